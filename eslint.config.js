@@ -90,7 +90,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{
-          group: ['**/src/**', '!**/src/platform/channel/protocol', '!**/src/platform/channel/protocol.js'],
+          regex: '(^|/)src/(?!platform/channel/protocol(\\.js)?$)',
           message: 'The host imports nothing of the page but the channel protocol.',
         }],
       }],

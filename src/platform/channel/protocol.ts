@@ -81,3 +81,104 @@ export function parseChannelMessage(text: string): ChannelMessage | undefined {
   }
   return undefined;
 }
+
+// ---------------------------------------------------------------------------
+// HTTP relay
+//
+// IPTV servers send no CORS headers and the page may not set User-Agent,
+// Cookie or Referer, so the page asks the host to make its HTTP requests.
+//
+// Request: POST {hostOrigin}/api/relay with the token header (tokenHeaderName)
+// and the target described in one header, relayRequestHeaderName: the
+// URI-encoded JSON of a RelayTarget ({method, url, headers}; the headers are
+// sent upstream as given, and nothing else is added but what HTTP itself needs,
+// such as Host, Content-Length and Connection). The relay request's body is the
+// target's body, raw bytes (empty for GET).
+//
+// Reply once the upstream head has arrived: 200 with
+//   relayStatusHeaderName   the upstream status, decimal;
+//   relayUrlHeaderName      the final address after redirects, URI-encoded;
+//   relayHeadersHeaderName  the URI-encoded JSON of the upstream headers, names
+//                           in lower case, repeated headers joined with ", ";
+// and as body the raw upstream bytes, streamed as they arrive, with
+// content-type application/octet-stream and no content-encoding, so that a
+// gzip body reaches the page as the server sent it and the browser never
+// inflates it. URI encoding keeps every header value ASCII.
+//
+// Failure before the head: a status other than 200 with the JSON of a
+// RelayErrorReply; the message is a generic sentence and never names the
+// address. Failure during the body: the relay destroys its reply, which the
+// page sees as a broken transfer ("connection"). Closing the relay request
+// (the page aborting its fetch) aborts the upstream request.
+// ---------------------------------------------------------------------------
+
+export const relayPath = '/api/relay';
+export const relayRequestHeaderName = 'x-relay-request';
+export const relayStatusHeaderName = 'x-relay-status';
+export const relayUrlHeaderName = 'x-relay-url';
+export const relayHeadersHeaderName = 'x-relay-headers';
+
+/** The same strings as the page's HttpErrorKind, restricted to what the host can report. */
+export type RelayErrorKind = 'connection' | 'refused' | 'redirects' | 'timeout';
+
+export interface RelayTarget {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+}
+
+export interface RelayErrorReply {
+  error: { kind: RelayErrorKind; message: string };
+}
+
+const relayErrorKinds: readonly unknown[] = ['connection', 'refused', 'redirects', 'timeout'] satisfies RelayErrorKind[];
+
+function isRelayErrorKind(value: unknown): value is RelayErrorKind {
+  return relayErrorKinds.includes(value);
+}
+
+function isStringRecord(value: unknown): value is Record<string, string> {
+  return isRecord(value) && Object.values(value).every((item) => typeof item === 'string');
+}
+
+/** URI-encoded JSON: the carrier of structured values in relay headers. */
+export function encodeRelayValue(value: RelayTarget | Record<string, string>): string {
+  return encodeURIComponent(JSON.stringify(value));
+}
+
+function decodeRelayJson(value: string | undefined): unknown {
+  if (value === undefined) return undefined;
+  try {
+    return JSON.parse(decodeURIComponent(value));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The target of a relay request; undefined when the header is missing or malformed. */
+export function parseRelayTarget(value: string | undefined): RelayTarget | undefined {
+  const target = decodeRelayJson(value);
+  if (!isRecord(target) || typeof target.url !== 'string' || !isStringRecord(target.headers)) return undefined;
+  if (target.method !== 'GET' && target.method !== 'POST') return undefined;
+  return { method: target.method, url: target.url, headers: target.headers };
+}
+
+/** The upstream headers of a relay reply; undefined when missing or malformed. */
+export function parseRelayHeaders(value: string | undefined): Record<string, string> | undefined {
+  const headers = decodeRelayJson(value);
+  return isStringRecord(headers) ? headers : undefined;
+}
+
+/** The error of a failed relay reply's body; undefined when it is not one. */
+export function parseRelayErrorReply(text: string): RelayErrorReply['error'] | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value) || !isRecord(value.error)) return undefined;
+  const { kind, message } = value.error;
+  if (!isRelayErrorKind(kind) || typeof message !== 'string') return undefined;
+  return { kind, message };
+}

@@ -66,6 +66,8 @@ export class WebSocketConnection implements HostConnection {
     this.socket = createSocket(url, [channelSubprotocol, tokenSubprotocolPrefix + options.token]);
     this.socket.addEventListener('open', () => this.handleOpen());
     this.socket.addEventListener('close', () => this.handleClose());
+    // A refused or broken socket reports an error and then closes; the close does the work.
+    this.socket.addEventListener('error', () => undefined);
     this.socket.addEventListener('message', (event) => this.handleFrame(event.data));
   }
 

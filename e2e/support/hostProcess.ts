@@ -1,0 +1,64 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+
+export interface HostProcess {
+  origin: string;
+  port: number;
+  dataDir: string;
+  /** What the host wrote to standard output and standard error so far. */
+  output(): string;
+  /** Stops the host and waits for it to exit; keeps the data folder for a restart. */
+  stop(): Promise<void>;
+  /** Stops the host and removes its data folder. */
+  dispose(): Promise<void>;
+}
+
+export interface StartHostOptions {
+  /** Reuse a data folder (to test a restart); a new temporary one by default. */
+  dataDir?: string;
+  args?: string[];
+}
+
+/** Starts the real host as its own process, on a free port, with a temporary data folder. */
+export async function startHostProcess(options: StartHostOptions = {}): Promise<HostProcess> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--no-browser', '--data-dir', dataDir, ...(options.args ?? [])], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr?.on('data', (chunk: Buffer) => { output += chunk.toString(); });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+
+  const origin = await new Promise<string>((done, fail) => {
+    const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+    lines.on('line', (line) => {
+      output += `${line}\n`;
+      const match = /ready at (http:\/\/127\.0\.0\.1:\d+)\//.exec(line);
+      if (match?.[1] !== undefined) done(match[1]);
+    });
+    child.once('exit', (code) => fail(new Error(`The host exited with ${String(code)} before it was ready:\n${output}`)));
+  });
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return {
+    origin,
+    port: Number(new URL(origin).port),
+    dataDir,
+    output: () => output,
+    stop,
+    async dispose() {
+      await stop();
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,113 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  channelSubprotocol,
+  parseChannelMessage,
+  type CallMessage,
+  type JsonValue,
+  type ReplyMessage,
+} from '../../src/platform/channel/protocol';
+import type { HostLog } from '../log';
+import type { CallContext, ChannelRouter } from './channelRouter';
+import { HostMissingMethodError, toChannelError } from './hostChannelErrors';
+
+/** Largest frame the host accepts (preference values such as guide copies can be large). */
+const maxFrameBytes = 64 * 1024 * 1024;
+
+interface PendingPageCall {
+  resolve(value: JsonValue): void;
+  reject(error: Error): void;
+}
+
+/** One page's socket: answers its calls through the router and lets the host call the page. */
+class PageConnection implements CallContext {
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingPageCall>();
+
+  constructor(private readonly socket: WebSocket, private readonly router: ChannelRouter) {
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const message = parseChannelMessage(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8'));
+      if (message === undefined) return;
+      if (message.type === 'call') void this.answer(message);
+      else this.settle(message);
+    });
+  }
+
+  callPage(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
+    if (this.socket.readyState !== this.socket.OPEN) return Promise.reject(new HostMissingMethodError(channel, method));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.socket.send(JSON.stringify({ type: 'call', id, channel, method, args } satisfies CallMessage));
+    });
+  }
+
+  failPending(): void {
+    for (const call of this.pending.values()) call.reject(new Error('The page went away.'));
+    this.pending.clear();
+  }
+
+  close(): void {
+    this.socket.close(1001);
+  }
+
+  private async answer(message: CallMessage): Promise<void> {
+    let reply: ReplyMessage;
+    try {
+      const result = await this.router.dispatch(message.channel, message.method, message.args, this);
+      reply = { type: 'reply', id: message.id, result };
+    } catch (error) {
+      reply = { type: 'reply', id: message.id, error: toChannelError(error) };
+    }
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(reply));
+  }
+
+  private settle(message: ReplyMessage): void {
+    const call = this.pending.get(message.id);
+    if (call === undefined) return;
+    this.pending.delete(message.id);
+    if (message.error !== undefined) call.reject(new Error(message.error.message));
+    else call.resolve(message.result ?? null);
+  }
+}
+
+/** The channel sockets of every page that the host serves. */
+export class ChannelServer {
+  private readonly sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxFrameBytes,
+    handleProtocols: (protocols) => (protocols.has(channelSubprotocol) ? channelSubprotocol : false),
+  });
+  private readonly pages = new Set<PageConnection>();
+
+  constructor(private readonly router: ChannelRouter, private readonly log: HostLog) {}
+
+  /** Takes an upgrade request that the access guard has already allowed. */
+  accept(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.sockets.handleUpgrade(request, socket, head, (webSocket) => {
+      const page = new PageConnection(webSocket, this.router);
+      this.pages.add(page);
+      this.log.info(`A page connected (${this.pages.size} open).`);
+      webSocket.on('close', () => {
+        this.pages.delete(page);
+        page.failPending();
+      });
+    });
+  }
+
+  get connectedPages(): number {
+    return this.pages.size;
+  }
+
+  /** Calls a method on every connected page; failures of single pages are ignored. */
+  async broadcast(channel: string, method: string, args: JsonValue): Promise<void> {
+    await Promise.allSettled([...this.pages].map((page) => page.callPage(channel, method, args)));
+  }
+
+  close(): void {
+    for (const page of this.pages) page.close();
+    this.sockets.close();
+  }
+}

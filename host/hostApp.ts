@@ -1,0 +1,85 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { lifecycleChannelName, platformChannelName, preferencesChannelName, secureStoreChannelName } from '../src/platform/channel/protocol';
+import { ChannelRouter } from './channel/channelRouter';
+import { ChannelServer } from './channel/channelServer';
+import type { HostOptions } from './hostOptions';
+import type { HostLog } from './log';
+import { createPlatformHandler } from './platform/platformMethods';
+import { HostServer } from './server/hostServer';
+import { StartupError } from './startupError';
+import { PreferencesDatabase } from './storage/preferencesDatabase';
+import { createPreferencesHandler } from './storage/preferencesHandler';
+import { SecureStoreFile } from './storage/secureStoreFile';
+import { createSecureStoreHandler } from './storage/secureStoreHandler';
+
+/** A running host. */
+export interface RunningHost {
+  port: number;
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  token: string;
+  channels: ChannelServer;
+  /** Tells every page that the application moved to another lifecycle state. */
+  setLifecycleState(state: 'resumed' | 'inactive' | 'paused'): Promise<void>;
+  close(): Promise<void>;
+}
+
+function ensureDataDir(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartupError(`The data folder ${dataDir} cannot be created: ${reason}`);
+  }
+}
+
+/**
+ * Composition root of the host: opens the stores of the data folder, wires
+ * the channels and starts serving. Throws StartupError when a store is broken.
+ */
+export async function startHost(options: HostOptions, log: HostLog): Promise<RunningHost> {
+  ensureDataDir(options.dataDir);
+  const preferences = PreferencesDatabase.open(join(options.dataDir, 'preferences.sqlite'));
+  let secureStore: SecureStoreFile;
+  try {
+    secureStore = SecureStoreFile.open({ storeFile: join(options.dataDir, 'secure.sqlite'), keyFile: join(options.dataDir, 'secure.key') });
+  } catch (error) {
+    preferences.close();
+    throw error;
+  }
+
+  const router = new ChannelRouter();
+  router.register(platformChannelName, createPlatformHandler({ device: options.device }));
+  router.register(preferencesChannelName, createPreferencesHandler(preferences));
+  router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
+
+  const channels = new ChannelServer(router, log);
+  const server = new HostServer({ port: options.port, appDir: options.appDir, assetsDir: options.assetsDir, channels, log });
+  let port: number;
+  try {
+    port = await server.listen();
+  } catch (error) {
+    preferences.close();
+    secureStore.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartupError(`The host cannot listen on port ${options.port}: ${reason}`);
+  }
+
+  let closed = false;
+  return {
+    port,
+    origin: `http://127.0.0.1:${port}`,
+    token: server.guard.token,
+    channels,
+    setLifecycleState: (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state }),
+    async close() {
+      if (closed) return;
+      closed = true;
+      channels.close();
+      await server.close();
+      preferences.close();
+      secureStore.close();
+    },
+  };
+}

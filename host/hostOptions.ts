@@ -1,0 +1,93 @@
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { StartupError } from './startupError';
+
+export type DeviceKind = 'tv' | 'touch';
+
+export interface HostOptions {
+  /** 0 picks a free port. */
+  port: number;
+  dataDir: string;
+  /** "tv": driven by a remote; "touch": a touch device. */
+  device: DeviceKind;
+  /** Open Chromium full screen on the app when a display is available. */
+  openBrowser: boolean;
+  /** Chromium's executable; undefined looks for it on PATH. */
+  chromium: string | undefined;
+  /** Folder of the built app (index.html and bundle/). */
+  appDir: string;
+  /** Folder of the image and font assets, served under /assets. */
+  assetsDir: string;
+}
+
+const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+export const hostUsage = `Usage: velmora start [options]
+  --port N          port on 127.0.0.1 (default: a free port)
+  --data-dir DIR    where preferences, the secure store and the browser profile are kept
+                    (default: $XDG_DATA_HOME/velmora, else ~/.local/share/velmora)
+  --device tv|touch run as a television driven by a remote (default) or as a touch device
+  --chromium PATH   the Chromium to open (default: chromium on PATH)
+  --no-browser      do not open Chromium; print the address to open instead`;
+
+export function defaultDataDir(environment: NodeJS.ProcessEnv = process.env): string {
+  const base = environment.XDG_DATA_HOME !== undefined && environment.XDG_DATA_HOME !== ''
+    ? environment.XDG_DATA_HOME
+    : join(homedir(), '.local', 'share');
+  return join(base, 'velmora');
+}
+
+/** Reads the command line; a bad option is a StartupError with the usage. */
+export function parseHostOptions(argv: readonly string[], environment: NodeJS.ProcessEnv = process.env): HostOptions {
+  const options: HostOptions = {
+    port: 0,
+    dataDir: defaultDataDir(environment),
+    device: 'tv',
+    openBrowser: false,
+    chromium: undefined,
+    appDir: join(projectRoot, 'dist', 'app'),
+    assetsDir: join(projectRoot, 'assets'),
+  };
+  const rest = [...argv];
+  const value = (name: string): string => {
+    const next = rest.shift();
+    if (next === undefined || next.startsWith('--')) throw new StartupError(`The option ${name} needs a value.\n${hostUsage}`);
+    return next;
+  };
+  while (rest.length > 0) {
+    const option = rest.shift() ?? '';
+    switch (option) {
+      case '--port': {
+        const port = Number(value(option));
+        if (!Number.isInteger(port) || port < 0 || port > 65535) throw new StartupError(`The port must be a number from 0 to 65535.`);
+        options.port = port;
+        break;
+      }
+      case '--data-dir':
+        options.dataDir = resolve(value(option));
+        break;
+      case '--device': {
+        const device = value(option);
+        if (device !== 'tv' && device !== 'touch') throw new StartupError(`The device must be tv or touch.`);
+        options.device = device;
+        break;
+      }
+      case '--chromium':
+        options.chromium = resolve(value(option));
+        break;
+      case '--open-browser':
+        options.openBrowser = true;
+        break;
+      case '--no-browser':
+        options.openBrowser = false;
+        break;
+      case '--app-dir':
+        options.appDir = resolve(value(option));
+        break;
+      default:
+        throw new StartupError(`Unknown option ${option}.\n${hostUsage}`);
+    }
+  }
+  return options;
+}

@@ -1,0 +1,108 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { channelSocketPath, tokenMetaName } from '../../src/platform/channel/protocol';
+import type { ChannelServer } from '../channel/channelServer';
+import type { HostLog } from '../log';
+import { handleRelayRequest } from '../relay/relayHandler';
+import { AccessGuard } from './accessGuard';
+import { readPageWithToken, sendPlain, sendStaticFile } from './staticFiles';
+
+export interface HostServerOptions {
+  port: number;
+  appDir: string;
+  assetsDir: string;
+  channels: ChannelServer;
+  log: HostLog;
+}
+
+/** What the page may load; everything else is refused by the browser. */
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/**
+ * The host's HTTP server on 127.0.0.1: the app's page (with the launch token),
+ * its bundle and assets, the HTTP relay and the channel socket.
+ */
+export class HostServer {
+  readonly guard = new AccessGuard();
+  private readonly server: Server;
+
+  constructor(private readonly options: HostServerOptions) {
+    this.server = createServer((request, response) => {
+      this.handle(request, response).catch(() => {
+        if (!response.headersSent) sendPlain(response, 500, 'Internal error');
+        else response.destroy();
+      });
+    });
+    this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
+  }
+
+  async listen(): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.options.port, '127.0.0.1', () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+    const port = (this.server.address() as AddressInfo).port;
+    this.guard.setPort(port);
+    return port;
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    response.setHeader('x-content-type-options', 'nosniff');
+    response.setHeader('referrer-policy', 'no-referrer');
+    if (path.startsWith('/api/')) {
+      if (!this.guard.allowsApi(request)) return sendPlain(response, 403, 'Forbidden');
+      if (path === '/api/relay' && request.method === 'POST') {
+        handleRelayRequest(request, response, { blockedPort: this.port });
+        return;
+      }
+      return sendPlain(response, 404, 'Not found');
+    }
+    if (!this.guard.allowsPage(request)) return sendPlain(response, 403, 'Forbidden');
+    if (request.method !== 'GET' && request.method !== 'HEAD') return sendPlain(response, 405, 'Method not allowed');
+    if (path === '/' || path === '/index.html') return this.sendPage(response);
+    if (path.startsWith('/bundle/')) return sendStaticFile(response, this.options.appDir, path, 'public, max-age=31536000, immutable');
+    if (path.startsWith('/assets/')) return sendStaticFile(response, this.options.assetsDir, path.slice('/assets'.length), 'no-cache');
+    sendPlain(response, 404, 'Not found');
+  }
+
+  private async sendPage(response: ServerResponse): Promise<void> {
+    const page = await readPageWithToken(this.options.appDir, this.guard.token, tokenMetaName);
+    if (page === undefined) return sendPlain(response, 503, 'The app is not built yet: run ./velmora start.');
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': contentSecurityPolicy,
+    });
+    response.end(page);
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== channelSocketPath || !this.guard.allowsSocket(request)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.options.channels.accept(request, socket, head);
+  }
+}

@@ -1,0 +1,4 @@
+import { MemorySecureStore } from './memorySecureStore';
+import { describeSecureStoreContract } from './secureStoreContract';
+
+describeSecureStoreContract('MemorySecureStore', () => Promise.resolve({ store: new MemorySecureStore(), dispose: () => undefined }));
