@@ -33,6 +33,8 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/explicit-module-boundary-types': 'off',
       '@typescript-eslint/consistent-type-definitions': 'off',
+      // It asks for `!` in place of `as T`; neither is better, and `!` hides more.
+      '@typescript-eslint/non-nullable-type-assertion-style': 'off',
     },
   },
   {
@@ -74,8 +76,10 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },
-  { files: ['src/platform/http/fetchRelayTransport.ts'], rules: { 'no-restricted-globals': ['error', ...ownedGlobals.filter((g) => g.name !== 'fetch')] } },
+  { files: ['src/platform/http/fetchRelayTransport.ts', 'src/platform/assets/fetchAssetLoader.ts'], rules: { 'no-restricted-globals': ['error', ...ownedGlobals.filter((g) => g.name !== 'fetch')] } },
   { files: ['src/platform/channel/webSocketConnection.ts'], rules: { 'no-restricted-globals': ['error', ...ownedGlobals.filter((g) => g.name !== 'WebSocket')] } },
+  // Player frames stream from the host as one endless fetch body (far cheaper than a socket for pictures); they never go through the HTTP client.
+  { files: ['src/platform/frames/frameStreamReader.ts'], rules: { 'no-restricted-globals': ['error', ...ownedGlobals.filter((g) => g.name !== 'fetch')] } },
   {
     files: ['src/platform/clock/systemClock.ts'],
     rules: { 'no-restricted-globals': ['error', ...ownedGlobals.filter((g) => !/Timeout|Interval/.test(g.name))] },

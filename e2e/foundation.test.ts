@@ -35,7 +35,7 @@ afterAll(async () => {
 
 describe('the app served by the host', () => {
   it('shows the start-up picture once connected', async () => {
-    await expect(page.locator('main').textContent()).resolves.toBe('VELMORA');
+    await expect(page.locator('.vmo-startup-splash').textContent()).resolves.toBe('Velmora');
   });
 
   it('round-trips a channel call and stores a preference through the host', async () => {

@@ -6,6 +6,7 @@ import { ChannelServer } from './channel/channelServer';
 import type { HostOptions } from './hostOptions';
 import type { HostLog } from './log';
 import { createPlatformHandler } from './platform/platformMethods';
+import { ScreenKeepAwake } from './platform/screenKeepAwake';
 import { HostServer } from './server/hostServer';
 import { StartupError } from './startupError';
 import { PreferencesDatabase } from './storage/preferencesDatabase';
@@ -50,11 +51,18 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
   }
 
   const router = new ChannelRouter();
-  router.register(platformChannelName, createPlatformHandler({ device: options.device }));
+  const keepAwake = new ScreenKeepAwake();
+  let broadcastLifecycle: (state: 'resumed' | 'paused') => Promise<void> = () => Promise.resolve();
+  router.register(platformChannelName, createPlatformHandler({
+    device: options.device,
+    keepAwake,
+    setLifecycleState: (state) => broadcastLifecycle(state),
+  }));
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
 
   const channels = new ChannelServer(router, log);
+  broadcastLifecycle = (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state });
   const server = new HostServer({ port: options.port, appDir: options.appDir, assetsDir: options.assetsDir, channels, log });
   let port: number;
   try {
@@ -77,6 +85,7 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
       if (closed) return;
       closed = true;
       channels.close();
+      keepAwake.dispose();
       await server.close();
       preferences.close();
       secureStore.close();

@@ -1,7 +1,15 @@
 // Loaded into the app's page by browser tests: drives the page's own platform
-// layer (host connection, preferences, HTTP relay) from inside the browser.
-import { readHostToken } from '../../src/app/hostToken';
+// layer (host connection, preferences, HTTP relay) and shell pieces from
+// inside the browser.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
+import { readHostToken } from '../../src/app/hostToken';
+import { MessageBar } from '../../src/app/messageBar';
+import { MessageBarView } from '../../src/app/messageBarView';
+import { PageStack } from '../../src/app/pageStack';
+import { showMessage } from '../../src/app/screenFunctions';
+import { SystemClock } from '../../src/platform/clock/systemClock';
 import { isHttpError } from '../../src/platform/http/httpClient';
 
 const platform = createBrowserPlatform({ hostOrigin: window.location.origin, token: readHostToken(document) });
@@ -12,12 +20,17 @@ export interface RelayOutcome {
   error?: string;
 }
 
+let messages: MessageBar | undefined;
+
 const probe = {
   async call(method: string): Promise<unknown> {
     return await platform.platformChannel.invokeMethod(method);
   },
   async setAndGetPreference(key: string, value: string): Promise<string | null> {
     await platform.preferences.setString(key, value);
+    return await platform.preferences.getString(key);
+  },
+  async getPreference(key: string): Promise<string | null> {
     return await platform.preferences.getString(key);
   },
   async relayGet(url: string): Promise<RelayOutcome> {
@@ -33,6 +46,17 @@ const probe = {
     } finally {
       client.close();
     }
+  },
+  /** Shows a notice through the message bar of a screen of its own, drawn over the app. */
+  showMessage(text: string): void {
+    if (messages === undefined) {
+      const bar = new MessageBar(new SystemClock());
+      const container = document.body.appendChild(document.createElement('div'));
+      createRoot(container).render(createElement(MessageBarView, { messages: bar }));
+      messages = bar;
+    }
+    const stack = new PageStack<string>();
+    showMessage({ route: stack.push('probe').route, stack, messages }, text);
   },
 };
 

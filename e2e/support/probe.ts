@@ -11,6 +11,7 @@ function probeBundle(): Promise<string> {
     format: 'esm',
     platform: 'browser',
     target: 'es2022',
+    jsx: 'automatic',
     write: false,
   }).then((result) => result.outputFiles[0]?.text ?? '');
   return bundle;

@@ -1,22 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findOnPath } from '../platform/findOnPath';
 
 const chromiumNames = ['chromium', 'chromium-browser'];
 
 /** Chromium's executable: the given one, else the first on PATH. */
 export function findChromium(given: string | undefined, environment: NodeJS.ProcessEnv = process.env): string | undefined {
   if (given !== undefined) return given;
-  for (const folder of (environment.PATH ?? '').split(delimiter)) {
-    for (const name of chromiumNames) {
-      const candidate = join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
+  for (const name of chromiumNames) {
+    const found = findOnPath(name, environment);
+    if (found !== undefined) return found;
   }
   return undefined;
 }

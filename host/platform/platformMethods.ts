@@ -1,11 +1,20 @@
 import { readFileSync } from 'node:fs';
-import { platformChannelName } from '../../src/platform/channel/protocol';
+import { platformChannelName, windowChannelName, type JsonValue } from '../../src/platform/channel/protocol';
 import type { ChannelHandler } from '../channel/channelRouter';
+import { HostPlatformError } from '../channel/hostChannelErrors';
 import { methodTable } from '../channel/methodTable';
 import type { DeviceKind } from '../hostOptions';
+import { deviceIdentitySeed } from './deviceIdentitySeed';
+import { discoverExternalPlayers, openExternalPlayer, type ExternalPlayer } from './externalPlayers';
+import type { ScreenKeepAwake } from './screenKeepAwake';
 
-export interface PlatformFacts {
+export interface PlatformMethodsOptions {
   device: DeviceKind;
+  keepAwake: ScreenKeepAwake;
+  /** Tells the pages that something of the host is in front of them, or no longer. */
+  setLifecycleState(state: 'resumed' | 'paused'): Promise<void>;
+  /** The players found on this machine; discovered at start by default. */
+  externalPlayers?: readonly ExternalPlayer[];
 }
 
 function readAppVersion(): string {
@@ -13,11 +22,52 @@ function readAppVersion(): string {
   return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
 }
 
-/** The native side's methods of "vmo_player/platform"; methods not listed are not implemented. */
-export function createPlatformHandler(facts: PlatformFacts): ChannelHandler {
+function record(args: JsonValue): Record<string, JsonValue> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) throw new HostPlatformError('badArguments', 'The arguments must be a map.');
+  return args;
+}
+
+function text(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The native side of "vmo_player/platform" on a Linux TV box or desktop.
+ * Methods not listed are not implemented here.
+ */
+export function createPlatformHandler(options: PlatformMethodsOptions): ChannelHandler {
   const version = readAppVersion();
+  const seed = deviceIdentitySeed();
+  const players = options.externalPlayers ?? discoverExternalPlayers();
+
   return methodTable(platformChannelName, {
-    isTelevision: () => facts.device === 'tv',
+    isTelevision: () => options.device === 'tv',
     getAppVersion: () => version,
+    getDeviceIdentitySeed: () => seed,
+    openExternalVideoPlayer: (args) => {
+      const request = record(args);
+      const run = openExternalPlayer(players, text(request.packageName), text(request.url), text(request.title));
+      if (run === undefined) return false;
+      // The player takes the screen: the application is paused until it exits.
+      void options.setLifecycleState('paused');
+      void run.exited.then(() => options.setLifecycleState('resumed'));
+      return true;
+    },
+    setKeepScreenOn: (args) => {
+      options.keepAwake.set(args === true);
+      return null;
+    },
+    setImmersive: async (args, context) => {
+      if (args === true) await context.callPage(windowChannelName, 'enterFullscreen', null).catch(() => null);
+      return null;
+    },
+    // No picture-in-picture window on this platform.
+    supportsPictureInPicture: () => false,
+    enterPictureInPicture: () => false,
+    // The native TV player keeps no progress records of its own here.
+    getNativeVodProgress: () => null,
+    clearNativeVodProgress: () => null,
+    openNativeTvPlayer: () => null,
+    updateEmbeddedTvPlayer: () => null,
   });
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { channelSocketPath, tokenMetaName } from '../../src/platform/channel/protocol';
+import { playerFramesPath } from '../../src/platform/channel/protocol';
 import type { ChannelServer } from '../channel/channelServer';
 import type { HostLog } from '../log';
 import { handleRelayRequest } from '../relay/relayHandler';
@@ -14,6 +15,8 @@ export interface HostServerOptions {
   assetsDir: string;
   channels: ChannelServer;
   log: HostLog;
+  /** Streams the frames of the player with this id (see playerFramesPath). */
+  playerFrames?: (playerId: string, request: IncomingMessage, response: ServerResponse) => void;
 }
 
 /** What the page may load; everything else is refused by the browser. */
@@ -74,6 +77,10 @@ export class HostServer {
       if (!this.guard.allowsApi(request)) return sendPlain(response, 403, 'Forbidden');
       if (path === '/api/relay' && request.method === 'POST') {
         handleRelayRequest(request, response, { blockedPort: this.port });
+        return;
+      }
+      if (path.startsWith(playerFramesPath) && request.method === 'GET' && this.options.playerFrames !== undefined) {
+        this.options.playerFrames(path.slice(playerFramesPath.length), request, response);
         return;
       }
       return sendPlain(response, 404, 'Not found');

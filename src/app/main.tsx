@@ -1,21 +1,66 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { windowChannelName } from '../platform/channel/protocol';
+import { FetchAssetLoader } from '../platform/assets/fetchAssetLoader';
+import { GamepadPoller } from '../platform/keys/gamepadPoller';
+import { NativePlatform } from '../playback/nativePlatform';
+import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
+import { createAppServices } from './appServices';
+import { AppRoot } from './appRoot';
 import { createBrowserPlatform } from './browserPlatform';
+import { hostConnectionView } from './hostConnectionView';
 import { readHostToken } from './hostToken';
+import { fontLicenceAsset } from './licenceRegistry';
+import { StartupErrorPage } from './startupErrorPage';
+import { runStartupSequence } from './startupSequence';
 import { StartupSplash } from './startupSplash';
 
-// Composition root of the page: the platform services are made once here.
+// Composition root of the page: every service is made once, here.
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no root element.');
 
 const platform = createBrowserPlatform({ hostOrigin: window.location.origin, token: readHostToken(document) });
-document.documentElement.dataset.hostConnection = platform.connection.state;
-platform.connection.onDidChangeState((state) => {
-  document.documentElement.dataset.hostConnection = state;
+hostConnectionView(document.documentElement, platform.connection);
+const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
+const services = createAppServices(platform);
+const assets = new FetchAssetLoader();
+new GamepadPoller(window);
+
+platform.connection.channel(windowChannelName).setMethodCallHandler((method) => {
+  if (method === 'enterFullscreen' && document.fullscreenElement === null) {
+    document.documentElement.requestFullscreen().catch(() => undefined);
+  }
+  return null;
 });
 
-createRoot(rootElement).render(
-  <StrictMode>
-    <StartupSplash />
-  </StrictMode>,
-);
+let root: Root | undefined;
+const reactRoot = (): Root => (root ??= createRoot(rootElement));
+
+runStartupSequence({
+  initializeBinding: () => void reactRoot(),
+  registerFontLicence: () => services.licences.addLicence(['LibreCaslonDisplay'], () => assets.loadText(fontLicenceAsset)),
+  initializePlaybackEngine: () => services.initializePlaybackEngine(),
+  detectTelevision: () => services.detectTelevision(nativePlatform),
+  loadAppearanceSettings: () => services.appearance.loadAppearanceSettings(),
+  lockLandscape: async () => {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+    await orientation.lock?.('landscape');
+  },
+  enterImmersiveMode: () => nativePlatform.setImmersive(true),
+  showRoot: () => {
+    services.stack.push(() => <StartupSplash />);
+    reactRoot().render(
+      <StrictMode>
+        <AppRoot
+          appearance={services.appearance}
+          stack={services.stack}
+          messages={services.messages}
+          isTelevisionDevice={nativePlatform.isTelevisionDevice}
+        />
+      </StrictMode>,
+    );
+  },
+}).catch((error: unknown) => {
+  const message = error instanceof Error ? error.message.replace(/^Bad state: /, '') : String(error);
+  reactRoot().render(<StartupErrorPage message={message} />);
+});

@@ -1,19 +1,23 @@
-/** The first picture of the application while it starts. */
+import './startupSplash.css';
+
+/** The start-up screen's splash: the name and a spinning indicator on #121212; nothing takes focus. */
 export function StartupSplash() {
   return (
     <main
+      className="vmo-startup-splash"
       style={{
-        height: '100%',
+        position: 'absolute',
+        inset: 0,
         display: 'flex',
+        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        fontFamily: 'system-ui, sans-serif',
-        fontSize: '3rem',
-        letterSpacing: '0.3em',
-        color: '#e8ecf4',
+        background: '#121212',
       }}
     >
-      VELMORA
+      <div style={{ color: '#FFFFFF', fontSize: 42, fontWeight: 700 }}>Velmora</div>
+      <div style={{ height: 24 }} />
+      <div role="progressbar" aria-label="Loading" className="vmo-spinner" />
     </main>
   );
 }

@@ -7,6 +7,8 @@ export const platformChannelName = 'vmo_player/platform';
 export const preferencesChannelName = 'velmora/preferences';
 export const secureStoreChannelName = 'velmora/secure_store';
 export const lifecycleChannelName = 'velmora/lifecycle';
+/** Calls from the host to the page's window, such as "enterFullscreen". */
+export const windowChannelName = 'velmora/window';
 
 /** Path of the WebSocket on the host. */
 export const channelSocketPath = '/channel';
@@ -182,3 +184,24 @@ export function parseRelayErrorReply(text: string): RelayErrorReply['error'] | u
   if (!isRelayErrorKind(kind) || typeof message !== 'string') return undefined;
   return { kind, message };
 }
+
+// ---------------------------------------------------------------------------
+// Players
+//
+// The page drives the host's libmpv players on playersChannelName (methods
+// "create", "attachVideo", "setVideoSize", "open", "play", "pause", "stop",
+// "seek", "setRate", "setVolume", "setAudioTrack", "setSubtitleTrack",
+// "dispose", each with a playerId); the host reports back on the same channel
+// with "stateChanged" {playerId, state} and "error" {playerId, message}.
+//
+// Frames: GET {hostOrigin}{playerFramesPath}<playerId> with the token header
+// answers a never-ending body of frame records, each a header of
+// playerFrameHeaderBytes (little-endian u32 width, height, sequence number,
+// pixel byte count) and then RGBA pixels, rows top to bottom. The host drops
+// frames that the page has not taken in time; a newer request for the same
+// player ends the older one.
+// ---------------------------------------------------------------------------
+
+export const playersChannelName = 'velmora/players';
+export const playerFramesPath = '/api/player-frames/';
+export const playerFrameHeaderBytes = 16;

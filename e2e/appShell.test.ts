@@ -1,0 +1,146 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchSystemChromium } from './support/browser';
+import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { installProbe } from './support/probe';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchSystemChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openApp(host: HostProcess): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(`${host.origin}/`);
+  await page.waitForSelector('.vmo-root');
+  await installProbe(page);
+  return page;
+}
+
+async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('.vmo-root');
+  await installProbe(page);
+}
+
+const pageFill = (page: Page) => page.locator('.vmo-page-fill').evaluate((element) => getComputedStyle(element).backgroundColor);
+
+/** A button inside the current page that counts its clicks and records the keys that reach it. */
+async function addProbeButton(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const button = document.createElement('button');
+    button.id = 'probe-button';
+    button.textContent = 'Probe';
+    button.dataset.clicks = '0';
+    button.dataset.keys = '';
+    button.addEventListener('click', () => { button.dataset.clicks = String(Number(button.dataset.clicks) + 1); });
+    button.addEventListener('keydown', (event) => {
+      // Read after every other listener has run.
+      setTimeout(() => { button.dataset.keys += `${event.key}${event.defaultPrevented ? '!' : ''};`; }, 0);
+    });
+    document.querySelector('.vmo-page:last-of-type')?.appendChild(button);
+    button.focus();
+  });
+}
+
+async function dispatchKey(page: Page, key: string): Promise<void> {
+  await page.evaluate((name) => {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: name, code: name, bubbles: true, cancelable: true }));
+    target.dispatchEvent(new KeyboardEvent('keyup', { key: name, code: name, bubbles: true, cancelable: true }));
+  }, key);
+}
+
+const clicks = async (page: Page) => Number(await page.locator('#probe-button').getAttribute('data-clicks'));
+
+describe('appearance at start', () => {
+  let host: HostProcess;
+  let page: Page;
+
+  beforeAll(async () => {
+    host = await startHostProcess();
+    page = await openApp(host);
+  });
+
+  afterAll(async () => {
+    await page?.close();
+    await host?.dispose();
+  });
+
+  it('starts in the stored theme, and in orvyn for an unknown id without rewriting it', async () => {
+    await page.evaluate(() => window.velmoraProbe.setAndGetPreference('app_theme', 'ruby'));
+    await reopen(page);
+    expect(await page.locator('.vmo-root').getAttribute('data-theme')).toBe('ruby');
+    expect(await pageFill(page)).toBe('rgb(19, 7, 8)');
+
+    await page.evaluate(() => window.velmoraProbe.setAndGetPreference('app_theme', 'sunset'));
+    await reopen(page);
+    expect(await page.locator('.vmo-root').getAttribute('data-theme')).toBe('orvyn');
+    expect(await page.evaluate(() => window.velmoraProbe.getPreference('app_theme'))).toBe('sunset');
+  });
+
+  it.each([
+    ['default', 'medium', 'rgb(8, 9, 14)'],
+    ['aurora', 'off', 'rgb(8, 9, 14)'],
+    ['aurora', 'soft', 'rgba(0, 0, 0, 0)'],
+  ])('draws pages over backdrop %s at %s with %s', async (theme, intensity, background) => {
+    await page.evaluate(async ([name, level]) => {
+      await window.velmoraProbe.setAndGetPreference('app_theme', 'orvyn');
+      await window.velmoraProbe.setAndGetPreference('background_theme', name as string);
+      await window.velmoraProbe.setAndGetPreference('background_intensity', level as string);
+    }, [theme, intensity]);
+    await reopen(page);
+    expect(await pageFill(page)).toBe(background);
+  });
+
+  it('shows a message and hides it after 4 s', async () => {
+    await page.evaluate(() => window.velmoraProbe.showMessage('Saved.'));
+    const bar = page.getByRole('status');
+    await expect(bar.textContent()).resolves.toBe('Saved.');
+    await page.waitForTimeout(3500);
+    expect(await bar.count()).toBe(1);
+    await page.waitForTimeout(900);
+    expect(await bar.count()).toBe(0);
+  });
+});
+
+describe.each([
+  ['tv', true],
+  ['touch', false],
+] as const)('remote keys with --device %s', (device, television) => {
+  let host: HostProcess;
+  let page: Page;
+
+  beforeAll(async () => {
+    host = await startHostProcess({ args: ['--device', device] });
+    page = await openApp(host);
+    await addProbeButton(page);
+  });
+
+  afterAll(async () => {
+    await page?.close();
+    await host?.dispose();
+  });
+
+  it(television ? 'activates the focused control with Select and game-pad A' : 'has no OK-key map', async () => {
+    await dispatchKey(page, 'Select');
+    await dispatchKey(page, 'GameButtonA');
+    expect(await clicks(page)).toBe(television ? 2 : 0);
+  });
+
+  it('activates once per Enter press and lets arrows through unchanged', async () => {
+    const before = await clicks(page);
+    await page.keyboard.press('Enter');
+    expect(await clicks(page)).toBe(before + 1);
+    await page.keyboard.down('ArrowDown');
+    await page.keyboard.down('ArrowDown');
+    await page.keyboard.up('ArrowDown');
+    await page.waitForTimeout(50);
+    expect(await page.locator('#probe-button').getAttribute('data-keys')).toContain('ArrowDown;ArrowDown;');
+  });
+});

@@ -1,0 +1,116 @@
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../src/platform/channel/protocol';
+import { useTemporaryFolder } from '../../test/support/temporaryFolder';
+import type { CallContext } from '../channel/channelRouter';
+import { HostMissingMethodError } from '../channel/hostChannelErrors';
+import { deviceIdentitySeed } from './deviceIdentitySeed';
+import { discoverExternalPlayers, isNetworkAddress } from './externalPlayers';
+import { createPlatformHandler } from './platformMethods';
+import { ScreenKeepAwake } from './screenKeepAwake';
+
+const folder = useTemporaryFolder('velmora-platform');
+
+const pageCalls: unknown[] = [];
+const context: CallContext = {
+  callPage: (channel, method, args) => {
+    pageCalls.push([channel, method, args]);
+    return Promise.resolve(null);
+  },
+};
+
+/** A stand-in "mpv" on a PATH of its own that writes its arguments to a file, one a line. */
+function fakePlayerPath(): { path: string; argumentsFile: string } {
+  const bin = join(folder(), 'bin');
+  const argumentsFile = join(folder(), 'arguments.txt');
+  mkdirSync(bin);
+  writeFileSync(join(bin, 'mpv'), `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > '${argumentsFile}'\n`);
+  chmodSync(join(bin, 'mpv'), 0o755);
+  return { path: bin, argumentsFile };
+}
+
+async function waitForFile(file: string): Promise<string> {
+  for (let attempt = 0; attempt < 100 && !existsSync(file); attempt += 1) await new Promise((done) => setTimeout(done, 20));
+  return readFileSync(file, 'utf8');
+}
+
+describe('device identity seed', () => {
+  it('is stable, hides the machine id and is empty without one', () => {
+    const idFile = join(folder(), 'machine-id');
+    writeFileSync(idFile, '0123456789abcdef0123456789abcdef\n');
+    const seed = deviceIdentitySeed([join(folder(), 'missing'), idFile]);
+    expect(seed).toMatch(/^[0-9a-f]{64}$/);
+    expect(seed).not.toContain('0123456789abcdef');
+    expect(deviceIdentitySeed([idFile])).toBe(seed);
+    expect(deviceIdentitySeed([join(folder(), 'missing')])).toBe('');
+  });
+});
+
+describe('external players', () => {
+  it.each([
+    ['http://h/live/1.ts', true],
+    ['HTTPS://h/a.m3u8', true],
+    ['rtsp://h/cam', true],
+    ['udp://@239.0.0.1:1234', true],
+    ['file:///etc/passwd', false],
+    ['/etc/passwd', false],
+    ['--script=/tmp/x.lua', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%s may be handed on: %s', (address, allowed) => {
+    expect(isNetworkAddress(address)).toBe(allowed);
+  });
+
+  it('starts only a discovered player, with the address after "--" and no shell', async () => {
+    const { path, argumentsFile } = fakePlayerPath();
+    const players = discoverExternalPlayers({ PATH: path });
+    expect(players.map((player) => player.id)).toEqual(['mpv']);
+    const states: string[] = [];
+    const handler = createPlatformHandler({
+      device: 'tv',
+      keepAwake: new ScreenKeepAwake({}),
+      setLifecycleState: (state) => { states.push(state); return Promise.resolve(); },
+      externalPlayers: players,
+    });
+    const open = (args: Record<string, string | boolean>) => handler('openExternalVideoPlayer', args, context);
+
+    expect(await open({ url: 'http://h/a b;$(reboot)', title: 'News; rm -rf /', packageName: 'mpv', askBeforeOpening: false })).toBe(true);
+    const lines = (await waitForFile(argumentsFile)).trimEnd().split('\n');
+    expect(lines.slice(-2)).toEqual(['--', 'http://h/a b;$(reboot)']);
+    expect(lines).toContain('--force-media-title=News; rm -rf /');
+    for (let attempt = 0; attempt < 100 && states.length < 2; attempt += 1) await new Promise((done) => setTimeout(done, 20));
+    expect(states).toEqual(['paused', 'resumed']);
+
+    expect(await open({ url: 'file:///etc/passwd', title: '', packageName: 'mpv' })).toBe(false);
+    expect(await open({ url: 'http://h/s', title: '', packageName: 'org.videolan.vlc' })).toBe(false);
+    expect(await open({ url: 'http://h/s', title: '', packageName: '/bin/sh' })).toBe(false);
+  });
+});
+
+describe('platform handler', () => {
+  const handler = createPlatformHandler({ device: 'touch', keepAwake: new ScreenKeepAwake({}), setLifecycleState: () => Promise.resolve(), externalPlayers: [] });
+
+  it.each<[string, JsonValue, JsonValue]>([
+    ['isTelevision', null, false],
+    ['supportsPictureInPicture', null, false],
+    ['enterPictureInPicture', null, false],
+    ['getNativeVodProgress', 'k', null],
+    ['clearNativeVodProgress', 'k', null],
+    ['openNativeTvPlayer', { items: [] }, null],
+    ['updateEmbeddedTvPlayer', { id: 'live', visible: false }, null],
+    ['setKeepScreenOn', true, null],
+  ])('%s answers %j', async (method, args, expected) => {
+    expect(await handler(method, args, context)).toEqual(expected);
+  });
+
+  it('asks the page to go full screen for immersive mode', async () => {
+    pageCalls.length = 0;
+    await handler('setImmersive', true, context);
+    expect(pageCalls).toEqual([['velmora/window', 'enterFullscreen', null]]);
+  });
+
+  it('does not implement unknown methods', () => {
+    expect(() => handler('installAppUpdate', null, context)).toThrow(HostMissingMethodError);
+  });
+});

@@ -1,0 +1,89 @@
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { Event } from '../platform/base/emitter';
+import { colorThemeFor, isBackdropShown, pageColorsFor } from './colorTheme';
+import type { MessageBar } from './messageBar';
+import { MessageBarView } from './messageBarView';
+import { installOkKeyMap } from './okKeyMap';
+import type { PageContent } from './pageContent';
+import type { PageStack } from './pageStack';
+import { PageStackView } from './pageStackView';
+
+/** The appearance values the root draws with, and their change notice. */
+export interface RootAppearance {
+  readonly appTheme: string;
+  readonly backgroundTheme: string;
+  readonly backgroundIntensity: string;
+  readonly onDidChange: Event<void>;
+}
+
+export interface AppRootProps {
+  appearance: RootAppearance;
+  stack: PageStack<PageContent>;
+  messages: MessageBar;
+  isTelevisionDevice: boolean;
+  /** The painted backdrop under every page, drawn for the current theme and intensity. */
+  renderBackdrop?: (backgroundTheme: string, backgroundIntensity: string) => ReactNode;
+}
+
+function useAppearanceVersion(appearance: RootAppearance): number {
+  const version = useRef(0);
+  return useSyncExternalStore(
+    (notify) => {
+      const subscription = appearance.onDidChange(() => {
+        version.current += 1;
+        notify();
+      });
+      return () => subscription.dispose();
+    },
+    () => version.current,
+  );
+}
+
+const fullScreen: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * The root of the program: the theme colours, the backdrop under every page
+ * and the page stack, redrawn at once on every change of appearance without
+ * touching the stack. On a television OK on the remote activates the focused
+ * control everywhere.
+ */
+export function AppRoot({ appearance, stack, messages, isTelevisionDevice, renderBackdrop }: AppRootProps) {
+  useAppearanceVersion(appearance);
+  const content = useRef<HTMLDivElement>(null);
+  const theme = colorThemeFor(appearance.appTheme);
+  const backdropShown = isBackdropShown(appearance.backgroundTheme, appearance.backgroundIntensity);
+  const colors = pageColorsFor(theme, backdropShown);
+
+  useEffect(() => {
+    if (!isTelevisionDevice || content.current === null) return undefined;
+    return installOkKeyMap(content.current);
+  }, [isTelevisionDevice]);
+
+  const themeVariables = {
+    '--vmo-accent': colors.accent,
+    '--vmo-surface': colors.surface,
+    '--vmo-page-background': colors.pageBackground,
+    '--vmo-bar-background': colors.barBackground,
+    '--vmo-theme-background': theme.background,
+    '--vmo-focus': '#66FFB2',
+    colorScheme: 'dark',
+  } as CSSProperties;
+
+  return (
+    <div
+      className="vmo-root"
+      data-theme={theme.id}
+      data-backdrop={backdropShown ? 'shown' : 'hidden'}
+      style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000' }}
+    >
+      <div className="vmo-page-fill" style={{ ...fullScreen, background: colors.pageBackground }} />
+      <div className="vmo-backdrop" style={fullScreen}>
+        {renderBackdrop?.(appearance.backgroundTheme, appearance.backgroundIntensity)}
+      </div>
+      <div ref={content} className="vmo-content" style={fullScreen}>
+        <PageStackView stack={stack} messages={messages} pageBackground={colors.pageBackground} />
+      </div>
+      <MessageBarView messages={messages} />
+    </div>
+  );
+}

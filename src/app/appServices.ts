@@ -1,0 +1,50 @@
+import { HomeLayoutsStore } from '../home/homeLayoutsStore';
+import type { PlatformServices } from '../platform/platformServices';
+import type { NativePlatform } from '../playback/nativePlatform';
+import { PlaylistStore } from '../sources/playlistStore';
+import { AppearanceSettings } from './appearanceSettings';
+import { DebugLog } from './debugLog';
+import { LicenceRegistry } from './licenceRegistry';
+import { MessageBar } from './messageBar';
+import type { PageContent } from './pageContent';
+import { PageStack } from './pageStack';
+import { SettingsStore } from './settingsStore';
+import { detectTelevision } from './televisionDetection';
+
+/** The process-wide objects of the application, made once by the composition root. */
+export interface AppServices {
+  platform: PlatformServices;
+  stack: PageStack<PageContent>;
+  messages: MessageBar;
+  debugLog: DebugLog;
+  licences: LicenceRegistry;
+  playlists: PlaylistStore;
+  settings: SettingsStore;
+  homeLayouts: HomeLayoutsStore;
+  appearance: AppearanceSettings;
+  /** Makes the playback engine ready; once per process, later calls do nothing. */
+  initializePlaybackEngine(): Promise<void>;
+  detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
+}
+
+export function createAppServices(platform: PlatformServices): AppServices {
+  const playlists = new PlaylistStore({ secureStore: platform.secureStore, clock: platform.clock });
+  const settings = new SettingsStore({ preferences: platform.preferences, secureStore: platform.secureStore, accounts: playlists });
+  const homeLayouts = new HomeLayoutsStore(settings);
+  let engineReady: Promise<void> | undefined;
+  return {
+    platform,
+    stack: new PageStack<PageContent>(),
+    messages: new MessageBar(platform.clock),
+    debugLog: new DebugLog(platform.clock),
+    licences: new LicenceRegistry(),
+    playlists,
+    settings,
+    homeLayouts,
+    appearance: new AppearanceSettings({ settings, homeLayouts }),
+    // The engine lives in the host, which loads libmpv when it starts a player;
+    // the page only waits until the host answers at all.
+    initializePlaybackEngine: () => (engineReady ??= platform.platformChannel.invokeMethod('getAppVersion').then(() => undefined)),
+    detectTelevision,
+  };
+}

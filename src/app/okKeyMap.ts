@@ -1,0 +1,31 @@
+import { isOkMapKey } from '../platform/keys/activationKeys';
+import { logicalKeyOf } from '../platform/keys/logicalKey';
+
+/** Fired on the focused control when OK activates it; a control that handles it calls preventDefault. */
+export const activateEventName = 'velmora-activate';
+
+function isTextEntry(element: Element): boolean {
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file'].includes(element.type);
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/**
+ * The television's OK-key map: Select, Enter, numpad Enter and game-pad A on
+ * a key-down that no control handled activate the focused control (its own
+ * activate handler, else a click). Held keys do not activate again. Every
+ * other key, arrows included, passes through unchanged.
+ */
+export function installOkKeyMap(root: HTMLElement): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || !isOkMapKey(logicalKeyOf(event))) return;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body || !root.contains(focused) || isTextEntry(focused)) return;
+    event.preventDefault();
+    if (event.repeat) return;
+    const activate = new CustomEvent(activateEventName, { bubbles: true, cancelable: true });
+    if (focused.dispatchEvent(activate) && focused instanceof HTMLElement) focused.click();
+  };
+  root.addEventListener('keydown', onKeyDown);
+  return () => root.removeEventListener('keydown', onKeyDown);
+}
