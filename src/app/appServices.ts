@@ -1,6 +1,8 @@
 import { HomeLayoutsStore } from '../home/homeLayoutsStore';
 import type { PlatformServices } from '../platform/platformServices';
 import type { NativePlatform } from '../playback/nativePlatform';
+import { RecordingMessages } from '../recording/recordingMessages';
+import { LogoLoader } from '../sources/logoLoader';
 import { PlaylistStore } from '../sources/playlistStore';
 import { AppearanceSettings } from './appearanceSettings';
 import { DebugLog } from './debugLog';
@@ -22,6 +24,10 @@ export interface AppServices {
   settings: SettingsStore;
   homeLayouts: HomeLayoutsStore;
   appearance: AppearanceSettings;
+  /** The shared loader and byte cache of logos and artwork. */
+  logoLoader: LogoLoader;
+  /** The application-wide recorder's notices, shown by the message host. */
+  recordingMessages: RecordingMessages;
   /** Makes the playback engine ready; once per process, later calls do nothing. */
   initializePlaybackEngine(): Promise<void>;
   detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
@@ -31,17 +37,20 @@ export function createAppServices(platform: PlatformServices): AppServices {
   const playlists = new PlaylistStore({ secureStore: platform.secureStore, clock: platform.clock });
   const settings = new SettingsStore({ preferences: platform.preferences, secureStore: platform.secureStore, accounts: playlists });
   const homeLayouts = new HomeLayoutsStore(settings);
+  const debugLog = new DebugLog(platform.clock);
   let engineReady: Promise<void> | undefined;
   return {
     platform,
     stack: new PageStack<PageContent>(),
     messages: new MessageBar(platform.clock),
-    debugLog: new DebugLog(platform.clock),
+    debugLog,
     licences: new LicenceRegistry(),
     playlists,
     settings,
     homeLayouts,
     appearance: new AppearanceSettings({ settings, homeLayouts }),
+    logoLoader: new LogoLoader({ createHttpClient: () => platform.createHttpClient(), clock: platform.clock, debugLog }),
+    recordingMessages: new RecordingMessages(),
     // The engine lives in the host, which loads libmpv when it starts a player;
     // the page only waits until the host answers at all.
     initializePlaybackEngine: () => (engineReady ??= platform.platformChannel.invokeMethod('getAppVersion').then(() => undefined)),

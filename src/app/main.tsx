@@ -5,6 +5,8 @@ import { FetchAssetLoader } from '../platform/assets/fetchAssetLoader';
 import { GamepadPoller } from '../platform/keys/gamepadPoller';
 import { NativePlatform } from '../playback/nativePlatform';
 import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
+import { BackdropLayer } from '../tv_ui/backdropLayer';
+import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
 import { AppRoot } from './appRoot';
 import { createBrowserPlatform } from './browserPlatform';
@@ -51,12 +53,17 @@ runStartupSequence({
     services.stack.push(() => <StartupSplash />);
     reactRoot().render(
       <StrictMode>
-        <AppRoot
-          appearance={services.appearance}
-          stack={services.stack}
-          messages={services.messages}
-          isTelevisionDevice={nativePlatform.isTelevisionDevice}
-        />
+        <MessageHost messageBar={services.messages} recordingMessages={services.recordingMessages.recordingMessages} lifecycle={platform.lifecycle}>
+          {(messages) => (
+            <AppRoot
+              appearance={services.appearance}
+              stack={services.stack}
+              messages={messages}
+              isTelevisionDevice={nativePlatform.isTelevisionDevice}
+              renderBackdrop={(backgroundTheme, backgroundIntensity) => <BackdropLayer theme={backgroundTheme} intensity={backgroundIntensity} />}
+            />
+          )}
+        </MessageHost>
       </StrictMode>,
     );
   },

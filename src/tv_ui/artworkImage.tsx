@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { LogoRequest } from '../sources/logoLoader';
+import { artworkDecodeBox, decodeArtwork } from './artworkDecoding';
+import { useElementSize, type ElementSize } from './useElementSize';
+
+/** The loader the image fetches through: the application's `LogoLoader`. */
+export interface ArtworkSource {
+  loadLogo(address: string): LogoRequest;
+}
+
+export const artworkPlaceholderColour = '#242431';
+export const artworkUnavailableMessage = 'Artwork unavailable';
+
+export interface ArtworkImageProps {
+  source: ArtworkSource;
+  /** The logo or poster address; surrounding white space is ignored. */
+  address: string;
+  /** The fallback (a channel number, an icon) for a failed load or decode; the error says "Artwork unavailable". */
+  renderError: (error: Error) => ReactNode;
+  /** How the image fills the box; every use contains it. */
+  fit?: 'contain';
+}
+
+interface LoadedBytes {
+  address: string;
+  bytes: Uint8Array | undefined;
+}
+
+interface DecodedImage {
+  bytes: Uint8Array;
+  bitmap: ImageBitmap | undefined;
+}
+
+const filling: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
+
+/**
+ * A channel logo or poster that fills its box: a dark placeholder while the
+ * bytes come, the image decoded at the box's device size (at most 480 x 640,
+ * never enlarged), or the caller's fallback. Results for an earlier address
+ * are dropped; changing the address or leaving the screen cancels the
+ * request, so logos of rows that scrolled away are never downloaded.
+ */
+export function ArtworkImage({ source, address, renderError }: ArtworkImageProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const size = useElementSize(box);
+  const [loaded, setLoaded] = useState<LoadedBytes | undefined>(undefined);
+  const [decoded, setDecoded] = useState<DecodedImage | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    const request = source.loadLogo(address.trim());
+    void request.result.then((bytes) => {
+      if (current) setLoaded({ address, bytes });
+    });
+    return () => {
+      current = false;
+      request.cancel();
+    };
+  }, [source, address]);
+
+  const bytes = loaded?.address === address ? loaded.bytes : undefined;
+  const failedLoad = loaded?.address === address && (bytes === undefined || bytes.length === 0);
+
+  useEffect(() => {
+    if (bytes === undefined || bytes.length === 0 || size === undefined) return undefined;
+    let current = true;
+    let bitmap: ImageBitmap | undefined;
+    decodeArtwork(bytes, artworkDecodeBox(size.width, size.height, size.pixelRatio)).then(
+      (result) => {
+        if (current) {
+          bitmap = result;
+          setDecoded({ bytes, bitmap: result });
+        } else result.close();
+      },
+      () => {
+        if (current) setDecoded({ bytes, bitmap: undefined });
+      },
+    );
+    return () => {
+      current = false;
+      bitmap?.close();
+    };
+  }, [bytes, size]);
+
+  const image = decoded?.bytes === bytes ? decoded : undefined;
+  let content: ReactNode;
+  if (failedLoad || (image !== undefined && image.bitmap === undefined)) content = renderError(new Error(artworkUnavailableMessage));
+  else if (image?.bitmap === undefined || size === undefined) content = <div className="vmo-artwork-placeholder" style={{ ...filling, background: artworkPlaceholderColour }} />;
+  else content = <ArtworkCanvas bitmap={image.bitmap} size={size} />;
+
+  return (
+    <div ref={box} className="vmo-artwork" style={filling}>
+      {content}
+    </div>
+  );
+}
+
+/** Draws the decoded bitmap contained and centred, with low filter quality. */
+function ArtworkCanvas({ bitmap, size }: { bitmap: ImageBitmap; size: ElementSize }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const element = canvas.current;
+    const context = element?.getContext('2d');
+    // A bitmap closed for a re-decode at a new size has no width; the new one follows.
+    if (element === null || context === null || context === undefined || bitmap.width === 0) return;
+    element.width = Math.max(1, Math.round(size.width * size.pixelRatio));
+    element.height = Math.max(1, Math.round(size.height * size.pixelRatio));
+    const scale = Math.min(element.width / bitmap.width, element.height / bitmap.height);
+    const width = bitmap.width * scale;
+    const height = bitmap.height * scale;
+    context.clearRect(0, 0, element.width, element.height);
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'low';
+    context.drawImage(bitmap, (element.width - width) / 2, (element.height - height) / 2, width, height);
+  }, [bitmap, size]);
+  return (
+    <canvas
+      ref={canvas}
+      className="vmo-artwork-image"
+      data-decoded-width={bitmap.width}
+      data-decoded-height={bitmap.height}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+    />
+  );
+}
