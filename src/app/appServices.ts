@@ -2,6 +2,7 @@ import { HomeLayoutsStore } from '../home/homeLayoutsStore';
 import type { PlatformServices } from '../platform/platformServices';
 import type { NativePlatform } from '../playback/nativePlatform';
 import { RecordingMessages } from '../recording/recordingMessages';
+import { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
 import { LogoLoader } from '../sources/logoLoader';
 import { PlaylistStore } from '../sources/playlistStore';
 import { AppearanceSettings } from './appearanceSettings';
@@ -28,6 +29,8 @@ export interface AppServices {
   logoLoader: LogoLoader;
   /** The application-wide recorder's notices, shown by the message host. */
   recordingMessages: RecordingMessages;
+  /** Raised by the guide settings; guide screens reload on it and short-guide caches drop their memory. */
+  guideChanges: GuideChangeCounter;
   /** Makes the playback engine ready; once per process, later calls do nothing. */
   initializePlaybackEngine(): Promise<void>;
   detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
@@ -51,6 +54,7 @@ export function createAppServices(platform: PlatformServices): AppServices {
     appearance: new AppearanceSettings({ settings, homeLayouts }),
     logoLoader: new LogoLoader({ createHttpClient: () => platform.createHttpClient(), clock: platform.clock, debugLog }),
     recordingMessages: new RecordingMessages(),
+    guideChanges: new GuideChangeCounter(),
     // The engine lives in the host, which loads libmpv when it starts a player;
     // the page only waits until the host answers at all.
     initializePlaybackEngine: () => (engineReady ??= platform.platformChannel.invokeMethod('getAppVersion').then(() => undefined)),

@@ -1,0 +1,82 @@
+import { readReal, readText, type JsonObject } from './jsonFields';
+import { fixArtworkUrl, readEpochSeconds } from './vodFields';
+
+/** One movie of an Xtream catalogue. */
+export interface MovieItem {
+  readonly id: string;
+  readonly categoryId: string;
+  readonly name: string;
+  /** The playable address. */
+  readonly streamUrl: string;
+  /** May be empty. */
+  readonly posterUrl: string;
+  /** The file extension of the movie stream. */
+  readonly containerExtension: string;
+  /** As the server gives it. */
+  readonly rating: number;
+  readonly year: string;
+  readonly plot: string;
+  /** As the server gives it (such as 01:42:10), not converted. */
+  readonly duration: string;
+  readonly genre: string;
+  readonly cast: string;
+  readonly director: string;
+  /** Not converted. */
+  readonly releaseDate: string;
+  /** The server's youtube_trailer text. */
+  readonly trailer: string;
+  /** When the movie was added, in epoch seconds; 0 when the server gives no time. */
+  readonly addedAt: number;
+}
+
+const idKeys = ['stream_id', 'movie_id', 'id'];
+const nameKeys = ['name', 'title'];
+const posterKeys = ['stream_icon', 'movie_image', 'cover_big'];
+const ratingKeys = ['rating_5based', 'rating'];
+const plotKeys = ['plot', 'description'];
+const durationKeys = ['duration', 'duration_secs'];
+const releaseDateKeys = ['releasedate', 'releaseDate'];
+const addedKeys = ['added', 'added_at', 'created_at'];
+
+/** Reads an entry of get_vod_streams or the details object of get_vod_info. */
+export function parseMovieItem(object: JsonObject, streamUrl = ''): MovieItem {
+  return {
+    id: readText(object, idKeys),
+    categoryId: readText(object, ['category_id']),
+    name: readText(object, nameKeys, 'Untitled'),
+    streamUrl,
+    posterUrl: fixArtworkUrl(object, posterKeys),
+    containerExtension: readText(object, ['container_extension'], 'mp4'),
+    rating: readReal(object, ratingKeys),
+    year: readText(object, ['year']),
+    plot: readText(object, plotKeys),
+    duration: readText(object, durationKeys),
+    genre: readText(object, ['genre']),
+    cast: readText(object, ['cast']),
+    director: readText(object, ['director']),
+    releaseDate: readText(object, releaseDateKeys),
+    trailer: readText(object, ['youtube_trailer']),
+    addedAt: readEpochSeconds(object, addedKeys),
+  };
+}
+
+/** The fields a copy may replace; id, category, name, extension, trailer and added time always stay. */
+export type MovieChanges = Partial<
+  Pick<MovieItem, 'streamUrl' | 'posterUrl' | 'rating' | 'year' | 'plot' | 'duration' | 'genre' | 'cast' | 'director' | 'releaseDate'>
+>;
+
+export function copyMovieItem(movie: MovieItem, changes: MovieChanges): MovieItem {
+  return {
+    ...movie,
+    streamUrl: changes.streamUrl ?? movie.streamUrl,
+    posterUrl: changes.posterUrl ?? movie.posterUrl,
+    rating: changes.rating ?? movie.rating,
+    year: changes.year ?? movie.year,
+    plot: changes.plot ?? movie.plot,
+    duration: changes.duration ?? movie.duration,
+    genre: changes.genre ?? movie.genre,
+    cast: changes.cast ?? movie.cast,
+    director: changes.director ?? movie.director,
+    releaseDate: changes.releaseDate ?? movie.releaseDate,
+  };
+}

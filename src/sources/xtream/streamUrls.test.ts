@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { parseXtreamSession, type XtreamSession } from '../models/xtreamSession';
+import { buildEpisodeStreamUrl, buildLiveStreamUrl, buildMovieStreamUrl, liveStreamExtension, streamOrigin } from './streamUrls';
+
+function account(serverUrl: string, serverInfo: Record<string, unknown> = {}, username = 'user', password = 'pass'): XtreamSession {
+  return parseXtreamSession(serverUrl, { user_info: { auth: 1, status: 'Active' }, server_info: serverInfo }, password, username);
+}
+
+describe('streamOrigin', () => {
+  it.each([
+    ['http://host', {}, 'http://host:80'],
+    ['https://host', {}, 'https://host:443'],
+    ['Http://host:8080', {}, 'http://host:8080'],
+    ['http://host:8080', { server_protocol: 'https', url: 'cdn.host', port: '8443' }, 'https://cdn.host:8443'],
+    ['http://host', { url: 'cdn.host' }, 'http://cdn.host:80'],
+    ['http://host:0', { port: '9000' }, 'http://host'],
+    ['http://host:8080/sub', {}, 'http://host:8080'],
+  ])('for %j with %j is %j', (serverUrl, serverInfo, expected) => {
+    expect(streamOrigin(account(serverUrl, serverInfo))).toBe(expected);
+  });
+
+  it.each([
+    [{ server_protocol: 'javascript' }, 'http://host:8080'],
+    [{ server_protocol: 'file', url: 'evil.test' }, 'http://evil.test:8080'],
+    [{ url: 'evil.test/steal?x=' }, 'http://host:8080'],
+    [{ url: 'user@evil.test' }, 'http://host:8080'],
+    [{ port: '80/x' }, 'http://host:8080'],
+  ])('keeps credentials-carrying addresses on http(s) and a plain host and port: %j', (serverInfo, expected) => {
+    expect(streamOrigin(account('http://host:8080', serverInfo))).toBe(expected);
+  });
+});
+
+describe('stream addresses', () => {
+  const session = account('http://host:1', {}, 'guest user/2', 'p@ss word');
+
+  it('percent-encodes user, password and id as path segments', () => {
+    expect(buildLiveStreamUrl(session, '7', 'ts')).toBe('http://host:1/live/guest%20user%2F2/p%40ss%20word/7.ts');
+    expect(buildMovieStreamUrl(session, 'a b', 'mkv')).toBe('http://host:1/movie/guest%20user%2F2/p%40ss%20word/a%20b.mkv');
+    expect(buildEpisodeStreamUrl(session, '9', '')).toBe('http://host:1/series/guest%20user%2F2/p%40ss%20word/9.mp4');
+  });
+
+  it.each([
+    ['mkv?x=1', 'mp4'],
+    ['../x', 'mp4'],
+    ['avi', 'avi'],
+  ])('puts the movie extension %j in as %j', (extension, expected) => {
+    expect(buildMovieStreamUrl(session, '1', extension).endsWith(`/1.${expected}`)).toBe(true);
+  });
+
+  it.each([
+    ['hls', 'ts', 'm3u8'],
+    ['hls', '', 'm3u8'],
+    ['mpegts', 'm3u8', 'ts'],
+    ['default', 'm3u8', 'm3u8'],
+    ['default', ' m3u8 ', 'm3u8'],
+    ['default', '', 'ts'],
+    ['default', 'ts/../../x', 'ts'],
+    ['HLS', 'mkv', 'mkv'],
+  ])('format %j with container %j gives %j', (format, container, expected) => {
+    expect(liveStreamExtension(format, container)).toBe(expected);
+  });
+});
