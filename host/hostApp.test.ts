@@ -9,6 +9,7 @@ import {
   channelSubprotocol,
   lifecycleChannelName,
   platformChannelName,
+  playersChannelName,
   tokenHeaderName,
   tokenSubprotocolPrefix,
 } from '../src/platform/channel/protocol';
@@ -112,6 +113,8 @@ describe('channel socket', () => {
     expect(await platform.invokeMethod('isTelevision')).toBe(false);
     await expect(platform.invokeMethod('noSuchMethod')).rejects.toBeInstanceOf(MissingMethodError);
     await expect(connection.call('no/such/channel', 'x', null)).rejects.toBeInstanceOf(MissingMethodError);
+    // The playback engine can be loaded on this machine.
+    expect(await connection.call(playersChannelName, 'initialize', null)).toBeNull();
 
     const states: unknown[] = [];
     connection.setHandler(lifecycleChannelName, (method, args) => {

@@ -7,6 +7,10 @@ import type { HostOptions } from './hostOptions';
 import type { HostLog } from './log';
 import { createPlatformHandler } from './platform/platformMethods';
 import { ScreenKeepAwake } from './platform/screenKeepAwake';
+import { EmbeddedTvPlayers } from './playback/embedded/embeddedTvPlayers';
+import { PlayerRegistry } from './playback/playerRegistry';
+import { createPlayersHandler } from './playback/playersHandler';
+import { playersChannelName } from '../src/platform/channel/protocol';
 import { HostServer } from './server/hostServer';
 import { StartupError } from './startupError';
 import { PreferencesDatabase } from './storage/preferencesDatabase';
@@ -52,18 +56,25 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
 
   const router = new ChannelRouter();
   const keepAwake = new ScreenKeepAwake();
+  // The native players placed over rectangles of the screen (the live preview and Multi-Screen on a television).
+  const embeddedTvPlayers = new EmbeddedTvPlayers();
   let broadcastLifecycle: (state: 'resumed' | 'paused') => Promise<void> = () => Promise.resolve();
   router.register(platformChannelName, createPlatformHandler({
     device: options.device,
     keepAwake,
     setLifecycleState: (state) => broadcastLifecycle(state),
+    updateEmbeddedTvPlayer: embeddedTvPlayers.updateEmbeddedTvPlayer,
   }));
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
+  // The page's in-application players (libmpv, one process each) and their frame streams.
+  const players = new PlayerRegistry();
+  router.register(playersChannelName, createPlayersHandler(players));
 
   const channels = new ChannelServer(router, log);
   broadcastLifecycle = (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state });
-  const server = new HostServer({ port: options.port, appDir: options.appDir, assetsDir: options.assetsDir, channels, log });
+  const server = new HostServer({ port: options.port, appDir: options.appDir, assetsDir: options.assetsDir, channels, log,
+    playerFrames: (playerId, request, response) => players.serveFrames(playerId, request, response) });
   let port: number;
   try {
     port = await server.listen();
@@ -85,6 +96,8 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
       if (closed) return;
       closed = true;
       channels.close();
+      await players.close();
+      await embeddedTvPlayers.close();
       keepAwake.dispose();
       await server.close();
       preferences.close();

@@ -15,6 +15,8 @@ export interface PlatformMethodsOptions {
   setLifecycleState(state: 'resumed' | 'paused'): Promise<void>;
   /** The players found on this machine; discovered at start by default. */
   externalPlayers?: readonly ExternalPlayer[];
+  /** Places, moves, hides or disposes an embedded native player; never fails. */
+  updateEmbeddedTvPlayer?: (args: JsonValue) => void;
 }
 
 function readAppVersion(): string {
@@ -68,6 +70,9 @@ export function createPlatformHandler(options: PlatformMethodsOptions): ChannelH
     getNativeVodProgress: () => null,
     clearNativeVodProgress: () => null,
     openNativeTvPlayer: () => null,
-    updateEmbeddedTvPlayer: () => null,
+    updateEmbeddedTvPlayer: (args) => {
+      options.updateEmbeddedTvPlayer?.(args);
+      return null;
+    },
   });
 }

@@ -1,5 +1,7 @@
 import { HomeLayoutsStore } from '../home/homeLayoutsStore';
 import type { PlatformServices } from '../platform/platformServices';
+import { playersChannelName } from '../platform/channel/protocol';
+import type { PlayerFactory } from '../playback/enginePlayer';
 import type { NativePlatform } from '../playback/nativePlatform';
 import { RecordingMessages } from '../recording/recordingMessages';
 import { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
@@ -17,6 +19,8 @@ import { detectTelevision } from './televisionDetection';
 /** The process-wide objects of the application, made once by the composition root. */
 export interface AppServices {
   platform: PlatformServices;
+  /** Makes the host's libmpv players that player handles drive. */
+  players: PlayerFactory;
   stack: PageStack<PageContent>;
   messages: MessageBar;
   debugLog: DebugLog;
@@ -36,7 +40,7 @@ export interface AppServices {
   detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
 }
 
-export function createAppServices(platform: PlatformServices): AppServices {
+export function createAppServices(platform: PlatformServices, players: PlayerFactory): AppServices {
   const playlists = new PlaylistStore({ secureStore: platform.secureStore, clock: platform.clock });
   const settings = new SettingsStore({ preferences: platform.preferences, secureStore: platform.secureStore, accounts: playlists });
   const homeLayouts = new HomeLayoutsStore(settings);
@@ -44,6 +48,7 @@ export function createAppServices(platform: PlatformServices): AppServices {
   let engineReady: Promise<void> | undefined;
   return {
     platform,
+    players,
     stack: new PageStack<PageContent>(),
     messages: new MessageBar(platform.clock),
     debugLog,
@@ -55,9 +60,8 @@ export function createAppServices(platform: PlatformServices): AppServices {
     logoLoader: new LogoLoader({ createHttpClient: () => platform.createHttpClient(), clock: platform.clock, debugLog }),
     recordingMessages: new RecordingMessages(),
     guideChanges: new GuideChangeCounter(),
-    // The engine lives in the host, which loads libmpv when it starts a player;
-    // the page only waits until the host answers at all.
-    initializePlaybackEngine: () => (engineReady ??= platform.platformChannel.invokeMethod('getAppVersion').then(() => undefined)),
+    // The engine runs in the host (one process per player); this checks once that it can be loaded.
+    initializePlaybackEngine: () => (engineReady ??= platform.connection.call(playersChannelName, 'initialize', null).then(() => undefined)),
     detectTelevision,
   };
 }

@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { windowChannelName } from '../platform/channel/protocol';
+import { playersChannelName, windowChannelName } from '../platform/channel/protocol';
+import { FrameStreamReader } from '../platform/frames/frameStreamReader';
 import { FetchAssetLoader } from '../platform/assets/fetchAssetLoader';
 import { GamepadPoller } from '../platform/keys/gamepadPoller';
+import { HostPlayerFactory } from '../playback/hostPlayerFactory';
 import { NativePlatform } from '../playback/nativePlatform';
 import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
 import { BackdropLayer } from '../tv_ui/backdropLayer';
@@ -21,10 +23,12 @@ import { StartupSplash } from './startupSplash';
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no root element.');
 
-const platform = createBrowserPlatform({ hostOrigin: window.location.origin, token: readHostToken(document) });
+const hostAccess = { hostOrigin: window.location.origin, token: readHostToken(document) };
+const platform = createBrowserPlatform(hostAccess);
 hostConnectionView(document.documentElement, platform.connection);
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
-const services = createAppServices(platform);
+const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
+const services = createAppServices(platform, players);
 const assets = new FetchAssetLoader();
 new GamepadPoller(window);
 

@@ -1,0 +1,157 @@
+// Playback figures, printed: zap latency (ours beside raw libmpv), frames
+// drawn per second and CPU of host + players + Chromium, resident memory of
+// a player process. Run: node --import tsx bench/playbackBench.ts
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { launchSystemChromium } from '../e2e/support/browser';
+import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
+import { installPlaybackProbe } from '../e2e/support/playbackProbe';
+import { HostPlayer } from '../host/playback/hostPlayer';
+import { fileHandler } from '../test/fixtures/fileHandler';
+import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixtureServer';
+import { measureRawZap } from './rawLibmpvZap';
+
+const run = promisify(execFile);
+const benchDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '.cache', 'bench');
+const zapCount = 20;
+const measureSeconds = 6;
+const clockTicks = 100;
+
+/** Two 60 s 1280x720 25 fps streams that differ in colour, made once. */
+async function ensureBenchStreams(): Promise<[string, string]> {
+  mkdirSync(benchDir, { recursive: true });
+  const make = async (name: string, source: string) => {
+    const target = join(benchDir, name);
+    if (existsSync(target)) return target;
+    const partial = `${target}.partial-${process.pid}.ts`;
+    await run('ffmpeg', [
+      '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', source, '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
+      '-t', '60', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25', '-c:a', 'aac', '-f', 'mpegts', partial,
+    ]);
+    renameSync(partial, target);
+    return target;
+  };
+  return [await make('first.ts', 'testsrc2=size=1280x720:rate=25'), await make('second.ts', 'smptehdbars=size=1280x720:rate=25')];
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((first, second) => first - second);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
+}
+
+type ProcessGroup = 'host' | 'players' | 'chromium';
+
+/** CPU seconds used so far by this process's descendants, by group (host, players, Chromium), from /proc. */
+function descendantCpuSeconds(): Record<ProcessGroup, number> {
+  const parents = new Map<number, number>();
+  const cpu = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(entry), Number(fields[1]));
+      cpu.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / clockTicks);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const isDescendant = (pid: number): boolean => {
+    for (let current = parents.get(pid); current !== undefined && current > 1; current = parents.get(current)) {
+      if (current === process.pid) return true;
+    }
+    return false;
+  };
+  const totals: Record<ProcessGroup, number> = { host: 0, players: 0, chromium: 0 };
+  for (const [pid, seconds] of cpu) {
+    if (!isDescendant(pid)) continue;
+    let commandLine: string;
+    try {
+      commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    const group: ProcessGroup = commandLine.includes('playerMain') ? 'players' : commandLine.includes('host/main.ts') ? 'host' : 'chromium';
+    totals[group] += seconds;
+  }
+  return totals;
+}
+
+function residentMegabytes(pid: number | undefined): number {
+  if (pid === undefined) return Number.NaN;
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024;
+}
+
+async function measureLoad(page: Page, addresses: string[], rectangles: { left: number; top: number; width: number; height: number }[], label: string): Promise<void> {
+  await page.evaluate(([urls, boxes]) => window.velmoraPlayback.showPreviews(urls, boxes), [addresses, rectangles] as const);
+  await page.waitForTimeout(1500);
+  const counts = () => page.evaluate((count) => Array.from({ length: count }, (_, index) => window.velmoraPlayback.framesDrawn(index)), addresses.length);
+  const before = await counts();
+  const cpuBefore = descendantCpuSeconds();
+  const started = Date.now();
+  await page.waitForTimeout(measureSeconds * 1000);
+  const after = await counts();
+  const elapsed = (Date.now() - started) / 1000;
+  const cpuAfter = descendantCpuSeconds();
+  const groups = (['host', 'players', 'chromium'] as const).map((group) => [group, (cpuAfter[group] - cpuBefore[group]) / elapsed] as const);
+  const cpu = groups.reduce((sum, [, share]) => sum + share, 0);
+  const rates = after.map((count, index) => (count - (before[index] ?? 0)) / elapsed);
+  console.log(`${label}: ${rates.map((rate) => rate.toFixed(1)).join(' / ')} frames drawn per second; CPU host + players + Chromium ${(cpu * 100).toFixed(0)}% of one core (${groups.map(([group, share]) => `${group} ${(share * 100).toFixed(0)}%`).join(', ')})`);
+  await page.evaluate(() => window.velmoraPlayback.closePreviews());
+}
+
+async function main(): Promise<void> {
+  const [first, second] = await ensureBenchStreams();
+  let fixture: FixtureServer | undefined;
+  let host: HostProcess | undefined;
+  let browser: Browser | undefined;
+  try {
+    fixture = await startFixtureServer(fileHandler({ '/first.ts': first, '/second.ts': second }, 'video/mp2t'));
+    const addresses = [fixture.url('/first.ts'), fixture.url('/second.ts')];
+
+    const raw = await measureRawZap(addresses, zapCount);
+    [host, browser] = await Promise.all([startHostProcess(), launchSystemChromium()]);
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(`${host.origin}/`);
+    await installPlaybackProbe(page);
+
+    await page.evaluate(([url]) => window.velmoraPlayback.showPreviews([url ?? ''], [{ left: 0, top: 0, width: 720, height: 405 }]), addresses);
+    await page.waitForTimeout(500);
+    const zaps: number[] = [];
+    for (let index = 0; index < zapCount; index += 1) {
+      zaps.push(await page.evaluate(([url]) => window.velmoraPlayback.zap(0, url ?? ''), [addresses[(index + 1) % 2]]));
+    }
+    await page.evaluate(() => window.velmoraPlayback.closePreviews());
+    const budget = 1.2 * percentile(raw, 0.5) + 40;
+    console.log(`zap, raw libmpv (loadfile to playback-restart): median ${percentile(raw, 0.5).toFixed(0)} ms, 95th percentile ${percentile(raw, 0.95).toFixed(0)} ms`);
+    console.log(`zap, showStream to first frame drawn in the page: median ${percentile(zaps, 0.5).toFixed(0)} ms, 95th percentile ${percentile(zaps, 0.95).toFixed(0)} ms (budget for the median: ${budget.toFixed(0)} ms)`);
+
+    await measureLoad(page, [addresses[0] ?? ''], [{ left: 0, top: 0, width: 720, height: 405 }], 'one 720x405 preview');
+    const quarter = (index: number) => ({ left: (index % 2) * 960, top: Math.floor(index / 2) * 540, width: 960, height: 540 });
+    await measureLoad(page, [0, 1, 2, 3].map((index) => addresses[index % 2] ?? ''), [0, 1, 2, 3].map(quarter), 'four 960x540 windows');
+
+    const idle = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined, onFrame: () => undefined });
+    const playing = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined, onFrame: () => undefined });
+    try {
+      await idle.request({ op: 'stop' });
+      await playing.request({ op: 'attachVideo', attachment: { videoOutput: 'libmpv', hardwareDecoding: 'no' } });
+      await playing.request({ op: 'setVideoSize', width: 720, height: 405 });
+      await playing.request({ op: 'open', url: addresses[0] ?? '', headers: {}, paused: false });
+      await new Promise((done) => setTimeout(done, 3000));
+      console.log(`resident memory: idle player ${residentMegabytes(idle.pid).toFixed(0)} MB, playing player ${residentMegabytes(playing.pid).toFixed(0)} MB`);
+    } finally {
+      await Promise.all([idle.dispose(), playing.dispose()]);
+    }
+  } finally {
+    await browser?.close();
+    await host?.dispose();
+    await fixture?.close();
+  }
+}
+
+await main();

@@ -1,0 +1,63 @@
+// Entry of one player process, started by the host with
+// `node --import tsx host/playback/child/playerMain.ts`: control over the IPC
+// channel, frames on file descriptor 3. The process ends when the host goes
+// away (the IPC channel closes), so no player outlives its host.
+import { Socket } from 'node:net';
+import { isHostToPlayerMessage, type HostToPlayerMessage, type PlayerToHostMessage } from '../playerProcessProtocol';
+import { MpvPlayer, PlayerRequestError } from './mpvPlayer';
+
+const frames = new Socket({ fd: 3, readable: false, writable: true });
+frames.on('error', () => undefined);
+
+function send(message: PlayerToHostMessage): void {
+  if (process.connected) process.send?.(message);
+}
+
+let player: MpvPlayer | undefined;
+let starting: Promise<MpvPlayer> | undefined;
+let exiting = false;
+
+async function exit(code: number): Promise<void> {
+  if (exiting) return;
+  exiting = true;
+  try {
+    await (player ?? (await starting?.catch(() => undefined)))?.dispose();
+  } finally {
+    frames.destroy();
+    process.exit(code);
+  }
+}
+
+async function onMessage(message: HostToPlayerMessage): Promise<void> {
+  if (message.type === 'setup') {
+    starting = MpvPlayer.create(message.setup, { write: (record, done) => frames.write(record, () => done()) }, {
+      onState: (state) => send({ type: 'state', state }),
+      onError: (text) => send({ type: 'error', message: text }),
+    });
+    player = await starting;
+    send({ type: 'ready' });
+    return;
+  }
+  const target = player ?? (await starting);
+  if (target === undefined) {
+    send({ type: 'reply', id: message.id, error: 'The player is not ready.' });
+    return;
+  }
+  try {
+    await target.handleRequest(message.request);
+    send({ type: 'reply', id: message.id });
+  } catch (error) {
+    const sentence = error instanceof PlayerRequestError ? error.message : 'The player failed.';
+    send({ type: 'reply', id: message.id, error: sentence });
+  }
+}
+
+process.on('message', (message: unknown) => {
+  if (!isHostToPlayerMessage(message)) return;
+  onMessage(message).catch(() => {
+    // A player that cannot start is of no use; the host sees the exit.
+    void exit(1);
+  });
+});
+process.on('disconnect', () => void exit(0));
+process.on('SIGTERM', () => void exit(0));

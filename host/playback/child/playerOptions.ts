@@ -1,0 +1,58 @@
+import type { PlayerSetup } from '../playerProcessProtocol';
+
+/** The protocols libmpv's demuxer may use, for every player. */
+export const protocolWhitelist = ['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto'];
+
+/**
+ * The options a player is created with, in the order they are set before
+ * mpv_initialize. Video output "null": the engine has no output of its own;
+ * a video view attaches one later (the render API, or a native window).
+ */
+export function playerOptions(setup: PlayerSetup, environment: { hasDisplay: boolean }): [string, string][] {
+  const whitelist = `protocol_whitelist=[${protocolWhitelist.join(',')}]`;
+  const buffer = String(Math.max(1, Math.floor(setup.bufferBytes)));
+  const options: [string, string][] = [
+    ['config', 'no'],
+    ['load-scripts', 'no'],
+    // Without this a stream that fails runs an external downloader hook.
+    ['ytdl', 'no'],
+    ['keep-open', 'yes'],
+    ['idle', 'yes'],
+    ['terminal', 'no'],
+    ['msg-level', 'all=error'],
+    ['input-default-bindings', 'no'],
+    ['input-vo-keyboard', 'no'],
+    ['osc', 'no'],
+    ['osd-level', '0'],
+    // Without a sound device the audio still runs (timing, tracks, volume), silently.
+    ['audio-fallback-to-null', 'yes'],
+    ['title', setup.title],
+    ['demuxer-max-bytes', buffer],
+    ['demuxer-max-back-bytes', buffer],
+    ['demuxer-lavf-o', whitelist],
+    ['stream-lavf-o', whitelist],
+    ['vo', 'null'],
+  ];
+  if (setup.nativeWindow !== undefined && environment.hasDisplay) {
+    options.push(
+      ['vo', 'x11'],
+      ['border', 'no'],
+      ['force-window', 'yes'],
+      ['cursor-autohide', 'always'],
+      // The window is exactly its rectangle; the picture is fitted inside it.
+      ['keepaspect-window', 'no'],
+      ['geometry', '1x1+0+0'],
+      ['background', '#000000'],
+      ...windowFitOptions(setup.nativeWindow.aspectMode),
+    );
+  }
+  return options;
+}
+
+/** How a native window fits the picture: "contain" (default), "cover", or "fill"/"stretch". */
+export function windowFitOptions(aspectMode: string): [string, string][] {
+  return [
+    ['keepaspect', aspectMode === 'fill' || aspectMode === 'stretch' ? 'no' : 'yes'],
+    ['panscan', aspectMode === 'cover' ? '1.0' : '0.0'],
+  ];
+}

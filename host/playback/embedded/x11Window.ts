@@ -1,0 +1,50 @@
+import { execFile } from 'node:child_process';
+
+/** Screen pixels. */
+export interface ScreenRectangle {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+function xdotool(args: string[], timeoutMs = 3000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    // Only numbers and fixed words are passed, never text from the page.
+    execFile('xdotool', args, { timeout: timeoutMs }, (error, stdout) => {
+      if (error !== null) reject(new Error('xdotool failed.', { cause: error }));
+      else resolve(stdout);
+    });
+  });
+}
+
+/**
+ * The X11 window of a native player (mpv's own "x11" output), moved, sized,
+ * shown, hidden and raised with Debian's xdotool: mpv 0.35 cannot move its
+ * window once it exists.
+ */
+export class X11Window {
+  private constructor(readonly windowId: number) {}
+
+  /** The window that the process with this id shows, once it exists; undefined when none appears in time. */
+  static async ofProcess(pid: number, timeoutMs = 4000): Promise<X11Window | undefined> {
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline) {
+      const found = await xdotool(['search', '--pid', String(pid)], 1000).catch(() => '');
+      const windowId = Number(found.trim().split('\n')[0]);
+      if (Number.isSafeInteger(windowId) && windowId > 0) return new X11Window(windowId);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return undefined;
+  }
+
+  async place(rectangle: ScreenRectangle): Promise<void> {
+    const id = String(this.windowId);
+    const [left, top, width, height] = [rectangle.left, rectangle.top, Math.max(1, rectangle.width), Math.max(1, rectangle.height)].map((value) => String(Math.round(value)));
+    await xdotool(['windowmap', id, 'windowsize', id, width ?? '1', height ?? '1', 'windowmove', id, left ?? '0', top ?? '0', 'windowraise', id]);
+  }
+
+  async hide(): Promise<void> {
+    await xdotool(['windowunmap', String(this.windowId)]);
+  }
+}

@@ -1,0 +1,177 @@
+import { execFileSync } from 'node:child_process';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fileHandler } from '../../test/fixtures/fileHandler';
+import { freedPort, startFixtureServer, type FixtureServer } from '../../test/fixtures/fixtureServer';
+import { ensureTestStreams } from '../../test/fixtures/testStream';
+import { HostPlayer } from './hostPlayer';
+import { crashSentence } from './playerProcess';
+import { initialPlayerState, type PlayerState } from './playerProcessProtocol';
+
+let fixture: FixtureServer;
+const players: HostPlayer[] = [];
+const pids = new Set<number>();
+
+beforeAll(async () => {
+  const files = await ensureTestStreams();
+  fixture = await startFixtureServer(fileHandler({ '/live.ts': files.transportStream, '/tracks.mkv': files.tracksStream }));
+});
+
+afterEach(async () => {
+  await Promise.all(players.splice(0).map((player) => player.dispose()));
+});
+
+afterAll(async () => {
+  await fixture?.close();
+  const alive = [...pids].filter((pid) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  expect(alive).toEqual([]);
+});
+
+/** A player with its reports recorded. */
+function startPlayer() {
+  const state: PlayerState = { ...initialPlayerState };
+  const errors: string[] = [];
+  const frames: Buffer[] = [];
+  const listeners = new Set<() => void>();
+  const player = new HostPlayer({ title: 'Velmora Test', bufferBytes: 8 * 1024 * 1024 }, {
+    onState: (changed) => {
+      Object.assign(state, changed);
+      for (const listener of listeners) listener();
+    },
+    onError: (message) => {
+      errors.push(message);
+      for (const listener of listeners) listener();
+    },
+    onFrame: (record) => {
+      frames.push(record);
+      for (const listener of listeners) listener();
+    },
+  });
+  players.push(player);
+  const until = (test: () => boolean, timeoutMs = 5000) => new Promise<void>((resolve, reject) => {
+    if (test()) return resolve();
+    const timer = setTimeout(() => {
+      listeners.delete(check);
+      reject(new Error(`Timed out; state: ${JSON.stringify({ ...state, audioTracks: undefined, subtitleTracks: undefined })}`));
+    }, timeoutMs);
+    const check = () => {
+      if (!test()) return;
+      clearTimeout(timer);
+      listeners.delete(check);
+      resolve();
+    };
+    listeners.add(check);
+  });
+  const remember = () => {
+    if (player.pid !== undefined) pids.add(player.pid);
+  };
+  return { player, state, errors, frames, until, remember };
+}
+
+describe('a host player over real libmpv', () => {
+  it('opens paused, then plays with the position advancing', async () => {
+    const { player, state, until, remember } = startPlayer();
+    await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: { 'User-Agent': 'OrvynPlayer/1.0' }, paused: true });
+    remember();
+    expect(state.playing).toBe(false);
+    await player.request({ op: 'play' });
+    await until(() => state.playing && state.position > 300);
+    expect(state.duration).toBeGreaterThan(3000);
+    expect(state.width).toBe(640);
+  });
+
+  it('pauses, seeks, sets volume and rate, and lists and selects tracks', async () => {
+    const { player, state, until } = startPlayer();
+    await player.request({ op: 'open', url: fixture.url('/tracks.mkv'), headers: {}, paused: true });
+    await until(() => state.audioTracks.length === 4 && state.subtitleTracks.length === 3);
+    expect(state.audioTracks.map((track) => [track.id, track.language])).toEqual([['auto', undefined], ['no', undefined], ['1', 'eng'], ['2', 'srp']]);
+    expect(state.subtitleTracks[2]).toMatchObject({ id: '1', language: 'eng' });
+
+    await player.request({ op: 'seek', positionMs: 2000 });
+    await until(() => Math.abs(state.position - 2000) < 300);
+    await player.request({ op: 'setVolume', volume: 35 });
+    await player.request({ op: 'setRate', rate: 1.5 });
+    await player.request({ op: 'setAudioTrack', id: '2' });
+    await player.request({ op: 'setSubtitleTrack', id: '1' });
+    await until(() => state.volume === 35 && state.rate === 1.5 && state.audioTrack === '2' && state.subtitleTrack === '1');
+    await player.request({ op: 'play' });
+    await until(() => state.playing);
+    await player.request({ op: 'pause' });
+    await until(() => !state.playing);
+    await expect(player.request({ op: 'setAudioTrack', id: '1; quit' })).rejects.toThrow('This track does not exist.');
+  });
+
+  it('renders frames at the requested size once a video output is attached', async () => {
+    const { player, frames, until } = startPlayer();
+    await player.request({ op: 'attachVideo', attachment: { videoOutput: 'libmpv', hardwareDecoding: 'no' } });
+    await player.request({ op: 'setVideoSize', width: 320, height: 180 });
+    await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: false });
+    await until(() => frames.length >= 3);
+    const frame = frames.at(-1);
+    expect([frame?.readUInt32LE(0), frame?.readUInt32LE(4), frame?.length]).toEqual([320, 180, 16 + 320 * 180 * 4]);
+    // Opaque pixels: "rgba", not "rgb0".
+    expect(frame?.[16 + 3]).toBe(255);
+  });
+
+  it.each([
+    ['a missing stream', () => fixture.url('/missing.ts'), 'The stream could not be opened.'],
+    ['a closed port', async () => `http://127.0.0.1:${await freedPort()}/live.ts`, 'The server refused the connection.'],
+  ])('fails the open of %s with a sentence within a second', async (_name, address, sentence) => {
+    const { player } = startPlayer();
+    await player.request({ op: 'stop' });
+    const url = await address();
+    const started = Date.now();
+    await expect(player.request({ op: 'open', url, headers: {}, paused: true })).rejects.toThrow(sentence);
+    expect(Date.now() - started).toBeLessThan(1000);
+    await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: true });
+  });
+
+  it('lets a second open overtake the first: the first fails, the second plays', async () => {
+    const { player, state, until } = startPlayer();
+    await player.request({ op: 'stop' });
+    const first = player.request({ op: 'open', url: fixture.url('/tracks.mkv'), headers: {}, paused: false });
+    const second = player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: false });
+    await expect(first).rejects.toThrow('Another stream was opened.');
+    await second;
+    await until(() => state.playing && state.audioTracks.length === 3);
+  });
+
+  it.each([
+    ['file:///etc/passwd'],
+    ['/etc/passwd'],
+    ['av://lavfi:testsrc'],
+    ['memory://hello'],
+    ['http://127.0.0.1/\nquit'],
+  ])('refuses the local or malformed address %j', async (url) => {
+    const { player } = startPlayer();
+    await expect(player.request({ op: 'open', url, headers: {}, paused: true })).rejects.toThrow('This address cannot be played.');
+  });
+
+  it('reports a killed player process as an error and opens again at the next open', async () => {
+    const { player, state, errors, until, remember } = startPlayer();
+    await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: false });
+    remember();
+    await until(() => state.playing);
+    player.kill();
+    await until(() => errors.includes(crashSentence));
+    expect(state.playing).toBe(false);
+    await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: false });
+    remember();
+    await until(() => state.playing && state.position > 0);
+  });
+
+  it('leaves no process behind when disposed', async () => {
+    const { player } = startPlayer();
+    await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: true });
+    const pid = player.pid;
+    await player.dispose();
+    expect(pid).toBeDefined();
+    expect(() => execFileSync('ps', ['-p', String(pid)])).toThrow();
+  });
+});

@@ -1,0 +1,105 @@
+import { crashSentence, PlayerError, PlayerProcess } from './playerProcess';
+import { initialPlayerState, type PlayerRequest, type PlayerSetup, type PlayerState, type VideoAttachment } from './playerProcessProtocol';
+import { areSafeHeaders, isPlayableNetworkAddress, refusedAddressSentence } from './streamAddress';
+
+export interface HostPlayerEvents {
+  onState(state: Partial<PlayerState>): void;
+  onError(message: string): void;
+  onFrame(record: Buffer): void;
+}
+
+/**
+ * One player of the host. Its libmpv runs in a process of its own, started
+ * at once (so that the first open does not wait for it) and started again at
+ * the next open after a crash, with the video output, frame size, volume,
+ * rate and window layout it had. A crash is reported as an error and playback stops.
+ */
+export class HostPlayer {
+  private process: PlayerProcess | undefined;
+  private attachment: VideoAttachment | undefined;
+  private videoSize = { width: 0, height: 0 };
+  private volume: number | undefined;
+  private rate: number | undefined;
+  private windowLayout: Extract<PlayerRequest, { op: 'setWindowLayout' }> | undefined;
+  private disposed = false;
+
+  constructor(private readonly setup: PlayerSetup, private readonly events: HostPlayerEvents) {
+    this.process = this.start();
+  }
+
+  /** The process id of the running player process, if any. */
+  get pid(): number | undefined {
+    return this.process?.isAlive === true ? this.process.pid : undefined;
+  }
+
+  private start(): PlayerProcess {
+    const started: PlayerProcess = new PlayerProcess(this.setup, {
+      onState: (state) => this.events.onState(state),
+      onError: (message) => this.events.onError(message),
+      onFrame: (record) => this.events.onFrame(record),
+      onCrash: () => {
+        if (this.process !== started) return;
+        this.process = undefined;
+        this.events.onState({ ...initialPlayerState, volume: this.volume ?? 100, rate: this.rate ?? 1 });
+        this.events.onError(crashSentence);
+      },
+    });
+    return started;
+  }
+
+  /** A live process, started again (with the settings it had) after a crash. */
+  private async running(): Promise<PlayerProcess> {
+    if (this.process?.isAlive === true) return this.process;
+    const started = this.start();
+    this.process = started;
+    await started.whenReady();
+    if (this.attachment !== undefined) await started.request({ op: 'attachVideo', attachment: this.attachment });
+    if (this.videoSize.width > 0) await started.request({ op: 'setVideoSize', ...this.videoSize });
+    if (this.volume !== undefined) await started.request({ op: 'setVolume', volume: this.volume });
+    if (this.rate !== undefined) await started.request({ op: 'setRate', rate: this.rate });
+    if (this.windowLayout !== undefined) await started.request(this.windowLayout);
+    return started;
+  }
+
+  async request(request: PlayerRequest): Promise<void> {
+    if (this.disposed) throw new PlayerError('The player was closed.');
+    switch (request.op) {
+      case 'open':
+        if (!isPlayableNetworkAddress(request.url) || !areSafeHeaders(request.headers)) throw new PlayerError(refusedAddressSentence);
+        return await (await this.running()).request(request);
+      case 'attachVideo':
+        this.attachment = request.attachment;
+        break;
+      case 'setVideoSize':
+        this.videoSize = { width: request.width, height: request.height };
+        break;
+      case 'setVolume':
+        this.volume = request.volume;
+        break;
+      case 'setRate':
+        this.rate = request.rate;
+        break;
+      case 'setWindowLayout':
+        this.windowLayout = request;
+        break;
+      default:
+        break;
+    }
+    // Without a live process nothing is loaded: the settings above apply at the next start.
+    if (this.process?.isAlive !== true) return;
+    await this.process.request(request);
+  }
+
+  /** Kills the player process as a crash would (tests and a misbehaving player). */
+  kill(): void {
+    this.process?.kill();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    const process = this.process;
+    this.process = undefined;
+    await process?.dispose();
+  }
+}

@@ -1,0 +1,147 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { FrameRecordReader } from './frameRecord';
+import {
+  isPlayerToHostMessage,
+  type PlayerRequest,
+  type PlayerSetup,
+  type PlayerState,
+  type PlayerToHostMessage,
+} from './playerProcessProtocol';
+
+const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+const entryScript = 'host/playback/child/playerMain.ts';
+
+/** Blocking libmpv calls a player process keeps waiting at once (events, render, commands) and some headroom. */
+const threadPoolSize = '6';
+
+export interface PlayerProcessEvents {
+  onState(state: Partial<PlayerState>): void;
+  onError(message: string): void;
+  onFrame(record: Buffer): void;
+  /** The process ended without being disposed (a crash of libmpv or of a stream). */
+  onCrash(): void;
+}
+
+/** Raised by requests to a player process; the message is a user-facing sentence. */
+export class PlayerError extends Error {
+  override readonly name = 'PlayerError';
+}
+
+export const crashSentence = 'The player stopped unexpectedly.';
+
+interface Pending {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+/**
+ * One player process: a child Node process running libmpv, started with the
+ * player's setup. Requests are answered in any order by id. When the process
+ * ends, every request in flight fails with crashSentence.
+ */
+export class PlayerProcess {
+  private readonly child: ChildProcess;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private exited = false;
+  private disposing = false;
+  private readonly ready: Promise<void>;
+  private readonly exit: Promise<void>;
+
+  constructor(setup: PlayerSetup, private readonly events: PlayerProcessEvents) {
+    this.child = spawn(process.execPath, ['--import', 'tsx', entryScript], {
+      cwd: projectRoot,
+      // mpv's own output may name stream addresses: it is never shown.
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'ipc'],
+      env: { ...process.env, UV_THREADPOOL_SIZE: threadPoolSize },
+      serialization: 'json',
+    });
+    const frames = this.child.stdio[3] as Readable | null;
+    const reader = new FrameRecordReader((record) => this.events.onFrame(record));
+    frames?.on('data', (chunk: Buffer) => {
+      try {
+        reader.push(chunk);
+      } catch {
+        this.kill();
+      }
+    });
+    frames?.on('error', () => undefined);
+    this.exit = new Promise((done) => this.child.once('exit', () => done()));
+    this.ready = new Promise((resolveReady, rejectReady) => {
+      this.child.on('message', (message: unknown) => {
+        if (!isPlayerToHostMessage(message)) return;
+        if (message.type === 'ready') resolveReady();
+        else this.onMessage(message);
+      });
+      void this.exit.then(() => rejectReady(new PlayerError(crashSentence)));
+    });
+    this.ready.catch(() => undefined);
+    void this.exit.then(() => this.onExit());
+    this.child.on('error', () => undefined);
+    this.child.send({ type: 'setup', setup });
+  }
+
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
+  get isAlive(): boolean {
+    return !this.exited;
+  }
+
+  /** Resolves once libmpv is initialised; rejects when the process ended first. */
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  async request(request: PlayerRequest): Promise<void> {
+    await this.ready;
+    if (this.exited) throw new PlayerError(crashSentence);
+    const id = this.nextId++;
+    await new Promise<void>((resolveRequest, rejectRequest) => {
+      this.pending.set(id, { resolve: resolveRequest, reject: rejectRequest });
+      this.child.send({ type: 'request', id, request }, (error) => {
+        if (error !== null) this.settle(id, crashSentence);
+      });
+    });
+  }
+
+  private onMessage(message: PlayerToHostMessage): void {
+    if (message.type === 'reply') this.settle(message.id, message.error);
+    else if (message.type === 'state') this.events.onState(message.state);
+    else if (message.type === 'error') this.events.onError(message.message);
+  }
+
+  private settle(id: number, error: string | undefined): void {
+    const pending = this.pending.get(id);
+    if (pending === undefined) return;
+    this.pending.delete(id);
+    if (error === undefined) pending.resolve();
+    else pending.reject(new PlayerError(error));
+  }
+
+  private onExit(): void {
+    this.exited = true;
+    for (const pending of this.pending.values()) pending.reject(new PlayerError(crashSentence));
+    this.pending.clear();
+    if (!this.disposing) this.events.onCrash();
+  }
+
+  /** Ends the process at once (SIGKILL); for a process that misbehaves. */
+  kill(): void {
+    if (!this.exited) this.child.kill('SIGKILL');
+  }
+
+  /** Asks the process to end, and kills it when it has not ended within the grace time. */
+  async dispose(graceMs = 2000): Promise<void> {
+    this.disposing = true;
+    if (this.exited) return;
+    this.child.kill('SIGTERM');
+    const timer = setTimeout(() => this.kill(), graceMs);
+    await this.exit;
+    clearTimeout(timer);
+  }
+}

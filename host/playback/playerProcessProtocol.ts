@@ -1,0 +1,111 @@
+// Messages between the host and one player process (host/playback/child).
+// Control travels over Node's IPC channel as JSON; rendered frames travel on
+// file descriptor 3 as binary records (see frameRecord.ts), so that pictures
+// never pass through JSON.
+
+/** How a player is set up; fixed for the life of the player. */
+export interface PlayerSetup {
+  title: string;
+  /** Forward and backward demuxer cache alike, in bytes. */
+  bufferBytes: number;
+  /**
+   * A native window of its own (vo=x11, borderless, placed by the host) in
+   * place of frames for the page; without a display it plays with no video.
+   */
+  nativeWindow?: { aspectMode: string };
+}
+
+/** The video output a video view asks for. "libmpv" renders frames for the page. */
+export interface VideoAttachment {
+  videoOutput: string;
+  hardwareDecoding: string;
+}
+
+export type PlayerRequest =
+  | { op: 'open'; url: string; headers: Record<string, string>; paused: boolean }
+  | { op: 'play' }
+  | { op: 'pause' }
+  | { op: 'stop' }
+  | { op: 'seek'; positionMs: number }
+  | { op: 'setRate'; rate: number }
+  | { op: 'setVolume'; volume: number }
+  | { op: 'setAudioTrack'; id: string }
+  | { op: 'setSubtitleTrack'; id: string }
+  | { op: 'attachVideo'; attachment: VideoAttachment }
+  /** Size of the frames to render; 0 x 0 renders none. */
+  | { op: 'setVideoSize'; width: number; height: number }
+  /**
+   * A native window's place in screen pixels and its fit, applied again by
+   * mpv whenever it sizes its window for a new video.
+   */
+  | { op: 'setWindowLayout'; left: number; top: number; width: number; height: number; aspectMode: string };
+
+export interface PlayerTrack {
+  /** mpv's track id, or the pseudo tracks "auto" and "no". */
+  id: string;
+  title?: string;
+  language?: string;
+}
+
+/** What a player reports; every message carries only what changed. */
+export interface PlayerState {
+  /** Milliseconds. */
+  position: number;
+  /** Milliseconds; 0 while unknown. */
+  duration: number;
+  playing: boolean;
+  completed: boolean;
+  buffering: boolean;
+  /** Each list starts with the pseudo tracks "auto" and "no". */
+  audioTracks: PlayerTrack[];
+  subtitleTracks: PlayerTrack[];
+  audioTrack: string;
+  subtitleTrack: string;
+  /** Displayed size of the video in pixels; 0 while unknown. */
+  width: number;
+  height: number;
+  /** Percent. */
+  volume: number;
+  rate: number;
+}
+
+export const initialPlayerState: PlayerState = {
+  position: 0,
+  duration: 0,
+  playing: false,
+  completed: false,
+  buffering: false,
+  audioTracks: [{ id: 'auto' }, { id: 'no' }],
+  subtitleTracks: [{ id: 'auto' }, { id: 'no' }],
+  audioTrack: 'auto',
+  subtitleTrack: 'auto',
+  width: 0,
+  height: 0,
+  volume: 100,
+  rate: 1,
+};
+
+export type HostToPlayerMessage =
+  | { type: 'setup'; setup: PlayerSetup }
+  | { type: 'request'; id: number; request: PlayerRequest };
+
+export type PlayerToHostMessage =
+  | { type: 'ready' }
+  /** error: a user-facing sentence; never an address. */
+  | { type: 'reply'; id: number; error?: string }
+  | { type: 'state'; state: Partial<PlayerState> }
+  /** A failure outside any request (a stream that broke off while playing). */
+  | { type: 'error'; message: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks the frame of a message from a player process; the process is ours, so only the shape is checked. */
+export function isPlayerToHostMessage(value: unknown): value is PlayerToHostMessage {
+  return isRecord(value) && typeof value.type === 'string';
+}
+
+export function isHostToPlayerMessage(value: unknown): value is HostToPlayerMessage {
+  return isRecord(value) && (value.type === 'setup' || value.type === 'request');
+}

@@ -1,0 +1,78 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { playersChannelName, type JsonValue } from '../../src/platform/channel/protocol';
+import type { CallContext } from '../channel/channelRouter';
+import { FrameStream } from './frameStream';
+import { HostPlayer } from './hostPlayer';
+import type { PlayerRequest, PlayerSetup, PlayerState } from './playerProcessProtocol';
+
+interface Entry {
+  player: HostPlayer;
+  frames: FrameStream;
+  page: CallContext;
+}
+
+/**
+ * The in-application players of every page, by id. Each player reports to
+ * the page that created it; when that page cannot be reached any more its
+ * players are disposed, so no player outlives its page for long.
+ */
+export class PlayerRegistry {
+  private readonly entries = new Map<string, Entry>();
+  private closed = false;
+
+  create(setup: PlayerSetup, page: CallContext): string {
+    if (this.closed) throw new Error('The host is closing.');
+    const playerId = randomUUID();
+    const frames = new FrameStream();
+    const tell = (method: string, args: JsonValue) => {
+      page.callPage(playersChannelName, method, args).catch(() => this.disposePage(page));
+    };
+    const player = new HostPlayer(setup, {
+      onState: (state: Partial<PlayerState>) => tell('stateChanged', { playerId, state: state as unknown as JsonValue }),
+      onError: (message) => tell('error', { playerId, message }),
+      onFrame: (record) => frames.offer(record),
+    });
+    this.entries.set(playerId, { player, frames, page });
+    return playerId;
+  }
+
+  async request(playerId: string, request: PlayerRequest): Promise<void> {
+    await this.entry(playerId).player.request(request);
+  }
+
+  async dispose(playerId: string): Promise<void> {
+    const entry = this.entries.get(playerId);
+    if (entry === undefined) return;
+    this.entries.delete(playerId);
+    entry.frames.detach();
+    await entry.player.dispose();
+  }
+
+  /** Answers a frame stream request for a player id (the access guard has allowed it). */
+  serveFrames(playerId: string, _request: IncomingMessage, response: ServerResponse): void {
+    const entry = this.entries.get(playerId);
+    if (entry === undefined) {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    entry.frames.attach(response);
+  }
+
+  private entry(playerId: string): Entry {
+    const entry = this.entries.get(playerId);
+    if (entry === undefined) throw new Error('This player does not exist.');
+    return entry;
+  }
+
+  private disposePage(page: CallContext): void {
+    for (const [playerId, entry] of this.entries) {
+      if (entry.page === page) void this.dispose(playerId);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all([...this.entries.keys()].map((playerId) => this.dispose(playerId)));
+  }
+}

@@ -1,0 +1,91 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { VideoFrame } from './enginePlayer';
+import type { VideoFit } from './frameSize';
+import type { VideoController } from './videoController';
+
+/**
+ * The canvas of a video view, "[data-video-view]". framesDrawn counts the
+ * frames drawn into it (a property, not an attribute: a DOM change per frame
+ * would cost style work).
+ */
+export interface VideoViewCanvas extends HTMLCanvasElement {
+  framesDrawn?: number;
+}
+
+export interface VideoViewProps {
+  controller: VideoController;
+  /** Defaults to "contain". */
+  fit?: VideoFit;
+  /** Drawn behind the picture and in the bars; black by default. */
+  background?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * The picture of a player, drawn into a canvas with putImageData as frames
+ * arrive (at most one a display frame; older ones are skipped). While shown
+ * it is the controller's surface and tells the controller its size in device
+ * pixels, at which the player renders. The canvas is scaled by CSS with the fit.
+ */
+export function VideoView({ controller, fit = 'contain', background = '#000', className, style }: VideoViewProps) {
+  const canvasRef = useRef<VideoViewCanvas>(null);
+  const fitRef = useRef(fit);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas === null) return;
+    const context = canvas.getContext('2d', { alpha: false });
+    const surface = controller.createSurface();
+    let latest: VideoFrame | undefined;
+    let scheduled = 0;
+    const draw = () => {
+      scheduled = 0;
+      const frame = latest;
+      latest = undefined;
+      if (frame === undefined || context === null) return;
+      if (canvas.width !== frame.width || canvas.height !== frame.height) {
+        canvas.width = frame.width;
+        canvas.height = frame.height;
+      }
+      context.putImageData(new ImageData(frame.pixels, frame.width, frame.height), 0, 0);
+      canvas.framesDrawn = (canvas.framesDrawn ?? 0) + 1;
+    };
+    const frames = controller.player.frames?.open((frame) => {
+      latest = frame;
+      if (scheduled === 0) scheduled = requestAnimationFrame(draw);
+    });
+    const reportSize = () => {
+      const ratio = window.devicePixelRatio || 1;
+      controller.setViewSize({ width: Math.round(canvas.clientWidth * ratio), height: Math.round(canvas.clientHeight * ratio) }, fitRef.current);
+    };
+    const observer = new ResizeObserver(reportSize);
+    observer.observe(canvas);
+    reportSize();
+    return () => {
+      observer.disconnect();
+      if (scheduled !== 0) cancelAnimationFrame(scheduled);
+      frames?.dispose();
+      controller.releaseSurface(surface);
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    fitRef.current = fit;
+    const canvas = canvasRef.current;
+    if (canvas === null) return;
+    const ratio = window.devicePixelRatio || 1;
+    controller.setViewSize({ width: Math.round(canvas.clientWidth * ratio), height: Math.round(canvas.clientHeight * ratio) }, fit);
+  }, [controller, fit]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className={className}
+      data-video-view=""
+      width={1}
+      height={1}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, background, ...style }}
+    />
+  );
+}
