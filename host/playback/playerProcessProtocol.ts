@@ -1,3 +1,5 @@
+export { initialPlayerState, type PlayerState, type PlayerTrack } from '../../src/platform/channel/protocol';
+import type { PlayerState } from '../../src/platform/channel/protocol';
 // Messages between the host and one player process (host/playback/child).
 // Control travels over Node's IPC channel as JSON; rendered frames travel on
 // file descriptor 3 as binary records (see frameRecord.ts), so that pictures
@@ -39,51 +41,6 @@ export type PlayerRequest =
    * mpv whenever it sizes its window for a new video.
    */
   | { op: 'setWindowLayout'; left: number; top: number; width: number; height: number; aspectMode: string };
-
-export interface PlayerTrack {
-  /** mpv's track id, or the pseudo tracks "auto" and "no". */
-  id: string;
-  title?: string;
-  language?: string;
-}
-
-/** What a player reports; every message carries only what changed. */
-export interface PlayerState {
-  /** Milliseconds. */
-  position: number;
-  /** Milliseconds; 0 while unknown. */
-  duration: number;
-  playing: boolean;
-  completed: boolean;
-  buffering: boolean;
-  /** Each list starts with the pseudo tracks "auto" and "no". */
-  audioTracks: PlayerTrack[];
-  subtitleTracks: PlayerTrack[];
-  audioTrack: string;
-  subtitleTrack: string;
-  /** Displayed size of the video in pixels; 0 while unknown. */
-  width: number;
-  height: number;
-  /** Percent. */
-  volume: number;
-  rate: number;
-}
-
-export const initialPlayerState: PlayerState = {
-  position: 0,
-  duration: 0,
-  playing: false,
-  completed: false,
-  buffering: false,
-  audioTracks: [{ id: 'auto' }, { id: 'no' }],
-  subtitleTracks: [{ id: 'auto' }, { id: 'no' }],
-  audioTrack: 'auto',
-  subtitleTrack: 'auto',
-  width: 0,
-  height: 0,
-  volume: 100,
-  rate: 1,
-};
 
 export type HostToPlayerMessage =
   | { type: 'setup'; setup: PlayerSetup }

@@ -2,6 +2,7 @@ import { HomeLayoutsStore } from '../home/homeLayoutsStore';
 import type { PlatformServices } from '../platform/platformServices';
 import { playersChannelName } from '../platform/channel/protocol';
 import type { PlayerFactory } from '../playback/enginePlayer';
+import type { XmltvWorker } from '../sources/epg/xmltvWorkerTask';
 import type { NativePlatform } from '../playback/nativePlatform';
 import { RecordingMessages } from '../recording/recordingMessages';
 import { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
@@ -21,6 +22,8 @@ export interface AppServices {
   platform: PlatformServices;
   /** Makes the host's libmpv players that player handles drive. */
   players: PlayerFactory;
+  /** The background worker that parses XMLTV guides; every XmltvLoader uses it. */
+  xmltvWorker: XmltvWorker;
   stack: PageStack<PageContent>;
   messages: MessageBar;
   debugLog: DebugLog;
@@ -40,7 +43,14 @@ export interface AppServices {
   detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
 }
 
-export function createAppServices(platform: PlatformServices, players: PlayerFactory): AppServices {
+/** What the page makes for the services besides its platform: the engine's players and the guide worker. */
+export interface AppEngines {
+  players: PlayerFactory;
+  xmltvWorker: XmltvWorker;
+}
+
+export function createAppServices(platform: PlatformServices, engines: AppEngines): AppServices {
+  const { players, xmltvWorker } = engines;
   const playlists = new PlaylistStore({ secureStore: platform.secureStore, clock: platform.clock });
   const settings = new SettingsStore({ preferences: platform.preferences, secureStore: platform.secureStore, accounts: playlists });
   const homeLayouts = new HomeLayoutsStore(settings);
@@ -49,6 +59,7 @@ export function createAppServices(platform: PlatformServices, players: PlayerFac
   return {
     platform,
     players,
+    xmltvWorker,
     stack: new PageStack<PageContent>(),
     messages: new MessageBar(platform.clock),
     debugLog,

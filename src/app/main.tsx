@@ -7,6 +7,7 @@ import { GamepadPoller } from '../platform/keys/gamepadPoller';
 import { HostPlayerFactory } from '../playback/hostPlayerFactory';
 import { NativePlatform } from '../playback/nativePlatform';
 import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
+import { createXmltvWebWorker } from '../sources/epg/xmltvWebWorker';
 import { BackdropLayer } from '../tv_ui/backdropLayer';
 import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
@@ -28,7 +29,7 @@ const platform = createBrowserPlatform(hostAccess);
 hostConnectionView(document.documentElement, platform.connection);
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
 const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
-const services = createAppServices(platform, players);
+const services = createAppServices(platform, { players, xmltvWorker: createXmltvWebWorker() });
 const assets = new FetchAssetLoader();
 new GamepadPoller(window);
 

@@ -1,6 +1,6 @@
 import type { Disposable } from '../platform/base/disposable';
 import type { Event } from '../platform/base/emitter';
-import type { PlayerState } from './playerState';
+import type { PlayerState } from '../platform/channel/protocol';
 
 /** How an engine player is made; only these differ between players. */
 export interface PlayerConfiguration {

@@ -2,7 +2,7 @@ import type { MethodChannel } from '../platform/channel/methodChannel';
 import type { JsonValue } from '../platform/channel/protocol';
 import type { EnginePlayer, FrameSource, OpenOptions, PlayerConfiguration, VideoOutput } from './enginePlayer';
 import { PlaybackError } from './playbackError';
-import { initialPlayerState, type PlayerState } from './playerState';
+import { initialPlayerState, type PlayerState } from '../platform/channel/protocol';
 import { PlayerStreamEmitter } from './playerStreamEmitter';
 
 /** The part of the frame stream reader a host player needs. */

@@ -1,6 +1,6 @@
 import type { EnginePlayer, OpenOptions, PlayerConfiguration, PlayerFactory, VideoOutput } from './enginePlayer';
 import { PlaybackError } from './playbackError';
-import { initialPlayerState, type PlayerState } from './playerState';
+import { initialPlayerState, type PlayerState } from '../platform/channel/protocol';
 import { PlayerStreamEmitter } from './playerStreamEmitter';
 
 /**

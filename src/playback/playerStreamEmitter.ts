@@ -1,7 +1,7 @@
 import type { Disposable } from '../platform/base/disposable';
 import { Emitter } from '../platform/base/emitter';
 import type { PlayerStreams } from './enginePlayer';
-import type { PlayerState } from './playerState';
+import type { PlayerState } from '../platform/channel/protocol';
 
 /** Fires a player's state streams from the changes it reports. */
 export class PlayerStreamEmitter implements Disposable {

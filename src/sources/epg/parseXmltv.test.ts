@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { generateGuide } from '../../../test/fixtures/playlist/generatedGuide';
+import { parseXmltv } from './parseXmltv';
+import { xmltvChannelKey } from './xmltvChannelKey';
+import { parseXmltvDate } from './xmltvDate';
+import { lookupXmltvProgrammes } from './xmltvGuide';
+import { decodeXmlEntities, xmltvTagText } from './xmltvText';
+
+const iso = (date: Date | undefined) => date?.toISOString();
+
+describe('parseXmltvDate', () => {
+  it.each([
+    ['20240501180000 +0200', '2024-05-01T16:00:00.000Z'],
+    ['20240501180000 Z', '2024-05-01T18:00:00.000Z'],
+    ['20240501180000 GMT', '2024-05-01T18:00:00.000Z'],
+    ['20240501180000CEST', '2024-05-01T16:00:00.000Z'],
+    ['20240501180000 -05:30', '2024-05-01T23:30:00.000Z'],
+    ['202405011800 +0000', '2024-05-01T18:00:00.000Z'],
+    ['20240501180000 EST', undefined],
+    ['20240501180000 +2400', undefined],
+    ['20240501180000 +0160', undefined],
+    ['2024-05-01 18:00', undefined],
+  ])('%s reads as %s', (text, expected) => {
+    expect(iso(parseXmltvDate(text, true))).toBe(expected);
+  });
+
+  it('reads a time without zone as local time when asked, else as UTC', () => {
+    expect(parseXmltvDate('20240501180000', true)!.getTime()).toBe(new Date(2024, 4, 1, 18, 0, 0).getTime());
+    expect(iso(parseXmltvDate('20240501180000', false))).toBe('2024-05-01T18:00:00.000Z');
+  });
+});
+
+describe('XMLTV text', () => {
+  it.each([
+    ['Tom &amp;amp; Jerry', 'Tom &amp; Jerry'],
+    ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
+    ['Caf&#233; &quot;x&quot; &apos;y&apos; &lt;z&gt;', 'Café "x" \'y\' <z>'],
+    ['&#99999999999; &#x41; &nbsp; & alone', '&#99999999999; &#x41; &nbsp; & alone'],
+  ])('decodes %s in one pass', (text, decoded) => {
+    expect(decodeXmlEntities(text)).toBe(decoded);
+  });
+
+  it('takes the first element, strips markup, trims and decodes; a self-closing element is empty', () => {
+    expect(xmltvTagText('<TITLE lang="en"> <b>Big</b> &amp; Bold </TITLE><title>Second</title>', 'title')).toBe('Big & Bold');
+    expect(xmltvTagText('<title/><desc>x</desc><title>Late</title>', 'title')).toBe('');
+    expect(xmltvTagText('<desc>x</desc>', 'title')).toBe('');
+  });
+});
+
+describe('xmltvChannelKey', () => {
+  it.each([
+    ['Nova Sport HD', 'nova sport'],
+    ['Sport-1 FHD (backup)', 'sport 1'],
+    ['Первый канал HD', 'первый канал'],
+    ['РТС 1', 'ртс 1'],
+    ['Ærø TV 4K', 'ærø tv'],
+    ['HDTV', 'hdtv'],
+    ['HD', ''],
+  ])('%s gives "%s"', (name, key) => {
+    expect(xmltvChannelKey(name)).toBe(key);
+  });
+});
+
+const guideText = (...elements: string[]) => `<?xml version="1.0"?><tv>${elements.join('\n')}</tv>`;
+const programme = (channel: string, start: string, stop: string, inner = '<title>T</title>') =>
+  `<programme start="${start}" stop="${stop}" channel="${channel}">${inner}</programme>`;
+
+describe('parseXmltv', () => {
+  it('reads programmes before or after their channels, by id and by name key, sorted by start', () => {
+    const guide = parseXmltv(guideText(
+      programme('a', '20240501190000 +0000', '20240501200000 +0000', '<title>Second</title><desc>D &amp; E</desc>'),
+      '<channel id="a"><display-name>Nova Sport HD</display-name></channel>',
+      programme('a', '20240501180000 +0000', '20240501190000 +0000', '<title>First</title>'),
+      programme('a', '20240501200000 +0000', '20240501200000 +0000'),
+      programme('a', '20240501200000 EST', '20240501210000 +0000'),
+      programme('', '20240501200000 +0000', '20240501210000 +0000'),
+      programme('b', '20240501200000 +0000', '20240501210000 +0000', '<desc>no title</desc>'),
+    ), true);
+    const list = guide.byChannelId.get('a')!;
+    expect(list.map((entry) => [entry.id, entry.title, entry.description])).toEqual([
+      [`a_${Date.UTC(2024, 4, 1, 18)}`, 'First', ''],
+      [`a_${Date.UTC(2024, 4, 1, 19)}`, 'Second', 'D & E'],
+    ]);
+    expect(list[0]).toMatchObject({ channelId: 'a', hasArchive: false, archiveDuration: 0 });
+    expect(guide.byNameKey.get('nova sport')).toEqual(list);
+    expect(guide.byChannelId.get('b')![0]!.title).toBe('Program');
+    expect([...guide.byNameKey.keys()]).toEqual(['nova sport']);
+  });
+
+  it('does not let a self-closing channel swallow the next one', () => {
+    const guide = parseXmltv(guideText(
+      '<channel id="x"/>',
+      '<channel id="y"><display-name>Ypsilon</display-name></channel>',
+      programme('y', '20240501180000 +0000', '20240501190000 +0000'),
+      '<programme start="20240501180000 +0000" stop="20240501190000 +0000" channel="z"/>',
+    ), true);
+    expect(guide.byNameKey.get('ypsilon')).toHaveLength(1);
+    expect(guide.byChannelId.get('z')![0]!.title).toBe('Program');
+  });
+
+  it('keeps channels with names in other scripts apart and files nothing under an empty key', () => {
+    const guide = parseXmltv(guideText(
+      '<channel id="one"><display-name>Первый</display-name></channel>',
+      '<channel id="two"><display-name>Второй</display-name></channel>',
+      '<channel id="mark"><display-name>HD</display-name></channel>',
+      programme('one', '20240501180000 +0000', '20240501190000 +0000', '<title>Один</title>'),
+      programme('two', '20240501180000 +0000', '20240501190000 +0000', '<title>Два</title>'),
+      programme('mark', '20240501180000 +0000', '20240501190000 +0000'),
+    ), true);
+    expect(lookupXmltvProgrammes(guide, { epgChannelId: '', name: 'Первый HD' }).map((entry) => entry.title)).toEqual(['Один']);
+    expect(lookupXmltvProgrammes(guide, { epgChannelId: ' two ', name: 'x' }).map((entry) => entry.title)).toEqual(['Два']);
+    expect(lookupXmltvProgrammes(guide, { epgChannelId: '', name: 'FHD' })).toEqual([]);
+    expect(guide.byNameKey.has('')).toBe(false);
+  });
+
+  it('reads attribute values in single quotes and names in any case; markup and odd bytes do not break it', () => {
+    const guide = parseXmltv(guideText(
+      `<PROGRAMME Start='20240501180000 +0000' STOP="20240501190000 +0000" Channel='c'><Title lang="x">Caf&#233;  <i>Noir</i>\u00a0</Title></PROGRAMME>`,
+      '<programme start="garbage" stop="20240501190000" channel="c"><title>Bad</title></programme>',
+    ), true);
+    expect(guide.byChannelId.get('c')!.map((entry) => entry.title)).toEqual(['Café  Noir']);
+  });
+
+  it('reads a generated guide whole', () => {
+    const generated = generateGuide({ channels: 12, programmesPerChannel: 20 });
+    const guide = parseXmltv(generated.text, false);
+    expect(guide.programmeCount).toBe(generated.programmeCount);
+    expect(guide.byChannelId.get('guide3')![10]!.title).toBe('Show 3.10 & Co');
+    expect(guide.byChannelId.get('guide3')![5]!.description).toBe('Episode 5 of <Show> on channel 3.');
+    expect(guide.byNameKey.get('первый канал 1')).toHaveLength(20);
+  });
+});

@@ -1,0 +1,288 @@
+import { StringTableBuilder, type CompactXmltvGuide } from './compactXmltvGuide';
+import { xmltvChannelKey } from './xmltvChannelKey';
+import { parseXmltvTimeMs } from './xmltvDate';
+import { findElement, tagName, type ElementRange, type TagName } from './xmltvElements';
+import { attributeName, attributeRange, cleanElementText, isAsciiSpace } from './xmltvFieldBytes';
+import { XmltvGuide } from './xmltvGuide';
+import { decodeXmlEntities } from './xmltvText';
+
+interface ProgrammeRecord {
+  start: number;
+  end: number;
+  title: number;
+  description: number;
+}
+
+const channelTag = tagName('channel');
+const programmeTag = tagName('programme');
+const displayNameTag = tagName('display-name');
+const titleTag = tagName('title');
+const descriptionTag = tagName('desc');
+
+const idAttribute = attributeName('id');
+const channelAttribute = attributeName('channel');
+const startAttribute = attributeName('start');
+const stopAttribute = attributeName('stop');
+const markup = /<[^>]+>/g;
+
+/** The trimmed value of the element's first attribute of that name; "" when it has none. */
+function attributeValue(bytes: Uint8Array, element: ElementRange, name: Uint8Array): string {
+  const range = attributeRange(bytes, name, element.attributesStart, element.attributesEnd);
+  return range === undefined ? '' : textOf(bytes, range[0], range[1]).trim();
+}
+
+const decoder = new TextDecoder();
+
+/** The text of a byte range; short ASCII runs (attributes, mostly) without the decoder's call cost. */
+function textOf(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start <= 256) {
+    let ascii = true;
+    for (let index = start; index < end; index += 1) {
+      if (bytes[index]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    // apply takes the typed array as its argument list without the copy a spread makes.
+    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
+  return decoder.decode(bytes.subarray(start, end));
+}
+
+/** The byte range of the first element of the tag inside the content; undefined when there is none or it is self-closing. */
+function innerRange(bytes: Uint8Array, tag: TagName, start: number, end: number): [number, number] | undefined {
+  const element = findElement(bytes, tag, start, end);
+  if (element === undefined || element.contentStart === element.contentEnd) return undefined;
+  return [element.contentStart, element.contentEnd];
+}
+
+/** The element's text as a string: markup removed, trimmed, entities decoded; "" when there is no element. */
+function elementText(bytes: Uint8Array, tag: TagName, start: number, end: number): string {
+  const range = innerRange(bytes, tag, start, end);
+  if (range === undefined) return '';
+  return decodeXmlEntities(textOf(bytes, range[0], range[1]).replace(markup, '').trim());
+}
+
+function digitsAt(bytes: Uint8Array, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    const digit = bytes[index]! - 0x30;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The time of the common form "YYYYMMDDhhmmss +hhmm", read from the bytes
+ * without making a string; undefined for any other form, which then goes
+ * through `parseXmltvTimeMs`, whose rules this follows.
+ */
+function commonFormTime(bytes: Uint8Array, start: number, end: number): number | undefined {
+  if (end - start !== 20 || bytes[start + 14] !== 0x20) return undefined;
+  const sign = bytes[start + 15];
+  if (sign !== 0x2b && sign !== 0x2d) return undefined;
+  const year = digitsAt(bytes, start, 4);
+  const month = digitsAt(bytes, start + 4, 2);
+  const day = digitsAt(bytes, start + 6, 2);
+  const hour = digitsAt(bytes, start + 8, 2);
+  const minute = digitsAt(bytes, start + 10, 2);
+  const second = digitsAt(bytes, start + 12, 2);
+  const zoneHours = digitsAt(bytes, start + 16, 2);
+  const zoneMinutes = digitsAt(bytes, start + 18, 2);
+  // Years below 100 are left to the slow path: Date.UTC would move them into the 1900s.
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || zoneHours < 0 || zoneMinutes < 0 || zoneHours > 23 || zoneMinutes > 59) return undefined;
+  const offset = (sign === 0x2d ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
+  return Date.UTC(year, month - 1, day, hour, minute, second) - offset * 60_000;
+}
+
+function sameBytes(bytes: Uint8Array, first: number, second: number, length: number): boolean {
+  for (let index = 0; index < length; index += 1) if (bytes[first + index] !== bytes[second + index]) return false;
+  return true;
+}
+
+/** Scratch space for cleaning element text; grown when an element is larger. */
+let scratch = new Uint8Array(1 << 16);
+
+/**
+ * Finds the next "<" and "&" of the guide at or after a position, for
+ * positions that only move forward: each search starts where the last one
+ * ended, so a guide without entities is not scanned to its end for every
+ * element.
+ */
+class ByteCursor {
+  private position = -1;
+  private found = -1;
+
+  constructor(private readonly bytes: Uint8Array, private readonly byte: number) {}
+
+  /** The position of the next such byte at or after `from`, or the length when there is none. */
+  next(from: number): number {
+    if (from < this.position || from > this.found) {
+      const index = this.bytes.indexOf(this.byte, from);
+      this.found = index < 0 ? this.bytes.length : index;
+    }
+    this.position = from;
+    return this.found;
+  }
+}
+
+/**
+ * Writes the element's text to the table and gives its number, or -1 when
+ * it is empty. Markup, trimming and entities are handled on the bytes; text
+ * without either is copied as it is; only text that might end in white
+ * space beyond ASCII goes through a string.
+ */
+function writeElementText(bytes: Uint8Array, tag: TagName, start: number, end: number, strings: StringTableBuilder, cursors: { lessThan: ByteCursor; ampersand: ByteCursor }): number {
+  const range = innerRange(bytes, tag, start, end);
+  if (range === undefined) return -1;
+  let [first, last] = range;
+  if (cursors.lessThan.next(first) >= last && cursors.ampersand.next(first) >= last) {
+    while (first < last && isAsciiSpace(bytes[first]!)) first += 1;
+    while (last > first && isAsciiSpace(bytes[last - 1]!)) last -= 1;
+    if (first === last) return -1;
+    if (bytes[first]! < 0x80 && bytes[last - 1]! < 0x80) return strings.addBytes(bytes, first, last);
+  } else {
+    if (scratch.length < last - first) scratch = new Uint8Array(last - first);
+    const length = cleanElementText(bytes, first, last, scratch);
+    if (length === 0) return -1;
+    if (length > 0) return strings.addBytes(scratch, 0, length);
+  }
+  const text = decodeXmlEntities(textOf(bytes, range[0], range[1]).replace(markup, '').trim());
+  return text === '' ? -1 : strings.add(text);
+}
+
+/**
+ * Reads the channels and programmes of an XMLTV guide (its UTF-8 bytes;
+ * malformed sequences read as U+FFFD) into the compact form. It is a reader
+ * of patterns, not an XML parser: everything but channel names and the
+ * programmes' channel, times, title and description is ignored, and a
+ * damaged element is skipped rather than failing the guide. Channels are
+ * read first, so programmes may come before or after them. A programme
+ * without channel, with an unreadable time or ending at or before its start
+ * is dropped; one without title is titled "Program". With `local`, times
+ * without a zone are local, else UTC.
+ */
+export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltvGuide {
+  const names = new Map<string, string>();
+  for (let element = findElement(bytes, channelTag, 0, bytes.length); element !== undefined; element = findElement(bytes, channelTag, element.next, bytes.length)) {
+    const id = attributeValue(bytes, element, idAttribute);
+    const name = elementText(bytes, displayNameTag, element.contentStart, element.contentEnd);
+    if (id !== '' && name !== '') names.set(id, name);
+  }
+
+  const strings = new StringTableBuilder();
+  const empty = strings.intern('');
+  const program = strings.intern('Program');
+  const byChannel = new Map<string, ProgrammeRecord[]>();
+  // Programmes of many channels share their times: each text is read once.
+  const times = new Map<string, number | undefined>();
+  const timeOf = (value: string) => {
+    if (times.has(value)) return times.get(value);
+    const time = parseXmltvTimeMs(value, local);
+    times.set(value, time);
+    return time;
+  };
+  const cursors = { lessThan: new ByteCursor(bytes, 0x3c), ampersand: new ByteCursor(bytes, 0x26) };
+  const timeAt = (element: ElementRange, name: Uint8Array) => {
+    const range = attributeRange(bytes, name, element.attributesStart, element.attributesEnd);
+    if (range === undefined) return timeOf('');
+    return commonFormTime(bytes, range[0], range[1]) ?? timeOf(textOf(bytes, range[0], range[1]).trim());
+  };
+  // Programmes come grouped by channel: a channel written as the previous one was reuses its text and list.
+  let previousChannel: { start: number; length: number; id: string; list: ProgrammeRecord[] | undefined } = { start: 0, length: -1, id: '', list: undefined };
+  for (let element = findElement(bytes, programmeTag, 0, bytes.length); element !== undefined; element = findElement(bytes, programmeTag, element.next, bytes.length)) {
+    const channelRange = attributeRange(bytes, channelAttribute, element.attributesStart, element.attributesEnd);
+    if (channelRange === undefined) continue;
+    const channelLength = channelRange[1] - channelRange[0];
+    if (channelLength !== previousChannel.length || !sameBytes(bytes, channelRange[0], previousChannel.start, channelLength)) {
+      const id = textOf(bytes, channelRange[0], channelRange[1]).trim();
+      previousChannel = { start: channelRange[0], length: channelLength, id, list: byChannel.get(id) };
+    }
+    const channel = previousChannel.id;
+    if (channel === '') continue;
+    const start = timeAt(element, startAttribute);
+    const end = timeAt(element, stopAttribute);
+    if (start === undefined || end === undefined || start >= end) continue;
+    const title = writeElementText(bytes, titleTag, element.contentStart, element.contentEnd, strings, cursors);
+    const description = writeElementText(bytes, descriptionTag, element.contentStart, element.contentEnd, strings, cursors);
+    let list = previousChannel.list;
+    if (list === undefined) {
+      list = [];
+      byChannel.set(channel, list);
+      previousChannel.list = list;
+    }
+    list.push({ start, end, title: title < 0 ? program : title, description: description < 0 ? empty : description });
+  }
+  return compactGuide(byChannel, names, strings);
+}
+
+function compactGuide(byChannel: Map<string, ProgrammeRecord[]>, names: Map<string, string>, strings: StringTableBuilder): CompactXmltvGuide {
+  let count = 0;
+  for (const list of byChannel.values()) count += list.length;
+  const starts = new Float64Array(count);
+  const ends = new Float64Array(count);
+  const titles = new Uint32Array(count);
+  const descriptions = new Uint32Array(count);
+  const channelIds = new Uint32Array(byChannel.size);
+  const channelStarts = new Uint32Array(byChannel.size + 1);
+  // Per name key: the programme numbers of every channel with that name.
+  const byName = new Map<string, number[]>();
+
+  let programme = 0;
+  let channelIndex = 0;
+  for (const [channel, list] of byChannel) {
+    list.sort((first, second) => first.start - second.start);
+    channelIds[channelIndex] = strings.intern(channel);
+    channelStarts[channelIndex] = programme;
+    const name = names.get(channel);
+    const key = name === undefined ? '' : xmltvChannelKey(name);
+    let keyed: number[] | undefined;
+    if (key !== '') {
+      keyed = byName.get(key);
+      if (keyed === undefined) {
+        keyed = [];
+        byName.set(key, keyed);
+      }
+    }
+    for (const record of list) {
+      starts[programme] = record.start;
+      ends[programme] = record.end;
+      titles[programme] = record.title;
+      descriptions[programme] = record.description;
+      keyed?.push(programme);
+      programme += 1;
+    }
+    channelIndex += 1;
+  }
+  channelStarts[channelIndex] = programme;
+
+  let keyedCount = 0;
+  for (const list of byName.values()) keyedCount += list.length;
+  const nameKeys = new Uint32Array(byName.size);
+  const nameStarts = new Uint32Array(byName.size + 1);
+  const nameProgrammes = new Uint32Array(keyedCount);
+  let position = 0;
+  let keyIndex = 0;
+  for (const [key, list] of byName) {
+    // A list of one channel is in order already; one of several channels is merged by start, stably.
+    if (!isSortedByStart(list, starts)) list.sort((first, second) => starts[first]! - starts[second]! || first - second);
+    nameKeys[keyIndex] = strings.intern(key);
+    nameStarts[keyIndex] = position;
+    nameProgrammes.set(list, position);
+    position += list.length;
+    keyIndex += 1;
+  }
+  nameStarts[keyIndex] = position;
+  return { ...strings.finish(), starts, ends, titles, descriptions, channelIds, channelStarts, nameKeys, nameStarts, nameProgrammes };
+}
+
+function isSortedByStart(list: readonly number[], starts: Float64Array): boolean {
+  for (let index = 1; index < list.length; index += 1) if (starts[list[index - 1]!]! > starts[list[index]!]!) return false;
+  return true;
+}
+
+/** The guide of an XMLTV text. */
+export function parseXmltv(text: string, local: boolean): XmltvGuide {
+  return XmltvGuide.fromCompact(parseXmltvBytes(new TextEncoder().encode(text), local));
+}

@@ -1,0 +1,78 @@
+/**
+ * Finding elements in the bytes of a guide, by the same rules as the
+ * patterns <tag\b([^>]*)>([\s\S]*?)</tag> over its text, ignoring letter
+ * case: markup is ASCII, so it is found in the UTF-8 bytes without decoding
+ * them, and a malformed byte sequence never hides a "<" or ">".
+ */
+
+const lessThan = 0x3c;
+const greaterThan = 0x3e;
+const slash = 0x2f;
+
+/** A tag name prepared for comparing bytes: letters in lower case, and which positions are letters. */
+export interface TagName {
+  bytes: Uint8Array;
+  isLetter: boolean[];
+}
+
+export function tagName(name: string): TagName {
+  const bytes = new TextEncoder().encode(name.toLowerCase());
+  return { bytes, isLetter: [...bytes].map((byte) => byte >= 0x61 && byte <= 0x7a) };
+}
+
+function isWordByte(byte: number | undefined): boolean {
+  if (byte === undefined) return false;
+  return (byte >= 0x30 && byte <= 0x39) || (byte >= 0x41 && byte <= 0x5a) || (byte >= 0x61 && byte <= 0x7a) || byte === 0x5f;
+}
+
+/** Whether the name's bytes stand at the position, ignoring the case of its letters. */
+function namedAt(bytes: Uint8Array, at: number, name: TagName): boolean {
+  const length = name.bytes.length;
+  if (at + length > bytes.length) return false;
+  for (let index = 0; index < length; index += 1) {
+    const byte = bytes[at + index]!;
+    const expected = name.bytes[index]!;
+    if (name.isLetter[index] === true ? (byte | 0x20) !== expected : byte !== expected) return false;
+  }
+  return true;
+}
+
+/** One element: its attribute bytes and content bytes, as ranges; content is empty for a self-closing element. */
+export interface ElementRange {
+  attributesStart: number;
+  attributesEnd: number;
+  contentStart: number;
+  contentEnd: number;
+  /** Where the search for the next element goes on. */
+  next: number;
+}
+
+/**
+ * The first element of the tag that opens at or after `from` and closes
+ * before `limit`, or undefined. A self-closing element ("<channel id="a"/>")
+ * has no content and never takes in what follows it.
+ */
+export function findElement(bytes: Uint8Array, name: TagName, from: number, limit: number): ElementRange | undefined {
+  for (let open = bytes.indexOf(lessThan, from); open >= 0 && open < limit; open = bytes.indexOf(lessThan, open + 1)) {
+    const nameEnd = open + 1 + name.bytes.length;
+    if (!namedAt(bytes, open + 1, name) || isWordByte(bytes[nameEnd])) continue;
+    const close = bytes.indexOf(greaterThan, nameEnd);
+    if (close < 0 || close >= limit) return undefined;
+    if (bytes[close - 1] === slash && close - 1 >= nameEnd) {
+      return { attributesStart: nameEnd, attributesEnd: close - 1, contentStart: close + 1, contentEnd: close + 1, next: close + 1 };
+    }
+    const closing = findClosingTag(bytes, name, close + 1, limit);
+    if (closing < 0) return undefined;
+    return { attributesStart: nameEnd, attributesEnd: close, contentStart: close + 1, contentEnd: closing, next: closing + name.bytes.length + 3 };
+  }
+  return undefined;
+}
+
+/** The position of the first "</name>" at or after `from` that ends before `limit`, or -1. */
+function findClosingTag(bytes: Uint8Array, name: TagName, from: number, limit: number): number {
+  const end = name.bytes.length + 3;
+  for (let open = bytes.indexOf(lessThan, from); open >= 0 && open + end <= limit; open = bytes.indexOf(lessThan, open + 1)) {
+    if (bytes[open + 1] === slash && namedAt(bytes, open + 2, name) && bytes[open + end - 1] === greaterThan) return open;
+  }
+  return -1;
+}
