@@ -39,9 +39,9 @@ async function addProbeButton(page: Page): Promise<void> {
     button.dataset.clicks = '0';
     button.dataset.keys = '';
     button.addEventListener('click', () => { button.dataset.clicks = String(Number(button.dataset.clicks) + 1); });
+    // What the control itself receives, before anything above it acts on the key.
     button.addEventListener('keydown', (event) => {
-      // Read after every other listener has run.
-      setTimeout(() => { button.dataset.keys += `${event.key}${event.defaultPrevented ? '!' : ''};`; }, 0);
+      button.dataset.keys += `${event.key}${event.repeat ? '+' : ''}${event.defaultPrevented ? '!' : ''};`;
     });
     document.querySelector('.vmo-page:last-of-type')?.appendChild(button);
     button.focus();
@@ -141,6 +141,7 @@ describe.each([
     await page.keyboard.down('ArrowDown');
     await page.keyboard.up('ArrowDown');
     await page.waitForTimeout(50);
-    expect(await page.locator('#probe-button').getAttribute('data-keys')).toContain('ArrowDown;ArrowDown;');
+    expect(await page.locator('#probe-button').getAttribute('data-keys')).toContain('ArrowDown;ArrowDown+;');
+    expect(await clicks(page)).toBe(before + 1);
   });
 });

@@ -1,5 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Event } from '../platform/base/emitter';
+import type { Clock } from '../platform/clock/clock';
+import { AnimationFrameScheduler } from '../platform/focus/animationFrameScheduler';
+import { installDirectionalTraversal } from '../platform/focus/directionalTraversal';
+import { installFocusKeeper } from '../platform/focus/focusKeeper';
+import { TvUiProvider, type TvUiServices } from '../tv_ui/tvUiContext';
+import type { DebugLog } from './debugLog';
 import { colorThemeFor, isBackdropShown, pageColorsFor } from './colorTheme';
 import type { MessageBar } from './messageBar';
 import { MessageBarView } from './messageBarView';
@@ -21,6 +27,8 @@ export interface AppRootProps {
   stack: PageStack<PageContent>;
   messages: MessageBar;
   isTelevisionDevice: boolean;
+  clock: Clock;
+  debugLog: DebugLog;
   /** The painted backdrop under every page, drawn for the current theme and intensity. */
   renderBackdrop?: (backgroundTheme: string, backgroundIntensity: string) => ReactNode;
 }
@@ -47,12 +55,33 @@ const fullScreen: CSSProperties = { position: 'absolute', inset: 0 };
  * touching the stack. On a television OK on the remote activates the focused
  * control everywhere.
  */
-export function AppRoot({ appearance, stack, messages, isTelevisionDevice, renderBackdrop }: AppRootProps) {
+export function AppRoot({ appearance, stack, messages, isTelevisionDevice, clock, debugLog, renderBackdrop }: AppRootProps) {
   useAppearanceVersion(appearance);
   const content = useRef<HTMLDivElement>(null);
   const theme = colorThemeFor(appearance.appTheme);
   const backdropShown = isBackdropShown(appearance.backgroundTheme, appearance.backgroundIntensity);
   const colors = pageColorsFor(theme, backdropShown);
+
+  const tvUi = useMemo<TvUiServices>(() => ({
+    clock,
+    frames: new AnimationFrameScheduler(),
+    appendDebugLog: (message) => debugLog.appendDebugLog(message),
+    isTelevisionDevice,
+    focusRoot: () => content.current ?? document.body,
+  }), [clock, debugLog, isTelevisionDevice]);
+
+  // Arrows that no control handles move the focus within the current page, and
+  // focus never falls to the page body: on every device.
+  useEffect(() => {
+    const root = content.current;
+    if (root === null) return undefined;
+    const traversal = installDirectionalTraversal({ root, frames: tvUi.frames });
+    const keeper = installFocusKeeper(root, tvUi.frames);
+    return () => {
+      traversal.dispose();
+      keeper.dispose();
+    };
+  }, [tvUi]);
 
   useEffect(() => {
     if (!isTelevisionDevice || content.current === null) return undefined;
@@ -81,7 +110,9 @@ export function AppRoot({ appearance, stack, messages, isTelevisionDevice, rende
         {renderBackdrop?.(appearance.backgroundTheme, appearance.backgroundIntensity)}
       </div>
       <div ref={content} className="vmo-content" style={fullScreen}>
-        <PageStackView stack={stack} messages={messages} pageBackground={colors.pageBackground} />
+        <TvUiProvider services={tvUi}>
+          <PageStackView stack={stack} messages={messages} pageBackground={colors.pageBackground} />
+        </TvUiProvider>
       </div>
       <MessageBarView messages={messages} />
     </div>

@@ -65,6 +65,8 @@ runStartupSequence({
               stack={services.stack}
               messages={messages}
               isTelevisionDevice={nativePlatform.isTelevisionDevice}
+              clock={platform.clock}
+              debugLog={services.debugLog}
               renderBackdrop={(backgroundTheme, backgroundIntensity) => <BackdropLayer theme={backgroundTheme} intensity={backgroundIntensity} />}
             />
           )}

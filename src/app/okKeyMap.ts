@@ -14,7 +14,9 @@ function isTextEntry(element: Element): boolean {
  * The television's OK-key map: Select, Enter, numpad Enter and game-pad A on
  * a key-down that no control handled activate the focused control (its own
  * activate handler, else a click). Held keys do not activate again. Every
- * other key, arrows included, passes through unchanged.
+ * other key, arrows included, passes through unchanged. It listens on the
+ * window, so that the controls (whose React handlers run at the document's
+ * root element) have had their turn first.
  */
 export function installOkKeyMap(root: HTMLElement): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
@@ -26,6 +28,6 @@ export function installOkKeyMap(root: HTMLElement): () => void {
     const activate = new CustomEvent(activateEventName, { bubbles: true, cancelable: true });
     if (focused.dispatchEvent(activate) && focused instanceof HTMLElement) focused.click();
   };
-  root.addEventListener('keydown', onKeyDown);
-  return () => root.removeEventListener('keydown', onKeyDown);
+  window.addEventListener('keydown', onKeyDown);
+  return () => window.removeEventListener('keydown', onKeyDown);
 }

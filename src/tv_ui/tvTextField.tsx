@@ -1,0 +1,78 @@
+import { useCallback, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
+import { logicalKeyOf } from '../platform/keys/logicalKey';
+import { focusScopeSelector } from '../platform/focus/focusScope';
+import { isActivateKey } from './activateKeys';
+import { ElementHolder } from './elementHolder';
+import { OnScreenKeyboard } from './onScreenKeyboard';
+import { useTvUi } from './tvUiContext';
+
+export interface TvTextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** Digits only (a PIN): the digit pad, and a numeric field for physical keyboards. */
+  digitsOnly?: boolean;
+  /** Hides what is typed. */
+  secret?: boolean;
+  maxLength?: number;
+  placeholder?: string;
+  id?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A text field that the remote alone can fill: on a television, OK on the
+ * field (or a tap) opens the on-screen keyboard, which types into it, and
+ * closing the keyboard gives the focus back to the field. A physical
+ * keyboard types into the field as usual everywhere.
+ */
+export function TvTextField({ value, onChange, digitsOnly = false, secret = false, maxLength, placeholder, id, style }: TvTextFieldProps) {
+  const { isTelevisionDevice } = useTvUi();
+  const [holder] = useState(() => new ElementHolder<HTMLInputElement>());
+  const [keyboardHost, setKeyboardHost] = useState<Element | undefined>(undefined);
+  const attach = useCallback((element: HTMLInputElement | null) => holder.attach(element), [holder]);
+
+  const open = () => {
+    const field = holder.element;
+    if (!isTelevisionDevice || field === null) return;
+    setKeyboardHost(field.closest(focusScopeSelector) ?? field.ownerDocument.body);
+  };
+  const close = () => {
+    setKeyboardHost(undefined);
+    holder.element?.focus({ preventScroll: true });
+  };
+  const accept = (next: string) => onChange(digitsOnly ? next.replace(/\D/g, '') : next);
+
+  return (
+    <>
+      <input
+        ref={attach}
+        id={id}
+        value={value}
+        type={secret ? 'password' : 'text'}
+        inputMode={digitsOnly ? 'numeric' : undefined}
+        maxLength={maxLength}
+        placeholder={placeholder}
+        autoComplete="off"
+        spellCheck={false}
+        style={style}
+        onChange={(event) => accept(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          const key = logicalKeyOf(event);
+          // Space types a space; the other activation keys open the keyboard.
+          if (isTelevisionDevice && isActivateKey(key) && key !== 'space' && !event.repeat) {
+            event.preventDefault();
+            open();
+          }
+        }}
+        onClick={open}
+      />
+      {keyboardHost !== undefined && createPortal(
+        <div style={{ position: 'fixed', left: 0, right: 0, bottom: 24, display: 'flex', justifyContent: 'center', zIndex: 10 }}>
+          <OnScreenKeyboard layout={digitsOnly ? 'digits' : 'text'} value={value} onChange={accept} onDone={close} maxLength={maxLength} />
+        </div>,
+        keyboardHost,
+      )}
+    </>
+  );
+}
