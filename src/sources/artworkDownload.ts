@@ -1,3 +1,4 @@
+import { concatenateBytes } from '../platform/base/concatenateBytes';
 import type { Clock } from '../platform/clock/clock';
 import type { HttpClient } from '../platform/http/httpClient';
 import { parseUriReference } from './uriReference';
@@ -115,11 +116,5 @@ async function collectWithin(body: AsyncIterable<Uint8Array>, limit: number): Pr
     chunks.push(chunk);
     total += chunk.length;
   }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  return concatenateBytes(chunks);
 }

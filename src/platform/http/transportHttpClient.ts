@@ -1,3 +1,4 @@
+import { concatenateBytes } from '../base/concatenateBytes';
 import type { Disposable } from '../base/disposable';
 import type { Clock } from '../clock/clock';
 import { decodeBody } from './charset';
@@ -242,16 +243,6 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
 
 async function collect(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of body) {
-    chunks.push(chunk);
-    length += chunk.length;
-  }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  for await (const chunk of body) chunks.push(chunk);
+  return concatenateBytes(chunks);
 }
