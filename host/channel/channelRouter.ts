@@ -4,6 +4,8 @@ import { HostMissingMethodError } from './hostChannelErrors';
 /** The page connection a call came from, so that a handler can call the page back. */
 export interface CallContext {
   callPage(channel: string, method: string, args: JsonValue): Promise<JsonValue>;
+  /** Aborts when the page's connection closes; undefined for callers that never go away. */
+  readonly disconnected?: AbortSignal;
 }
 
 /**

@@ -24,6 +24,8 @@ interface PendingPageCall {
 class PageConnection implements CallContext {
   private nextId = 1;
   private readonly pending = new Map<number, PendingPageCall>();
+  private readonly connection = new AbortController();
+  readonly disconnected = this.connection.signal;
 
   constructor(private readonly socket: WebSocket, private readonly router: ChannelRouter) {
     socket.on('message', (data, isBinary) => {
@@ -44,9 +46,11 @@ class PageConnection implements CallContext {
     });
   }
 
-  failPending(): void {
+  /** The socket closed: calls in flight fail and whatever the page owned is told. */
+  disconnect(): void {
     for (const call of this.pending.values()) call.reject(new Error('The page went away.'));
     this.pending.clear();
+    this.connection.abort();
   }
 
   close(): void {
@@ -92,7 +96,7 @@ export class ChannelServer {
       this.log.info(`A page connected (${this.pages.size} open).`);
       webSocket.on('close', () => {
         this.pages.delete(page);
-        page.failPending();
+        page.disconnect();
       });
     });
   }

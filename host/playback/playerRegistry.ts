@@ -14,11 +14,12 @@ interface Entry {
 
 /**
  * The in-application players of every page, by id. Each player reports to
- * the page that created it; when that page cannot be reached any more its
- * players are disposed, so no player outlives its page for long.
+ * the page that created it; when that page's connection closes, or a report
+ * cannot reach it, its players are disposed, so no player outlives its page.
  */
 export class PlayerRegistry {
   private readonly entries = new Map<string, Entry>();
+  private readonly watchedPages = new WeakSet<CallContext>();
   private closed = false;
 
   create(setup: PlayerSetup, page: CallContext): string {
@@ -34,6 +35,7 @@ export class PlayerRegistry {
       onFrame: (record) => frames.offer(record),
     });
     this.entries.set(playerId, { player, frames, page });
+    this.watchPage(page);
     return playerId;
   }
 
@@ -63,6 +65,14 @@ export class PlayerRegistry {
     const entry = this.entries.get(playerId);
     if (entry === undefined) throw new Error('This player does not exist.');
     return entry;
+  }
+
+  /** A page whose connection closes takes its players with it at once. */
+  private watchPage(page: CallContext): void {
+    if (page.disconnected === undefined || this.watchedPages.has(page)) return;
+    this.watchedPages.add(page);
+    if (page.disconnected.aborted) this.disposePage(page);
+    else page.disconnected.addEventListener('abort', () => this.disposePage(page), { once: true });
   }
 
   private disposePage(page: CallContext): void {

@@ -65,4 +65,14 @@ describe('engine players of the page over the players channel', () => {
     await expect(router.dispatch(playersChannelName, 'create', { title: 'x', bufferBytes: 0 }, { callPage: () => Promise.resolve(null) }))
       .rejects.toThrow('bufferBytes is out of range.');
   });
+
+  it('disposes the players of a page whose connection closes', async () => {
+    const connection = new AbortController();
+    const page = { callPage: () => Promise.resolve(null), disconnected: connection.signal };
+    const created = await router.dispatch(playersChannelName, 'create', { title: 'Velmora Live', bufferBytes: 1024 * 1024 }, page);
+    const playerId = (created as { playerId: string }).playerId;
+    await router.dispatch(playersChannelName, 'stop', { playerId }, page);
+    connection.abort();
+    await expect(router.dispatch(playersChannelName, 'stop', { playerId }, page)).rejects.toThrow('This player does not exist.');
+  });
 });
