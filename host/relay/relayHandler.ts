@@ -1,3 +1,4 @@
+import { drained } from './drained';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   encodeRelayValue,
@@ -103,18 +104,6 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks, length);
 }
 
-/** Resolves when the response can take more, or is gone. */
-function drained(response: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      response.off('drain', done);
-      response.off('close', done);
-      resolve();
-    };
-    response.on('drain', done);
-    response.on('close', done);
-  });
-}
 
 function sendError(response: ServerResponse, status: number, kind: RelayErrorKind, message: string): void {
   if (response.headersSent) {

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { drained } from '../../../host/relay/drained';
 import { freedPort, startFixtureServer, type FixtureServer } from '../../../test/fixtures/fixtureServer';
 import type { HttpClient } from './httpClient';
 
@@ -109,7 +110,7 @@ export function describeHttpClientContract(name: string, make: () => Promise<Htt
       response.writeHead(200, { 'content-type': 'application/octet-stream' });
       while (floodWritten < 256 * 1024 * 1024 && !response.destroyed) {
         floodWritten += chunk.length;
-        if (!response.write(chunk)) await drainedOrClosed(response);
+        if (!response.write(chunk)) await drained(response);
       }
       response.end();
     }
@@ -338,17 +339,6 @@ export function describeHttpClientContract(name: string, make: () => Promise<Htt
   });
 }
 
-function drainedOrClosed(response: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      response.off('drain', done);
-      response.off('close', done);
-      resolve();
-    };
-    response.on('drain', done);
-    response.on('close', done);
-  });
-}
 
 /** Answers with the request as JSON: method, headers, header names and body bytes. */
 async function echo(request: IncomingMessage, response: ServerResponse): Promise<void> {
