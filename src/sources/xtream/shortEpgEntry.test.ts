@@ -37,9 +37,10 @@ describe('Base64 guide texts of a listing', () => {
 
   it.each([
     ['encoded punctuation and symbols', [{ title: base64('-') }, { title: base64('...'), description: base64('—') }, { title: base64('(R)') }, { title: base64('♫♫'), description: base64('?') }], ['-', '... | —', '(R)', '♫♫ | ?']],
-    ['encoded texts without padding beside padded ones', [{ title: base64('Kid'), description: base64('.') }], ['Kid | .']],
+    ['encoded symbols without padding', [{ title: base64('...') }, { title: base64('—'), description: base64('(R)') }, { title: base64('♫♫') }], ['...', '— | (R)', '♫♫']],
     ['one entry of encoded words without padding', [{ title: base64('Kid'), description: base64('Dog') }], ['Kid | Dog']],
-    ['plain words that are valid Base64', [{ title: 'Star' }, { title: 'Tipp' }, { title: 'ZDF1' }], ['Star', 'Tipp', 'ZDF1']],
+    ['one entry of encoded punctuation', [{ title: base64('?'), description: base64('.') }], ['? | .']],
+    ['plain words that are valid Base64 beside other plain titles', [{ title: 'Star' }, { title: 'Tipp' }, { title: 'ZDF1' }, { title: 'Tagesschau' }], ['Star', 'Tipp', 'ZDF1', 'Tagesschau']],
     ['one entry of a plain word that decodes to punctuation', [{ title: 'Kids' }], ['Kids']],
     ['plain titles beside a plain description', [{ title: 'Kids', description: 'Cartoons all morning' }, { title: 'Star' }], ['Kids | Cartoons all morning', 'Star']],
     ['one plain text among encoded ones', [{ title: base64('News') }, { title: 'Sport live' }], [base64('News'), 'Sport live']],

@@ -50,15 +50,14 @@ const wordCharacters = /[\p{L}\p{N}\p{M}\s]/gu;
  * Whether a guide reply's texts are Base64. Servers encode every title and
  * description of a listing or none of them, so the listing decides as a
  * whole: every non-empty title and description must be strict padded Base64
- * of valid UTF-8 that is not blank and has no control characters. Plain
- * words without blanks pass that test often ("Kids", "Star" and "ZDF1" are
- * Base64 of bytes that are valid UTF-8) but never end in the padding "=",
- * while a listing of encoded texts almost always has one that does (a text
- * goes without only when its length is a multiple of three bytes). So one
- * text must end in "="; failing that, only a listing whose texts are all in
- * one entry is decoded, and only when every decoded text reads as words
- * (letters, digits and blanks make at least half of it), which keeps a lone
- * plain "Kids" as it is.
+ * of valid UTF-8 that is not blank and has no control characters. A plain
+ * title rarely passes that in company (a blank or a length that is not a
+ * multiple of four is enough to fail), but a lone plain word often does
+ * ("Kids" is Base64 of three bytes that are valid UTF-8). So a listing whose
+ * texts are all in one entry must also show it: one of its texts ends in the
+ * padding "=", or every decoded text reads as words (letters, digits and
+ * blanks make at least half of it). That keeps a lone "Kids" and decodes a
+ * lone "LQ==" ("-").
  */
 export function isBase64Listing(entries: readonly JsonObject[]): boolean {
   let padded = false;
@@ -77,7 +76,7 @@ export function isBase64Listing(entries: readonly JsonObject[]): boolean {
     }
     if (hasText) entriesWithText += 1;
   }
-  return padded || (entriesWithText === 1 && readAsWords);
+  return entriesWithText > 1 || (entriesWithText === 1 && (padded || readAsWords));
 }
 
 /**

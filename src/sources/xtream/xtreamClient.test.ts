@@ -350,7 +350,8 @@ describe('the guide', () => {
 
   it.each([
     ['encoded punctuation beside encoded words', [base64('News'), base64('-'), base64('...')], ['News', '-', '...']],
-    ['plain words that are valid Base64', ['Star', 'Tipp', 'ZDF1'], ['Star', 'Tipp', 'ZDF1']],
+    ['encoded symbols without padding', [base64('...'), base64('—'), base64('♫♫')], ['...', '—', '♫♫']],
+    ['plain words that are valid Base64 beside other plain titles', ['Star', 'Tipp', 'ZDF1', 'Heute'], ['Star', 'Tipp', 'ZDF1', 'Heute']],
     ['a plain listing with one Base64-looking word', ['Kids', 'Morning show'], ['Kids', 'Morning show']],
   ])('decides Base64 for the whole reply: %s', async (_case, titles, expected) => {
     fixture.setReply('get_short_epg', { epg_listings: titles.map((title, index) => ({ title, start_timestamp: 1714586400 + index * 3600, stop_timestamp: 1714590000 + index * 3600 })) });
