@@ -85,6 +85,13 @@ describe('the login', () => {
     await expect(client.verifyXtreamAccount(fixture.origin, 'velmora', 'velmora-pass')).rejects.toThrow(sentence);
   });
 
+  it('builds stream addresses on the https port of a server that says it serves https', async () => {
+    fixture.setReply('', { user_info: { auth: 1, status: 'Active' }, server_info: { url: 'tv.example', port: '80', https_port: '443', server_protocol: 'https' } });
+    const account = await client.verifyXtreamAccount(fixture.origin, 'velmora', 'velmora-pass');
+    fixture.setReply('get_live_streams', [{ stream_id: 1, name: 'One' }]);
+    expect((await client.getLiveStreams(account))[0]?.streamUrl).toBe('https://tv.example:443/live/velmora/velmora-pass/1.ts');
+  });
+
   it('sends a password of one blank as "+"', async () => {
     await expect(client.verifyXtreamAccount(fixture.origin, 'velmora', ' ')).rejects.toThrow('The username or password is incorrect.');
     expect(fixture.apiRequests[0]?.rawQuery).toBe('username=velmora&password=+');
