@@ -25,6 +25,8 @@ export interface RecordingHost {
   /** The handler of the page's recording file calls. */
   filesHandler: ChannelHandler;
   schedules: ScheduleKeeper;
+  /** The one recording slot, shared by manual recordings and schedules. */
+  slot: RecordingSlot;
   /** The host's port once it listens: captures never request it. */
   setOwnPort(port: number): void;
   close(): Promise<void>;
@@ -45,6 +47,7 @@ export function openRecordingHost(options: RecordingHostOptions): RecordingHost 
     platformMethods: recordingMethods({ slot, destinations, recorder, schedules }),
     filesHandler: files.handler,
     schedules,
+    slot,
     setOwnPort(port) {
       ownPort = port;
       schedules.start();
