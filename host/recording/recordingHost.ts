@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelHandler } from '../channel/channelRouter';
 import type { MethodImplementation } from '../channel/methodTable';
@@ -34,6 +35,7 @@ export interface RecordingHost {
 
 /** Opens the recording store of the data folder (a broken store is a StartupError) and arms the schedules. */
 export function openRecordingHost(options: RecordingHostOptions): RecordingHost {
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const store = RecordingStore.open({ storeFile: join(options.dataDir, 'recordings.sqlite'), keyFile: join(options.dataDir, 'recordings.key') });
   let ownPort: number | undefined;
   const captureOptions = (): CaptureOptions => ({ ...options.capture, blockedPort: ownPort });
