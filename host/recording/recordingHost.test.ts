@@ -120,6 +120,18 @@ describe('scheduled recordings on the host', () => {
     expect(await schedulesOf(channel)).toEqual([]);
   });
 
+  it('frees the manual slot for schedules when the page holding it goes away', async () => {
+    subject = new HostUnderTest(folder());
+    subject.start();
+    const host = subject.host as RecordingHost;
+    const page = new AbortController();
+    const context = { callPage: () => Promise.resolve(null), disconnected: page.signal };
+    expect(await host.platformMethods.reserveManualRecording?.(null, context)).toBe(true);
+    expect(host.slot.takeForSchedule()).toBe(false);
+    page.abort();
+    await expect.poll(() => host.slot.heldBy).toBeUndefined();
+  });
+
   it('cancels a schedule with all its repeats', async () => {
     subject = new HostUnderTest(folder());
     const channel = subject.start();

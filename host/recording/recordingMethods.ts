@@ -1,5 +1,6 @@
 import { recordingFolderChooserChannelName, type JsonValue } from '../../src/platform/channel/protocol';
 import { HostPlatformError } from '../channel/hostChannelErrors';
+import type { CallContext } from '../channel/channelRouter';
 import type { MethodImplementation } from '../channel/methodTable';
 import type { DestinationRecorder } from './destinationRecorder';
 import type { RecordingDestinations } from './recordingDestinations';
@@ -26,12 +27,27 @@ function text(value: JsonValue | undefined): string {
 /** The recording methods of "vmo_player/platform": the slot, destinations, folder chooser, pairing and schedules. */
 export function recordingMethods(parts: RecordingMethodsParts): Record<string, MethodImplementation> {
   const { slot, destinations, recorder, schedules } = parts;
+  /** The page connection that holds the manual slot: when it goes, its recording ends and the slot is free for schedules. */
+  let holder: CallContext | undefined;
+  const release = async () => {
+    // A destination recording never outlives its slot.
+    await recorder.stop();
+    slot.releaseManual();
+    holder = undefined;
+  };
   return {
-    reserveManualRecording: () => slot.reserveManual(),
+    reserveManualRecording: (_args, context) => {
+      if (!slot.reserveManual()) return false;
+      if (holder !== context) {
+        holder = context;
+        context.disconnected?.addEventListener('abort', () => {
+          if (holder === context) void release();
+        }, { once: true });
+      }
+      return true;
+    },
     releaseManualRecording: async () => {
-      // A destination recording never outlives its slot.
-      await recorder.stop();
-      slot.releaseManual();
+      await release();
       return null;
     },
     startDestinationRecording: async (args) => {
