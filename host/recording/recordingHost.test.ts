@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { platformChannelName } from '../../src/platform/channel/protocol';
@@ -17,10 +17,10 @@ class HostUnderTest {
   host: RecordingHost | undefined;
   channel: LoopbackChannel | undefined;
 
-  constructor(private readonly dataDir: string) {}
+  constructor(private readonly dataDir: string, private readonly homeDir = dataDir) {}
 
   start(): LoopbackChannel {
-    const host = openRecordingHost({ dataDir: this.dataDir, log: silentLog, mountRoots: [], listMountPoints: () => [] });
+    const host = openRecordingHost({ dataDir: this.dataDir, log: silentLog, mountRoots: [], listMountPoints: () => [], homeDir: this.homeDir });
     host.setOwnPort(0);
     const router = new ChannelRouter();
     router.register(platformChannelName, methodTable(platformChannelName, host.platformMethods));
@@ -132,12 +132,64 @@ describe('scheduled recordings on the host', () => {
     await expect.poll(() => host.slot.heldBy).toBeUndefined();
   });
 
+  it('moves a daily schedule whose time passed while the host was stopped to the same time the next day', async () => {
+    subject = new HostUnderTest(folder());
+    const channel = subject.start();
+    const start = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    const schedule = { ...scheduleFor(0, 0), repeat: 'Daily', start: start.getTime(), end: start.getTime() + 30 * 60 * 1000 };
+    await channel.invokeMethod('addRecordingSchedule', schedule);
+    const next = new Date(start);
+    next.setDate(next.getDate() + 1);
+    expect((await schedulesOf(channel))[0]).toMatchObject({ status: 'pending', start: next.getTime(), end: next.getTime() + 30 * 60 * 1000 });
+  });
+
   it('cancels a schedule with all its repeats', async () => {
     subject = new HostUnderTest(folder());
     const channel = subject.start();
     const id = await channel.invokeMethod('addRecordingSchedule', scheduleFor(60_000, 1000, { repeat: 'Daily' }));
     await channel.invokeMethod('cancelRecordingSchedule', id);
     expect(await schedulesOf(channel)).toEqual([]);
+  });
+});
+
+describe('recording to a chosen folder', () => {
+  const folder = useTemporaryFolder('velmora-folder');
+  let xtream: XtreamFixture;
+  let subject: HostUnderTest | undefined;
+
+  beforeAll(async () => {
+    xtream = await startXtreamFixture({ loopLiveStreams: true });
+  });
+  afterAll(() => xtream.close());
+  afterEach(async () => {
+    await subject?.stop();
+  });
+
+  it('takes the folder the page\'s chooser answers, records into it, lists and deletes only its recordings', async () => {
+    const chosen = join(folder(), 'home', 'Movies');
+    mkdirSync(chosen, { recursive: true });
+    writeFileSync(join(folder(), 'home', 'other.ts'), 'not a recording of a chosen folder');
+    subject = new HostUnderTest(join(folder(), 'data'), join(folder(), 'home'));
+    const channel = subject.start();
+    const host = subject.host as RecordingHost;
+    const pageAnswering = (answer: string | null) => ({ callPage: () => Promise.resolve(answer) });
+    expect(await host.platformMethods.chooseRecordingFolder?.(null, pageAnswering(null))).toBeNull();
+    await expect(Promise.resolve(host.platformMethods.chooseRecordingFolder?.(null, pageAnswering('/etc')))).rejects.toThrow('nije dostupno');
+    const location = await host.platformMethods.chooseRecordingFolder?.(null, pageAnswering(chosen));
+    expect(location).toBe(`saf:${chosen}`);
+
+    await channel.invokeMethod('reserveManualRecording');
+    await channel.invokeMethod('startDestinationRecording', { target: location ?? '', url: `${xtream.origin}/live/velmora/velmora-pass/3.ts`, title: 'Kids' });
+    await expect.poll(() => readdirSync(chosen).length).toBe(1);
+    await channel.invokeMethod('releaseManualRecording');
+    expect(await channel.invokeMethod('destinationRecordingStatus')).toEqual({ active: false });
+    const listed = (await channel.invokeMethod('listDestinationRecordings', location ?? '')) as Record<string, unknown>[];
+    expect(listed.map((entry) => entry.name)).toEqual(readdirSync(chosen));
+    expect(formatOf(listed[0]?.path as string)).toBe('mpegts');
+
+    expect(await channel.invokeMethod('deleteDestinationRecording', join(folder(), 'home', 'other.ts'))).toBe(false);
+    expect(await channel.invokeMethod('deleteDestinationRecording', listed[0]?.path as string)).toBe(true);
+    expect(readdirSync(chosen)).toEqual([]);
   });
 });
 
