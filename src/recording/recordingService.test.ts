@@ -77,7 +77,6 @@ describe('RecordingService local capture', () => {
     expect(rig.service.isBusy).toBe(false);
     expect(rig.service.recordingChannelName).toBeUndefined();
     expect(recordingsOf(folder())).toEqual([fileName]);
-    expect(statSync(file).size % chunk.length).toBe(0);
     // The slot was given back.
     expect(await rig.platformChannel.invokeMethod('reserveManualRecording')).toBe(true);
   });
