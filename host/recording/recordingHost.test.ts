@@ -113,6 +113,7 @@ describe('scheduled recordings on the host', () => {
   it.each([
     ['a directory outside the recording folders', { directory: '/tmp' }, 'Izabrano mesto snimanja nije dostupno. Izaberi drugo mesto snimanja.'],
     ['a local address', { url: 'file:///etc/passwd' }, 'Ovaj kanal ne može da se snima.'],
+    ['an HLS address', { url: 'http://127.0.0.1:9/live/1.M3U8?token=x' }, 'Snimanje HLS tokova nije podržano.'],
   ])('refuses %s', async (_case, change, message) => {
     subject = new HostUnderTest(folder());
     const channel = subject.start();

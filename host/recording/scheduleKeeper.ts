@@ -7,7 +7,7 @@ import type { RecordingDestinations } from './recordingDestinations';
 import { recordingBaseName } from './recordingFileName';
 import type { RecordingSlot } from './recordingSlot';
 import type { RecordingStore, StoredSchedule } from './recordingStore';
-import { StreamCapture, captureEndMessages, type CaptureOptions } from './streamCapture';
+import { StreamCapture, captureEndMessages, hlsRefusal, isHlsAddress, type CaptureOptions } from './streamCapture';
 
 const sixHoursMs = 6 * 60 * 60 * 1000;
 /** Timers are re-armed at least this often, so that far starts never overflow a timer and a changed clock is noticed. */
@@ -95,6 +95,7 @@ export class ScheduleKeeper {
     const directory = typeof map.directory === 'string' ? map.directory : earlier?.directory;
     if (channel === undefined || url === undefined || directory === undefined) throw invalid('Izaberi kanal.');
     if (!isPlayableNetworkAddress(url) || !/^https?:/i.test(url)) throw invalid('Ovaj kanal ne može da se snima.');
+    if (isHlsAddress(url)) throw invalid(hlsRefusal);
     await this.options.destinations.validate(directory);
 
     if (earlier !== undefined) await this.stopRunning(earlier.id);

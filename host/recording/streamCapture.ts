@@ -23,6 +23,13 @@ export const captureEndMessages: Record<Exclude<CaptureEnd, 'stopped'>, string> 
   unsaved: 'Snimak nije sačuvan u celosti. Proveri odredište.',
 };
 
+/** HLS is a playlist of segments, not one stream: the capture would keep only the playlist's text. */
+export function isHlsAddress(url: string): boolean {
+  return url.split('?', 1)[0]?.toLowerCase().endsWith('.m3u8') === true;
+}
+
+export const hlsRefusal = 'Snimanje HLS tokova nije podržano. Izaberi MPEGTS u podešavanjima plejera.';
+
 /**
  * The host's own capture of a live stream: one GET, each chunk written to the
  * sink as it arrives, ended by `stop`, by the stream's end, by 30 s without
@@ -40,6 +47,7 @@ export class StreamCapture {
 
   /** Fails with a platform error when the stream does not answer in time or answers with an error status. */
   static async start(url: string, openSink: () => Promise<RecordingSink>, options: CaptureOptions = {}): Promise<StreamCapture> {
+    if (isHlsAddress(url)) throw new HostPlatformError('hlsUnsupported', hlsRefusal);
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), options.answerTimeoutMs ?? 20_000);
     let response;
