@@ -8,6 +8,8 @@ import type { HostLog } from './log';
 import { createPlatformHandler } from './platform/platformMethods';
 import { ScreenKeepAwake } from './platform/screenKeepAwake';
 import { EmbeddedTvPlayers } from './playback/embedded/embeddedTvPlayers';
+import { NativeTvPlayer } from './playback/native_tv/nativeTvPlayer';
+import { NativeVodProgressStore } from './playback/native_tv/nativeVodProgressStore';
 import { PlayerRegistry } from './playback/playerRegistry';
 import { createPlayersHandler } from './playback/playersHandler';
 import { playersChannelName } from '../src/platform/channel/protocol';
@@ -53,17 +55,33 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
     preferences.close();
     throw error;
   }
+  let nativeVodProgress: NativeVodProgressStore;
+  try {
+    nativeVodProgress = NativeVodProgressStore.open(join(options.dataDir, 'native-vod-progress.sqlite'));
+  } catch (error) {
+    preferences.close();
+    secureStore.close();
+    throw error;
+  }
 
   const router = new ChannelRouter();
   const keepAwake = new ScreenKeepAwake();
   // The native players placed over rectangles of the screen (the live preview and Multi-Screen on a television).
   const embeddedTvPlayers = new EmbeddedTvPlayers();
   let broadcastLifecycle: (state: 'resumed' | 'paused') => Promise<void> = () => Promise.resolve();
+  // The full-screen player of a television, driven by the remote while it is open.
+  const nativeTvPlayer = new NativeTvPlayer({ device: options.device, progress: nativeVodProgress, setLifecycleState: (state) => broadcastLifecycle(state) });
   router.register(platformChannelName, createPlatformHandler({
     device: options.device,
     keepAwake,
     setLifecycleState: (state) => broadcastLifecycle(state),
     updateEmbeddedTvPlayer: embeddedTvPlayers.updateEmbeddedTvPlayer,
+    nativeTvPlayer: {
+      openNativeTvPlayer: nativeTvPlayer.openNativeTvPlayer,
+      getNativeVodProgress: nativeTvPlayer.getNativeVodProgress,
+      clearNativeVodProgress: nativeTvPlayer.clearNativeVodProgress,
+      clearAllNativeVodProgress: nativeTvPlayer.clearAllNativeVodProgress,
+    },
   }));
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
@@ -81,6 +99,7 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
   } catch (error) {
     preferences.close();
     secureStore.close();
+    nativeVodProgress.close();
     const reason = error instanceof Error ? error.message : String(error);
     throw new StartupError(`The host cannot listen on port ${options.port}: ${reason}`);
   }
@@ -98,10 +117,12 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
       channels.close();
       await players.close();
       await embeddedTvPlayers.close();
+      await nativeTvPlayer.close();
       keepAwake.dispose();
       await server.close();
       preferences.close();
       secureStore.close();
+      nativeVodProgress.close();
     },
   };
 }
