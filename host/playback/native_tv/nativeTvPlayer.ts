@@ -33,14 +33,17 @@ class FullScreenWindow {
 
   constructor(private readonly screen: { width: number; height: number }) {}
 
-  async show(pid: number | undefined): Promise<void> {
-    if (pid === undefined) return;
+  /** False when the player has no window. */
+  async show(pid: number | undefined): Promise<boolean> {
+    if (pid === undefined) return false;
     if (this.windowPid !== pid) {
       this.window = await X11Window.ofProcess(pid);
       this.windowPid = this.window === undefined ? undefined : pid;
     }
-    await this.window?.place({ left: 0, top: 0, ...this.screen }).catch(() => undefined);
-    await this.window?.focus().catch(() => undefined);
+    if (this.window === undefined) return false;
+    await this.window.place({ left: 0, top: 0, ...this.screen }).catch(() => undefined);
+    await this.window.focus().catch(() => undefined);
+    return true;
   }
 }
 
@@ -94,7 +97,11 @@ export class NativeTvPlayer {
     context.disconnected?.addEventListener('abort', onDisconnect, { once: true });
     void this.options.setLifecycleState('paused');
     try {
-      await session.start();
+      try {
+        await session.start();
+      } catch (error) {
+        throw new HostPlatformError('noWindow', error instanceof Error ? error.message : String(error));
+      }
       const result = await session.result;
       return { ...result };
     } finally {

@@ -19,7 +19,7 @@ function sessionFor(args: Record<string, unknown>) {
       return { pid: undefined, request: (request) => { requests.push(request); return Promise.resolve(); }, dispose: () => Promise.resolve() };
     },
     screen: { width: 1280, height: 720 },
-    showWindow: () => Promise.resolve(),
+    showWindow: () => Promise.resolve(args.windowless !== true),
     saveProgress: (_key, progress) => saved.push(progress),
     now: () => now,
     setTimer: (callback, delayMs) => {
@@ -36,6 +36,7 @@ function sessionFor(args: Record<string, unknown>) {
     session, requests, saved,
     setup: () => setup,
     state: (state: Parameters<NativeTvEngineEvents['onState']>[0]) => engine().onState(state),
+    error: (message: string) => engine().onError(message),
     key: (key: Parameters<NativeTvEngineEvents['onKey']>[0], state: Parameters<NativeTvEngineEvents['onKey']>[1] = 'press') => engine().onKey(key, state),
     advance(ms: number) {
       now += ms;
@@ -135,5 +136,21 @@ describe('NativeTvSession', () => {
 
   it('clamps the index and the start position it is given', () => {
     expect(parseNativeTvRequest({ items: live, initialIndex: 9, startPositionMs: -5 })).toMatchObject({ initialIndex: 2, startPositionMs: 0, isLive: false, progressKey: '', aspectMode: 'contain' });
+  });
+});
+
+describe('NativeTvSession without its window', () => {
+  it('closes at once and fails, since no key could ever reach it', async () => {
+    const driver = sessionFor({ items: live, windowless: true });
+    await expect(driver.session.start()).rejects.toThrow('The native TV player could not show its window.');
+    expect(driver.opened()).toEqual([]);
+  });
+
+  it('closes when its player process dies', async () => {
+    const driver = sessionFor({ items: live });
+    await driver.session.start();
+    driver.key('down');
+    driver.error('The player stopped unexpectedly.');
+    expect(await driver.session.result).toMatchObject({ selectedId: 'b' });
   });
 });

@@ -1,4 +1,5 @@
 import type { PlayerRequest, PlayerSetup, PlayerState, RemoteKey, RemoteKeyState } from '../playerProcessProtocol';
+import { crashSentence } from '../playerProcess';
 import type { NativeVodProgress } from './nativeVodProgressStore';
 import type { NativeTvItem, NativeTvRequest } from './nativeTvRequest';
 
@@ -28,8 +29,8 @@ export interface NativeTvSessionDependencies {
   createEngine(setup: PlayerSetup, events: NativeTvEngineEvents): NativeTvEngine;
   /** The screen in pixels. */
   screen: { width: number; height: number };
-  /** Shows the player's window over the whole screen with the keyboard focus; never fails. */
-  showWindow(pid: number | undefined): Promise<void>;
+  /** Shows the player's window over the whole screen with the keyboard focus; false when it has none. Never fails. */
+  showWindow(pid: number | undefined): Promise<boolean>;
   /** Keeps the progress record of an on-demand title; never fails. */
   saveProgress(progressKey: string, progress: NativeVodProgress): void;
   now(): number;
@@ -39,6 +40,7 @@ export interface NativeTvSessionDependencies {
 /** A held OK on a live channel asks for Multi-Screen. */
 export const longPressMs = 650;
 export const seekStepMs = 10_000;
+export const noWindowSentence = 'The native TV player could not show its window.';
 const progressSaveMs = 5000;
 const osdMs = 3000;
 /** mpv does not draw a text that comes while it is still pausing; it is shown this much later. */
@@ -90,7 +92,11 @@ export class NativeTvSession {
       { title: 'Velmora TV player', bufferBytes, nativeWindow: { aspectMode: request.aspectMode, remoteKeys: true } },
       {
         onState: (state) => this.onState(state),
-        onError: (message) => this.showText(message, -1),
+        onError: (message) => {
+          // A player process that died took its window and so the remote with it: nothing could close it any more.
+          if (message === crashSentence) this.close();
+          else this.showText(message, -1);
+        },
         onKey: (key, state) => this.onKey(key, state),
       },
     );
@@ -105,11 +111,19 @@ export class NativeTvSession {
     return this.request.items[this.index] ?? this.request.items[0] ?? { id: '', title: '', url: '' };
   }
 
-  /** Lays the window over the screen and opens the initial item at its start position. */
+  /**
+   * Lays the window over the screen and opens the initial item at its start
+   * position. Without a window to take the remote's keys the player closes
+   * again at once and this fails.
+   */
   async start(): Promise<void> {
     const { width, height } = this.dependencies.screen;
     await this.engine.request({ op: 'setWindowLayout', left: 0, top: 0, width, height, aspectMode: this.request.aspectMode }).catch(() => undefined);
-    await this.dependencies.showWindow(this.engine.pid);
+    if (!(await this.dependencies.showWindow(this.engine.pid))) {
+      this.close();
+      await this.result;
+      throw new Error(noWindowSentence);
+    }
     await this.openItem(this.request.isLive ? 0 : this.request.startPositionMs);
   }
 
