@@ -21,6 +21,8 @@ import { PictureInPictureStatus } from '../../src/playback/pictureInPictureStatu
 import { createPlaybackServices } from '../../src/playback/playbackServices';
 import { AnimationFrameScheduler } from '../../src/platform/focus/animationFrameScheduler';
 import { TvUiProvider } from '../../src/tv_ui/tvUiContext';
+import { MemoryEnginePlayer } from '../../src/playback/memoryEnginePlayer';
+import { PlayerControlsOverlay } from '../../src/playback/playerControlsOverlay';
 
 const platform = createBrowserPlatform({ hostOrigin: window.location.origin, token: readHostToken(document) });
 const channel = new MemoryMethodChannel();
@@ -74,6 +76,18 @@ const probe = {
   nativeCalls: () => nativeCalls,
   answerNative: (reply: JsonValue) => answerNative(reply),
   closed: () => closed,
+  /** Pushes a page with the touch controls over a player that plays nothing; answers its recorded calls. */
+  showControls(): string[] {
+    const player = new MemoryEnginePlayer({ title: 'Velmora', bufferBytes: 1 });
+    player.report({ position: 65_000, duration: 5_400_000, playing: true, audioTracks: [{ id: 'auto' }, { id: 'no' }, { id: '1', title: 'English', language: 'eng' }], audioTrack: '1' });
+    stack.push((screen) => (
+      <div style={{ position: 'absolute', inset: 0, background: '#203040' }}>
+        <PlayerControlsOverlay screen={screen} player={player} title="A film with a rather long title" fitLabel="Fit" onAspect={() => undefined}
+          optionsBar={<div style={{ color: '#fff', padding: 12 }}>Options</div>} />
+      </div>
+    ));
+    return player.calls;
+  },
   pages: () => stack.pages.length,
   focusedText: () => document.activeElement?.textContent ?? '',
 };
