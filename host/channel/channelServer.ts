@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   channelSubprotocol,
+  maxChannelMessageBytes,
   parseChannelMessage,
   type CallMessage,
   type JsonValue,
@@ -11,9 +12,6 @@ import {
 import type { HostLog } from '../log';
 import type { CallContext, ChannelRouter } from './channelRouter';
 import { HostMissingMethodError, toChannelError } from './hostChannelErrors';
-
-/** Largest frame the host accepts (preference values such as guide copies can be large). */
-const maxFrameBytes = 64 * 1024 * 1024;
 
 interface PendingPageCall {
   resolve(value: JsonValue): void;
@@ -81,7 +79,7 @@ class PageConnection implements CallContext {
 export class ChannelServer {
   private readonly sockets = new WebSocketServer({
     noServer: true,
-    maxPayload: maxFrameBytes,
+    maxPayload: maxChannelMessageBytes,
     handleProtocols: (protocols) => (protocols.has(channelSubprotocol) ? channelSubprotocol : false),
   });
   private readonly pages = new Set<PageConnection>();
@@ -94,6 +92,11 @@ export class ChannelServer {
       const page = new PageConnection(webSocket, this.router);
       this.pages.add(page);
       this.log.info(`A page connected (${this.pages.size} open).`);
+      // A protocol error (unmasked or oversized frame, bad opcode, invalid UTF-8) ends this page's socket only.
+      webSocket.on('error', () => {
+        this.log.error('A page sent a malformed message; its connection was closed.');
+        webSocket.terminate();
+      });
       webSocket.on('close', () => {
         this.pages.delete(page);
         page.disconnect();
