@@ -24,6 +24,10 @@ export interface RunningHost {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   token: string;
+  /** The address that signs the browser in; its code works once. */
+  launchAddress: string;
+  /** Resolves when a browser signed in with the launch code. */
+  signedIn: Promise<void>;
   channels: ChannelServer;
   /** Tells every page that the application moved to another lifecycle state. */
   setLifecycleState(state: 'resumed' | 'inactive' | 'paused'): Promise<void>;
@@ -73,7 +77,12 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
 
   const channels = new ChannelServer(router, log);
   broadcastLifecycle = (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state });
+  let markSignedIn: () => void = () => undefined;
+  const signedIn = new Promise<void>((resolve) => {
+    markSignedIn = resolve;
+  });
   const server = new HostServer({ port: options.port, appDir: options.appDir, assetsDir: options.assetsDir, channels, log,
+    onSignedIn: () => markSignedIn(),
     playerFrames: (playerId, request, response) => players.serveFrames(playerId, request, response) });
   let port: number;
   try {
@@ -90,6 +99,8 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
     port,
     origin: `http://127.0.0.1:${port}`,
     token: server.guard.token,
+    launchAddress: server.guard.launchAddress(`http://127.0.0.1:${port}`),
+    signedIn,
     channels,
     setLifecycleState: (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state }),
     async close() {

@@ -10,9 +10,23 @@ import { silentLog } from '../../host/log';
 import { channelSocketPath, channelSubprotocol, tokenSubprotocolPrefix } from '../../src/platform/channel/protocol';
 import { WebSocketConnection } from '../../src/platform/channel/webSocketConnection';
 
-/** The headers a signed-in page sends with every request to the host. */
+const sessionCookies = new WeakMap<RunningHost, string>();
+
+/** Signs in with the host's launch code as a browser would, once per host; resolves with the session cookie ("name=value"). */
+export async function signIn(host: RunningHost): Promise<string> {
+  const known = sessionCookies.get(host);
+  if (known !== undefined) return known;
+  const response = await fetch(host.launchAddress);
+  const cookie = response.headers.get('set-cookie')?.split(';')[0];
+  if (response.status !== 200 || cookie === undefined) throw new Error(`The launch address answered ${response.status} without a cookie.`);
+  sessionCookies.set(host, cookie);
+  return cookie;
+}
+
+/** The headers a signed-in page sends with every request to the host (call signIn first). */
 export function pageHeaders(host: RunningHost): Record<string, string> {
-  return { origin: host.origin };
+  const cookie = sessionCookies.get(host);
+  return cookie === undefined ? { origin: host.origin } : { origin: host.origin, cookie };
 }
 
 /** A channel connection as the app's page makes it, over the ws package. */
@@ -56,14 +70,18 @@ export function openRawChannelSocket(host: RunningHost): Promise<Socket> {
   });
 }
 
-/** A host in this process over a temporary data folder and a one-page app; dispose closes it and removes both. */
-export async function startTestHost(args: string[] = []): Promise<{ host: RunningHost; dataDir: string; dispose(): Promise<void> }> {
+/**
+ * A host in this process over a temporary data folder and a one-page app,
+ * signed in unless told otherwise; dispose closes it and removes both.
+ */
+export async function startTestHost(args: string[] = [], { signedIn = true } = {}): Promise<{ host: RunningHost; dataDir: string; dispose(): Promise<void> }> {
   const appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-data-'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
   mkdirSync(join(appDir, 'bundle'));
   writeFileSync(join(appDir, 'bundle', 'app.js'), 'export {};');
   const host = await startHost(parseHostOptions(['--data-dir', dataDir, '--app-dir', appDir, ...args]), silentLog);
+  if (signedIn) await signIn(host);
   return {
     host,
     dataDir,
