@@ -15,6 +15,8 @@ export interface PlayerSetup {
    * place of frames for the page; without a display it plays with no video.
    */
   nativeWindow?: { aspectMode: string };
+  /** How long an open may take before it fails; 20 s unless given (tests shorten it). */
+  openTimeoutMs?: number;
 }
 
 /** The video output a video view asks for. "libmpv" renders frames for the page. */
