@@ -94,7 +94,18 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
     throw new StartupError(`The host cannot listen on port ${options.port}: ${reason}`);
   }
 
-  let closed = false;
+  // One close for every caller (a signal, the browser's exit, a test), however often it is asked for.
+  let closing: Promise<void> | undefined;
+  const close = async () => {
+    // Players first: disposing them fails their pending work (an open of a server that never answers).
+    const disposingPlayers = Promise.all([players.close(), embeddedTvPlayers.close()]);
+    channels.close();
+    keepAwake.dispose();
+    await disposingPlayers;
+    await server.close();
+    preferences.close();
+    secureStore.close();
+  };
   return {
     port,
     origin: `http://127.0.0.1:${port}`,
@@ -103,16 +114,9 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
     signedIn,
     channels,
     setLifecycleState: (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state }),
-    async close() {
-      if (closed) return;
-      closed = true;
-      channels.close();
-      await players.close();
-      await embeddedTvPlayers.close();
-      keepAwake.dispose();
-      await server.close();
-      preferences.close();
-      secureStore.close();
+    close() {
+      closing ??= close();
+      return closing;
     },
   };
 }

@@ -6,16 +6,26 @@ import { parseHostOptions } from './hostOptions';
 import { stderrLog } from './log';
 import { StartupError } from './startupError';
 
+/** How long a stop may take before the process ends regardless, in ms (player processes get 2 s of it). */
+const stopBackstopMs = 2700;
+
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2));
   const host = await startHost(options, stderrLog);
 
   const started: { browser?: ReturnType<typeof launchChromium> } = {};
-  const stop = async (code: number) => {
-    started.browser?.kill('SIGTERM');
-    removeLaunchPage(options.dataDir);
-    await host.close();
-    process.exit(code);
+  // One stop for Ctrl-C, SIGTERM and the browser's exit, whichever comes first and however many come.
+  let stopping: Promise<void> | undefined;
+  const stop = (code: number) => {
+    stopping ??= (async () => {
+      // A backstop: whatever still hangs, Velmora has ended within 3 s.
+      setTimeout(() => process.exit(code), stopBackstopMs).unref();
+      started.browser?.kill('SIGTERM');
+      removeLaunchPage(options.dataDir);
+      await host.close().catch(() => stderrLog.error('Velmora did not close cleanly.'));
+      process.exit(code);
+    })();
+    return stopping;
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));

@@ -13,6 +13,8 @@ export interface HostProcess {
   /** The address with the launch code that the host printed (used up when the harness signed in). */
   launchAddress: string;
   port: number;
+  /** The host's process id (for sending it a signal of one's own). */
+  pid: number;
   dataDir: string;
   /** What the host wrote to standard output and standard error so far. */
   output(): string;
@@ -70,6 +72,7 @@ export async function startHostProcess(options: StartHostOptions = {}): Promise<
     origin,
     launchAddress,
     port: Number(new URL(origin).port),
+    pid: child.pid ?? 0,
     dataDir,
     output: () => output,
     stop,
