@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectPage, openRawChannelSocket, startTestHost } from '../../test/support/hostAccess';
-import { maxChannelMessageBytes, platformChannelName } from '../../src/platform/channel/protocol';
+import { maxChannelMessageBytes, platformChannelName, preferencesChannelName } from '../../src/platform/channel/protocol';
+import { maxSendBufferBytes } from './channelServer';
 
 let testHost: Awaited<ReturnType<typeof startTestHost>>;
 
@@ -59,6 +60,38 @@ describe('the size limit on the page side', () => {
   it('refuses a call too large for the socket and keeps the connection', async () => {
     const page = connectPage(testHost.host);
     await expect(page.call(platformChannelName, 'getAppVersion', 'x'.repeat(maxChannelMessageBytes))).rejects.toMatchObject({ code: 'messageTooLarge' });
+    expect(await page.call(platformChannelName, 'getAppVersion', null)).toMatch(/^\d+\.\d+\.\d+/);
+    page.dispose();
+  });
+});
+
+describe('a page that stops reading', () => {
+  it('gets no more answers and is closed before its unsent replies grow the host past the bound', async () => {
+    const page = connectPage(testHost.host);
+    const valueBytes = 8 * 1024 * 1024;
+    await page.call(preferencesChannelName, 'set', { namespace: 'main', key: 'large', type: 'string', value: 'x'.repeat(valueBytes) });
+    const stalled = await openRawChannelSocket(testHost.host);
+    stalled.on('error', () => undefined);
+    // It never reads what the host sends it.
+    stalled.pause();
+    const pagesBefore = testHost.host.channels.connectedPages;
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().rss);
+    }, 5);
+    try {
+      // Forty replies of 8 MiB: 320 MiB if they were all kept.
+      for (let id = 1; id <= 40; id += 1) {
+        const call = { type: 'call', id, channel: preferencesChannelName, method: 'get', args: { namespace: 'main', key: 'large', type: 'string' } };
+        stalled.write(frame(0x1, Buffer.from(JSON.stringify(call))));
+      }
+      await expect.poll(() => testHost.host.channels.connectedPages, { timeout: 10_000 }).toBe(pagesBefore - 1);
+    } finally {
+      clearInterval(sampler);
+      stalled.destroy();
+    }
+    expect(peak - before).toBeLessThan(maxSendBufferBytes + 64 * 1024 * 1024);
     expect(await page.call(platformChannelName, 'getAppVersion', null)).toMatch(/^\d+\.\d+\.\d+/);
     page.dispose();
   });

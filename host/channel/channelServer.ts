@@ -13,6 +13,13 @@ import type { HostLog } from '../log';
 import type { CallContext, ChannelRouter } from './channelRouter';
 import { HostMissingMethodError, toChannelError } from './hostChannelErrors';
 
+/**
+ * Bytes a page's socket may hold unsent (room for two of the largest
+ * messages). A page that stops reading gets no more answers and is closed,
+ * so that its replies cannot grow the host's memory without end.
+ */
+export const maxSendBufferBytes = 2 * maxChannelMessageBytes;
+
 interface PendingPageCall {
   resolve(value: JsonValue): void;
   reject(error: Error): void;
@@ -25,7 +32,7 @@ class PageConnection implements CallContext {
   private readonly connection = new AbortController();
   readonly disconnected = this.connection.signal;
 
-  constructor(private readonly socket: WebSocket, private readonly router: ChannelRouter) {
+  constructor(private readonly socket: WebSocket, private readonly router: ChannelRouter, private readonly log: HostLog) {
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const message = parseChannelMessage(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8'));
@@ -40,7 +47,7 @@ class PageConnection implements CallContext {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.socket.send(JSON.stringify({ type: 'call', id, channel, method, args } satisfies CallMessage));
+      this.send(JSON.stringify({ type: 'call', id, channel, method, args } satisfies CallMessage));
     });
   }
 
@@ -63,7 +70,19 @@ class PageConnection implements CallContext {
     } catch (error) {
       reply = { type: 'reply', id: message.id, error: toChannelError(error) };
     }
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(reply));
+    this.send(JSON.stringify(reply));
+  }
+
+  /** Sends a frame unless the page has stopped reading, which closes its socket instead. */
+  private send(frame: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > maxSendBufferBytes) {
+      this.log.error('A page stopped reading the host\'s messages; its connection was closed.');
+      // Destroying the socket frees what it held; the close event disconnects the page.
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(frame);
   }
 
   private settle(message: ReplyMessage): void {
@@ -89,7 +108,7 @@ export class ChannelServer {
   /** Takes an upgrade request that the access guard has already allowed. */
   accept(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.sockets.handleUpgrade(request, socket, head, (webSocket) => {
-      const page = new PageConnection(webSocket, this.router);
+      const page = new PageConnection(webSocket, this.router, this.log);
       this.pages.add(page);
       this.log.info(`A page connected (${this.pages.size} open).`);
       // A protocol error (unmasked or oversized frame, bad opcode, invalid UTF-8) ends this page's socket only.
