@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { lifecycleChannelName, platformChannelName, preferencesChannelName, secureStoreChannelName } from '../src/platform/channel/protocol';
 import { ChannelRouter } from './channel/channelRouter';
@@ -37,6 +37,8 @@ export interface RunningHost {
 function ensureDataDir(dataDir: string): void {
   try {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    // A folder made earlier (or by hand) may let others in; only its owner has any business there.
+    if ((statSync(dataDir).mode & 0o077) !== 0) chmodSync(dataDir, 0o700);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new StartupError(`The data folder ${dataDir} cannot be created: ${reason}`);
@@ -56,6 +58,12 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
   } catch (error) {
     preferences.close();
     throw error;
+  }
+
+  // The quick check at open found the structure sound; a value whose bytes were changed shows only here.
+  const undecryptable = secureStore.countUndecryptable();
+  if (undecryptable > 0) {
+    log.error(`${undecryptable} ${undecryptable === 1 ? 'entry' : 'entries'} of the secure store cannot be decrypted; kept as they are, they fail when read.`);
   }
 
   const router = new ChannelRouter();
