@@ -75,11 +75,11 @@ describe('a page that stops reading', () => {
     // It never reads what the host sends it.
     stalled.pause();
     const pagesBefore = testHost.host.channels.connectedPages;
-    const before = process.memoryUsage().rss;
-    let peak = before;
+    // What the host holds for its pages unsent; the process's own memory would count the garbage of every reply too.
+    let peak = 0;
     const sampler = setInterval(() => {
-      peak = Math.max(peak, process.memoryUsage().rss);
-    }, 5);
+      peak = Math.max(peak, testHost.host.channels.unsentBytes);
+    }, 2);
     try {
       // Forty replies of 8 MiB: 320 MiB if they were all kept.
       for (let id = 1; id <= 40; id += 1) {
@@ -91,7 +91,8 @@ describe('a page that stops reading', () => {
       clearInterval(sampler);
       stalled.destroy();
     }
-    expect(peak - before).toBeLessThan(maxSendBufferBytes + 64 * 1024 * 1024);
+    expect(peak).toBeGreaterThan(0);
+    expect(peak).toBeLessThanOrEqual(maxSendBufferBytes + valueBytes + 1024);
     expect(await page.call(platformChannelName, 'getAppVersion', null)).toMatch(/^\d+\.\d+\.\d+/);
     page.dispose();
   });

@@ -62,6 +62,11 @@ class PageConnection implements CallContext {
     this.socket.close(1001);
   }
 
+  /** Bytes sent to this page that its socket still holds. */
+  get unsentBytes(): number {
+    return this.socket.bufferedAmount;
+  }
+
   private async answer(message: CallMessage): Promise<void> {
     let reply: ReplyMessage;
     try {
@@ -125,6 +130,13 @@ export class ChannelServer {
 
   get connectedPages(): number {
     return this.pages.size;
+  }
+
+  /** What the sockets of all pages hold unsent, in bytes (each page's share is bounded by maxSendBufferBytes and one message). */
+  get unsentBytes(): number {
+    let total = 0;
+    for (const page of this.pages) total += page.unsentBytes;
+    return total;
   }
 
   /** Calls a method on every connected page; failures of single pages are ignored. */
