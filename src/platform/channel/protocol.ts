@@ -17,7 +17,12 @@ export const channelSubprotocol = 'vmo_player';
 export const tokenSubprotocolPrefix = 'token.';
 /** Header that carries the per-launch token on every HTTP API request. */
 export const tokenHeaderName = 'x-velmora-token';
-/** Meta element of the served page that hands the token to the page. */
+/**
+ * Meta element of the served page that hands the token to the page. The page
+ * itself, and every request of it (the socket, the relay, the frames), also
+ * needs the host's session cookie, which the browser got by signing in with
+ * the launch code; the browser sends it by itself.
+ */
 export const tokenMetaName = 'velmora-token';
 
 /**
