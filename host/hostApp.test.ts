@@ -179,10 +179,12 @@ describe('channel socket', () => {
     connection.dispose();
   });
 
-  it('fails calls in flight when the host goes away', async () => {
+  it('fails calls in flight when the host goes away, with one close for every caller', async () => {
     const other = await startTestHost();
     const connection = connectPage(other.host);
     await connection.whenOpen();
+    // A signal and the browser's exit may both ask: they wait for the same close.
+    expect(other.host.close()).toBe(other.host.close());
     await other.dispose();
     await expect(connection.channel(platformChannelName).invokeMethod('getAppVersion')).rejects.toBeInstanceOf(MissingMethodError);
   });
