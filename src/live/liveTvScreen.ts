@@ -75,8 +75,9 @@ export class LiveTvScreen implements Disposable {
   private categoryList: LiveListTarget | undefined;
   private channelList: LiveListTarget | undefined;
   private highlightTimer: Disposable | undefined;
-  private readonly refreshTimer: Disposable;
-  private readonly guideChangeListener: Disposable;
+  private refreshTimer: Disposable | undefined;
+  private guideChangeListener: Disposable | undefined;
+  private started = false;
   private generation = 0;
   private readonly guideLoadsInFlight = new Set<string>();
   private forcedGuideRefresh = false;
@@ -91,7 +92,7 @@ export class LiveTvScreen implements Disposable {
 
   constructor(private readonly options: LiveTvScreenOptions) {
     this.throttle = new KeyRepeatThrottle(options.clock);
-    this.client = new XtreamClient(options.createHttpClient());
+    this.client = new XtreamClient(options.createHttpClient(), { clock: options.clock });
     this.guideService = new ShortEpgService({
       session: options.session,
       client: this.client,
@@ -101,8 +102,6 @@ export class LiveTvScreen implements Disposable {
       clock: options.clock,
     });
     this.guideQueue = new EpgPrefetchQueue({ fetch: (channel) => this.loadLiveChannelGuide(channel), clock: options.clock });
-    this.guideChangeListener = options.guideChanges.onDidChange(() => this.resetGuideState());
-    this.refreshTimer = options.clock.setInterval(() => this.refreshNowNext(), nowNextRefreshMs);
   }
 
   get state(): LiveTvState {
@@ -136,8 +135,12 @@ export class LiveTvScreen implements Disposable {
     this.channelList = target;
   }
 
-  /** Set-up when the screen is first shown. */
+  /** Set-up when the screen is first shown: the guide listener, the minute tick and the first load. Once only. */
   start(): Promise<void> {
+    if (this.started || this.disposed) return Promise.resolve();
+    this.started = true;
+    this.guideChangeListener = this.options.guideChanges.onDidChange(() => this.resetGuideState());
+    this.refreshTimer = this.options.clock.setInterval(() => this.refreshNowNext(), nowNextRefreshMs);
     return this.loadLiveTv(false);
   }
 
@@ -467,6 +470,15 @@ export class LiveTvScreen implements Disposable {
     if (playing !== undefined) void this.loadLiveChannelGuide(playing);
   }
 
+  /** A touch row of the category list gained the focus: a reveal running in the channel list stops. */
+  cancelChannelReveal(): void {
+    this.channelList?.cancelPendingReveal();
+  }
+
+  cancelCategoryReveal(): void {
+    this.categoryList?.cancelPendingReveal();
+  }
+
   /** The focus goes to the category list at its selected category. */
   focusCategoryList(): void {
     this.categoryList?.revealCurrent();
@@ -509,8 +521,8 @@ export class LiveTvScreen implements Disposable {
   dispose(): void {
     if (this.disposed) return;
     this.throttle.dispose();
-    this.guideChangeListener.dispose();
-    this.refreshTimer.dispose();
+    this.guideChangeListener?.dispose();
+    this.refreshTimer?.dispose();
     this.guideQueue.disposeGuidePrefetch();
     closeSourceClient(this.client);
     this.highlightTimer?.dispose();
