@@ -45,9 +45,11 @@ export function LiveTvHeader({ language, compact, wide, closing, refreshing, onB
       <LineIcon kind="liveTv" colour={liveColours.lightBlue} size={compact ? 24 : 30} />
       {wide && <div style={{ fontSize: compact ? 16 : 20, fontWeight: 900, letterSpacing: 1 }}>LIVE TV</div>}
       <div style={{ flex: 1 }} />
-      <FocusableCard id="live-guide" onSelect={onGuide} background="transparent" padding={{ left: 12, top: 8, right: 12, bottom: 8 }} style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, fontWeight: 800 }}>
-        <span aria-hidden="true">📅</span>
-        <span>{translate('live_guide', language)}</span>
+      <FocusableCard id="live-guide" onSelect={onGuide} background="transparent" padding={{ left: 12, top: 8, right: 12, bottom: 8 }} style={{ fontSize: 13, fontWeight: 800 }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <LineIcon kind="guide" colour={liveColours.lightBlue} size={18} />
+          <span>{translate('live_guide', language)}</span>
+        </span>
       </FocusableCard>
       <LiveRefreshTile label={translate('refresh', language)} busy={refreshing} action={onRefresh} />
     </div>

@@ -84,6 +84,7 @@ export class LiveTvScreen implements Disposable {
   private readonly channelsRefreshedSinceThen = new Set<string>();
   private positions = new Map<string, number>();
   private mayClose = false;
+  private revealWaiting: number | undefined;
   private disposed = false;
   private readonly unlockedIds = new Set<string>();
 
@@ -133,6 +134,10 @@ export class LiveTvScreen implements Disposable {
 
   attachChannelList(target: LiveListTarget | undefined): void {
     this.channelList = target;
+    // A reveal asked for before the list was built (right after a load) happens once it is.
+    const waiting = this.revealWaiting;
+    this.revealWaiting = undefined;
+    if (target !== undefined && waiting !== undefined && this.isShown && waiting < this.current.visibleIds.length) target.reveal(waiting);
   }
 
   /** Set-up when the screen is first shown: the guide listener, the minute tick and the first load. Once only. */
@@ -387,11 +392,13 @@ export class LiveTvScreen implements Disposable {
     if (state.fullScreen || state.visibleIds.length === 0) return;
     const found = channelId === undefined ? -1 : state.visibleIds.indexOf(channelId);
     const index = found >= 0 ? found : Math.min(Math.max(fallbackIndex, 0), state.visibleIds.length - 1);
-    if (this.options.isTelevision) {
-      this.options.frames.requestPostFrame(() => {
-        if (this.isShown) this.channelList?.reveal(index);
-      });
-    } else this.channelList?.reveal(index);
+    const reveal = () => {
+      if (!this.isShown) return;
+      if (this.channelList === undefined) this.revealWaiting = index;
+      else this.channelList.reveal(index);
+    };
+    if (this.options.isTelevision) this.options.frames.requestPostFrame(reveal);
+    else reveal();
   }
 
   /** The channel list's selection moved: the channel there is highlighted once it rests for 700 ms. */
