@@ -29,14 +29,28 @@ document.body.append(container);
 const root = createRoot(container);
 let screen: LiveTvScreen | undefined;
 
-export interface FrameSample {
+export interface FrameTiming {
   /** Milliseconds between display frames. */
-  intervals: number[];
+  frameTimes: number[];
+  /** The main thread's work in each frame (frame callbacks, style, layout, paint), from its start to the first task after it. */
+  frameWork: number[];
   /** Main-thread tasks over 50 ms, by duration. */
   longTasks: number[];
 }
 
-let sampling: { intervals: number[]; longTasks: number[]; running: boolean; observer: PerformanceObserver } | undefined;
+let timing: (FrameTiming & { observer: PerformanceObserver; running: boolean }) | undefined;
+
+function timeFrames(last: number): void {
+  requestAnimationFrame((time) => {
+    if (timing?.running !== true) return;
+    timing.frameTimes.push(time - last);
+    const started = performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => timing?.frameWork.push(performance.now() - started);
+    channel.port2.postMessage(0);
+    timeFrames(time);
+  });
+}
 
 const probe = {
   /** Logs in and shows the Live TV page; resolves with the milliseconds from the push to the first channel rows drawn. */
@@ -83,27 +97,18 @@ const probe = {
     const active = document.activeElement as HTMLElement | null;
     return { label: active?.dataset.focusList, selected: Number(active?.dataset.selectedIndex ?? -1) };
   },
-  startFrameSampling(): void {
+  startFrameTiming(): void {
     const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) sampling?.longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) timing?.longTasks.push(entry.duration);
     });
     observer.observe({ type: 'longtask' });
-    sampling = { intervals: [], longTasks: [], running: true, observer };
-    let last = performance.now();
-    const tick = (now: number) => {
-      if (sampling?.running !== true) return;
-      sampling.intervals.push(now - last);
-      last = now;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+    timing = { frameTimes: [], frameWork: [], longTasks: [], observer, running: true };
+    requestAnimationFrame((time) => timeFrames(time));
   },
-  stopFrameSampling(): FrameSample {
-    const result = { intervals: sampling?.intervals ?? [], longTasks: sampling?.longTasks ?? [] };
-    if (sampling !== undefined) {
-      sampling.running = false;
-      sampling.observer.disconnect();
-    }
+  stopFrameTiming(): FrameTiming {
+    const result = { frameTimes: [...(timing?.frameTimes ?? [])], frameWork: [...(timing?.frameWork ?? [])], longTasks: [...(timing?.longTasks ?? [])] };
+    timing?.observer.disconnect();
+    timing = undefined;
     return result;
   },
 };

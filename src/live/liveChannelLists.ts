@@ -39,15 +39,6 @@ export function buildLoadedLists(streams: readonly LiveChannel[], categories: re
   return { channels, categories: listed };
 }
 
-/** Position of the first channel of each id. */
-export function channelPositions(channels: readonly LiveChannel[]): Map<string, number> {
-  const positions = new Map<string, number>();
-  channels.forEach((channel, index) => {
-    if (!positions.has(channel.id)) positions.set(channel.id, index);
-  });
-  return positions;
-}
-
 export interface CategoryListSource {
   channels: readonly LiveChannel[];
   positions: ReadonlyMap<string, number>;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { LanguageSource } from '../app/translations/translate';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
@@ -40,8 +40,16 @@ function touchListTarget(focus: ListFocusController): LiveListTarget {
 const heading = { fontSize: 12, fontWeight: 800, color: '#BCCCE0', padding: '10px 10px 6px', display: 'flex', gap: 8, alignItems: 'center' } as const;
 const paneColumn = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
 
+/** What the category pane shows of the state: it is not rebuilt when only channels or guides change. */
+function sameCategoryView(previous: LivePaneProps, next: LivePaneProps): boolean {
+  const a = previous.state;
+  const b = next.state;
+  return previous.controller === next.controller && previous.compact === next.compact && a.categories === b.categories && a.categoryIds === b.categoryIds
+    && a.selectedCategoryId === b.selectedCategoryId && a.lockedIds === b.lockedIds && a.unlockedIds === b.unlockedIds && a.parentalControlOn === b.parentalControlOn;
+}
+
 /** The heading "Categories" and the list of categories. */
-export function LiveCategoryPane({ controller, state, compact }: LivePaneProps) {
+export const LiveCategoryPane = memo(function LiveCategoryPane({ controller, state, compact }: LivePaneProps) {
   const attachFocusList = useCallback((handle: FocusListHandle | null) => controller.attachCategoryList(handle === null ? undefined : focusListTarget(handle)), [controller]);
   const attachTouch = useCallback((target: LiveListTarget | undefined) => controller.attachCategoryList(target), [controller]);
   const row = (index: number, focusRef?: (element: HTMLDivElement | null) => void, touch?: ListFocusController) => {
@@ -91,7 +99,7 @@ export function LiveCategoryPane({ controller, state, compact }: LivePaneProps) 
       </div>
     </div>
   );
-}
+}, sameCategoryView);
 
 type TouchRow = (index: number, focusRef: (element: HTMLDivElement | null) => void, touch: ListFocusController) => ReactNode;
 
@@ -114,12 +122,44 @@ function TouchRows({ label, count, rowHeight, spacing, attach, row }: { label: s
   );
 }
 
-/** A channel row that hands its channel to the guide queue every time it is built. */
-function QueuedChannelRow(props: { controller: LiveTvScreen; channel: LiveChannel; build: () => ReactNode }) {
-  const { controller, channel } = props;
-  useEffect(() => controller.queueGuideAfterFrame(channel));
-  return <>{props.build()}</>;
+interface ChannelRowItemProps {
+  controller: LiveTvScreen;
+  channel: LiveChannel;
+  index: number;
+  playing: boolean;
+  programmeTitle: string | undefined;
+  logos: ArtworkSource;
+  compact: boolean;
+  focusRef?: (element: HTMLDivElement | null) => void;
+  touch?: ListFocusController;
 }
+
+/**
+ * A channel row that hands its channel to the guide queue every time it is
+ * built. Rebuilt only when what it shows changes, so that a guide arriving
+ * for one channel does not rebuild every row on screen.
+ */
+const ChannelRowItem = memo(function ChannelRowItem({ controller, channel, index, playing, programmeTitle, logos, compact, focusRef, touch }: ChannelRowItemProps) {
+  useEffect(() => controller.queueGuideAfterFrame(channel));
+  return (
+    <LiveChannelRow
+      channel={channel}
+      playing={playing}
+      programmeTitle={programmeTitle}
+      logos={logos}
+      compact={compact}
+      focusRef={focusRef}
+      onActivate={() => controller.activateChannel(channel)}
+      onUp={touch === undefined ? undefined : () => touch.moveSelectionWrapped(index, -1)}
+      onDown={touch === undefined ? undefined : () => touch.moveSelectionWrapped(index, 1)}
+      onFocus={touch === undefined ? undefined : () => {
+        controller.cancelCategoryReveal();
+        touch.setFocusedIndex(index);
+        controller.schedulePreviewSelection(index);
+      }}
+    />
+  );
+});
 
 export interface LiveChannelPaneProps extends LivePaneProps {
   descriptionRef: RefObject<HTMLDivElement | null>;
@@ -137,27 +177,16 @@ export function LiveChannelPane({ controller, state, compact, logos, description
     const channel = channels[index];
     if (channel === undefined) return null;
     return (
-      <QueuedChannelRow
+      <ChannelRowItem
         controller={controller}
         channel={channel}
-        build={() => (
-          <LiveChannelRow
-            channel={channel}
-            playing={channel.id === state.playingChannelId}
-            programmeTitle={currentProgramme(channel, nowMs)?.title}
-            logos={logos}
-            compact={compact}
-            focusRef={focusRef}
-            onActivate={() => controller.activateChannel(channel)}
-            onUp={touch === undefined ? undefined : () => touch.moveSelectionWrapped(index, -1)}
-            onDown={touch === undefined ? undefined : () => touch.moveSelectionWrapped(index, 1)}
-            onFocus={touch === undefined ? undefined : () => {
-              controller.cancelCategoryReveal();
-              touch.setFocusedIndex(index);
-              controller.schedulePreviewSelection(index);
-            }}
-          />
-        )}
+        index={index}
+        playing={channel.id === state.playingChannelId}
+        programmeTitle={currentProgramme(channel, nowMs)?.title}
+        logos={logos}
+        compact={compact}
+        focusRef={focusRef}
+        touch={touch}
       />
     );
   };

@@ -319,18 +319,22 @@ describe('selection, highlight and guide', () => {
     const first = controller.state.visibleChannels[0] as LiveChannel;
     controller.queueGuideAfterFrame(first);
     frames.runFrame();
-    await expect.poll(() => controller.state.visibleChannels[0]?.programmes.length ?? 0).toBeGreaterThan(0);
+    await expect.poll(() => {
+      frames.runFrame();
+      return controller.state.visibleChannels[0]?.programmes.length ?? 0;
+    }).toBeGreaterThan(0);
     expect(controller.channelById('1')?.programmes.length).toBeGreaterThan(0);
     guideChanges.raise();
     expect(controller.channelById('1')?.programmes).toEqual([]);
   });
 
   it('drops guide results of loads that began before a reload', async () => {
-    const { controller } = await openScreen();
+    const { controller, frames } = await openScreen();
     fixture.setFault({ kind: 'slow', delayMs: 300 }, 'get_short_epg');
     const loading = controller.loadLiveChannelGuide(controller.channelById('1') as LiveChannel);
     await controller.loadLiveTv(false);
     await loading;
+    frames.runFrames();
     expect(controller.channelById('1')?.programmes).toEqual([]);
   });
 

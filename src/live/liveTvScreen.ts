@@ -11,6 +11,7 @@ import type { ActivePlaylistSource } from '../sources/epg/guideCorrection';
 import type { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
 import { ShortEpgService } from '../sources/epg/shortEpgService';
 import type { ChannelCategory } from '../sources/models/channelCategory';
+import type { EpgProgramme } from '../sources/models/epgProgramme';
 import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { closeSourceClient } from '../sources/sourceClient';
@@ -18,7 +19,7 @@ import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { KeyRepeatThrottle } from '../tv_ui/keyRepeatThrottle';
 import { EpgPrefetchQueue } from './epgPrefetchQueue';
 import { liveAccountKey } from './liveAccountKey';
-import { buildLoadedLists, channelPositions, channelsOfCategory, favoritesId, recentId, replaceChannels, specialCategories } from './liveChannelLists';
+import { buildLoadedLists, channelsOfCategory, favoritesId, recentId, replaceChannels, specialCategories } from './liveChannelLists';
 import { initialLiveTvState, passesParentalFilter, type LiveTvState } from './liveTvState';
 
 export const liveTvLoadError = 'Unable to load Live TV. Please try again.';
@@ -82,9 +83,13 @@ export class LiveTvScreen implements Disposable {
   private readonly guideLoadsInFlight = new Set<string>();
   private forcedGuideRefresh = false;
   private readonly channelsRefreshedSinceThen = new Set<string>();
-  private positions = new Map<string, number>();
+  /** Positions of the loaded channels by id. */
+  private positions: ReadonlyMap<string, number[]> = new Map();
   private mayClose = false;
   private revealWaiting: number | undefined;
+  private readonly arrivedGuides = new Map<string, { generation: number; programmes: readonly EpgProgramme[] }>();
+  private guideFlush: Disposable | undefined;
+  private visiblePositionCache: { ids: readonly string[]; positions: ReadonlyMap<string, number[]> } | undefined;
   private disposed = false;
   private readonly unlockedIds = new Set<string>();
 
@@ -211,7 +216,7 @@ export class LiveTvScreen implements Disposable {
     lockedIds: ReadonlySet<string>;
     parentalControlOn: boolean;
   }): void {
-    this.positions = channelPositions(loaded.channels);
+    this.positions = idPositions(loaded.channels.map((channel) => channel.id));
     const filter = { parentalControlOn: loaded.parentalControlOn, lockedIds: loaded.lockedIds, unlockedIds: this.unlockedIds };
     const visibleChannels = loaded.channels.filter((channel) => passesParentalFilter(filter, channel));
     const categories = [
@@ -241,7 +246,7 @@ export class LiveTvScreen implements Disposable {
   private listSource(state: LiveTvState) {
     return {
       channels: state.channels,
-      positions: this.positions,
+      positions: this.firstPositions(),
       favouriteIds: state.favouriteIds,
       recentIds: state.recentIds,
       passes: (channel: LiveChannel) => passesParentalFilter(state, channel),
@@ -379,8 +384,19 @@ export class LiveTvScreen implements Disposable {
   }
 
   channelById(id: string): LiveChannel | undefined {
-    const position = this.positions.get(id);
+    const position = this.positions.get(id)?.[0];
     return position === undefined ? undefined : this.current.channels[position];
+  }
+
+  private firstPositionCache: { of: ReadonlyMap<string, number[]>; first: Map<string, number> } | undefined;
+
+  private firstPositions(): ReadonlyMap<string, number> {
+    if (this.firstPositionCache?.of !== this.positions) {
+      const first = new Map<string, number>();
+      for (const [id, positions] of this.positions) if (positions[0] !== undefined) first.set(id, positions[0]);
+      this.firstPositionCache = { of: this.positions, first };
+    }
+    return this.firstPositionCache.first;
   }
 
   /**
@@ -445,16 +461,38 @@ export class LiveTvScreen implements Disposable {
       const programmes = await this.guideService.loadShortEpg(channel, force, guideProgrammeLimit);
       if (!this.isShown || generation !== this.generation) return;
       this.channelsRefreshedSinceThen.add(id);
-      const replace = (loaded: LiveChannel) => copyChannel(loaded, { programmes });
-      this.update((state) => ({
-        channels: replaceChannels(state.channels, id, replace),
-        visibleChannels: replaceChannels(state.visibleChannels, id, replace),
-      }));
+      this.applyGuideAfterFrame(id, programmes);
     } catch {
       // Guide failures are silent: the row and panel say there is no guide.
     } finally {
       if (generation === this.generation) this.guideLoadsInFlight.delete(id);
     }
+  }
+
+  /**
+   * Guides that arrive within one frame are applied in one state update
+   * after it, so that a fast scroll (three loads at a time) redraws the
+   * screen once a frame at most. A reload or guide reset in between drops them.
+   */
+  private applyGuideAfterFrame(id: string, programmes: readonly EpgProgramme[]): void {
+    this.arrivedGuides.set(id, { generation: this.generation, programmes });
+    this.guideFlush ??= this.options.frames.requestPostFrame(() => {
+      this.guideFlush = undefined;
+      const arrived = new Map<string, readonly EpgProgramme[]>();
+      for (const [arrivedId, guide] of this.arrivedGuides) if (guide.generation === this.generation) arrived.set(arrivedId, guide.programmes);
+      this.arrivedGuides.clear();
+      if (!this.isShown || arrived.size === 0) return;
+      this.update((state) => ({
+        channels: replaceProgrammes(state.channels, this.positions, arrived),
+        visibleChannels: replaceProgrammes(state.visibleChannels, this.visiblePositions(state), arrived),
+      }));
+    });
+  }
+
+  /** Positions of the visible channels by id, kept while the visible list keeps its members. */
+  private visiblePositions(state: LiveTvState): ReadonlyMap<string, number[]> {
+    if (this.visiblePositionCache?.ids !== state.visibleIds) this.visiblePositionCache = { ids: state.visibleIds, positions: idPositions(state.visibleIds) };
+    return this.visiblePositionCache.positions;
   }
 
   /** The minute tick: the panel's times are worked out again and the playing channel's guide reloaded. */
@@ -534,9 +572,35 @@ export class LiveTvScreen implements Disposable {
     closeSourceClient(this.client);
     this.highlightTimer?.dispose();
     this.highlightTimer = undefined;
+    this.guideFlush?.dispose();
     this.disposed = true;
     this.changed.dispose();
   }
+}
+
+/** Every position of each id. */
+function idPositions(ids: readonly string[]): Map<string, number[]> {
+  const positions = new Map<string, number[]>();
+  ids.forEach((id, index) => {
+    const known = positions.get(id);
+    if (known === undefined) positions.set(id, [index]);
+    else known.push(index);
+  });
+  return positions;
+}
+
+/** A copy of the list whose channels of the given ids carry their new programmes; the list itself when none is in it. */
+function replaceProgrammes(list: readonly LiveChannel[], positions: ReadonlyMap<string, number[]>, arrived: ReadonlyMap<string, readonly EpgProgramme[]>): readonly LiveChannel[] {
+  let copy: LiveChannel[] | undefined;
+  for (const [id, programmes] of arrived) {
+    for (const position of positions.get(id) ?? []) {
+      const channel = list[position];
+      if (channel?.id !== id) continue;
+      copy ??= list.slice();
+      copy[position] = copyChannel(channel, { programmes });
+    }
+  }
+  return copy ?? list;
 }
 
 function sameIds(channels: readonly LiveChannel[], ids: readonly string[]): boolean {
