@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import type { OpenOptions } from './probe/liveTvProbe';
 import { installLiveTvProbe } from './support/liveTvProbe';
 
 // The Live TV screen of an Xtream fixture account on a television, driven
@@ -13,12 +14,12 @@ let host: HostProcess;
 let fixture: XtreamFixture;
 let page: Page;
 
-async function openLiveTv(): Promise<void> {
+async function openLiveTv(options: OpenOptions = {}): Promise<void> {
   await page.goto(`${host.origin}/`);
   await page.waitForSelector('.vmo-root');
   await installLiveTvProbe(page);
   const { username, password } = fixture.accounts.good;
-  await page.evaluate(([server, user, pass]) => window.velmoraLiveTv.open(server, user, pass), [fixture.origin, username, password] as const);
+  await page.evaluate(([server, user, pass, given]) => window.velmoraLiveTv.open(server, user, pass, given), [fixture.origin, username, password, options] as const);
   await page.waitForFunction(() => window.velmoraLiveTv.focusedList().label === 'live-channels');
 }
 
@@ -91,5 +92,43 @@ describe('the Live TV screen with the remote', () => {
     expect(await page.locator('#live-tv-probe [data-channel-count]').innerText()).toBe('1 channels');
     expect(await rowText('11')).toContain('♥');
     expect(await page.locator('#live-tv-probe [data-category-row="favorites"]').innerText()).toContain('1');
+  });
+
+  it('asks for the PIN of a locked category in a dialog, and opens it only with the right PIN', async () => {
+    await openLiveTv({ lockedCategoryIds: ['2'], pin: '2468' });
+    const sportRow = page.locator('#live-tv-probe [data-category-row="2"]');
+    expect(await sportRow.locator('[data-lock]').count()).toBe(1);
+    expect(await page.locator('#live-tv-probe [data-channel-count]').innerText()).toBe('36 channels');
+
+    const pickSport = async () => {
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(async () => (await focusedList()).label).toBe('live-categories');
+      for (const selected of [1, 2, 3, 4]) await move('ArrowDown', selected);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#live-tv-probe [data-dialog="pin-entry"]');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('pin-field');
+    };
+    const unlockWith = async (pin: string) => {
+      await page.keyboard.type(pin);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('pin-confirm');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#live-tv-probe [data-dialog="pin-entry"]', { state: 'detached' });
+    };
+
+    await pickSport();
+    expect(await page.locator('#live-tv-probe [data-pin-title]').innerText()).toBe('Sport');
+    await unlockWith('1357');
+    await expect.poll(() => page.locator('.vmo-message-bar').innerText()).toBe('Incorrect parental PIN.');
+    expect((await probeState()).selectedCategoryId).toBe('all');
+
+    await expect.poll(async () => (await focusedList()).label).toBe('live-categories');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#live-tv-probe [data-dialog="pin-entry"]');
+    await unlockWith('2468');
+    await expect.poll(() => probeState().then((state) => state.selectedCategoryId)).toBe('2');
+    expect(await page.locator('#live-tv-probe [data-channel-count]').innerText()).toBe('4 channels');
+    expect(await sportRow.locator('[data-lock]').count()).toBe(0);
   });
 });

@@ -8,9 +8,12 @@ import { AppRoot } from '../../src/app/appRoot';
 import { createAppServices } from '../../src/app/appServices';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
+import { lockedCategoriesKey } from '../../src/app/settingsStore';
+import { liveAccountKey } from '../../src/live/liveAccountKey';
 import { LiveTvPage } from '../../src/live/liveTvPage';
 import type { LiveTvScreen } from '../../src/live/liveTvScreen';
 import { playersChannelName } from '../../src/platform/channel/protocol';
+import { ParentalControl } from '../../src/settings/parentalControl';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
 import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
 import { createInProcessXmltvWorker } from '../../src/sources/epg/xmltvWorkerTask';
@@ -28,6 +31,14 @@ container.style.cssText = 'position:fixed;inset:0;z-index:20;';
 document.body.append(container);
 const root = createRoot(container);
 let screen: LiveTvScreen | undefined;
+
+export interface OpenOptions {
+  /** Default true. */
+  television?: boolean;
+  lockedCategoryIds?: string[];
+  /** Stored as the parental PIN, which switches parental control on. */
+  pin?: string;
+}
 
 export interface FrameTiming {
   /** Milliseconds between display frames. */
@@ -53,15 +64,21 @@ function timeFrames(last: number): void {
 }
 
 const probe = {
-  /** Logs in and shows the Live TV page; resolves with the milliseconds from the push to the first channel rows drawn. */
-  async open(serverUrl: string, username: string, password: string): Promise<number> {
+  /**
+   * Logs in and shows the Live TV page; resolves with the milliseconds from
+   * the push to the first channel rows drawn. Locked categories and a PIN
+   * are stored first when given.
+   */
+  async open(serverUrl: string, username: string, password: string, options: OpenOptions = {}): Promise<number> {
     await services.appearance.loadAppearanceSettings();
     const login = new XtreamClient(platform.createHttpClient());
     const session = await login.verifyXtreamAccount(serverUrl, username, password);
     closeSourceClient(login);
+    if (options.lockedCategoryIds !== undefined) await services.settings.writeCategoryIdSet(liveAccountKey(session), new Set(options.lockedCategoryIds), lockedCategoriesKey);
+    if (options.pin !== undefined) await new ParentalControl({ secureStore: platform.secureStore }).setParentalPin(options.pin);
     flushSync(() => {
       root.render(
-        <AppRoot appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice clock={platform.clock} debugLog={services.debugLog} />,
+        <AppRoot appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice={options.television ?? true} clock={platform.clock} debugLog={services.debugLog} />,
       );
     });
     services.stack.push(() => <div data-probe-home="" />);

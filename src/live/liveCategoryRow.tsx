@@ -21,6 +21,16 @@ export interface LiveCategoryRowProps {
   onActivate: () => void;
 }
 
+/** A small padlock, drawn so that it needs no symbol font. */
+function LockIcon() {
+  return (
+    <svg data-lock="" aria-label="locked" width="11" height="12" viewBox="0 0 11 12" style={{ flex: 'none' }}>
+      <path d="M3 5.5V3.8a2.5 2.5 0 0 1 5 0v1.7" fill="none" stroke={liveColours.lightBlue} strokeWidth="1.4" />
+      <rect x="1.5" y="5.5" width="8" height="6" rx="1.4" fill={liveColours.lightBlue} />
+    </svg>
+  );
+}
+
 const rowPadding = { left: 10, top: 7, right: 10, bottom: 7 };
 
 /** One category: its name, a lock while it is locked, and its channel count. */
@@ -35,7 +45,7 @@ export function LiveCategoryRow(props: LiveCategoryRowProps) {
     <RowFrame padding={rowPadding} background={background} borderColor={border} emphasised={highlighted}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <div style={{ flex: 1, fontSize: 11, fontWeight: selected ? 800 : 600, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
-        {locked && <span data-lock="" aria-label="locked" style={{ fontSize: 11 }}>🔒</span>}
+        {locked && <LockIcon />}
         <span style={{ fontSize: 10, color: liveColours.grey }}>{countText}</span>
       </div>
     </RowFrame>
