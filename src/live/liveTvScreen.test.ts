@@ -338,6 +338,20 @@ describe('selection, highlight and guide', () => {
     expect(controller.channelById('1')?.programmes).toEqual([]);
   });
 
+  it('after a header refresh forces the first guide load of a channel, and only the first', async () => {
+    const { controller } = await openScreen();
+    const guideRequests = () => fixture.apiRequests.filter((request) => request.action === 'get_short_epg').length;
+    const channel = () => controller.channelById('1') as LiveChannel;
+    await controller.loadLiveChannelGuide(channel());
+    await controller.loadLiveChannelGuide(channel());
+    expect(guideRequests()).toBe(1);
+    await controller.loadLiveTv(true);
+    await controller.loadLiveChannelGuide(channel());
+    expect(guideRequests()).toBe(2);
+    await controller.loadLiveChannelGuide(channel());
+    expect(guideRequests()).toBe(2);
+  });
+
   it('does not queue rows built while loading or after a category pick moved on', async () => {
     const setup = await openScreen();
     const { controller, frames } = setup;
