@@ -19,7 +19,7 @@ import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { KeyRepeatThrottle } from '../tv_ui/keyRepeatThrottle';
 import { EpgPrefetchQueue } from './epgPrefetchQueue';
 import { liveAccountKey } from './liveAccountKey';
-import { buildLoadedLists, channelsOfCategory, favoritesId, recentId, replaceChannels, specialCategories } from './liveChannelLists';
+import { buildLoadedLists, channelsOfCategory, favoritesId, idPositions, recentId, replaceChannels, replaceProgrammes, sameIds, specialCategories } from './liveChannelLists';
 import { initialLiveTvState, passesParentalFilter, type LiveTvState } from './liveTvState';
 
 export const liveTvLoadError = 'Unable to load Live TV. Please try again.';
@@ -576,35 +576,4 @@ export class LiveTvScreen implements Disposable {
     this.disposed = true;
     this.changed.dispose();
   }
-}
-
-/** Every position of each id. */
-function idPositions(ids: readonly string[]): Map<string, number[]> {
-  const positions = new Map<string, number[]>();
-  ids.forEach((id, index) => {
-    const known = positions.get(id);
-    if (known === undefined) positions.set(id, [index]);
-    else known.push(index);
-  });
-  return positions;
-}
-
-/** A copy of the list whose channels of the given ids carry their new programmes; the list itself when none is in it. */
-function replaceProgrammes(list: readonly LiveChannel[], positions: ReadonlyMap<string, number[]>, arrived: ReadonlyMap<string, readonly EpgProgramme[]>): readonly LiveChannel[] {
-  let copy: LiveChannel[] | undefined;
-  for (const [id, programmes] of arrived) {
-    for (const position of positions.get(id) ?? []) {
-      const channel = list[position];
-      if (channel?.id !== id) continue;
-      copy ??= list.slice();
-      copy[position] = copyChannel(channel, { programmes });
-    }
-  }
-  return copy ?? list;
-}
-
-function sameIds(channels: readonly LiveChannel[], ids: readonly string[]): boolean {
-  if (channels.length !== ids.length) return false;
-  for (let index = 0; index < ids.length; index += 1) if (channels[index]?.id !== ids[index]) return false;
-  return true;
 }
