@@ -5,18 +5,26 @@ import { ChannelRouter } from './channel/channelRouter';
 import { ChannelServer } from './channel/channelServer';
 import type { HostOptions } from './hostOptions';
 import type { HostLog } from './log';
+import { createBuildSettingsHandler } from './platform/buildSettings';
 import { createPlatformHandler } from './platform/platformMethods';
 import { ScreenKeepAwake } from './platform/screenKeepAwake';
 import { EmbeddedTvPlayers } from './playback/embedded/embeddedTvPlayers';
 import { PlayerRegistry } from './playback/playerRegistry';
 import { createPlayersHandler } from './playback/playersHandler';
 import { playersChannelName } from '../src/platform/channel/protocol';
+import { buildSettingsChannelName } from '../src/platform/channel/protocol';
 import { HostServer } from './server/hostServer';
 import { StartupError } from './startupError';
 import { PreferencesDatabase } from './storage/preferencesDatabase';
 import { createPreferencesHandler } from './storage/preferencesHandler';
 import { SecureStoreFile } from './storage/secureStoreFile';
 import { createSecureStoreHandler } from './storage/secureStoreHandler';
+
+/** What the process that runs the host adds to it. */
+export interface HostHooks {
+  /** The host's own stop: closes the app window and ends the process. */
+  exitApplication?: () => void;
+}
 
 /** A running host. */
 export interface RunningHost {
@@ -43,7 +51,7 @@ function ensureDataDir(dataDir: string): void {
  * Composition root of the host: opens the stores of the data folder, wires
  * the channels and starts serving. Throws StartupError when a store is broken.
  */
-export async function startHost(options: HostOptions, log: HostLog): Promise<RunningHost> {
+export async function startHost(options: HostOptions, log: HostLog, hooks: HostHooks = {}): Promise<RunningHost> {
   ensureDataDir(options.dataDir);
   const preferences = PreferencesDatabase.open(join(options.dataDir, 'preferences.sqlite'));
   let secureStore: SecureStoreFile;
@@ -64,7 +72,9 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
     keepAwake,
     setLifecycleState: (state) => broadcastLifecycle(state),
     updateEmbeddedTvPlayer: embeddedTvPlayers.updateEmbeddedTvPlayer,
+    exitApplication: hooks.exitApplication,
   }));
+  router.register(buildSettingsChannelName, createBuildSettingsHandler(options));
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
   // The page's in-application players (libmpv, one process each) and their frame streams.

@@ -19,6 +19,8 @@ export interface HostOptions {
   appDir: string;
   /** Folder of the image and font assets, served under /assets. */
   assetsDir: string;
+  /** Origin of the download host of the update check ("https://downloads.example"); "" for none. */
+  updateHost: string;
 }
 
 const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -48,6 +50,7 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
     chromium: undefined,
     appDir: join(projectRoot, 'dist', 'app'),
     assetsDir: join(projectRoot, 'assets'),
+    updateHost: '',
   };
   const rest = [...argv];
   const value = (name: string): string => {
@@ -82,6 +85,9 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
       case '--no-browser':
         options.openBrowser = false;
         break;
+      case '--update-host':
+        options.updateHost = parseUpdateHost(value(option));
+        break;
       case '--app-dir':
         options.appDir = resolve(value(option));
         break;
@@ -90,4 +96,26 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
     }
   }
   return options;
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The download host as an origin: an https address with nothing but a host
+ * and a port ("" stays none). Plain http is taken only for a loopback host,
+ * where the local test fixtures serve it.
+ */
+export function parseUpdateHost(text: string): string {
+  if (text.trim() === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new StartupError('The update host must be an address such as https://downloads.example.');
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
+  if (!secure || url.username !== '' || url.password !== '' || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    throw new StartupError('The update host must be an https address with no path, such as https://downloads.example.');
+  }
+  return url.origin;
 }

@@ -9,6 +9,8 @@ export const secureStoreChannelName = 'velmora/secure_store';
 export const lifecycleChannelName = 'velmora/lifecycle';
 /** Calls from the host to the page's window, such as "enterFullscreen". */
 export const windowChannelName = 'velmora/window';
+/** The settings of the build that the page asks the host for, such as "updateHost". */
+export const buildSettingsChannelName = 'velmora/build_settings';
 
 /** Path of the WebSocket on the host. */
 export const channelSocketPath = '/channel';
