@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 const bundles = new Map<string, Promise<string>>();
 
-function bundleOf(entry: string): Promise<string> {
+/** The bundled code of a probe of e2e/probe, built once per entry. */
+export function bundleOf(entry: string): Promise<string> {
   let bundle = bundles.get(entry);
   if (bundle === undefined) {
     bundle = build({
