@@ -10,7 +10,7 @@ export function ShrinkToFit({ children, style }: { children: ReactNode; style?: 
     const needed = line.current?.offsetWidth ?? 0;
     const next = needed > available && available > 0 ? available / needed : 1;
     if (Math.abs(next - scale) > 0.001) setScale(next);
-  });
+  }, [children, scale]);
   return (
     <div ref={box} style={{ minWidth: 0, maxWidth: '100%', overflow: 'hidden', ...style }}>
       <span ref={line} style={{ display: 'inline-block', whiteSpace: 'nowrap', transform: `scale(${scale})`, transformOrigin: 'left center' }}>
