@@ -17,6 +17,10 @@ import { PreferencesDatabase } from './storage/preferencesDatabase';
 import { createPreferencesHandler } from './storage/preferencesHandler';
 import { SecureStoreFile } from './storage/secureStoreFile';
 import { createSecureStoreHandler } from './storage/secureStoreHandler';
+import { buildSettingsChannelName, deviceKeyChannelName } from '../src/platform/channel/protocol';
+import { createBuildSettingsHandler } from './identity/buildSettingsHandler';
+import { createDeviceKeyHandler } from './identity/deviceKeyHandler';
+import { loadOrCreateStandaloneKey } from './storage/secureKeyFile';
 
 /** A running host. */
 export interface RunningHost {
@@ -53,6 +57,15 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
     preferences.close();
     throw error;
   }
+  // The key under which the device's web-portal secret is derived; kept apart from the secure store, so that a factory reset keeps it.
+  let deviceKey: Buffer;
+  try {
+    deviceKey = loadOrCreateStandaloneKey(join(options.dataDir, 'device.key'), 'device key file');
+  } catch (error) {
+    preferences.close();
+    secureStore.close();
+    throw error;
+  }
 
   const router = new ChannelRouter();
   const keepAwake = new ScreenKeepAwake();
@@ -67,6 +80,8 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
   }));
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
+  router.register(deviceKeyChannelName, createDeviceKeyHandler(deviceKey));
+  router.register(buildSettingsChannelName, createBuildSettingsHandler({ webPortal: options.webPortal }));
   // The page's in-application players (libmpv, one process each) and their frame streams.
   const players = new PlayerRegistry();
   router.register(playersChannelName, createPlayersHandler(players));
