@@ -5,20 +5,22 @@ import { ChannelRouter } from './channel/channelRouter';
 import { ChannelServer } from './channel/channelServer';
 import type { HostOptions } from './hostOptions';
 import type { HostLog } from './log';
-import { createBuildSettingsHandler } from './platform/buildSettings';
 import { createPlatformHandler } from './platform/platformMethods';
 import { ScreenKeepAwake } from './platform/screenKeepAwake';
 import { EmbeddedTvPlayers } from './playback/embedded/embeddedTvPlayers';
 import { PlayerRegistry } from './playback/playerRegistry';
 import { createPlayersHandler } from './playback/playersHandler';
 import { playersChannelName } from '../src/platform/channel/protocol';
-import { buildSettingsChannelName } from '../src/platform/channel/protocol';
 import { HostServer } from './server/hostServer';
 import { StartupError } from './startupError';
 import { PreferencesDatabase } from './storage/preferencesDatabase';
 import { createPreferencesHandler } from './storage/preferencesHandler';
 import { SecureStoreFile } from './storage/secureStoreFile';
 import { createSecureStoreHandler } from './storage/secureStoreHandler';
+import { buildSettingsChannelName, deviceKeyChannelName } from '../src/platform/channel/protocol';
+import { createBuildSettingsHandler } from './identity/buildSettingsHandler';
+import { createDeviceKeyHandler } from './identity/deviceKeyHandler';
+import { loadOrCreateStandaloneKey } from './storage/secureKeyFile';
 
 /** What the process that runs the host adds to it. */
 export interface HostHooks {
@@ -61,6 +63,15 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
     preferences.close();
     throw error;
   }
+  // The key under which the device's web-portal secret is derived; kept apart from the secure store, so that a factory reset keeps it.
+  let deviceKey: Buffer;
+  try {
+    deviceKey = loadOrCreateStandaloneKey(join(options.dataDir, 'device.key'), 'device key file');
+  } catch (error) {
+    preferences.close();
+    secureStore.close();
+    throw error;
+  }
 
   const router = new ChannelRouter();
   const keepAwake = new ScreenKeepAwake();
@@ -74,9 +85,10 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
     updateEmbeddedTvPlayer: embeddedTvPlayers.updateEmbeddedTvPlayer,
     exitApplication: hooks.exitApplication,
   }));
-  router.register(buildSettingsChannelName, createBuildSettingsHandler(options));
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
+  router.register(deviceKeyChannelName, createDeviceKeyHandler(deviceKey));
+  router.register(buildSettingsChannelName, createBuildSettingsHandler({ webPortal: options.webPortal, updateHost: options.updateHost }));
   // The page's in-application players (libmpv, one process each) and their frame streams.
   const players = new PlayerRegistry();
   router.register(playersChannelName, createPlayersHandler(players));

@@ -19,6 +19,8 @@ export interface HostOptions {
   appDir: string;
   /** Folder of the image and font assets, served under /assets. */
   assetsDir: string;
+  /** Base address of the web portal that assigns playlists to devices; "" when none is configured. */
+  webPortal: string;
   /** Origin of the download host of the update check ("https://downloads.example"); "" for none. */
   updateHost: string;
 }
@@ -31,7 +33,10 @@ export const hostUsage = `Usage: velmora start [options]
                     (default: $XDG_DATA_HOME/velmora, else ~/.local/share/velmora)
   --device tv|touch run as a television driven by a remote (default) or as a touch device
   --chromium PATH   the Chromium to open (default: chromium on PATH)
-  --no-browser      do not open Chromium; print the address to open instead`;
+  --no-browser      do not open Chromium; print the address to open instead
+  --web-portal URL  the web portal that assigns playlists to this device (https, or http on
+                    a loopback address; default: none)
+  --update-host URL the download host of the update check, https (default: none, no update check)`;
 
 export function defaultDataDir(environment: NodeJS.ProcessEnv = process.env): string {
   const base = environment.XDG_DATA_HOME !== undefined && environment.XDG_DATA_HOME !== ''
@@ -50,6 +55,7 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
     chromium: undefined,
     appDir: join(projectRoot, 'dist', 'app'),
     assetsDir: join(projectRoot, 'assets'),
+    webPortal: '',
     updateHost: '',
   };
   const rest = [...argv];
@@ -90,6 +96,9 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
         break;
       case '--app-dir':
         options.appDir = resolve(value(option));
+        break;
+      case '--web-portal':
+        options.webPortal = value(option).trim();
         break;
       default:
         throw new StartupError(`Unknown option ${option}.\n${hostUsage}`);

@@ -5,7 +5,6 @@ import type { PageContent } from '../app/pageContent';
 import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
 import { translate } from '../app/translations/translate';
 import type { Event } from '../platform/base/emitter';
-import { buildSettingsChannelName } from '../platform/channel/protocol';
 import { notificationsDialog } from '../settings/update/notificationsDialog';
 import type { UpdateCheckerOptions } from '../settings/update/updateChecker';
 import { UpdateService } from '../settings/update/updateService';
@@ -41,10 +40,7 @@ function useRedrawOn(events: readonly Event<void>[]): void {
 
 /** The settings of the build that the page asks the host for; "" when it has none. */
 function readUpdateHost(services: AppServices): Promise<string> {
-  return services.platform.connection
-    .channel(buildSettingsChannelName)
-    .invokeMethod('updateHost')
-    .then((answer) => (typeof answer === 'string' ? answer : ''), () => '');
+  return services.platform.buildSettings.read().then((values) => values.updateHost ?? '', () => '');
 }
 
 /**
