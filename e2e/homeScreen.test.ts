@@ -1,5 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SecureStoreFile } from '../host/storage/secureStoreFile';
+import { encodePlaylists } from '../src/sources/playlist';
+import { activePlaylistKey, playlistsKey } from '../src/sources/playlistStore';
+import { portalPlaylistIdPrefix } from '../src/sources/portal_sync/portalPlaylistRecord';
 import { startUpdateFixture, type UpdateFixture } from '../test/fixtures/update/updateFixture';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { launchSystemChromium } from './support/browser';
@@ -183,5 +190,52 @@ describe('the Original home on a phone', () => {
     await page.screenshot({ path: 'test-results/home-original-phone-20x9.png' });
     await page.locator('[aria-label="Home Movies"]').tap();
     await expect.poll(() => page.locator('.vmo-message-bar').textContent()).toContain('Not available yet.');
+  });
+});
+
+describe('the start-up of a device with one Xtream playlist', () => {
+  let host: HostProcess;
+  let page: Page;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'velmora-home-'));
+    const store = SecureStoreFile.open({ storeFile: join(dataDir, 'secure.sqlite'), keyFile: join(dataDir, 'secure.key') });
+    const saved = new Date('2026-01-01T00:00:00Z');
+    store.write(playlistsKey, encodePlaylists([{
+      // On a television only playlists of the web portal open by themselves.
+      id: `${portalPlaylistIdPrefix}fixture-xtream`, name: 'Fixture TV', type: 'xtream', serverUrl: xtream.origin, username: 'velmora', password: 'velmora-pass',
+      macAddress: '', epgUrl: '', rememberAccount: true, isLocked: false, createdAt: saved, updatedAt: saved,
+    }]));
+    store.write(activePlaylistKey, `${portalPlaylistIdPrefix}fixture-xtream`);
+    store.close();
+    host = await startHostProcess({ dataDir, args: ['--device', 'tv'] });
+    page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(`${host.origin}/`);
+  });
+
+  afterAll(async () => {
+    await page?.close();
+    await host?.dispose();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('opens the account into the Original home with the Live TV card focused', async () => {
+    await page.waitForSelector('.vmo-original-home', { timeout: 15_000 });
+    await expect.poll(() => focusedLabel(page)).toBe('Home Live TV');
+    expect(await page.locator('.vmo-home-account-badge').textContent()).toContain('Fixture TV');
+    await press(page, 'Enter');
+    await expect.poll(() => page.locator('.vmo-message-bar').textContent()).toContain('Not available yet.');
+  });
+
+  it('opens the portal playlists screen from Change playlist, and Back returns to the home', async () => {
+    await press(page, 'ArrowDown', 2);
+    await moveTo(page, 'ArrowLeft', 'Change playlist');
+    await press(page, 'Enter');
+    await expect.poll(() => page.locator('.vmo-page').count()).toBe(2);
+    await expect.poll(() => page.locator('.vmo-page').last().textContent()).toContain('PORTAL PLAYLISTS');
+    await press(page, 'Escape');
+    await expect.poll(() => page.locator('.vmo-page').count()).toBe(1);
+    await expect.poll(() => focusedLabel(page)).toBe('Change playlist');
   });
 });

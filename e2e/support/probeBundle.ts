@@ -17,6 +17,8 @@ export function bundleOf(entry: string): Promise<string> {
       jsx: 'automatic',
       define: { 'process.env.NODE_ENV': '"production"' },
       write: false,
+      // Style sheets that screens import are left out: the probes draw what they check without them.
+      loader: { '.css': 'empty' },
     }).then((result) => result.outputFiles[0]?.text ?? '');
     bundles.set(entry, bundle);
   }
