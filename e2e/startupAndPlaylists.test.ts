@@ -56,7 +56,7 @@ describe('a television start with the web portal', () => {
     expect(await topPage(page).textContent()).toBe('Living room');
     expect(await page.locator('.vmo-page').count()).toBe(1);
     const [tokenRequest] = webPortal.requests;
-    expect(tokenRequest?.body).toMatchObject({ device_id: expect.stringMatching(/^OV-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/) });
+    expect((tokenRequest?.body as { device_id?: unknown } | undefined)?.device_id).toMatch(/^OV-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/);
     await page.close();
     page = undefined;
   });

@@ -10,7 +10,7 @@ export async function waitForStartScreen(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     if (document.querySelector('[data-source-home]') !== null) return true;
     const screen = document.querySelector('[data-screen="portal-playlists"], [data-screen="device-playlists"]');
-    return screen !== null && screen.getAttribute('data-loading') === 'false';
+    return screen?.getAttribute('data-loading') === 'false';
   }, undefined, { timeout: 20_000 });
   // The playlist screens move the focus once after their load, in the next frame.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
