@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createBuildSettingsHandler } from './identity/buildSettingsHandler';
 import { parseHostOptions } from './hostOptions';
 
 describe('--update-host', () => {
@@ -20,5 +21,10 @@ describe('--update-host', () => {
     'downloads.example',
   ])('refuses %j', (address) => {
     expect(() => parseHostOptions(['--update-host', address], {})).toThrow(/update host/);
+  });
+
+  it('reaches the page through the build settings', async () => {
+    const handler = createBuildSettingsHandler(parseHostOptions(['--update-host', 'https://downloads.example'], {}));
+    expect(await handler('read', null, { callPage: () => Promise.resolve(null) })).toMatchObject({ updateHost: 'https://downloads.example' });
   });
 });

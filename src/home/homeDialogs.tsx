@@ -1,6 +1,6 @@
 import type { PageContent } from '../app/pageContent';
 import { popWithFalse, popWithTrue, closeCurrentPage, type ScreenContextHandle } from '../app/screenFunctions';
-import { DialogButton, DialogFrame } from '../tv_ui/dialogFrame';
+import { HomeDialogButton, HomeDialogFrame } from './homeDialogFrame';
 import type { AccountInfoRow } from './accountInfo';
 import { CloseGlyph, ExitGlyph } from './homeGlyphs';
 
@@ -11,10 +11,10 @@ export function accountInfoDialog(rows: readonly AccountInfoRow[], translate: Tr
   return (screen: ScreenContextHandle<PageContent>) => {
     const compact = window.innerHeight < 560;
     return (
-      <DialogFrame
+      <HomeDialogFrame
         title={translate('account_info')}
         onDismiss={() => closeCurrentPage(screen)}
-        actions={<DialogButton label={translate('close')} filled autoFocus onPress={() => closeCurrentPage(screen)} />}
+        actions={<HomeDialogButton label={translate('close')} filled autoFocus onPress={() => closeCurrentPage(screen)} />}
       >
         <div className="vmo-account-info" style={{ display: 'flex', flexDirection: 'column' }}>
           {rows.map((row) => (
@@ -24,7 +24,7 @@ export function accountInfoDialog(rows: readonly AccountInfoRow[], translate: Tr
             </div>
           ))}
         </div>
-      </DialogFrame>
+      </HomeDialogFrame>
     );
   };
 }
@@ -32,18 +32,18 @@ export function accountInfoDialog(rows: readonly AccountInfoRow[], translate: Tr
 /** "Exit Velmora?": Cancel (first focus) closes with false, Exit (red) with true. */
 export function exitDialog(translate: Translate): PageContent {
   return (screen: ScreenContextHandle<PageContent>) => (
-    <DialogFrame
+    <HomeDialogFrame
       title={translate('exit_question')}
       maxWidth={440}
       onDismiss={() => closeCurrentPage(screen)}
       actions={
         <>
-          <DialogButton label={translate('cancel')} icon={<CloseGlyph />} autoFocus onPress={() => popWithFalse(screen)} />
-          <DialogButton label={translate('exit')} icon={<ExitGlyph />} red onPress={() => popWithTrue(screen)} />
+          <HomeDialogButton label={translate('cancel')} icon={<CloseGlyph />} autoFocus onPress={() => popWithFalse(screen)} />
+          <HomeDialogButton label={translate('exit')} icon={<ExitGlyph />} red onPress={() => popWithTrue(screen)} />
         </>
       }
     >
       <div style={{ color: 'rgba(255, 255, 255, 0.65)', fontSize: 15 }}>{translate('exit_message')}</div>
-    </DialogFrame>
+    </HomeDialogFrame>
   );
 }

@@ -1,6 +1,6 @@
 import type { PageContent } from '../../app/pageContent';
 import { closeCurrentPage, popWithFalse, popWithTrue, type ScreenContextHandle } from '../../app/screenFunctions';
-import { DialogButton, DialogFrame } from '../../tv_ui/dialogFrame';
+import { HomeDialogButton, HomeDialogFrame } from '../../home/homeDialogFrame';
 import type { UpdateCheckerValues } from './updateChecker';
 
 /** The body of the notifications dialog; the version name and notes are plain text. */
@@ -17,19 +17,19 @@ export function notificationsText(values: Pick<UpdateCheckerValues, 'available' 
 export function notificationsDialog(values: UpdateCheckerValues, translate: (key: string) => string): PageContent {
   const hasUpdate = values.available !== undefined;
   return (screen: ScreenContextHandle<PageContent>) => (
-    <DialogFrame
+    <HomeDialogFrame
       title={translate('notifications')}
       onDismiss={() => closeCurrentPage(screen)}
       actions={
         <>
-          <DialogButton label={translate('close')} autoFocus={!hasUpdate} onPress={() => popWithFalse(screen)} />
-          {hasUpdate && <DialogButton label={translate('updates')} filled autoFocus onPress={() => popWithTrue(screen)} />}
+          <HomeDialogButton label={translate('close')} autoFocus={!hasUpdate} onPress={() => popWithFalse(screen)} />
+          {hasUpdate && <HomeDialogButton label={translate('updates')} filled autoFocus onPress={() => popWithTrue(screen)} />}
         </>
       }
     >
       <div className="vmo-notifications-text" style={{ whiteSpace: 'pre-wrap', fontSize: 15, lineHeight: 1.4 }}>
         {notificationsText(values, translate)}
       </div>
-    </DialogFrame>
+    </HomeDialogFrame>
   );
 }

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { activateEventName } from '../app/okKeyMap';
-import { isActivateKey } from './activateKeys';
-import { focusColor } from './focusableCard';
-import { tvKeyEventOf } from './tvKeyEvent';
-import { useTvUi } from './tvUiContext';
+import { isActivateKey } from '../tv_ui/activateKeys';
+import { focusColor } from '../tv_ui/focusableCard';
+import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
+import { useTvUi } from '../tv_ui/tvUiContext';
 
-export interface DialogFrameProps {
+export interface HomeDialogFrameProps {
   title: string;
   children: ReactNode;
   /** The buttons, in a row under the content. */
@@ -17,10 +17,10 @@ export interface DialogFrameProps {
 }
 
 /**
- * A dialog over a dimmed page: a title, scrolling content at most the
+ * A dialog of the home over a dimmed page: a title, scrolling content at most the
  * screen height minus 160 (110 on screens below 560) and a row of buttons.
  */
-export function DialogFrame({ title, children, actions, maxWidth = 560, onDismiss }: DialogFrameProps) {
+export function HomeDialogFrame({ title, children, actions, maxWidth = 560, onDismiss }: HomeDialogFrameProps) {
   const compact = window.innerHeight < 560;
   return (
     <div
@@ -44,7 +44,7 @@ export function DialogFrame({ title, children, actions, maxWidth = 560, onDismis
   );
 }
 
-export interface DialogButtonProps {
+export interface HomeDialogButtonProps {
   label: string;
   icon?: ReactNode;
   onPress: () => void;
@@ -57,11 +57,11 @@ export interface DialogButtonProps {
 }
 
 /**
- * A dialog button: the mint-green border and fill while focused (a thin
+ * `HomeDialogButton`: the mint-green border and fill while focused (a thin
  * white border otherwise), animated over 90 ms; runs on the activate keys
  * and on a tap. It is one focus stop: nothing inside it takes the focus.
  */
-export function DialogButton({ label, icon, onPress, autoFocus = false, red = false, filled = false }: DialogButtonProps) {
+export function HomeDialogButton({ label, icon, onPress, autoFocus = false, red = false, filled = false }: HomeDialogButtonProps) {
   const { isTelevisionDevice } = useTvUi();
   const node = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(false);
