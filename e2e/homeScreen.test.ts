@@ -48,6 +48,16 @@ async function moveTo(page: Page, key: string, label: string, limit = 8): Promis
   expect(await focusedLabel(page)).toBe(label);
 }
 
+/** The host no longer answers. */
+async function isStopped(host: HostProcess): Promise<boolean> {
+  try {
+    await fetch(`${host.origin}/`);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 const footerCount = (page: Page, index: number) => page.locator('.vmo-home-footer-stat-value').nth(index).textContent();
 
 describe('the Original home on a television', () => {
@@ -151,14 +161,7 @@ describe('the Original home on a television', () => {
     await press(page, 'ArrowRight');
     expect(await focusedLabel(page)).toBe('Exit');
     await press(page, 'Enter');
-    await expect.poll(async () => {
-      try {
-        await fetch(`${host.origin}/`);
-        return 'running';
-      } catch {
-        return 'stopped';
-      }
-    }, { timeout: 10_000 }).toBe('stopped');
+    await expect.poll(() => isStopped(host), { timeout: 10_000 }).toBe(true);
   });
 });
 
@@ -190,6 +193,12 @@ describe('the Original home on a phone', () => {
     await page.screenshot({ path: 'test-results/home-original-phone-20x9.png' });
     await page.locator('[aria-label="Home Movies"]').tap();
     await expect.poll(() => page.locator('.vmo-message-bar').textContent()).toContain('Not available yet.');
+  });
+
+  it('closes the application after the exit question', async () => {
+    await page.locator('.vmo-home-footer-button[aria-label="Exit"]').tap();
+    await page.locator('[role="dialog"] [aria-label="Exit"]').tap();
+    await expect.poll(() => isStopped(host), { timeout: 10_000 }).toBe(true);
   });
 });
 

@@ -53,7 +53,7 @@ describe('a television start with the web portal', () => {
     webPortal.records = [xtreamRecord(11, 'Living room', xtream.origin, username, password)];
     page = await openApp(host);
     await topPage(page).locator('[data-source-home="xtream"]').waitFor({ timeout: 20_000 });
-    expect(await topPage(page).textContent()).toBe('Living room');
+    expect(await topPage(page).locator('.vmo-home-account-badge').textContent()).toContain('Living room');
     expect(await page.locator('.vmo-page').count()).toBe(1);
     const [tokenRequest] = webPortal.requests;
     expect((tokenRequest?.body as { device_id?: unknown } | undefined)?.device_id).toMatch(/^OV-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/);
@@ -90,7 +90,7 @@ describe('a television start with the web portal', () => {
     await expect.poll(() => focusedText(page!)).toBe('Open');
     await page.keyboard.press('Enter');
     await topPage(page).locator('[data-source-home="xtream"]').waitFor({ timeout: 20_000 });
-    expect(await topPage(page).textContent()).toBe('Bedroom');
+    expect(await topPage(page).locator('.vmo-home-account-badge').textContent()).toContain('Bedroom');
     expect(await page.locator('.vmo-page').count()).toBe(1);
   });
 });

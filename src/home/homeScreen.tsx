@@ -10,6 +10,7 @@ import type { UpdateCheckerOptions } from '../settings/update/updateChecker';
 import { UpdateService } from '../settings/update/updateService';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { useTvUi } from '../tv_ui/tvUiContext';
+import { requestExitApplication } from './exitApplication';
 import { accountInfoDialog, exitDialog } from './homeDialogs';
 import { homeLayoutKey } from './homeLayoutKey';
 import { homePages } from './homePages';
@@ -116,7 +117,7 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
   // The picture layouts come with their own home; until then every layout draws the Original home.
   const layout = services.homeLayouts.homeLayoutFor(homeLayoutKey(account));
   return (
-    <div className="vmo-home-screen" data-layout={layout} style={{ position: 'absolute', inset: 0 }}>
+    <div className="vmo-home-screen" data-source-home="xtream" data-layout={layout} style={{ position: 'absolute', inset: 0 }}>
       <OriginalHome
         model={{
           status,
@@ -138,7 +139,11 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
 /** The page of an opened Xtream source's home, for the page stack. */
 export function homeScreenPage(services: AppServices, account: XtreamSession, playlistName: string): PageContent {
   const pages = homePages(services);
-  // A page not opened by a script cannot close itself; the native side closes the application instead.
-  const closeApplication = () => window.close();
+  // The toolkit's close request: the host owns the app window, so it closes it; a page the host did not open closes itself.
+  const closeApplication = () => {
+    void requestExitApplication(services.platform.platformChannel).then((closed) => {
+      if (!closed) window.close();
+    });
+  };
   return (screen) => <HomeScreen services={services} screen={screen} account={account} playlistName={playlistName} pages={pages} closeApplication={closeApplication} />;
 }
