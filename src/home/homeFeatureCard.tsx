@@ -4,7 +4,8 @@ import type { TvNeonIconType } from '../app/enumerations';
 import { focusColor } from '../tv_ui/focusableCard';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { useElementSize } from '../tv_ui/useElementSize';
-import { blendColors, withOpacity } from './homeColors';
+import { cardContentScale, cardGradient } from './homeCardLook';
+import { withOpacity } from './homeColors';
 import { useHomeControl } from './homeControl';
 
 export interface HomeFeatureCardProps {
@@ -25,18 +26,6 @@ export interface HomeFeatureCardProps {
   themeColour: string;
 }
 
-/** The gradient of a card by the card style. */
-export function cardGradient(colours: readonly [string, string], cardTheme: HomeCardTheme, themeColour: string): [string, string] {
-  switch (cardTheme) {
-    case 'cinematic':
-      return [blendColors(colours[0], themeColour, 0.2), blendColors(colours[1], '#000000', 0.08)];
-    case 'minimal':
-      return ['#171B27', '#0E111A'];
-    case 'signature':
-      return [colours[0], colours[1]];
-  }
-}
-
 /** A big card of the Original home's first row. */
 export function HomeFeatureCard(props: HomeFeatureCardProps) {
   const { node } = props;
@@ -44,7 +33,7 @@ export function HomeFeatureCard(props: HomeFeatureCardProps) {
   const content = useRef<HTMLDivElement>(null);
   const size = useElementSize(content);
   const height = size?.height ?? 200;
-  const scale = height < 145 ? 'small' : height < 185 ? 'medium' : 'large';
+  const scale = cardContentScale(height);
   const iconSize = scale === 'small' ? 32 : scale === 'medium' ? 42 : 60;
   const titleSize = scale === 'small' ? 16 : scale === 'medium' ? 19 : 24;
   const [first, last] = cardGradient(props.colours, props.cardTheme, props.themeColour);

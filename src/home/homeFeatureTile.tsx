@@ -3,8 +3,10 @@ import type { TvNeonIconType } from '../app/enumerations';
 import { focusColor } from '../tv_ui/focusableCard';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { useDesignFrame } from './designFrame';
-import { blendColors, withOpacity } from './homeColors';
+import { tileGradient } from './homeCardLook';
+import { withOpacity } from './homeColors';
 import { useHomeControl } from './homeControl';
+import { FitLabel } from './shrinkToFit';
 import { Spinner } from './spinner';
 
 export interface HomeFeatureTileProps {
@@ -30,9 +32,7 @@ export function HomeFeatureTile(props: HomeFeatureTileProps) {
   const { focused, hovered } = control;
   const emphasised = focused || hovered;
   const { accent } = props;
-  const gradient = emphasised
-    ? [blendColors(accent, '#FFFFFF', 0.1), blendColors(accent, '#173B63', 0.35)]
-    : [blendColors(accent, '#07111E', 0.74), blendColors(accent, '#030812', 0.86)];
+  const gradient = tileGradient(accent, emphasised);
   const border = focused ? focusColor : withOpacity(accent, emphasised ? 0.85 : 0.48);
   const shadows = [`0 7px ${focused ? 24 : 16}px ${withOpacity(accent, focused ? 0.34 : 0.17)}`];
   if (focused) shadows.push(`0 0 15px ${withOpacity(focusColor, 0.24)}`);
@@ -63,21 +63,7 @@ export function HomeFeatureTile(props: HomeFeatureTileProps) {
       }}
     >
       {props.busy ? <Spinner size={26} /> : <LineIcon kind={props.icon} colour={accent} size={small ? 25 : 37} />}
-      <div
-        style={{
-          fontSize: small ? 12.2 : 15,
-          fontWeight: 900,
-          textAlign: 'center',
-          lineHeight: 1.15,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          minWidth: 0,
-        }}
-      >
-        {props.label}
-      </div>
+      <FitLabel text={props.label} fontSize={small ? 12.2 : 15} maxLines={2} style={{ fontWeight: 900, textAlign: 'center', flex: '0 1 auto' }} />
     </div>
   );
 }
