@@ -99,7 +99,7 @@ function DevicePlaylistsScreen({ services, screen }: { services: AppServices; sc
     </DeviceInfoPanel>
   );
   const playlistPanel = (
-    <section data-panel="playlists" style={{ ...panelStyle, padding: 16, display: 'flex', flexDirection: 'column', minHeight: 0, flex: wide ? 1 : 'none', height: wide ? undefined : 360 }}>
+    <section data-panel="playlists" style={{ ...panelStyle, boxSizing: 'border-box', padding: 16, display: 'flex', flexDirection: 'column', minHeight: 0, flex: wide ? 1 : 'none', height: wide ? undefined : 360 }}>
       <h2 style={{ margin: 0, fontSize: 15, fontWeight: 800, letterSpacing: 0.6 }}>MY PLAYLISTS ({state.playlists.length})</h2>
       <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', margin: '12px 0' }} />
       {state.playlists.length === 0 ? (
