@@ -98,6 +98,7 @@ describe('a television start with the web portal', () => {
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Choose an action for this playlist.');
     await expect.poll(() => focusedText(page!)).toBe('Open');
+    await page.screenshot({ path: join(screenshots, 'portal-playlist-actions.png') });
     await page.keyboard.press('Enter');
     await topPage(page).locator('[data-source-home="xtream"]').waitFor({ timeout: 20_000 });
     expect(await topPage(page).textContent()).toBe('Bedroom');
