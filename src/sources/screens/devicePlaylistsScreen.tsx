@@ -10,6 +10,7 @@ import { TvButton } from '../../tv_ui/tvButton';
 import { useElementSize } from '../../tv_ui/useElementSize';
 import { openPlaylistAndEnterHome } from '../openPlaylist';
 import { playlistTypeLabel, type Playlist } from '../playlist';
+import { PlaylistStoreError } from '../playlistStore';
 import { portalPlaylistIdPrefix } from '../portal_sync/portalPlaylistRecord';
 import { DeviceInfoPanel, DeviceInfoRow, panelStyle, PlaylistScreenHeader } from './deviceInfoPanel';
 import { DevicePlaylistsController, noValue } from './devicePlaylistsController';
@@ -64,7 +65,10 @@ function DevicePlaylistsScreen({ services, screen }: { services: AppServices; sc
     void controller.loadDevicePlaylists();
   }, [controller]);
 
-  const run = (work: Promise<void>) => void work.catch(() => undefined);
+  // A store that refuses a change says so in one sentence; other failures have been reported where they arose.
+  const run = (work: Promise<void>) => void work.catch((error: unknown) => {
+    if (error instanceof PlaylistStoreError) showMessage(screen, error.message);
+  });
   const back = () => {
     // The only page (a phone's start) stays.
     if (screen.stack.pages.length > 1) screen.stack.remove(screen.route);
