@@ -80,18 +80,58 @@ describe('a television start with the web portal', () => {
     expect(await screen.locator('[data-playlist-id="portal:22"]').textContent()).toContain('Xtream Codes • Web portal • Protected');
     await page.screenshot({ path: join(screenshots, 'portal-playlists.png') });
 
+    const focusedTile = () => page!.evaluate(() => document.activeElement?.getAttribute('data-playlist-id') ?? document.activeElement?.id);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedTile()).toBe('portal:21');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedTile()).toBe('portal-sync');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => page?.evaluate(() => document.activeElement?.getAttribute('data-playlist-id'))).toBe('portal:22');
+    await expect.poll(focusedTile).toBe('portal:22');
+    // Down on the last tile passes on; the key-repeat of OK opens nothing.
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedTile()).toBe('portal:22');
+    await page.evaluate(() => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', repeat: true, bubbles: true, cancelable: true })));
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
     await page.keyboard.press('Enter');
     const dialog = page.locator('[role="dialog"]');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Choose an action for this playlist.');
     await expect.poll(() => focusedText(page!)).toBe('Open');
+    await page.screenshot({ path: join(screenshots, 'portal-playlist-actions.png') });
     await page.keyboard.press('Enter');
     await topPage(page).locator('[data-source-home="xtream"]').waitFor({ timeout: 20_000 });
     expect(await topPage(page).locator('.vmo-home-account-badge').textContent()).toContain('Bedroom');
     expect(await page.locator('.vmo-page').count()).toBe(1);
+  });
+});
+
+describe('a television start without a web portal', () => {
+  let host: HostProcess;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    host = await startHostProcess({ args: ['--device', 'tv'] });
+  });
+  afterAll(async () => {
+    await page?.close();
+    await host?.dispose();
+  });
+
+  it('shows the empty portal playlists screen, whose sync says that no server is configured', async () => {
+    page = await openApp(host);
+    const screen = page.locator('[data-screen="portal-playlists"][data-loading="false"]');
+    await screen.waitFor({ timeout: 20_000 });
+    await expect.poll(() => focusedText(page!)).toBe('SYNC PLAYLISTS');
+    const text = await screen.textContent();
+    expect(text).toContain('PORTAL PLAYLISTS (0)');
+    expect(text).toContain('No portal playlist is saved for this device. Add a source on the Velmora web portal, then select Sync now.');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page!.locator('.vmo-message-bar').textContent()).toContain('Velmora server is not configured.');
+    await page.screenshot({ path: join(screenshots, 'portal-playlists-empty.png') });
+    // Back on the only page does nothing.
+    await page.keyboard.press('Escape');
+    expect(await page.locator('[data-screen="portal-playlists"]').count()).toBe(1);
   });
 });
 
@@ -115,6 +155,21 @@ describe('a touch start without playlists', () => {
     expect(await screen.textContent()).toContain('MY PLAYLISTS (0)');
     expect(await screen.textContent()).toContain('No playlist is saved on this device.');
     await page.screenshot({ path: join(screenshots, 'device-playlists.png') });
+
+    // One column below 760 pixels, with the playlist panel 360 high; two panels side by side from 760 on.
+    const panels = async () => ({
+      device: await screen.locator('[data-panel="device"]').boundingBox(),
+      playlists: await screen.locator('[data-panel="playlists"]').boundingBox(),
+    });
+    await page.setViewportSize({ width: 759, height: 720 });
+    await expect.poll(async () => (await panels()).playlists?.height).toBe(360);
+    const column = await panels();
+    expect(column.playlists!.y).toBeGreaterThan(column.device!.y + column.device!.height);
+    await page.setViewportSize({ width: 760, height: 720 });
+    await expect.poll(async () => (await panels()).playlists?.x).toBeGreaterThan(240);
+    const row = await panels();
+    expect(row.playlists!.y).toBe(row.device!.y);
+    await page.setViewportSize({ width: 1280, height: 720 });
 
     await page.getByRole('button', { name: 'Add playlist' }).first().click();
     const form = page.locator('[data-screen="playlist-form"]');

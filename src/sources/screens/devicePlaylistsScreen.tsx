@@ -10,6 +10,7 @@ import { TvButton } from '../../tv_ui/tvButton';
 import { useElementSize } from '../../tv_ui/useElementSize';
 import { openPlaylistAndEnterHome } from '../openPlaylist';
 import { playlistTypeLabel, type Playlist } from '../playlist';
+import { PlaylistStoreError } from '../playlistStore';
 import { portalPlaylistIdPrefix } from '../portal_sync/portalPlaylistRecord';
 import { DeviceInfoPanel, DeviceInfoRow, panelStyle, PlaylistScreenHeader } from './deviceInfoPanel';
 import { DevicePlaylistsController, noValue } from './devicePlaylistsController';
@@ -64,7 +65,10 @@ function DevicePlaylistsScreen({ services, screen }: { services: AppServices; sc
     void controller.loadDevicePlaylists();
   }, [controller]);
 
-  const run = (work: Promise<void>) => void work.catch(() => undefined);
+  // A store that refuses a change says so in one sentence; other failures have been reported where they arose.
+  const run = (work: Promise<void>) => void work.catch((error: unknown) => {
+    if (error instanceof PlaylistStoreError) showMessage(screen, error.message);
+  });
   const back = () => {
     // The only page (a phone's start) stays.
     if (screen.stack.pages.length > 1) screen.stack.remove(screen.route);
@@ -99,7 +103,7 @@ function DevicePlaylistsScreen({ services, screen }: { services: AppServices; sc
     </DeviceInfoPanel>
   );
   const playlistPanel = (
-    <section data-panel="playlists" style={{ ...panelStyle, padding: 16, display: 'flex', flexDirection: 'column', minHeight: 0, flex: wide ? 1 : 'none', height: wide ? undefined : 360 }}>
+    <section data-panel="playlists" style={{ ...panelStyle, boxSizing: 'border-box', padding: 16, display: 'flex', flexDirection: 'column', minHeight: 0, flex: wide ? 1 : 'none', height: wide ? undefined : 360 }}>
       <h2 style={{ margin: 0, fontSize: 15, fontWeight: 800, letterSpacing: 0.6 }}>MY PLAYLISTS ({state.playlists.length})</h2>
       <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', margin: '12px 0' }} />
       {state.playlists.length === 0 ? (

@@ -64,9 +64,9 @@ const loginMethodOf = { xtream: 'xtream', m3u: 'm3u', stalker: 'portal' } as con
  */
 export class PlaylistFormController {
   readonly state: StateCell<PlaylistFormState>;
-  private readonly xtream: XtreamClient;
-  private readonly m3u: M3uLoader;
-  private readonly portal: PortalClient;
+  private xtream: XtreamClient;
+  private m3u: M3uLoader;
+  private portal: PortalClient;
 
   constructor(private readonly services: PlaylistFormServices, readonly editing: Playlist | undefined) {
     this.state = new StateCell<PlaylistFormState>({
@@ -83,6 +83,14 @@ export class PlaylistFormController {
     this.xtream = new XtreamClient(services.createHttpClient(), { clock: services.clock });
     this.m3u = new M3uLoader(services.createHttpClient());
     this.portal = new PortalClient(services.createHttpClient());
+  }
+
+  /** Makes new clients when the old ones were closed (a view shown again after it was taken away). */
+  reopen(): void {
+    if (!this.xtream.httpClient.isClosed) return;
+    this.xtream = new XtreamClient(this.services.createHttpClient(), { clock: this.services.clock });
+    this.m3u = new M3uLoader(this.services.createHttpClient());
+    this.portal = new PortalClient(this.services.createHttpClient());
   }
 
   setField(field: PlaylistFormField, value: string): void {

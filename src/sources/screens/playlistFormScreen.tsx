@@ -66,7 +66,10 @@ function PlaylistFormScreen({ services, screen, playlist }: { services: AppServi
   const root = useRef<HTMLElement>(null);
   const size = useElementSize(root);
   // Closing the form closes its clients, which fails a connect still running.
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.reopen();
+    return () => controller.dispose();
+  }, [controller]);
 
   const width = size?.width ?? 0;
   const narrow = width < 500;

@@ -15,6 +15,7 @@ import { tvKeyEventOf } from '../../tv_ui/tvKeyEvent';
 import { useTvUi } from '../../tv_ui/tvUiContext';
 import { openPlaylistAndEnterHome } from '../openPlaylist';
 import { playlistTypeLabel, type Playlist } from '../playlist';
+import { PlaylistStoreError } from '../playlistStore';
 import { DeviceInfoPanel, DeviceInfoRow, panelStyle, PlaylistScreenHeader } from './deviceInfoPanel';
 import { noValue } from './devicePlaylistsController';
 import { PortalPlaylistsController } from './portalPlaylistsController';
@@ -116,7 +117,10 @@ function PortalPlaylistsScreen({ services, screen }: { services: AppServices; sc
   const attachSync = useCallback((element: HTMLElement | null) => handles.syncFocusHandle(element), [handles]);
   const attachRow = useCallback((id: string, element: HTMLElement | null) => handles.portalRowFocusHandle(id, element), [handles]);
 
-  const run = (work: Promise<void>) => void work.catch(() => undefined);
+  // A store that refuses a change says so in one sentence; other failures have been reported where they arose.
+  const run = (work: Promise<void>) => void work.catch((error: unknown) => {
+    if (error instanceof PlaylistStoreError) showMessage(screen, error.message);
+  });
   const playlists = state.portalPlaylists;
   const back = () => {
     // On a television's start this is the only page, which stays.
