@@ -81,9 +81,9 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   router.register(platformChannelName, createPlatformHandler({
     device: options.device,
     keepAwake,
+    exitApplication: hooks.exitApplication,
     setLifecycleState: (state) => broadcastLifecycle(state),
     updateEmbeddedTvPlayer: embeddedTvPlayers.updateEmbeddedTvPlayer,
-    exitApplication: hooks.exitApplication,
   }));
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
