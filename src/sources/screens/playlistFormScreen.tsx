@@ -44,11 +44,12 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
     playlists: services.playlists,
     confirmReplace: async (duplicate) => (await showChoiceDialog(screen.stack, {
       title: 'Replace saved playlist?',
-      text: [`This source is already saved as “${duplicate.name}”.`],
+      text: `This source is already saved as “${duplicate.name}”.`,
       choices: [
-        { label: 'Cancel', value: false, autoFocus: true },
-        { label: 'Replace', value: true, variant: 'filled' },
+        { label: 'Cancel', value: false, initialFocus: true },
+        { label: 'Replace', value: true, primary: true },
       ],
+      closeOnTapOutside: true,
     })) === true,
     enterHome: (home) => screen.stack.replaceAll(sourceHomePage(services, home)),
     isShown: () => screen.route.isShown,
