@@ -142,7 +142,7 @@ function PlaylistFormScreen({ services, screen, playlist }: { services: AppServi
               secret={spec.field === 'password' && state.passwordHidden}
               keyboardType={spec.url === true ? 'url' : 'text'}
               disabled={state.saving}
-              onSubmit={spec.field === 'password' ? submit : undefined}
+              onDone={spec.field === 'password' ? submit : undefined}
               style={{ ...fieldStyle, paddingRight: spec.field === 'password' ? 52 : 14 }}
             />
             {spec.field === 'password' && (
