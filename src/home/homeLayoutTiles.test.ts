@@ -3,7 +3,7 @@ import type { HomeAction } from '../app/enumerations';
 import { HomeLayout } from './homeLayout';
 import { homeLayoutPalette, homeLayoutTiles } from './homeLayoutTiles';
 import { moveFocusCinema, moveFocusGeometric, type ArrowKey } from './homeTileFocus';
-import { paintLayoutPreview, type PreviewCanvas } from './layoutPreviewPainter';
+import { paintLayoutPreview } from './layoutPreviewPainter';
 
 type Move = readonly [from: string, up: string, down: string, left: string, right: string];
 const keys: readonly ArrowKey[] = ['up', 'down', 'left', 'right'];
