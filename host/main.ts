@@ -7,7 +7,9 @@ import { StartupError } from './startupError';
 
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2));
-  const host = await startHost(options, stderrLog);
+  // The page's request to close the application takes the same stop as Ctrl-C.
+  const hooks = { exitApplication: () => void stop(0) };
+  const host = await startHost(options, stderrLog, hooks);
   const address = `${host.origin}/`;
   // The address carries no token: the page receives it when it is served.
   process.stdout.write(`Velmora is ready at ${address}\n`);

@@ -17,6 +17,8 @@ export interface PlatformMethodsOptions {
   externalPlayers?: readonly ExternalPlayer[];
   /** Places, moves, hides or disposes an embedded native player; never fails. */
   updateEmbeddedTvPlayer?: (args: JsonValue) => void;
+  /** Closes the app window and stops the host; without it the application cannot be closed from the page. */
+  exitApplication?: () => void;
 }
 
 function readAppVersion(): string {
@@ -73,6 +75,13 @@ export function createPlatformHandler(options: PlatformMethodsOptions): ChannelH
     updateEmbeddedTvPlayer: (args) => {
       options.updateEmbeddedTvPlayer?.(args);
       return null;
+    },
+    exitApplication: () => {
+      const exit = options.exitApplication;
+      if (exit === undefined) return false;
+      // Answered first; the stop closes the channel.
+      setImmediate(exit);
+      return true;
     },
   });
 }

@@ -33,19 +33,19 @@ function syncFolder(folder: string): void {
   }
 }
 
-function readKey(keyFile: string): Buffer {
+function readKey(keyFile: string, description = keyFileDescription): Buffer {
   const status = statSync(keyFile);
-  if (!status.isFile()) throw unusableFileError(keyFileDescription, keyFile, 'it is not a regular file');
+  if (!status.isFile()) throw unusableFileError(description, keyFile, 'it is not a regular file');
   if ((status.mode & 0o077) !== 0) {
     try {
       chmodSync(keyFile, keyFileMode);
     } catch (error) {
-      throw new StartupError(`The ${keyFileDescription} ${keyFile} can be read by other users and its mode cannot be changed to 0600: ${reasonOf(error)}`);
+      throw new StartupError(`The ${description} ${keyFile} can be read by other users and its mode cannot be changed to 0600: ${reasonOf(error)}`);
     }
   }
   const key = readFileSync(keyFile);
   if (key.length !== secretKeyLength) {
-    throw unusableFileError(keyFileDescription, keyFile, `it holds ${key.length} bytes instead of a ${secretKeyLength}-byte key`);
+    throw unusableFileError(description, keyFile, `it holds ${key.length} bytes instead of a ${secretKeyLength}-byte key`);
   }
   return key;
 }
@@ -92,5 +92,21 @@ export function loadOrCreateKey(files: SecureStoreFiles): Buffer {
   } catch (error) {
     if (error instanceof StartupError) throw error;
     throw unusableFileError(keyFileDescription, files.keyFile, reasonOf(error));
+  }
+}
+
+/**
+ * A 32-byte key file that guards nothing stored beside it (such as the
+ * device key): read as the store's key is, or made when it does not exist.
+ * Throws StartupError naming the file when it is not a 32-byte key; it is
+ * never replaced.
+ */
+export function loadOrCreateStandaloneKey(keyFile: string, description: string): Buffer {
+  try {
+    if (existsSync(keyFile)) return readKey(keyFile, description);
+    return createKey(keyFile);
+  } catch (error) {
+    if (error instanceof StartupError) throw error;
+    throw unusableFileError(description, keyFile, reasonOf(error));
   }
 }

@@ -249,3 +249,19 @@ export const initialPlayerState: PlayerState = {
   volume: 100,
   rate: 1,
 };
+
+// ---------------------------------------------------------------------------
+// Build settings and the device key
+//
+// buildSettingsChannelName "read" (no arguments) answers the settings of the
+// build that the host was started with: {webPortalBaseUrl} (text, "" when no
+// web portal is configured; the page decides whether it may be used) and
+// {updateHost} (the origin of the update check's download host, "" for none).
+//
+// deviceKeyChannelName "hmacSha256" {message} answers the HMAC-SHA-256 of the
+// message's UTF-8 bytes under the host's device key, as 64 lower-case hex
+// digits. The key itself never leaves the host.
+// ---------------------------------------------------------------------------
+
+export const buildSettingsChannelName = 'velmora/build_settings';
+export const deviceKeyChannelName = 'velmora/device_key';
