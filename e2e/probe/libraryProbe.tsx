@@ -30,6 +30,8 @@ const root = createRoot(container);
 export interface FrameTiming {
   /** Milliseconds between display frames. */
   frameTimes: number[];
+  /** The main thread's work in each frame (frame callbacks, style, layout, paint), from its start to the first task after it. */
+  frameWork: number[];
   /** Main-thread tasks over 50 ms, by duration. */
   longTasks: number[];
 }
@@ -40,6 +42,10 @@ function timeFrames(last: number): void {
   requestAnimationFrame((time) => {
     if (timing?.running !== true) return;
     timing.frameTimes.push(time - last);
+    const started = performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => timing?.frameWork.push(performance.now() - started);
+    channel.port2.postMessage(0);
     timeFrames(time);
   });
 }
@@ -75,11 +81,11 @@ const probe = {
       for (const entry of list.getEntries()) timing?.longTasks.push(entry.duration);
     });
     observer.observe({ type: 'longtask' });
-    timing = { frameTimes: [], longTasks: [], observer, running: true };
+    timing = { frameTimes: [], frameWork: [], longTasks: [], observer, running: true };
     requestAnimationFrame((time) => timeFrames(time));
   },
   stopFrameTiming(): FrameTiming {
-    const result = { frameTimes: [...(timing?.frameTimes ?? [])], longTasks: [...(timing?.longTasks ?? [])] };
+    const result = { frameTimes: [...(timing?.frameTimes ?? [])], frameWork: [...(timing?.frameWork ?? [])], longTasks: [...(timing?.longTasks ?? [])] };
     timing?.observer.disconnect();
     timing = undefined;
     return result;

@@ -73,6 +73,7 @@ export class LibraryController<TItem> implements Disposable {
   private readonly changes = new Emitter<void>();
   private current: LibraryState<TItem>;
   private visibleCache: { state: LibraryState<TItem>; items: TItem[] } | undefined;
+  private browserItemsCache: { source: readonly TItem[]; items: VodBrowserItem[] } | undefined;
   private writes: Promise<void> = Promise.resolve();
   private loadGeneration = 0;
 
@@ -137,7 +138,9 @@ export class LibraryController<TItem> implements Disposable {
 
   /** The titles of the selected category that match the search and the favourites filter, in sort order. */
   get visibleItems(): readonly TItem[] {
-    if (this.visibleCache?.state !== this.current) this.visibleCache = { state: this.current, items: this.computeVisible() };
+    const cached = this.visibleCache;
+    if (cached !== undefined && sameFilter(cached.state, this.current)) return cached.items;
+    this.visibleCache = { state: this.current, items: this.computeVisible() };
     return this.visibleCache.items;
   }
 
@@ -176,8 +179,11 @@ export class LibraryController<TItem> implements Disposable {
     return query !== '' ? query : translate(this.options.kind.texts.searchTitle, this.options.language);
   }
 
+  /** The visible titles as the browser shows them; the same list until the visible titles change. */
   get visibleBrowserItems(): readonly VodBrowserItem[] {
-    return this.visibleItems.map((item) => this.options.kind.toBrowserItem(item));
+    const visible = this.visibleItems;
+    if (this.browserItemsCache?.source !== visible) this.browserItemsCache = { source: visible, items: visible.map((item) => this.options.kind.toBrowserItem(item)) };
+    return this.browserItemsCache.items;
   }
 
   selectLibraryCategory(id: string): void {
@@ -264,6 +270,11 @@ export class LibraryController<TItem> implements Disposable {
       this.options.dialogs.showMessage(librarySaveFailedMessage);
     });
   }
+}
+
+/** True when both states give the same visible titles. */
+function sameFilter<TItem>(a: LibraryState<TItem>, b: LibraryState<TItem>): boolean {
+  return a.items === b.items && a.selectedCategoryId === b.selectedCategoryId && a.sortMode === b.sortMode && a.searchText === b.searchText && (a.selectedCategoryId !== favoritesCategoryId || a.favoriteIds === b.favoriteIds);
 }
 
 function toggled(ids: ReadonlySet<string>, id: string, present: boolean): Set<string> {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';
 import { KeyRepeatThrottle } from '../tv_ui/keyRepeatThrottle';
@@ -61,23 +61,6 @@ export function browserText(texts: Readonly<Record<string, string>>, name: strin
   return texts[name] ?? fallbackTexts[name] ?? name;
 }
 
-function useRebuildOn(preview: VodPreviewController): void {
-  useSyncExternalStore(
-    (notify) => {
-      const subscription = preview.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => preview.displayed,
-  );
-  useSyncExternalStore(
-    (notify) => {
-      const subscription = preview.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => (preview.loading ? 1 : 0) + (preview.failed ? 2 : 0),
-  );
-}
-
 /**
  * The remote-control catalogue of both libraries on its fixed canvas: top
  * bar, category column, Search and Sort, the poster grid and the
@@ -101,7 +84,6 @@ export function VodBrowser(props: VodBrowserProps) {
   const info = useRef<VodInfoPanelHandle>(null);
   const grid = useRef<FocusListHandle>(null);
   const column = useRef<FocusListHandle>(null);
-  useRebuildOn(preview);
 
   useEffect(() => {
     alive.current = true;
@@ -189,6 +171,7 @@ export function VodBrowser(props: VodBrowserProps) {
     if (alive.current && chosen !== undefined) latest.current.onSortSelected(chosen);
   };
 
+  const categoryKeys = useMemo(() => categories.map((category) => category.id), [categories]);
   const withColumn = categories.length > 0;
   const x = withColumn ? 316 : 24;
   const w = withColumn ? 754 : 1046;
@@ -216,7 +199,7 @@ export function VodBrowser(props: VodBrowserProps) {
         <div style={{ position: 'absolute', left: 14, top: 130, width: 281, height: 732 }}>
           <FocusList
             handle={column}
-            keys={categories.map((category) => category.id)}
+            keys={categoryKeys}
             columns={1}
             spacing={2}
             padding={{ left: 3, top: 3, right: 3, bottom: 3 }}
@@ -308,10 +291,16 @@ function GridArea({ props, grid, throttle, onPreview, onLeft, onRight, onUp }: G
       </>,
     );
   if (items.length === 0) return centred(<span>{browserText(texts, 'no_results')}</span>);
+  return <PosterGrid props={props} grid={grid} throttle={throttle} onPreview={onPreview} onLeft={onLeft} onRight={onRight} onUp={onUp} />;
+}
+
+function PosterGrid({ props, grid, throttle, onPreview, onLeft, onRight, onUp }: GridAreaProps) {
+  const { items, texts } = props;
+  const keys = useMemo(() => items.map((item) => item.id), [items]);
   return (
     <FocusList
       handle={grid}
-      keys={items.map((item) => item.id)}
+      keys={keys}
       columns={4}
       itemExtent={315.5}
       spacing={12}

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef, useSyncExternalStore, type Ref } from 'react';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { ArtworkImage } from '../tv_ui/artworkImage';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
@@ -49,6 +49,24 @@ function Fact({ symbol, text }: { symbol: VodSymbolName; text: string }) {
   );
 }
 
+/** Draws the panel again whenever the preview tells of a change. */
+function useRebuildOn(preview: VodPreviewController): void {
+  useSyncExternalStore(
+    (notify) => {
+      const subscription = preview.onDidChange(notify);
+      return () => subscription.dispose();
+    },
+    () => preview.displayed,
+  );
+  useSyncExternalStore(
+    (notify) => {
+      const subscription = preview.onDidChange(notify);
+      return () => subscription.dispose();
+    },
+    () => (preview.loading ? 1 : 0) + (preview.failed ? 2 : 0),
+  );
+}
+
 /** The details of the title under the cursor; scrolls with Up and Down, Left goes back to the grid. */
 export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, onLeft, onTop, onOpen }: VodInfoPanelProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -57,6 +75,7 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
     focus: () => box.current?.focus(),
     scrollToTop: () => scroller.current?.scrollTo({ top: 0 }),
   }));
+  useRebuildOn(preview);
   const displayed = preview.displayed;
   const heading = isSeries ? (texts.series_info ?? 'SERIES INFO') : (texts.movie_info ?? 'MOVIE INFO');
   const plot = displayed === undefined ? '' : cleanSynopsis(displayed.plot);
