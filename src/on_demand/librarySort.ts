@@ -1,3 +1,4 @@
+import type { MovieSortMode, SeriesSortMode } from '../app/enumerations';
 import type { VodSortOption } from './vodBrowserItem';
 
 /** What the library orders its titles by. */
@@ -12,7 +13,7 @@ export interface LibrarySortFields {
 }
 
 /** The sort modes of both libraries; the last one has another name and label per library. */
-export type LibrarySortMode = 'newest' | 'oldest' | 'titleAZ' | 'titleZA' | 'ratingHigh' | 'yearNewest' | 'releaseNewest';
+export type LibrarySortMode = MovieSortMode | SeriesSortMode;
 
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
