@@ -5,21 +5,13 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
-import { createAppServices } from '../../src/app/appServices';
-import { createBrowserPlatform } from '../../src/app/browserPlatform';
-import { readHostToken } from '../../src/app/hostToken';
 import { moviesLibraryPage, seriesLibraryPage } from '../../src/on_demand/libraryScreen';
-import { playersChannelName } from '../../src/platform/channel/protocol';
-import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
-import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
-import { createInProcessXmltvWorker } from '../../src/sources/epg/xmltvWorkerTask';
 import { closeSourceClient } from '../../src/sources/sourceClient';
 import { XtreamClient } from '../../src/sources/xtream/xtreamClient';
+import { createProbeAppServices } from './probeAppServices';
 
-const hostAccess = { hostOrigin: window.location.origin, token: readHostToken(document) };
-const platform = createBrowserPlatform(hostAccess);
-const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
-const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker() });
+const services = createProbeAppServices();
+const platform = services.platform;
 
 const container = document.createElement('div');
 container.id = 'library-probe';
