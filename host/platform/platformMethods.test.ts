@@ -30,8 +30,10 @@ function fakePlayerPath(): { path: string; argumentsFile: string } {
   return { path: bin, argumentsFile };
 }
 
-async function waitForFile(file: string): Promise<string> {
-  for (let attempt = 0; attempt < 100 && !existsSync(file); attempt += 1) await new Promise((done) => setTimeout(done, 20));
+/** The file's text once it holds a whole line with the text (the player writes it while the test reads). */
+async function waitForFile(file: string, line: string): Promise<string> {
+  const holds = () => existsSync(file) && readFileSync(file, 'utf8').split('\n').slice(0, -1).includes(line);
+  for (let attempt = 0; attempt < 250 && !holds(); attempt += 1) await new Promise((done) => setTimeout(done, 20));
   return readFileSync(file, 'utf8');
 }
 
@@ -76,7 +78,7 @@ describe('external players', () => {
     const open = (args: Record<string, string | boolean>) => handler('openExternalVideoPlayer', args, context);
 
     expect(await open({ url: 'http://h/a b;$(reboot)', title: 'News; rm -rf /', packageName: 'mpv', askBeforeOpening: false })).toBe(true);
-    const lines = (await waitForFile(argumentsFile)).trimEnd().split('\n');
+    const lines = (await waitForFile(argumentsFile, 'http://h/a b;$(reboot)')).trimEnd().split('\n');
     expect(lines.slice(-2)).toEqual(['--', 'http://h/a b;$(reboot)']);
     expect(lines).toContain('--force-media-title=News; rm -rf /');
     for (let attempt = 0; attempt < 100 && states.length < 2; attempt += 1) await new Promise((done) => setTimeout(done, 20));
