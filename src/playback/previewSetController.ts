@@ -57,14 +57,48 @@ export class PreviewSetController {
     return !this.closing && this.generation === generation;
   }
 
+  /**
+   * Each window's failure is its own: a window that fails to open does not
+   * keep the later ones from opening or the active one from being unmuted.
+   * The job still fails with the first error, after every window was shown,
+   * and forgets what it applied, so the next call with the same lists opens
+   * the failed window again instead of being skipped as unchanged.
+   */
   private async show(generation: number, addresses: (string | undefined)[], visibilities: boolean[], active: number | undefined): Promise<void> {
     if (!this.isCurrent(generation)) return;
-    await runAllSteps(this.handles.map((handle) => () => handle.setMuted(true)));
+    try {
+      // A window that could not be muted must not be joined by an audible one.
+      await runAllSteps(this.handles.map((handle) => () => handle.setMuted(true)));
+    } catch (error) {
+      this.forgetApplied(generation);
+      throw error;
+    }
+    let firstFailure: { error: unknown; index: number } | undefined;
     for (const [index, handle] of this.handles.entries()) {
       if (!this.isCurrent(generation)) return;
-      await handle.showStream(addresses[index], visibilities[index] === true);
+      try {
+        await handle.showStream(addresses[index], visibilities[index] === true);
+      } catch (error) {
+        firstFailure ??= { error, index };
+      }
     }
-    if (this.isCurrent(generation) && active !== undefined) await this.handles[active]?.setMuted(false);
+    if (this.isCurrent(generation) && active !== undefined && firstFailure?.index !== active) {
+      try {
+        await this.handles[active]?.setMuted(false);
+      } catch (error) {
+        firstFailure ??= { error, index: active };
+      }
+    }
+    if (firstFailure === undefined) return;
+    this.forgetApplied(generation);
+    throw firstFailure.error;
+  }
+
+  private forgetApplied(generation: number): void {
+    if (this.generation !== generation) return;
+    this.lastAddresses = [];
+    this.lastVisibilities = [];
+    this.lastActiveIndex = undefined;
   }
 
   /** Once: later calls return the same future. Mutes every handle, then clears and disposes each. */
