@@ -12,6 +12,8 @@ import { BackdropLayer } from '../tv_ui/backdropLayer';
 import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
 import { AppRoot } from './appRoot';
+import { DeviceLayoutTracker } from './deviceLayout';
+import { WindowScreenSize } from '../platform/screen/windowScreenSize';
 import { createBrowserPlatform } from './browserPlatform';
 import { hostConnectionView } from './hostConnectionView';
 import { readHostToken } from './hostToken';
@@ -56,6 +58,7 @@ runStartupSequence({
   enterImmersiveMode: () => nativePlatform.setImmersive(true),
   showRoot: () => {
     services.stack.push(() => <StartupSplash />);
+    const deviceLayout = new DeviceLayoutTracker(nativePlatform.isTelevisionDevice, new WindowScreenSize(window));
     reactRoot().render(
       <StrictMode>
         <MessageHost messageBar={services.messages} recordingMessages={services.recordingMessages.recordingMessages} lifecycle={platform.lifecycle}>
@@ -67,6 +70,7 @@ runStartupSequence({
               isTelevisionDevice={nativePlatform.isTelevisionDevice}
               clock={platform.clock}
               debugLog={services.debugLog}
+              deviceLayout={deviceLayout}
               renderBackdrop={(backgroundTheme, backgroundIntensity) => <BackdropLayer theme={backgroundTheme} intensity={backgroundIntensity} />}
             />
           )}
