@@ -51,7 +51,7 @@ describe('external players', () => {
   it.each([
     ['http://h/live/1.ts', true],
     ['HTTPS://h/a.m3u8', true],
-    ['rtsp://h/cam', true],
+    ['rtsp://h/cam', false],
     ['udp://@239.0.0.1:1234', true],
     ['file:///etc/passwd', false],
     ['/etc/passwd', false],
