@@ -1,0 +1,23 @@
+/**
+ * Jobs run one at a time, in the order they were queued, each starting after
+ * the one before has settled. A caller gets its job's own result or error; a
+ * failed job never blocks or fails the ones behind it.
+ */
+export class SerialQueue {
+  private tail: Promise<void> = Promise.resolve();
+  private count = 0;
+
+  /** Jobs queued or running. */
+  get pending(): number {
+    return this.count;
+  }
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    this.count += 1;
+    const future = this.tail.then(job).finally(() => {
+      this.count -= 1;
+    });
+    this.tail = future.then(() => undefined, () => undefined);
+    return future;
+  }
+}
