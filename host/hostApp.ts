@@ -7,7 +7,7 @@ import type { HostOptions } from './hostOptions';
 import type { HostLog } from './log';
 import { createPlatformHandler } from './platform/platformMethods';
 import { ScreenKeepAwake } from './platform/screenKeepAwake';
-import { EmbeddedTvPlayers } from './playback/embedded/embeddedTvPlayers';
+import { EmbeddedTvPlayers, type EmbeddedTvPlayersOptions } from './playback/embedded/embeddedTvPlayers';
 import { PlayerRegistry } from './playback/playerRegistry';
 import { createPlayersHandler } from './playback/playersHandler';
 import { playersChannelName } from '../src/platform/channel/protocol';
@@ -43,7 +43,7 @@ function ensureDataDir(dataDir: string): void {
  * Composition root of the host: opens the stores of the data folder, wires
  * the channels and starts serving. Throws StartupError when a store is broken.
  */
-export async function startHost(options: HostOptions, log: HostLog): Promise<RunningHost> {
+export async function startHost(options: HostOptions, log: HostLog, placement: { embeddedViewport?: EmbeddedTvPlayersOptions['viewport'] } = {}): Promise<RunningHost> {
   ensureDataDir(options.dataDir);
   const preferences = PreferencesDatabase.open(join(options.dataDir, 'preferences.sqlite'));
   let secureStore: SecureStoreFile;
@@ -57,7 +57,7 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
   const router = new ChannelRouter();
   const keepAwake = new ScreenKeepAwake();
   // The native players placed over rectangles of the screen (the live preview and Multi-Screen on a television).
-  const embeddedTvPlayers = new EmbeddedTvPlayers();
+  const embeddedTvPlayers = new EmbeddedTvPlayers({ viewport: placement.embeddedViewport });
   let broadcastLifecycle: (state: 'resumed' | 'paused') => Promise<void> = () => Promise.resolve();
   router.register(platformChannelName, createPlatformHandler({
     device: options.device,

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { findChromium, hasDisplay, launchChromium } from './browser/chromiumLauncher';
+import { AppWindowPosition, readScreenGeometry } from './browser/x11Screen';
 import { startHost } from './hostApp';
 import { parseHostOptions } from './hostOptions';
 import { stderrLog } from './log';
@@ -7,7 +8,9 @@ import { StartupError } from './startupError';
 
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2));
-  const host = await startHost(options, stderrLog);
+  // The native players' windows are placed from where the app window really is.
+  const appWindow = new AppWindowPosition();
+  const host = await startHost(options, stderrLog, { embeddedViewport: appWindow.viewport });
   const address = `${host.origin}/`;
   // The address carries no token: the page receives it when it is served.
   process.stdout.write(`Velmora is ready at ${address}\n`);
@@ -29,8 +32,9 @@ async function main(): Promise<void> {
       : 'No display is available; open the address above in a browser.\n');
     return;
   }
-  const browser = launchChromium(chromium, address, join(options.dataDir, 'chromium-profile'));
+  const browser = launchChromium(chromium, address, join(options.dataDir, 'chromium-profile'), await readScreenGeometry());
   started.browser = browser;
+  if (browser.pid !== undefined) appWindow.follow(browser.pid);
   browser.on('error', () => stderrLog.error('Chromium could not be started.'));
   // Closing the app window ends Velmora.
   browser.on('exit', () => void stop(0));
