@@ -1,6 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { lifecycleChannelName, platformChannelName, preferencesChannelName, secureStoreChannelName } from '../src/platform/channel/protocol';
+import { inputChannelName } from '../src/platform/channel/protocol';
+import { methodTable } from './channel/methodTable';
+import { GamepadPresence } from './platform/gamepadPresence';
 import { ChannelRouter } from './channel/channelRouter';
 import { ChannelServer } from './channel/channelServer';
 import type { HostOptions } from './hostOptions';
@@ -72,6 +75,9 @@ export async function startHost(options: HostOptions, log: HostLog, placement: {
   router.register(playersChannelName, createPlayersHandler(players));
 
   const channels = new ChannelServer(router, log);
+  // Pages start the Gamepad API only while a pad is plugged in.
+  const gamepads = new GamepadPresence('/dev/input', (present) => void channels.broadcast(inputChannelName, 'gamepadsChanged', { present }));
+  router.register(inputChannelName, methodTable(inputChannelName, { gamepadsPresent: () => gamepads.present }));
   broadcastLifecycle = (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state });
   const server = new HostServer({ port: options.port, appDir: options.appDir, assetsDir: options.assetsDir, channels, log,
     playerFrames: (playerId, request, response) => players.serveFrames(playerId, request, response) });
@@ -99,6 +105,7 @@ export async function startHost(options: HostOptions, log: HostLog, placement: {
       await players.close();
       await embeddedTvPlayers.close();
       keepAwake.dispose();
+      gamepads.dispose();
       await server.close();
       preferences.close();
       secureStore.close();

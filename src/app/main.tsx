@@ -4,6 +4,8 @@ import { playersChannelName, windowChannelName } from '../platform/channel/proto
 import { FrameStreamReader } from '../platform/frames/frameStreamReader';
 import { FetchAssetLoader } from '../platform/assets/fetchAssetLoader';
 import { GamepadPoller } from '../platform/keys/gamepadPoller';
+import { GamepadActivation } from '../platform/keys/gamepadActivation';
+import { inputChannelName } from '../platform/channel/protocol';
 import { HostPlayerFactory } from '../playback/hostPlayerFactory';
 import { NativePlatform } from '../playback/nativePlatform';
 import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
@@ -33,7 +35,7 @@ const nativePlatform = new NativePlatform(platform.platformChannel, new PictureI
 const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
 const services = createAppServices(platform, { players, xmltvWorker: createXmltvWebWorker() });
 const assets = new FetchAssetLoader();
-new GamepadPoller(window);
+new GamepadActivation(platform.connection.channel(inputChannelName), () => new GamepadPoller(window));
 
 platform.connection.channel(windowChannelName).setMethodCallHandler((method) => {
   if (method === 'enterFullscreen' && document.fullscreenElement === null) {

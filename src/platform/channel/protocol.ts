@@ -249,3 +249,10 @@ export const initialPlayerState: PlayerState = {
   volume: 100,
   rate: 1,
 };
+
+/**
+ * Input devices the host sees: "gamepadsPresent" (page → host) answers
+ * whether a game pad is plugged in; "gamepadsChanged" {present} (host →
+ * page) tells each change.
+ */
+export const inputChannelName = 'velmora/input';
