@@ -102,10 +102,10 @@ describe('appearance at start', () => {
     await page.evaluate(() => window.velmoraProbe.showMessage('Saved.'));
     const bar = page.getByRole('status');
     await expect(bar.textContent()).resolves.toBe('Saved.');
-    await page.waitForTimeout(3500);
-    expect(await bar.count()).toBe(1);
-    await page.waitForTimeout(900);
-    expect(await bar.count()).toBe(0);
+    const shownAt = Date.now();
+    await expect.poll(() => bar.count(), { timeout: 8000, interval: 100 }).toBe(0);
+    // The 4 s themselves are the fake-clock tests' business; here the bar stays about that long, then goes.
+    expect(Date.now() - shownAt).toBeGreaterThan(3000);
   });
 });
 
@@ -140,8 +140,7 @@ describe.each([
     await page.keyboard.down('ArrowDown');
     await page.keyboard.down('ArrowDown');
     await page.keyboard.up('ArrowDown');
-    await page.waitForTimeout(50);
-    expect(await page.locator('#probe-button').getAttribute('data-keys')).toContain('ArrowDown;ArrowDown+;');
+    await expect.poll(() => page.locator('#probe-button').getAttribute('data-keys')).toContain('ArrowDown;ArrowDown+;');
     expect(await clicks(page)).toBe(before + 1);
   });
 });
