@@ -85,10 +85,10 @@ describe('appearance at start', () => {
   });
 
   it.each([
-    ['default', 'medium', 'rgb(8, 9, 14)'],
-    ['aurora', 'off', 'rgb(8, 9, 14)'],
-    ['aurora', 'soft', 'rgba(0, 0, 0, 0)'],
-  ])('draws pages over backdrop %s at %s with %s', async (theme, intensity, background) => {
+    ['default', 'medium', 'rgb(8, 9, 14)', 'rgb(8, 9, 14)'],
+    ['aurora', 'off', 'rgb(8, 9, 14)', 'rgb(8, 9, 14)'],
+    ['aurora', 'soft', 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.22)'],
+  ])('draws pages over backdrop %s at %s with %s, app bars with %s', async (theme, intensity, background, barBackground) => {
     await page.evaluate(async ([name, level]) => {
       await window.velmoraProbe.setAndGetPreference('app_theme', 'orvyn');
       await window.velmoraProbe.setAndGetPreference('background_theme', name as string);
@@ -96,6 +96,12 @@ describe('appearance at start', () => {
     }, [theme, intensity]);
     await reopen(page);
     expect(await pageFill(page)).toBe(background);
+    await page.evaluate(() => window.velmoraProbe.mountAppBar('Settings'));
+    const bar = await page.locator('#probe-app-bar .vmo-app-bar').evaluate((element) => {
+      const title = getComputedStyle(element.querySelector('h1') as Element);
+      return { background: getComputedStyle(element).backgroundColor, shadow: getComputedStyle(element).boxShadow, title: [title.color, title.fontSize, title.fontWeight] };
+    });
+    expect(bar).toEqual({ background: barBackground, shadow: 'none', title: ['rgb(255, 255, 255)', '22px', '800'] });
   });
 
   it('shows a message and hides it after 4 s', async () => {

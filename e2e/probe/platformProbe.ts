@@ -11,6 +11,7 @@ import { PageStack } from '../../src/app/pageStack';
 import { showMessage } from '../../src/app/screenFunctions';
 import { SystemClock } from '../../src/platform/clock/systemClock';
 import { isHttpError } from '../../src/platform/http/httpClient';
+import { AppBar } from '../../src/tv_ui/appBar';
 
 const platform = createBrowserPlatform({ hostOrigin: window.location.origin, token: readHostToken(document) });
 
@@ -46,6 +47,14 @@ const probe = {
     } finally {
       client.close();
     }
+  },
+  /** Draws the shared app bar at the top of the current page, inside the root (so with its colours). */
+  mountAppBar(title: string): void {
+    const page = [...document.querySelectorAll('.vmo-page')].at(-1) ?? document.body;
+    const container = page.appendChild(document.createElement('div'));
+    container.id = 'probe-app-bar';
+    container.style.cssText = 'position:absolute;left:0;right:0;top:0;z-index:10;';
+    createRoot(container).render(createElement(AppBar, { title }));
   },
   /** Shows a notice through the message bar of a screen of its own, drawn over the app. */
   showMessage(text: string): void {

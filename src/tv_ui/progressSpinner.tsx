@@ -28,7 +28,7 @@ export function ProgressSpinner({ size = 36, label = 'Loading' }: { size?: numbe
     element.width = Math.round(size * ratio);
     element.height = Math.round(size * ratio);
     const accent = getComputedStyle(element).getPropertyValue('--vmo-accent').trim() || '#8B5CF6';
-    const dot = Math.max(1.5, size / 14);
+    const dot = Math.max(2, size / 10);
     const radius = size / 2 - dot;
     let step = 0;
     const shownAt = clock.now();
@@ -38,7 +38,7 @@ export function ProgressSpinner({ size = 36, label = 'Loading' }: { size?: numbe
       for (let index = 0; index < dotCount; index += 1) {
         const angle = (index / dotCount) * 2 * Math.PI;
         const age = (step - index + dotCount) % dotCount;
-        context.globalAlpha = age === 0 ? 1 : Math.max(0.15, 0.6 - age * 0.08);
+        context.globalAlpha = age === 0 ? 1 : Math.max(0.2, 0.7 - age * 0.08);
         context.fillStyle = age === 0 ? accent : '#FFFFFF';
         context.beginPath();
         context.arc(size / 2 + radius * Math.sin(angle), size / 2 - radius * Math.cos(angle), dot, 0, 2 * Math.PI);
