@@ -1,4 +1,4 @@
-import { SerialQueue } from '../platform/base/serialQueue';
+import { SerialQueue } from '../platform/shared/serialQueue';
 import { PreferenceTypeError, type Preferences } from '../platform/preferences/preferences';
 import type { SecureStore } from '../platform/secure_store/secureStore';
 import type { ActiveAccountSource } from '../sources/playlistStore';

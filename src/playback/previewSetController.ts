@@ -1,5 +1,6 @@
 import type { PlayerHandle } from './playerHandle';
 import { runAllSteps } from './playerHandleState';
+import { SerialQueue } from '../platform/shared/serialQueue';
 
 /** A call with arguments that do not fit the set; nothing changed. */
 export class PreviewArgumentError extends Error {
@@ -22,7 +23,7 @@ function sameList<T>(first: readonly T[], second: readonly T[]): boolean {
  * generation). At most one handle is audible, and only once all others are muted.
  */
 export class PreviewSetController {
-  private queueTail: Promise<void> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private closeFuture: Promise<void> | undefined;
   private closing = false;
   private generation = 0;
@@ -44,7 +45,7 @@ export class PreviewSetController {
       && activeIndex >= 0 && activeIndex < count && shown[activeIndex] === true && wanted[activeIndex] !== undefined
       ? activeIndex
       : undefined;
-    if (sameList(wanted, this.lastAddresses) && sameList(shown, this.lastVisibilities) && active === this.lastActiveIndex) return this.queueTail;
+    if (sameList(wanted, this.lastAddresses) && sameList(shown, this.lastVisibilities) && active === this.lastActiveIndex) return this.queue.idle;
     this.lastAddresses = wanted;
     this.lastVisibilities = shown;
     this.lastActiveIndex = active;
@@ -114,8 +115,6 @@ export class PreviewSetController {
   }
 
   private enqueue(job: () => Promise<void>): Promise<void> {
-    const future = this.queueTail.then(job);
-    this.queueTail = future.catch(() => undefined);
-    return future;
+    return this.queue.run(job);
   }
 }

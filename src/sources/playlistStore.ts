@@ -1,4 +1,4 @@
-import { SerialQueue } from '../platform/base/serialQueue';
+import { SerialQueue } from '../platform/shared/serialQueue';
 import type { Clock } from '../platform/clock/clock';
 import type { SecureStore } from '../platform/secure_store/secureStore';
 import { encodePlaylists, parsePlaylists, playlistIdentityKey, playlistsFromJsonArray, type Playlist } from './playlist';

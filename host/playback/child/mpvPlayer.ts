@@ -6,6 +6,7 @@ import { FrameRenderer, type FrameSink } from './frameRenderer';
 import { describePlaybackFailure } from './openFailure';
 import { playerOptions, windowFitOptions } from './playerOptions';
 import { PlayerStateTracker } from './playerStateTracker';
+import { SerialQueue } from '../../../src/platform/shared/serialQueue';
 
 export interface MpvPlayerEvents {
   onState(state: Partial<PlayerState>): void;
@@ -62,7 +63,7 @@ export class MpvPlayer {
   private videoSize = { width: 0, height: 0 };
   private pendingOpen: PendingOpen | undefined;
   private logLines: string[] = [];
-  private loadChain: Promise<void> = Promise.resolve();
+  private readonly loads = new SerialQueue();
   private loadsIssued = 0;
   private startsSeen = 0;
   private loop: Promise<void> | undefined;
@@ -122,9 +123,7 @@ export class MpvPlayer {
    * part of them, so a later open or stop can overtake it.
    */
   private exclusive<T>(steps: () => Promise<T>): Promise<T> {
-    const run = this.loadChain.then(steps);
-    this.loadChain = run.then(() => undefined, () => undefined);
-    return run;
+    return this.loads.run(steps);
   }
 
   private async open(url: string, headers: Record<string, string>, paused: boolean): Promise<void> {
