@@ -2,6 +2,7 @@ import { SerialQueue } from '../platform/shared/serialQueue';
 import { PreferenceTypeError, type Preferences } from '../platform/preferences/preferences';
 import type { SecureStore } from '../platform/secure_store/secureStore';
 import type { ActiveAccountSource } from '../sources/playlistStore';
+import { isJsonObject } from '../platform/shared/jsonObject';
 
 export const aspectRatioKey = 'player_aspect_ratio';
 export const liveStreamFormatKey = 'player_live_stream_format';
@@ -26,9 +27,6 @@ export interface SettingsStoreOptions {
   accounts: ActiveAccountSource;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Decoded JSON, or undefined for text that is not JSON. */
 function decodeJson(text: string): unknown {

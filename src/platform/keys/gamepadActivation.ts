@@ -1,5 +1,6 @@
 import type { Disposable } from '../base/disposable';
 import type { MethodChannel } from '../channel/methodChannel';
+import { isJsonObject } from '../shared/jsonObject';
 
 /**
  * Runs the game-pad reader only while the host reports a pad plugged in:
@@ -17,7 +18,7 @@ export class GamepadActivation implements Disposable {
     this.handler = channel.setMethodCallHandler((method, args) => {
       if (method !== 'gamepadsChanged') return null;
       this.toldByHost = true;
-      this.apply(typeof args === 'object' && args !== null && !Array.isArray(args) && args.present === true);
+      this.apply(isJsonObject(args) && args.present === true);
       return null;
     });
     channel.invokeMethod('gamepadsPresent').then(

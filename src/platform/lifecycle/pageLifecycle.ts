@@ -2,6 +2,7 @@ import { DisposableStore, toDisposable, type Disposable } from '../base/disposab
 import { Emitter } from '../base/emitter';
 import type { MethodChannel } from '../channel/methodChannel';
 import { lifecycleStates, type AppLifecycle, type LifecycleState } from './lifecycle';
+import { isJsonObject } from '../shared/jsonObject';
 
 /** The part of the page that tells whether it is shown. */
 export interface PageVisibilitySource {
@@ -40,7 +41,7 @@ export class PageLifecycle implements AppLifecycle, Disposable {
     this.subscriptions.add(source.onDidChange(() => this.update()));
     this.subscriptions.add(channel.setMethodCallHandler((method, args) => {
       if (method !== 'stateChanged') return null;
-      const state = typeof args === 'object' && args !== null && !Array.isArray(args) ? args.state : undefined;
+      const state = isJsonObject(args) ? args.state : undefined;
       if (typeof state === 'string' && (lifecycleStates as readonly string[]).includes(state)) {
         this.hostState = state as LifecycleState;
         this.update();
