@@ -104,6 +104,20 @@ describe('appearance at start', () => {
     expect(bar).toEqual({ background: barBackground, shadow: 'none', title: ['rgb(255, 255, 255)', '22px', '800'] });
   });
 
+  it('re-lays a screen with the device class of the window\'s new size', async () => {
+    const text = () => page.locator('#probe-device-layout').textContent();
+    await page.evaluate(() => window.velmoraProbe.mountDeviceLayout());
+    await expect.poll(text).toBe('tablet roomy');
+    await page.setViewportSize({ width: 960, height: 540 });
+    await expect.poll(text).toBe('phoneLandscape compact');
+    const draws = await page.evaluate(() => window.velmoraProbe.deviceLayoutDraws());
+    await page.setViewportSize({ width: 900, height: 500 });
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expect.poll(text).toBe('tablet roomy');
+    // A resize within the same class draws nothing again.
+    expect(await page.evaluate(() => window.velmoraProbe.deviceLayoutDraws())).toBe(draws + 1);
+  });
+
   it('shows a message and hides it after 4 s', async () => {
     await page.evaluate(() => window.velmoraProbe.showMessage('Saved.'));
     const bar = page.getByRole('status');
