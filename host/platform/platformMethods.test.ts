@@ -31,7 +31,7 @@ function fakePlayerPath(): { path: string; argumentsFile: string } {
 }
 
 async function waitForFile(file: string): Promise<string> {
-  for (let attempt = 0; attempt < 100 && !existsSync(file); attempt += 1) await new Promise((done) => setTimeout(done, 20));
+  await expect.poll(() => existsSync(file)).toBe(true);
   return readFileSync(file, 'utf8');
 }
 
@@ -79,8 +79,7 @@ describe('external players', () => {
     const lines = (await waitForFile(argumentsFile)).trimEnd().split('\n');
     expect(lines.slice(-2)).toEqual(['--', 'http://h/a b;$(reboot)']);
     expect(lines).toContain('--force-media-title=News; rm -rf /');
-    for (let attempt = 0; attempt < 100 && states.length < 2; attempt += 1) await new Promise((done) => setTimeout(done, 20));
-    expect(states).toEqual(['paused', 'resumed']);
+    await expect.poll(() => states).toEqual(['paused', 'resumed']);
 
     expect(await open({ url: 'file:///etc/passwd', title: '', packageName: 'mpv' })).toBe(false);
     expect(await open({ url: 'http://h/s', title: '', packageName: 'org.videolan.vlc' })).toBe(false);
