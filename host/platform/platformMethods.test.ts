@@ -53,7 +53,7 @@ describe('external players', () => {
   it.each([
     ['http://h/live/1.ts', true],
     ['HTTPS://h/a.m3u8', true],
-    ['rtsp://h/cam', true],
+    ['rtsp://h/cam', false],
     ['udp://@239.0.0.1:1234', true],
     ['file:///etc/passwd', false],
     ['/etc/passwd', false],
@@ -81,8 +81,7 @@ describe('external players', () => {
     const lines = (await waitForFile(argumentsFile, 'http://h/a b;$(reboot)')).trimEnd().split('\n');
     expect(lines.slice(-2)).toEqual(['--', 'http://h/a b;$(reboot)']);
     expect(lines).toContain('--force-media-title=News; rm -rf /');
-    for (let attempt = 0; attempt < 100 && states.length < 2; attempt += 1) await new Promise((done) => setTimeout(done, 20));
-    expect(states).toEqual(['paused', 'resumed']);
+    await expect.poll(() => states).toEqual(['paused', 'resumed']);
 
     expect(await open({ url: 'file:///etc/passwd', title: '', packageName: 'mpv' })).toBe(false);
     expect(await open({ url: 'http://h/s', title: '', packageName: 'org.videolan.vlc' })).toBe(false);
