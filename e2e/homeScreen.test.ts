@@ -203,8 +203,10 @@ describe('the Original home on a phone', () => {
     await expect.poll(() => footerCount(page, 0)).toBe('40');
     expect(await page.locator('[data-focused="true"]').count()).toBe(0);
     await page.screenshot({ path: 'test-results/home-original-phone-20x9.png' });
-    await page.locator('[aria-label="Home Movies"]').tap();
-    await expect.poll(() => page.locator('.vmo-message-bar').textContent()).toContain('Not available yet.');
+    await page.screenshot({ path: 'test-results/home-phone-before-tap.png' });
+    await page.locator('[aria-label="Home Movies"]').tap({ timeout: 5_000 });
+    await page.waitForSelector('#vod-back');
+    await page.goBack().catch(() => undefined);
   });
 
   it('closes the application after the exit question', async () => {
