@@ -248,7 +248,10 @@ describe('the start-up of a device with one Xtream playlist', () => {
     await expect.poll(() => focusedLabel(page)).toBe('Home Live TV');
     expect(await page.locator('.vmo-home-account-badge').textContent()).toContain('Fixture TV');
     await press(page, 'Enter');
-    await expect.poll(() => page.locator('.vmo-message-bar').textContent()).toContain('Not available yet.');
+    await page.waitForSelector('[data-category-row]', { timeout: 15_000 });
+    await press(page, 'Escape');
+    await expect.poll(() => page.locator('.vmo-page').count()).toBe(1);
+    await expect.poll(() => focusedLabel(page)).toBe('Home Live TV');
   });
 
   it('opens the portal playlists screen from Change playlist, and Back returns to the home', async () => {
