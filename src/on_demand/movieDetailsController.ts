@@ -1,4 +1,5 @@
-import { showMessage } from '../app/screenFunctions';
+import type { PageContent } from '../app/pageContent';
+import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
 import { Emitter } from '../platform/base/emitter';
 import type { MovieItem } from '../sources/models/movieItem';
 import { closeSourceClient } from '../sources/sourceClient';
@@ -49,6 +50,10 @@ export class MovieDetailsController {
 
   get contentKey(): string {
     return movieContentKey(this.current.movie.id);
+  }
+
+  get screen(): ScreenContextHandle<PageContent> {
+    return this.services.screen;
   }
 
   private get isShown(): boolean {

@@ -1,3 +1,5 @@
+import type { PageContent } from '../app/pageContent';
+import type { ScreenContextHandle } from '../app/screenFunctions';
 import { Emitter } from '../platform/base/emitter';
 import { mapWithLimit } from '../platform/base/mapWithLimit';
 import type { EpisodeItem } from '../sources/models/episodeItem';
@@ -63,6 +65,10 @@ export class SeriesDetailsController {
 
   contentKeyOf(episode: EpisodeItem): string {
     return episodeContentKey(this.series.id, episode);
+  }
+
+  get screen(): ScreenContextHandle<PageContent> {
+    return this.services.screen;
   }
 
   private get isShown(): boolean {
