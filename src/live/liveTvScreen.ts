@@ -388,6 +388,13 @@ export class LiveTvScreen implements Disposable {
     return position === undefined ? undefined : this.current.channels[position];
   }
 
+  /** The visible channel of the id, if any. */
+  visibleChannelById(id: string): LiveChannel | undefined {
+    const state = this.current;
+    const position = this.visiblePositions(state).get(id)?.[0];
+    return position === undefined ? undefined : state.visibleChannels[position];
+  }
+
   private firstPositionCache: { of: ReadonlyMap<string, number[]>; first: Map<string, number> } | undefined;
 
   private firstPositions(): ReadonlyMap<string, number> {
@@ -428,7 +435,7 @@ export class LiveTvScreen implements Disposable {
       const state = this.current;
       if (!this.isShown || state.fullScreen || !state.visibleIds.includes(id)) return;
       this.update(() => ({ highlightedChannelId: id }));
-      const highlighted = this.current.visibleChannels.find((candidate) => candidate.id === id);
+      const highlighted = this.visibleChannelById(id);
       if (highlighted !== undefined) this.queueGuideAfterFrame(highlighted);
     }, highlightDelayMs);
   }
