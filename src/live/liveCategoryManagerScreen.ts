@@ -150,8 +150,8 @@ export class LiveCategoryManagerScreen implements Disposable {
 
   /** OK or a tap on a row: the action dialog, then the chosen action. */
   async openCategoryActions(category: ChannelCategory): Promise<void> {
-    const { screen, askAction } = this.dependencies;
-    const action = await askAction(screen, category, this.actionTiles(category.id));
+    const { screen } = this.dependencies;
+    const action = await this.dependencies.askAction(screen, category, this.actionTiles(category.id));
     if (action === undefined || !this.isShown) return;
     switch (action) {
       case 'add': return await this.showCategoryInLive(category);
@@ -166,22 +166,20 @@ export class LiveCategoryManagerScreen implements Disposable {
   }
 
   async hideCategory(category: ChannelCategory): Promise<void> {
-    const { screen, confirmParentalAccess } = this.dependencies;
+    const { screen } = this.dependencies;
     if (this.state.lockedIds.has(category.id)) {
-      if (!(await confirmParentalAccess(screen, category.name)) || !this.isShown) return;
+      if (!(await this.dependencies.confirmParentalAccess(screen, category.name)) || !this.isShown) return;
     }
     await this.change(withId(this.state.hiddenIds, category.id), without(this.state.lockedIds, category.id));
   }
 
   async lockCategory(category: ChannelCategory): Promise<void> {
-    const { screen, enableParentalControl } = this.dependencies;
-    if (!(await enableParentalControl(screen)) || !this.isShown) return;
+    if (!(await this.dependencies.enableParentalControl(this.dependencies.screen)) || !this.isShown) return;
     await this.change(without(this.state.hiddenIds, category.id), withId(this.state.lockedIds, category.id));
   }
 
   async unlockCategory(category: ChannelCategory): Promise<void> {
-    const { screen, confirmParentalAccess } = this.dependencies;
-    if (!(await confirmParentalAccess(screen, category.name)) || !this.isShown) return;
+    if (!(await this.dependencies.confirmParentalAccess(this.dependencies.screen, category.name)) || !this.isShown) return;
     await this.change(this.state.hiddenIds, without(this.state.lockedIds, category.id));
   }
 

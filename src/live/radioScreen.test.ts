@@ -11,8 +11,8 @@ const session = { serverUrl: 'http://radio.test', username: 'ann' } as XtreamSes
 function station(id: string, categoryId: string): LiveChannel {
   return {
     id, categoryId, name: `Station ${id}`, logoUrl: '', streamUrl: `http://radio.test/${id}.mp3`, number: Number(id), isFavorite: false,
-    programmes: [], epgChannelId: '', streamType: 'radio', hasArchive: false,
-  } as LiveChannel;
+    programmes: [], epgChannelId: '', streamType: 'radio', hasArchive: false, archiveDays: 0,
+  };
 }
 
 const stations = [station('1', '7'), station('2', '7'), station('3', '8')];

@@ -183,7 +183,7 @@ export class VodPlayerScreen implements Disposable {
   /** Runs one start; does nothing while another runs or after disposal. */
   async startVodPlayback(): Promise<void> {
     if (this.starting || this.disposed) return;
-    const { screen, platformServices, settings, clock, watchHistory, askResume } = this.dependencies;
+    const { screen, platformServices, settings, clock, watchHistory } = this.dependencies;
     const { title, address, progressKey } = this.parameters;
     this.starting = true;
     this.started = false;
@@ -218,7 +218,7 @@ export class VodPlayerScreen implements Disposable {
       this.errorText = undefined;
       this.changed();
       if (resume !== undefined && offersResume(resume)) {
-        const answer = await askResume(screen, resume.positionMs);
+        const answer = await this.dependencies.askResume(screen, resume.positionMs);
         if (!current()) return;
         if (answer === undefined) {
           closeCurrentPage(screen);
@@ -378,7 +378,7 @@ export class VodPlayerScreen implements Disposable {
   async enterPictureInPicture(): Promise<void> {
     if (!this.pictureInPictureAvailable || this.loading || !this.started) return;
     this.enteringPictureInPicture = true;
-    let entered = false;
+    let entered: boolean;
     try {
       entered = await this.dependencies.platformServices.enterPictureInPicture();
     } finally {
