@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
-import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
+import type { ScreenContextHandle } from '../app/screenFunctions';
 import { openNativeVodHandoff } from '../playback/nativeHandoffScreens';
+import { openVodPlayer } from '../playback/vodPlayerPage';
 import type { MovieItem } from '../sources/models/movieItem';
 import type { SeriesItem } from '../sources/models/seriesItem';
 import type { XtreamSession } from '../sources/models/xtreamSession';
@@ -12,19 +13,17 @@ import { MovieDetailsScreen } from './movieDetailsScreen';
 import { SeriesDetailsController } from './seriesDetailsController';
 import { SeriesDetailsScreen } from './seriesDetailsScreen';
 import type { TitleDetailsServices } from './titleDetailsServices';
-import type { OpenVodPlayer, VodPlayerRequest } from './vodPlayerRequest';
-
-/** The in-app player page; resolves when it has closed. */
-function openInAppPlayer(_services: AppServices, screen: ScreenContextHandle<PageContent>, _request: VodPlayerRequest): Promise<void> {
-  showMessage(screen, 'Not available yet.');
-  return Promise.resolve();
-}
+import type { OpenVodPlayer } from './vodPlayerRequest';
 
 /** On a television the native TV player through its hand-off page, elsewhere the in-app player. */
 export function vodPlayerOpener(services: AppServices): OpenVodPlayer {
   return (screen, request) => {
-    if (!services.playback.nativePlatform.isTelevisionDevice) return openInAppPlayer(services, screen, request);
-    const { title, address, progressKey, nextEpisodeAction } = request;
+    const { title, address, progressKey, nextTitle, nextEpisodeAction } = request;
+    if (!services.playback.nativePlatform.isTelevisionDevice) {
+      return openVodPlayer(screen, services, {
+        title, address, progressKey, ...(nextTitle === undefined ? {} : { nextTitle }), ...(nextEpisodeAction === undefined ? {} : { onNextEpisode: nextEpisodeAction }),
+      });
+    }
     return openNativeVodHandoff(screen, services.playback, { title, address, progressKey, ...(nextEpisodeAction === undefined ? {} : { nextEpisodeAction }) });
   };
 }
