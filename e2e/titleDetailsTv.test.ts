@@ -88,4 +88,14 @@ describe('movie details on a television', () => {
     expect(await page.evaluate(() => window.velmoraDetails.pages())).toBe(2);
     await page.screenshot({ path: '/tmp/n25/movie-tv-resume.png' });
   }, 90_000);
+
+  it('focuses the next episode of a series, and Down moves to the row below', async () => {
+    await page.evaluate(() => window.velmoraDetails.closeAll());
+    await page.evaluate(() => window.velmoraDetails.openSeries('2'));
+    const focusedRow = () => page.evaluate(() => document.activeElement?.getAttribute('data-episode-row') ?? '');
+    await expect.poll(focusedRow, { timeout: 10_000 }).toBe('2101');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedRow).toBe('2102');
+    await page.screenshot({ path: '/tmp/n25/series-tv.png' });
+  }, 30_000);
 });
