@@ -12,15 +12,16 @@ import { pageStackPinDialogs } from '../settings/pinDialogs';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { FocusableCard } from '../tv_ui/focusableCard';
+import { LineIcon } from '../tv_ui/lineIcon';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
 import { useTvUi } from '../tv_ui/tvUiContext';
+import { CategoryStateIcon } from './categoryStateIcon';
 import { LiveCategoryManagerScreen, noCategoriesSentence, type CategoryActionTile } from './liveCategoryManagerScreen';
 
 const page: CSSProperties = {
   position: 'absolute', inset: 0, background: 'linear-gradient(#0d1d3a, #060b16)', color: '#fff', fontFamily: 'sans-serif',
   display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box',
 };
-const stateIcons = { locked: '🔒', hidden: '⊘', visible: '👁' } as const;
 
 /** The action dialog: one card per action, 540 wide; resolves with the chosen action, or undefined after Back. */
 function askCategoryAction(stack: PageStack<PageContent>, language: LanguageSource, category: ChannelCategory, tiles: readonly CategoryActionTile[]): Promise<CategoryAction | undefined> {
@@ -38,7 +39,7 @@ function askCategoryAction(stack: PageStack<PageContent>, language: LanguageSour
               onSelect={() => dialog.stack.remove(dialog.route, tile.action)}
             >
               <div data-category-action={tile.action} style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-                <span aria-hidden="true" style={{ color: '#66FFB2', fontSize: 20 }}>{tile.action === 'lock' ? '🔒' : tile.action === 'unlock' ? '🔓' : tile.action === 'hide' ? '⊘' : '＋'}</span>
+                <CategoryStateIcon colour="#66FFB2" state={{ lock: 'locked', unlock: 'unlocked', hide: 'hidden', add: 'add' }[tile.action] as 'locked' | 'unlocked' | 'hidden' | 'add'} />
                 <div>
                   <div style={{ fontWeight: 700, fontSize: 16 }}>{translate(tile.titleKey, language)}</div>
                   <div style={{ fontSize: 13, opacity: 0.75, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{translate(tile.helpKey, language)}</div>
@@ -134,14 +135,14 @@ export function LiveCategoryManagerPage({ services, screen, account, onControlle
     body = (
       <div style={{ width: '100%', maxWidth: 980, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px 16px', boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span aria-hidden="true">📺</span>
+          <LineIcon kind="liveTv" colour="#66FFB2" size={24} />
           <span style={{ fontWeight: 700, flex: 1 }}>{translate('live_tv', language)}</span>
           <button
             type="button" className="vmo-focus-ring" disabled={view.hiddenIds.size === 0}
             style={{ minHeight: 40, padding: '0 16px', borderRadius: 20, border: 'none', background: 'rgba(102, 255, 178, 0.18)', color: '#fff', fontSize: 14, cursor: 'pointer', opacity: view.hiddenIds.size === 0 ? 0.45 : 1 }}
             onClick={() => void controller.clearHiddenCategories()}
           >
-            {`＋ ${translate('show_all_hidden', language)}`}
+            {`+ ${translate('show_all_hidden', language)}`}
           </button>
         </div>
         <div style={{ border: '1px solid rgba(255, 255, 255, 0.15)', borderRadius: 10, padding: '10px 12px', fontSize: 13, opacity: 0.85 }}>{translate('category_actions_help', language)}</div>
@@ -161,7 +162,7 @@ export function LiveCategoryManagerPage({ services, screen, account, onControlle
                     onDown={() => controller.moveFocus(1)}
                   >
                     <div data-managed-category={category.id} data-state={state} style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 28 }}>
-                      <span aria-hidden="true" style={{ color: state === 'locked' ? '#FFC107' : '#fff', width: 22 }}>{stateIcons[state]}</span>
+                      <span style={{ width: 22, display: 'flex', justifyContent: 'center' }}><CategoryStateIcon state={state} /></span>
                       <span style={{ flex: 1, opacity: state === 'hidden' ? 0.5 : 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{category.name}</span>
                       <span style={{ fontSize: 13, opacity: 0.75 }}>{translate(state, language)}</span>
                     </div>

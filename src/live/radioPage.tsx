@@ -8,6 +8,7 @@ import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { closeSourceClient } from '../sources/sourceClient';
 import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusableCard } from '../tv_ui/focusableCard';
+import { LineIcon } from '../tv_ui/lineIcon';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { favoriteRadioId, meterBarHeights, RadioScreen } from './radioScreen';
@@ -136,7 +137,7 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
         onRight={() => nodes.focus(stations[0] === undefined ? playPauseKey : `station:${stations[0].id}`)}
       >
         <div data-radio-category={category.id} style={{ display: 'flex', gap: 10, alignItems: 'center', fontSize: 15 }}>
-          <span aria-hidden="true">📻</span>
+          <LineIcon kind="radioLive" colour="#9fd8ff" size={18} />
           <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{category.name}</span>
         </div>
       </FocusableCard>
@@ -208,7 +209,7 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
           {favorite ? '★ Remove favorite' : '☆ Add favorite'}
         </button>
       </div>
-      <div aria-hidden="true" style={{ fontSize: compact ? 22 : 34 }}>📡</div>
+      <LineIcon kind="radioLive" colour="#66FFB2" size={compact ? 26 : 40} />
       <div data-station-name="" style={{ fontSize: compact ? 18 : 24, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {selectedStation?.name ?? 'Select a station'}
       </div>
@@ -220,14 +221,14 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
         ))}
       </div>
       <div style={{ display: 'flex', gap: 10 }}>
-        <button type="button" className="vmo-focus-ring" style={button} aria-label="Previous station" disabled={stations.length === 0} onClick={() => controller.step(-1)}>⏮</button>
+        <button type="button" className="vmo-focus-ring" style={button} aria-label="Previous station" disabled={stations.length === 0} onClick={() => controller.step(-1)}>◀◀</button>
         <FocusableCard focusRef={nodes.of(playPauseKey)} background="#e8f0ff" padding={{ top: 8, right: 22, bottom: 8, left: 22 }} onSelect={() => controller.playPause()}>
           <div data-play-pause="" style={{ color: '#10131b', fontSize: 15 }}>{view.playing ? '❚❚ Pause' : '▶ Play'}</div>
         </FocusableCard>
-        <button type="button" className="vmo-focus-ring" style={button} aria-label="Next station" disabled={stations.length === 0} onClick={() => controller.step(1)}>⏭</button>
+        <button type="button" className="vmo-focus-ring" style={button} aria-label="Next station" disabled={stations.length === 0} onClick={() => controller.step(1)}>▶▶</button>
       </div>
       <label style={{ display: 'flex', alignItems: 'center', gap: 10, fontSize: 14 }}>
-        <span aria-hidden="true">🔊</span>
+        <span aria-hidden="true">♪</span>
         <input type="range" aria-label="Volume" min={0} max={100} step={1} value={view.volume} style={{ flex: 1 }} onChange={(event) => controller.setVolume(Number(event.currentTarget.value))} />
         <span data-volume="" style={{ width: 32, textAlign: 'right' }}>{String(Math.round(view.volume))}</span>
       </label>
@@ -251,7 +252,7 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
       <FocusRingStyle />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
         <button type="button" className="vmo-focus-ring" style={button} aria-label="Back" onClick={() => closeCurrentPage(screen)}>←</button>
-        <span aria-hidden="true" style={{ fontSize: 22 }}>📻</span>
+        <LineIcon kind="radioLive" colour="#66FFB2" size={28} />
         <span style={{ fontWeight: 700, letterSpacing: 2 }}>VELMORA</span>
         <span style={{ fontSize: 13, letterSpacing: 1.5, opacity: 0.7 }}>RADIO LIVE</span>
       </div>

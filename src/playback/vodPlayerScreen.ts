@@ -257,6 +257,9 @@ export class VodPlayerScreen implements Disposable {
 
   private subscribePlayback(): void {
     const stream = this.player.stream;
+    // The lists may have come with the open, before this subscription.
+    this.audioTracks = this.player.state.audioTracks;
+    this.subtitleTracks = this.player.state.subtitleTracks;
     this.playbackSubscriptions.add(stream.tracks((tracks) => {
       this.audioTracks = tracks.audioTracks;
       this.subtitleTracks = tracks.subtitleTracks;
