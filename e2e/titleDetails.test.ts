@@ -7,6 +7,7 @@ import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/
 import { launchSystemChromium } from './support/browser';
 import { installDetailsProbe } from './support/detailsProbe';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { waitForStartScreen } from './support/startScreen';
 
 // The movie and series details pages on a touch device with the real host and
 // real mpv: the fixture's titles play in the in-app player, their positions
@@ -26,6 +27,7 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(`${host.origin}/`);
   await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
   await installDetailsProbe(page);
   const { username, password } = fixture.accounts.good;
   expect(await page.evaluate(([server, user, pass]) => window.velmoraDetails.start(server, user, pass), [fixture.origin, username, password] as const)).toBe(false);
