@@ -140,7 +140,7 @@ export function Spinner() {
   );
 }
 
-/** The names of the marks' symbols. */
+/** The symbols of the buttons: the watched mark, the favourite heart, play and retry. */
 export const checkCircle = (filled: boolean) => <span aria-hidden="true" style={{ fontSize: 18 }}>{filled ? '✔' : '◯'}</span>;
 export const heart = (filled: boolean) => <VodSymbol name={filled ? 'filledHeart' : 'heart'} size={18} />;
 export const playIcon = <VodSymbol name="play" size={16} />;
