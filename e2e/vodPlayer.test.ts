@@ -60,12 +60,18 @@ async function showControls(): Promise<void> {
   await expect.poll(() => controls.getAttribute('data-player-controls')).toBe('visible');
 }
 
-/** Opens a menu of the options bar and takes its entry at `index`. */
+/**
+ * Opens a menu of the options bar and takes its entry at `index`. The
+ * controls hide 3 s after the last use, which a slow tap can outlast: the
+ * tap is then made again.
+ */
 async function choose(menu: string, index: number): Promise<void> {
-  await showControls();
-  await page.locator(`[data-options-bar] [aria-label="${menu}"]`).tap();
   const dialog = page.getByRole('dialog', { name: menu });
-  await dialog.waitFor();
+  await expect.poll(async () => {
+    await showControls();
+    await page.locator(`[data-options-bar] [aria-label="${menu}"]`).tap({ timeout: 2000 }).catch(() => undefined);
+    return await dialog.isVisible();
+  }, { timeout: 20_000 }).toBe(true);
   await dialog.getByRole('button').nth(index).tap();
   await dialog.waitFor({ state: 'detached' });
 }

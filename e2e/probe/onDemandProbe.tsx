@@ -31,6 +31,11 @@ const players = new HostPlayerFactory(platform.connection.channel(playersChannel
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
 const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer });
 
+// The running app's own pages would take keys and focus from the probe's: they are put out of play.
+const appRootElement = document.getElementById('root');
+appRootElement?.setAttribute('inert', '');
+if (appRootElement !== null) appRootElement.style.display = 'none';
+
 const container = document.createElement('div');
 container.id = 'on-demand-probe';
 container.style.cssText = 'position:fixed;inset:0;z-index:20;';
