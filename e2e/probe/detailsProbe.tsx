@@ -5,8 +5,10 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
+import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
 import type { PageContent } from '../../src/app/pageContent';
 import type { ScreenContextHandle } from '../../src/app/screenFunctions';
+import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { openMovieDetails, openSeriesDetails } from '../../src/on_demand/titleDetailsPages';
 import { copyMovieItem } from '../../src/sources/models/movieItem';
 import type { XtreamSession } from '../../src/sources/models/xtreamSession';
@@ -35,7 +37,7 @@ async function start(serverUrl: string, username: string, password: string): Pro
   session = await login.verifyXtreamAccount(serverUrl, username, password);
   closeSourceClient(login);
   flushSync(() => {
-    root.render(<AppRoot appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice={television} clock={platform.clock} debugLog={services.debugLog} />);
+    root.render(<AppRoot deviceLayout={new DeviceLayoutTracker(television, new WindowScreenSize(window))} appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice={television} clock={platform.clock} debugLog={services.debugLog} />);
   });
   services.stack.replaceAll((screen) => {
     home = screen;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
-import { isCompactLayout } from '../app/deviceClass';
 import { closeCurrentPage } from '../app/screenFunctions';
+import { useDeviceLayout } from '../app/useDeviceLayout';
 import type { EpisodeItem } from '../sources/models/episodeItem';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
@@ -105,7 +105,7 @@ export function SeriesDetailsScreen({ controller, artwork }: SeriesDetailsScreen
   const size = useElementSize(page);
   const retry = useRef<HTMLButtonElement>(null);
   const width = size?.width ?? window.innerWidth;
-  const compact = isCompactLayout({ isTelevisionDevice: television, width, height: size?.height ?? window.innerHeight });
+  const { compact } = useDeviceLayout();
   useEffect(() => {
     void controller.loadSeriesDetails();
     return () => controller.dispose();
