@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { waitForStartScreen } from './support/startScreen';
 import { installLibraryProbe } from './support/libraryProbe';
 import { waitForStartScreen } from './support/startScreen';
 
