@@ -5,6 +5,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
+import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { createAppServices } from '../../src/app/appServices';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
@@ -43,13 +45,15 @@ document.body.append(container);
 const root = createRoot(container);
 let player: VodPlayerScreen | undefined;
 let nextEpisodes = 0;
+let deviceLayout: DeviceLayoutTracker | undefined;
 
 async function showRoot(): Promise<void> {
   await services.appearance.loadAppearanceSettings();
   const television = await nativePlatform.isTelevision();
+  const layout = (deviceLayout ??= new DeviceLayoutTracker(television, new WindowScreenSize(window)));
   flushSync(() => {
     root.render(
-      <AppRoot appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice={television} clock={platform.clock} debugLog={services.debugLog} />,
+      <AppRoot deviceLayout={layout} appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice={television} clock={platform.clock} debugLog={services.debugLog} />,
     );
   });
   if (services.stack.pages.length === 0) services.stack.push(() => <div data-probe-home="" />);
