@@ -17,6 +17,8 @@ import { PreferencesDatabase } from './storage/preferencesDatabase';
 import { createPreferencesHandler } from './storage/preferencesHandler';
 import { SecureStoreFile } from './storage/secureStoreFile';
 import { createSecureStoreHandler } from './storage/secureStoreHandler';
+import { openRecordingHost, type RecordingHost } from './recording/recordingHost';
+import { recordingFilesChannelName } from '../src/platform/channel/protocol';
 
 /** A running host. */
 export interface RunningHost {
@@ -53,6 +55,15 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
     preferences.close();
     throw error;
   }
+  // Recording: the slot, destinations and schedules, kept in a store of their own.
+  let recording: RecordingHost;
+  try {
+    recording = openRecordingHost({ dataDir: options.dataDir, log });
+  } catch (error) {
+    preferences.close();
+    secureStore.close();
+    throw error;
+  }
 
   const router = new ChannelRouter();
   const keepAwake = new ScreenKeepAwake();
@@ -64,7 +75,9 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
     keepAwake,
     setLifecycleState: (state) => broadcastLifecycle(state),
     updateEmbeddedTvPlayer: embeddedTvPlayers.updateEmbeddedTvPlayer,
+    recordingMethods: recording.platformMethods,
   }));
+  router.register(recordingFilesChannelName, recording.filesHandler);
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
   // The page's in-application players (libmpv, one process each) and their frame streams.
@@ -81,9 +94,12 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
   } catch (error) {
     preferences.close();
     secureStore.close();
+    await recording.close();
     const reason = error instanceof Error ? error.message : String(error);
     throw new StartupError(`The host cannot listen on port ${options.port}: ${reason}`);
   }
+
+  recording.setOwnPort(port);
 
   let closed = false;
   return {
@@ -96,6 +112,7 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
       if (closed) return;
       closed = true;
       channels.close();
+      await recording.close();
       await players.close();
       await embeddedTvPlayers.close();
       keepAwake.dispose();

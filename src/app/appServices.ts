@@ -5,6 +5,7 @@ import type { PlayerFactory } from '../playback/enginePlayer';
 import type { XmltvWorker } from '../sources/epg/xmltvWorkerTask';
 import type { NativePlatform } from '../playback/nativePlatform';
 import { RecordingMessages } from '../recording/recordingMessages';
+import { createRecordingServices, type RecordingServices } from '../recording/recordingServices';
 import { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
 import { LogoLoader } from '../sources/logoLoader';
 import { PlaylistStore } from '../sources/playlistStore';
@@ -36,6 +37,8 @@ export interface AppServices {
   logoLoader: LogoLoader;
   /** The application-wide recorder's notices, shown by the message host. */
   recordingMessages: RecordingMessages;
+  /** The application-wide recorder, its locations and schedules. */
+  recording: RecordingServices;
   /** Raised by the guide settings; guide screens reload on it and short-guide caches drop their memory. */
   guideChanges: GuideChangeCounter;
   /** Makes the playback engine ready; once per process, later calls do nothing. */
@@ -55,6 +58,7 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
   const settings = new SettingsStore({ preferences: platform.preferences, secureStore: platform.secureStore, accounts: playlists });
   const homeLayouts = new HomeLayoutsStore(settings);
   const debugLog = new DebugLog(platform.clock);
+  const recordingMessages = new RecordingMessages();
   let engineReady: Promise<void> | undefined;
   return {
     platform,
@@ -69,7 +73,8 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
     homeLayouts,
     appearance: new AppearanceSettings({ settings, homeLayouts }),
     logoLoader: new LogoLoader({ createHttpClient: () => platform.createHttpClient(), clock: platform.clock, debugLog }),
-    recordingMessages: new RecordingMessages(),
+    recordingMessages,
+    recording: createRecordingServices(platform, recordingMessages),
     guideChanges: new GuideChangeCounter(),
     // The engine runs in the host (one process per player); this checks once that it can be loaded.
     initializePlaybackEngine: () => (engineReady ??= platform.connection.call(playersChannelName, 'initialize', null).then(() => undefined)),

@@ -8,6 +8,7 @@ import { HostPlayerFactory } from '../playback/hostPlayerFactory';
 import { NativePlatform } from '../playback/nativePlatform';
 import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
 import { createXmltvWebWorker } from '../sources/epg/xmltvWebWorker';
+import { serveRecordingFolderChooser } from '../recording/recordingFolderChooserView';
 import { BackdropLayer } from '../tv_ui/backdropLayer';
 import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
@@ -39,6 +40,9 @@ platform.connection.channel(windowChannelName).setMethodCallHandler((method) => 
   }
   return null;
 });
+
+// The host asks the page to draw the recording folder chooser.
+serveRecordingFolderChooser(platform.connection, services.stack);
 
 let root: Root | undefined;
 const reactRoot = (): Root => (root ??= createRoot(rootElement));

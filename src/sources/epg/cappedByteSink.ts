@@ -22,6 +22,19 @@ export class CappedByteSink {
     return this.length;
   }
 
+  /**
+   * Makes room for the bytes expected in all (never beyond the limit), so
+   * that a sink told the final size beforehand grows once and hands its
+   * buffer out without a copy. Adding works as before whatever the estimate.
+   */
+  expect(totalBytes: number): void {
+    const capacity = Math.min(this.limit, Math.max(0, Math.floor(totalBytes)));
+    if (this.taken || capacity <= this.buffer.length) return;
+    const grown = new Uint8Array(capacity);
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+  }
+
   add(chunk: Uint8Array): void {
     if (this.taken) throw new Error('The bytes were already taken.');
     const total = this.length + chunk.length;

@@ -1,12 +1,14 @@
 import { CappedByteSink, inflatedGuideLimit } from './cappedByteSink';
 import type { CompactXmltvGuide } from './compactXmltvGuide';
+import { guideAsUtf8 } from './declaredEncoding';
 import { inflateGzip } from './inflateGzip';
 import { parseXmltvBytes } from './parseXmltv';
 
 /**
  * A downloaded guide, plain or gzip (recognised by its first two bytes,
  * whatever the reply's headers said), to its compact form; run on the
- * background worker. The inflated guide is capped at 100 MiB.
+ * background worker. The inflated guide is capped at 100 MiB. A guide that
+ * declares an encoding other than UTF-8 is read by it (`guideAsUtf8`).
  */
 export async function decodeXmltv(bytes: Uint8Array, local: boolean): Promise<CompactXmltvGuide> {
   let guide = bytes;
@@ -15,5 +17,5 @@ export async function decodeXmltv(bytes: Uint8Array, local: boolean): Promise<Co
     await inflateGzip(bytes, sink);
     guide = sink.takeBytes();
   }
-  return parseXmltvBytes(guide, local);
+  return parseXmltvBytes(guideAsUtf8(guide), local);
 }

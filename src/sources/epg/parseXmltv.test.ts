@@ -35,7 +35,8 @@ describe('XMLTV text', () => {
     ['Tom &amp;amp; Jerry', 'Tom &amp; Jerry'],
     ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
     ['Caf&#233; &quot;x&quot; &apos;y&apos; &lt;z&gt;', 'Café "x" \'y\' <z>'],
-    ['&#99999999999; &#x41; &nbsp; & alone', '&#99999999999; &#x41; &nbsp; & alone'],
+    ['&#99999999999; &#x110000; &nbsp; & alone', '&#99999999999; &#x110000; &nbsp; & alone'],
+    ['It&#x27;s &#X41;&#x1F600; &#x; &#xG1;', "It's A\u{1F600} &#x; &#xG1;"],
   ])('decodes %s in one pass', (text, decoded) => {
     expect(decodeXmlEntities(text)).toBe(decoded);
   });
@@ -44,6 +45,60 @@ describe('XMLTV text', () => {
     expect(xmltvTagText('<TITLE lang="en"> <b>Big</b> &amp; Bold </TITLE><title>Second</title>', 'title')).toBe('Big & Bold');
     expect(xmltvTagText('<title/><desc>x</desc><title>Late</title>', 'title')).toBe('');
     expect(xmltvTagText('<desc>x</desc>', 'title')).toBe('');
+  });
+});
+
+describe('XMLTV element text', () => {
+  // Each text is read by the guide's reader and by xmltvTagText; texts whose
+  // trimmed ends are beyond ASCII take the reader's string path.
+  it.each([
+    ['a CDATA title', '<title><![CDATA[Panorama]]></title>', 'Panorama'],
+    ['a CDATA description with markup and entities as text', '<title><![CDATA[Tom & <Jerry> &amp;]]></title>', 'Tom & <Jerry> &amp;'],
+    ['CDATA beside text', '<title>Part <![CDATA[one]]> &amp; two</title>', 'Part one & two'],
+    ['a commented-out title before the real one', '<!-- <title>Old</title> --><title>Real</title>', 'Real'],
+    ['a comment inside the title', '<title>News<!-- a > b --> at six</title>', 'News at six'],
+    ['a closing tag inside a comment', '<title>A<!-- </title> -->B</title>', 'AB'],
+    ['hexadecimal references', '<title>It&#x27;s &#x4E;ews</title>', "It's News"],
+    ['a decoded line end at the end', '<title>Line one&#13;</title>', 'Line one'],
+    ['decoded white space at both ends', '<title>&#32;&#x9;Late&#10;</title>', 'Late'],
+    ['an unterminated CDATA section, read as markup', '<title>A <![CDATA[b</title>', 'A <![CDATA[b'],
+    ['decoded no-break spaces around a word beyond ASCII', '<title>&#160;Café&#xA0;</title>', 'Café'],
+    ['a CDATA section with white space around a word beyond ASCII', '<title><![CDATA[ Été ]]>&#13;</title>', 'Été'],
+    ['a comment before a word beyond ASCII', '<title><!-- x --> Ønsker &amp; ære</title>', 'Ønsker & ære'],
+  ])('%s', (_case, content, expected) => {
+    const guide = parseXmltv(guideText(programme('c', '20240501180000 +0000', '20240501190000 +0000', content)), true);
+    expect(guide.byChannelId.get('c')![0]!.title).toBe(expected);
+    expect(xmltvTagText(content, 'title')).toBe(expected);
+  });
+
+  it('does not read programmes or channels inside comments', () => {
+    const guide = parseXmltv(guideText(
+      '<!-- <channel id="c"><display-name>Old name</display-name></channel> -->',
+      '<channel id="c"><display-name>New name</display-name></channel>',
+      `<!-- ${programme('c', '20240501170000 +0000', '20240501180000 +0000', '<title>Gone</title>')} -->`,
+      programme('c', '20240501180000 +0000', '20240501190000 +0000', '<title>Kept</title>'),
+    ), true);
+    expect(guide.byChannelId.get('c')!.map((entry) => entry.title)).toEqual(['Kept']);
+    expect(guide.byNameKey.has('new name')).toBe(true);
+  });
+});
+
+describe('programmes without stop', () => {
+  const open = (channel: string, start: string, title: string) => `<programme start="${start}" channel="${channel}"><title>${title}</title></programme>`;
+  const at = (hour: number) => `2024050${hour >= 24 ? 2 : 1}${String(hour % 24).padStart(2, '0')}0000 +0000`;
+  const spans = (guide: ReturnType<typeof parseXmltv>, channel: string) =>
+    guide.byChannelId.get(channel)?.map((entry) => `${entry.title} ${entry.start.getUTCHours()}-${entry.end.getUTCHours()}`);
+
+  it.each([
+    ['end where the next one starts, the last dropped', [open('a', at(18), 'One'), open('a', at(19), 'Two'), open('a', at(21), 'Three')], ['One 18-19', 'Two 19-21']],
+    ['in any order in the file', [open('a', at(21), 'Three'), open('a', at(18), 'One'), open('a', at(19), 'Two')], ['One 18-19', 'Two 19-21']],
+    ['beside programmes with stop', [open('a', at(18), 'One'), programme('a', at(20), at(22), '<title>Two</title>')], ['One 18-20', 'Two 20-22']],
+    ['with a blank stop', [`<programme start="${at(18)}" stop=" " channel="a"><title>One</title></programme>`, open('a', at(19), 'Two')], ['One 18-19']],
+    ['sharing a start, ending at the next later one', [open('a', at(18), 'One'), open('a', at(18), 'Again'), open('a', at(20), 'Two')], ['One 18-20', 'Again 18-20']],
+    ['only of their own channel', [open('a', at(18), 'One'), open('b', at(19), 'Other')], undefined],
+    ['an unreadable stop, still dropped', [`<programme start="${at(18)}" stop="soon" channel="a"><title>One</title></programme>`, open('a', at(19), 'Two')], undefined],
+  ])('%s', (_case, elements, expected) => {
+    expect(spans(parseXmltv(guideText(...elements), true), 'a')).toEqual(expected);
   });
 });
 

@@ -4,7 +4,7 @@ import { parseXmltvTimeMs } from './xmltvDate';
 import { findElement, tagName, type ElementRange, type TagName } from './xmltvElements';
 import { attributeName, attributeRange, cleanElementText, isAsciiSpace } from './xmltvFieldBytes';
 import { XmltvGuide } from './xmltvGuide';
-import { decodeXmlEntities } from './xmltvText';
+import { cleanXmltvText } from './xmltvText';
 
 interface ProgrammeRecord {
   start: number;
@@ -23,7 +23,6 @@ const idAttribute = attributeName('id');
 const channelAttribute = attributeName('channel');
 const startAttribute = attributeName('start');
 const stopAttribute = attributeName('stop');
-const markup = /<[^>]+>/g;
 
 /** The trimmed value of the element's first attribute of that name; "" when it has none. */
 function attributeValue(bytes: Uint8Array, element: ElementRange, name: Uint8Array): string {
@@ -56,11 +55,11 @@ function innerRange(bytes: Uint8Array, tag: TagName, start: number, end: number)
   return [element.contentStart, element.contentEnd];
 }
 
-/** The element's text as a string: markup removed, trimmed, entities decoded; "" when there is no element. */
+/** The element's text as a string, as `cleanXmltvText` reads it; "" when there is no element. */
 function elementText(bytes: Uint8Array, tag: TagName, start: number, end: number): string {
   const range = innerRange(bytes, tag, start, end);
   if (range === undefined) return '';
-  return decodeXmlEntities(textOf(bytes, range[0], range[1]).replace(markup, '').trim());
+  return cleanXmltvText(textOf(bytes, range[0], range[1]));
 }
 
 function digitsAt(bytes: Uint8Array, start: number, count: number): number {
@@ -129,9 +128,10 @@ class ByteCursor {
 
 /**
  * Writes the element's text to the table and gives its number, or -1 when
- * it is empty. Markup, trimming and entities are handled on the bytes; text
- * without either is copied as it is; only text that might end in white
- * space beyond ASCII goes through a string.
+ * it is empty. Markup (comments and CDATA sections included), entities and
+ * trimming are handled on the bytes; text without markup or entities is
+ * copied as it is; only text that might end in white space beyond ASCII
+ * goes through a string.
  */
 function writeElementText(bytes: Uint8Array, tag: TagName, start: number, end: number, strings: StringTableBuilder, cursors: { lessThan: ByteCursor; ampersand: ByteCursor }): number {
   const range = innerRange(bytes, tag, start, end);
@@ -148,7 +148,7 @@ function writeElementText(bytes: Uint8Array, tag: TagName, start: number, end: n
     if (length === 0) return -1;
     if (length > 0) return strings.addBytes(scratch, 0, length);
   }
-  const text = decodeXmlEntities(textOf(bytes, range[0], range[1]).replace(markup, '').trim());
+  const text = cleanXmltvText(textOf(bytes, range[0], range[1]));
   return text === '' ? -1 : strings.add(text);
 }
 
@@ -184,10 +184,15 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
     return time;
   };
   const cursors = { lessThan: new ByteCursor(bytes, 0x3c), ampersand: new ByteCursor(bytes, 0x26) };
-  const timeAt = (element: ElementRange, name: Uint8Array) => {
+  const withOpenEnds = new Set<ProgrammeRecord[]>();
+  /** The time of the attribute; `openEnd` when `orOpen` and the attribute is missing or blank. */
+  const timeAt = (element: ElementRange, name: Uint8Array, orOpen: boolean) => {
     const range = attributeRange(bytes, name, element.attributesStart, element.attributesEnd);
-    if (range === undefined) return timeOf('');
-    return commonFormTime(bytes, range[0], range[1]) ?? timeOf(textOf(bytes, range[0], range[1]).trim());
+    if (range === undefined) return orOpen ? openEnd : undefined;
+    const time = commonFormTime(bytes, range[0], range[1]);
+    if (time !== undefined) return time;
+    const text = textOf(bytes, range[0], range[1]).trim();
+    return orOpen && text === '' ? openEnd : timeOf(text);
   };
   // Programmes come grouped by channel: a channel written as the previous one was reuses its text and list.
   let previousChannel: { start: number; length: number; id: string; list: ProgrammeRecord[] | undefined } = { start: 0, length: -1, id: '', list: undefined };
@@ -201,8 +206,9 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
     }
     const channel = previousChannel.id;
     if (channel === '') continue;
-    const start = timeAt(element, startAttribute);
-    const end = timeAt(element, stopAttribute);
+    const start = timeAt(element, startAttribute, false);
+    // A programme without stop ends where the next one of its channel starts: its end is found once all are read.
+    const end = timeAt(element, stopAttribute, true);
     if (start === undefined || end === undefined || start >= end) continue;
     const title = writeElementText(bytes, titleTag, element.contentStart, element.contentEnd, strings, cursors);
     const description = writeElementText(bytes, descriptionTag, element.contentStart, element.contentEnd, strings, cursors);
@@ -213,8 +219,37 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
       previousChannel.list = list;
     }
     list.push({ start, end, title: title < 0 ? program : title, description: description < 0 ? empty : description });
+    if (Number.isNaN(end)) withOpenEnds.add(list);
   }
+  for (const list of byChannel.values()) list.sort((first, second) => first.start - second.start);
+  for (const list of withOpenEnds) closeOpenEnds(list);
+  // A channel whose only programmes had no stop and no successor has none left.
+  if (withOpenEnds.size > 0) for (const [channel, list] of byChannel) if (list.length === 0) byChannel.delete(channel);
   return compactGuide(byChannel, names, strings);
+}
+
+/** The end of a programme without stop until the next programme of its channel gives it one. */
+const openEnd = Number.NaN;
+
+/**
+ * Gives each programme of a channel's list (sorted by start) that has no
+ * stop the start of the next programme that starts after it as its end; one
+ * with no such programme (the last of its channel) is removed.
+ */
+function closeOpenEnds(list: ProgrammeRecord[]): void {
+  let kept = 0;
+  let next = 0;
+  for (let index = 0; index < list.length; index += 1) {
+    const record = list[index]!;
+    if (Number.isNaN(record.end)) {
+      if (next <= index) next = index + 1;
+      while (next < list.length && list[next]!.start <= record.start) next += 1;
+      if (next === list.length) continue;
+      record.end = list[next]!.start;
+    }
+    list[kept++] = record;
+  }
+  list.length = kept;
 }
 
 function compactGuide(byChannel: Map<string, ProgrammeRecord[]>, names: Map<string, string>, strings: StringTableBuilder): CompactXmltvGuide {
@@ -232,7 +267,6 @@ function compactGuide(byChannel: Map<string, ProgrammeRecord[]>, names: Map<stri
   let programme = 0;
   let channelIndex = 0;
   for (const [channel, list] of byChannel) {
-    list.sort((first, second) => first.start - second.start);
     channelIds[channelIndex] = strings.intern(channel);
     channelStarts[channelIndex] = programme;
     const name = names.get(channel);

@@ -1,13 +1,17 @@
 /**
  * Finding elements in the bytes of a guide, by the same rules as the
  * patterns <tag\b([^>]*)>([\s\S]*?)</tag> over its text, ignoring letter
- * case: markup is ASCII, so it is found in the UTF-8 bytes without decoding
- * them, and a malformed byte sequence never hides a "<" or ">".
+ * case, with comments and CDATA sections passed over (nothing in them is an
+ * element or a closing tag): markup is ASCII, so it is found in the UTF-8
+ * bytes without decoding them, and a malformed byte sequence never hides a
+ * "<" or ">".
  */
+import { specialSection } from './xmltvFieldBytes';
 
 const lessThan = 0x3c;
 const greaterThan = 0x3e;
 const slash = 0x2f;
+const exclamation = 0x21;
 
 /** A tag name prepared for comparing bytes: letters in lower case, and which positions are letters. */
 export interface TagName {
@@ -54,6 +58,11 @@ export interface ElementRange {
  */
 export function findElement(bytes: Uint8Array, name: TagName, from: number, limit: number): ElementRange | undefined {
   for (let open = bytes.indexOf(lessThan, from); open >= 0 && open < limit; open = bytes.indexOf(lessThan, open + 1)) {
+    if (bytes[open + 1] === exclamation) {
+      const section = specialSection(bytes, open, limit);
+      if (section !== undefined) open = section.next - 1;
+      continue;
+    }
     const nameEnd = open + 1 + name.bytes.length;
     if (!namedAt(bytes, open + 1, name) || isWordByte(bytes[nameEnd])) continue;
     const close = bytes.indexOf(greaterThan, nameEnd);
@@ -72,6 +81,11 @@ export function findElement(bytes: Uint8Array, name: TagName, from: number, limi
 function findClosingTag(bytes: Uint8Array, name: TagName, from: number, limit: number): number {
   const end = name.bytes.length + 3;
   for (let open = bytes.indexOf(lessThan, from); open >= 0 && open + end <= limit; open = bytes.indexOf(lessThan, open + 1)) {
+    if (bytes[open + 1] === exclamation) {
+      const section = specialSection(bytes, open, limit);
+      if (section !== undefined) open = section.next - 1;
+      continue;
+    }
     if (bytes[open + 1] === slash && namedAt(bytes, open + 2, name) && bytes[open + end - 1] === greaterThan) return open;
   }
   return -1;

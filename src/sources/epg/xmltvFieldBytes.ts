@@ -57,18 +57,26 @@ export function attributeRange(bytes: Uint8Array, name: Uint8Array, start: numbe
 /** The five named entities by their names' bytes. */
 const namedEntities: readonly [Uint8Array, number][] = [['amp', 0x26], ['lt', 0x3c], ['gt', 0x3e], ['quot', 0x22], ['apos', 0x27]]
   .map(([name, code]) => [new TextEncoder().encode(name as string), code as number]);
-/** The longest reference read: "&#1114111;". */
+/** The longest reference read, from "&" to ";": "&#1114111;", "&#x10FFFF;". */
 const longestReference = 10;
+
+function hexDigit(byte: number): number {
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
+}
 
 /** The code point of the entity between "&" and ";", or -1 when it is none that is read. */
 function entityCodePoint(bytes: Uint8Array, start: number, end: number): number {
   if (bytes[start] === 0x23) {
-    if (end - start < 2) return -1;
+    const hex = (bytes[start + 1]! | 0x20) === 0x78;
+    const first = hex ? start + 2 : start + 1;
+    if (first >= end) return -1;
     let code = 0;
-    for (let index = start + 1; index < end; index += 1) {
-      const digit = bytes[index]! - 0x30;
-      if (digit < 0 || digit > 9) return -1;
-      code = code * 10 + digit;
+    for (let index = first; index < end; index += 1) {
+      const digit = hex ? hexDigit(bytes[index]!) : bytes[index]! - 0x30;
+      if (digit < 0 || digit > (hex ? 15 : 9)) return -1;
+      code = code * (hex ? 16 : 10) + digit;
     }
     return code <= 0x10ffff ? code : -1;
   }
@@ -106,52 +114,93 @@ function writeCodePoint(code: number, output: Uint8Array, at: number): number {
   return 4;
 }
 
+const commentOpening = new TextEncoder().encode('<!--');
+const commentClosing = new TextEncoder().encode('-->');
+const cdataOpening = new TextEncoder().encode('<![CDATA[');
+const cdataClosing = new TextEncoder().encode(']]>');
+
+/** Whether the sequence stands at the position. */
+export function bytesAt(bytes: Uint8Array, at: number, sequence: Uint8Array): boolean {
+  if (at + sequence.length > bytes.length) return false;
+  for (let index = 0; index < sequence.length; index += 1) if (bytes[at + index] !== sequence[index]) return false;
+  return true;
+}
+
+/** The position of the first occurrence of the sequence in [from, end), or -1. */
+export function indexOfBytes(bytes: Uint8Array, sequence: Uint8Array, from: number, end: number): number {
+  const last = end - sequence.length;
+  for (let at = bytes.indexOf(sequence[0]!, from); at >= 0 && at <= last; at = bytes.indexOf(sequence[0]!, at + 1)) {
+    if (bytesAt(bytes, at, sequence)) return at;
+  }
+  return -1;
+}
+
+/**
+ * When a comment or CDATA section opens at `at` (a "<") and ends before
+ * `end`: its kind, the range of a CDATA section's text and the position
+ * after it. Undefined otherwise, also for one without its end, which is then
+ * markup like any other.
+ */
+export function specialSection(bytes: Uint8Array, at: number, end: number): { cdata: boolean; textStart: number; textEnd: number; next: number } | undefined {
+  if (bytes[at + 1] !== 0x21) return undefined;
+  if (bytesAt(bytes, at, commentOpening)) {
+    const close = indexOfBytes(bytes, commentClosing, at + commentOpening.length, end);
+    return close < 0 ? undefined : { cdata: false, textStart: close, textEnd: close, next: close + commentClosing.length };
+  }
+  if (bytesAt(bytes, at, cdataOpening)) {
+    const textStart = at + cdataOpening.length;
+    const close = indexOfBytes(bytes, cdataClosing, textStart, end);
+    return close < 0 ? undefined : { cdata: true, textStart, textEnd: close, next: close + cdataClosing.length };
+  }
+  return undefined;
+}
+
 /**
  * Element text as UTF-8 into `output` (which must hold at least end - start
- * bytes): every run of markup <...> removed, ASCII white space trimmed,
- * entities decoded in one pass. Gives the length written, or -1 when the
- * trimmed text would start or end with a byte beyond ASCII, where Unicode
- * white space might need trimming (the caller then reads it as a string).
+ * bytes): comments skipped, CDATA sections copied as they stand, every
+ * other run of markup <...> removed and entities decoded, in one pass; then
+ * ASCII white space trimmed, so that a decoded "&#13;" at the end goes too.
+ * Gives the length written, or -1 when the trimmed text starts or ends with
+ * a byte beyond ASCII, where Unicode white space might need trimming (the
+ * caller then reads it as a string).
  */
 export function cleanElementText(bytes: Uint8Array, start: number, end: number, output: Uint8Array): number {
-  // Markup removed.
   let length = 0;
   for (let index = start; index < end; index += 1) {
     const byte = bytes[index]!;
     if (byte === lessThan) {
+      const section = specialSection(bytes, index, end);
+      if (section !== undefined) {
+        for (let copied = section.textStart; copied < section.textEnd; copied += 1) output[length++] = bytes[copied]!;
+        index = section.next - 1;
+        continue;
+      }
       const close = bytes.indexOf(greaterThan, index + 1);
       if (close > index + 1 && close < end) {
         index = close;
         continue;
       }
+    } else if (byte === ampersand) {
+      // The decoded form is never longer than the reference.
+      const limit = Math.min(end, index + longestReference + 1);
+      let stop = index + 1;
+      while (stop < limit && bytes[stop] !== semicolon && bytes[stop] !== ampersand) stop += 1;
+      if (stop < limit && bytes[stop] === semicolon) {
+        const code = entityCodePoint(bytes, index + 1, stop);
+        if (code >= 0) {
+          length += writeCodePoint(code, output, length);
+          index = stop;
+          continue;
+        }
+      }
     }
-    output[length] = byte;
-    length += 1;
+    output[length++] = byte;
   }
   let first = 0;
   let last = length;
   while (first < last && isAsciiSpace(output[first]!)) first += 1;
   while (last > first && isAsciiSpace(output[last - 1]!)) last -= 1;
   if (first < last && (output[first]! >= 0x80 || output[last - 1]! >= 0x80)) return -1;
-  // Entities decoded in place: the decoded form is never longer than the reference.
-  let written = 0;
-  for (let index = first; index < last; index += 1) {
-    const byte = output[index]!;
-    if (byte === ampersand) {
-      const limit = Math.min(last, index + longestReference + 1);
-      let stop = index + 1;
-      while (stop < limit && output[stop] !== semicolon && output[stop] !== ampersand) stop += 1;
-      if (stop < limit && output[stop] === semicolon) {
-        const code = entityCodePoint(output, index + 1, stop);
-        if (code >= 0) {
-          written += writeCodePoint(code, output, written);
-          index = stop;
-          continue;
-        }
-      }
-    }
-    output[written] = byte;
-    written += 1;
-  }
-  return written;
+  if (first > 0) output.copyWithin(0, first, last);
+  return last - first;
 }

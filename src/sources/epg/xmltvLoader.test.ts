@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generateGuide, gzipBomb, gzipText } from '../../../test/fixtures/playlist/generatedGuide';
 import { startPlaylistFixture, type PlaylistFixture } from '../../../test/fixtures/playlist/playlistFixture';
@@ -59,6 +60,24 @@ describe('XmltvLoader over HTTP', () => {
     fixture.serve('/epg', reply());
     const loader = makeLoader({ bodyLimits: { limitBytes: 30_000 } });
     expect(await sentence(loader.loadXmltvGuide(fixture.url('/epg'), false, true))).toBe(expected);
+  });
+
+  /** A guide of one programme declaring the encoding, its title given as bytes. */
+  const declared = (encoding: string, title: Buffer) => Buffer.concat([
+    Buffer.from(`<?xml version="1.0" encoding="${encoding}"?>\n<tv><programme start="20240501180000 +0000" stop="20240501190000 +0000" channel="c"><title>`),
+    title,
+    Buffer.from('</title></programme></tv>'),
+  ]);
+  it.each([
+    ['ISO-8859-1 bytes declared as such', declared('ISO-8859-1', Buffer.from('Café Ørsted', 'latin1')), 'Café Ørsted'],
+    ['ISO-8859-1 bytes declared as such, in gzip', gzipSync(declared('iso-8859-1', Buffer.from('Ærø Æble', 'latin1'))), 'Ærø Æble'],
+    ['windows-1251 bytes declared as such', declared('windows-1251', Buffer.from([0xcd, 0xee, 0xe2, 0xee, 0xf1, 0xf2, 0xe8])), 'Новости'],
+    ['UTF-8 bytes that declare ISO-8859-1', declared('ISO-8859-1', Buffer.from('Čačak Ørsted')), 'Čačak Ørsted'],
+    ['bytes declaring an encoding the browser does not know', declared('x-unknown', Buffer.from('Plain é')), 'Plain é'],
+  ])('reads %s', async (_case, body, title) => {
+    fixture.serve('/declared', { body, contentType: 'application/xml' });
+    const loaded = await makeLoader().loadXmltvGuide(fixture.url('/declared'), false, false);
+    expect(loaded.byChannelId.get('c')![0]!.title).toBe(title);
   });
 
   it('reads a malformed guide as far as it goes, without failing', async () => {

@@ -1,24 +1,21 @@
 const namedEntities = new Map([['amp', '&'], ['lt', '<'], ['gt', '>'], ['quot', '"'], ['apos', "'"]]);
-/** The longest reference read: "&#1114111;". */
+/** The longest reference read, from "&" to ";": "&#1114111;", "&#x10FFFF;". */
 const longestReference = 10;
 
-/** The character of an entity's name ("amp", "#233"), or undefined when it is none that is read. */
+/** The character of an entity's name ("amp", "#233", "#xE9"), or undefined when it is none that is read. */
 function entityCharacter(name: string): string | undefined {
   if (!name.startsWith('#')) return namedEntities.get(name);
-  if (name.length < 2) return undefined;
-  let code = 0;
-  for (let index = 1; index < name.length; index += 1) {
-    const digit = name.charCodeAt(index) - 0x30;
-    if (digit < 0 || digit > 9) return undefined;
-    code = code * 10 + digit;
-  }
+  const hex = name[1] === 'x' || name[1] === 'X';
+  const digits = name.slice(hex ? 2 : 1);
+  if (digits === '' || !(hex ? /^[0-9A-Fa-f]+$/ : /^[0-9]+$/).test(digits)) return undefined;
+  const code = Number.parseInt(digits, hex ? 16 : 10);
   return code <= 0x10ffff ? String.fromCodePoint(code) : undefined;
 }
 
 /**
- * Decodes the five named entities and decimal character references in one
- * pass, so that "&amp;lt;" reads as "&lt;", never as "<". A reference beyond
- * the Unicode range stays as written.
+ * Decodes the five named entities and decimal and hexadecimal character
+ * references in one pass, so that "&amp;lt;" reads as "&lt;", never as "<".
+ * A reference beyond the Unicode range stays as written.
  */
 export function decodeXmlEntities(text: string): string {
   let ampersand = text.indexOf('&');
@@ -42,9 +39,30 @@ export function decodeXmlEntities(text: string): string {
   return copied === 0 ? text : decoded + text.slice(copied);
 }
 
+/**
+ * What an element's text is made of: comments (skipped), CDATA sections
+ * (their text as it stands), other markup (removed) and entities (decoded).
+ * A comment or CDATA section without its end is markup like any other.
+ */
+const textParts = /<!--[\s\S]*?-->|<!\[CDATA\[([\s\S]*?)\]\]>|<[^>]+>|&[^&;<]{1,9};/g;
+
+/**
+ * The text of an element's content: comments skipped, CDATA sections read
+ * as text, other markup removed and entities decoded, then trimmed (so that
+ * a decoded white space at either end goes too).
+ */
+export function cleanXmltvText(content: string): string {
+  if (!content.includes('<') && !content.includes('&')) return content.trim();
+  return content.replace(textParts, (part: string, cdata: string | undefined) => {
+    if (cdata !== undefined) return cdata;
+    if (part.startsWith('<')) return '';
+    return entityCharacter(part.slice(1, -1)) ?? part;
+  }).trim();
+}
+
 const openTagPatterns = new Map<string, RegExp>();
 const closeTagPatterns = new Map<string, RegExp>();
-const markup = /<[^>]+>/g;
+const comments = /<!--[\s\S]*?-->/g;
 
 function patternsOf(tag: string): { open: RegExp; close: RegExp } {
   let open = openTagPatterns.get(tag);
@@ -59,20 +77,20 @@ function patternsOf(tag: string): { open: RegExp; close: RegExp } {
 }
 
 /**
- * The text of the first element of the tag in the content: markup inside it
- * removed, trimmed, entities decoded. "" when there is no such element or it
- * is self-closing (a self-closing element never takes the text of a later
- * one).
+ * The text of the first element of the tag in the content, outside
+ * comments: as `cleanXmltvText` reads it. "" when there is no such element
+ * or it is self-closing (a self-closing element never takes the text of a
+ * later one).
  */
 export function xmltvTagText(content: string, tag: string): string {
   const { open, close } = patternsOf(tag);
-  const opening = open.exec(content);
+  // Comments keep their length as blanks, so nothing in them is found and positions stay.
+  const searched = content.includes('<!--') ? content.replace(comments, (comment) => ' '.repeat(comment.length)) : content;
+  const opening = open.exec(searched);
   if (opening === null || opening[1]!.endsWith('/')) return '';
   const start = opening.index + opening[0].length;
   close.lastIndex = start;
-  const closing = close.exec(content);
+  const closing = close.exec(searched);
   if (closing === null) return '';
-  let inner = content.slice(start, closing.index);
-  if (inner.includes('<')) inner = inner.replace(markup, '');
-  return decodeXmlEntities(inner.trim());
+  return cleanXmltvText(content.slice(start, closing.index));
 }

@@ -127,6 +127,12 @@ describe('headerGuideUrl', () => {
     ['#EXTM3U url-tvg="ftp://g.test/a.xml"', ''],
     ['#EXTM3U x-tvg-url="file:///etc/guide.xml"', ''],
     ['#EXTM3U', ''],
+    ['#EXTM3U x-tvg-url="http://g.test/a.xml.gz,https://h.test/b.xml"', 'http://g.test/a.xml.gz'],
+    ['#EXTM3U x-tvg-url=" http://g.test/a.xml , http://h.test/b.xml , "', 'http://g.test/a.xml'],
+    ['#EXTM3U url-tvg="HTTPS://g.test/a.xml,http://h.test/b.xml"', 'https://g.test/a.xml'],
+    ['#EXTM3U x-tvg-url="http://g.test/epg?ids=1,2,3"', 'http://g.test/epg?ids=1,2,3'],
+    ['#EXTM3U x-tvg-url="guide.xml,http://h.test/b.xml"', 'http://lists.test/iptv/guide.xml,http://h.test/b.xml'],
+    ['#EXTM3U x-tvg-url="ftp://g.test/a.xml,http://h.test/b.xml"', ''],
   ])('%s gives "%s"', (line, expected) => {
     expect(headerGuideUrl(line, playlistUrl)).toBe(expected);
   });

@@ -28,6 +28,15 @@ describe('parseMovieItem', () => {
     expect(parseMovieItem({ rating: 'great' }).rating).toBe(0);
   });
 
+  it.each([
+    [{ releasedate: '2019-01-02', releaseDate: '2020', release_date: '2021' }, '2019-01-02'],
+    [{ releaseDate: '2020', release_date: '2021' }, '2020'],
+    [{ releasedate: null, release_date: '2021-03-04' }, '2021-03-04'],
+    [{}, ''],
+  ])('reads the release date of %j as %j', (entry, releaseDate) => {
+    expect(parseMovieItem(entry).releaseDate).toBe(releaseDate);
+  });
+
   it('copies only the replaceable fields', () => {
     const movie = parseMovieItem({ stream_id: 1, name: 'One', plot: 'Old', youtube_trailer: 'abc' });
     const copy = copyMovieItem(movie, { plot: 'New', rating: 4 });

@@ -35,8 +35,12 @@ const posterKeys = ['stream_icon', 'movie_image', 'cover_big'];
 const ratingKeys = ['rating_5based', 'rating'];
 const plotKeys = ['plot', 'description'];
 const durationKeys = ['duration', 'duration_secs'];
-const releaseDateKeys = ['releasedate', 'releaseDate'];
+// Many panels name it release_date in their movie lists.
+const releaseDateKeys = ['releasedate', 'releaseDate', 'release_date'];
 const addedKeys = ['added', 'added_at', 'created_at'];
+
+/** The members the details of get_vod_info are read from; a details object with none of them describes nothing. */
+export const movieDetailKeys: readonly string[] = [...posterKeys, ...ratingKeys, 'year', ...plotKeys, ...durationKeys, 'genre', 'cast', 'director', ...releaseDateKeys];
 
 /** Reads an entry of get_vod_streams or the details object of get_vod_info. */
 export function parseMovieItem(object: JsonObject, streamUrl = ''): MovieItem {

@@ -9,7 +9,7 @@ describe('parseXtreamSession', () => {
     expect(
       session(
         { auth: 1, status: 'Active', exp_date: '1893456000', active_cons: '1', max_connections: 2 },
-        { server_protocol: 'https', url: 'cdn.host', port: 8443 },
+        { server_protocol: 'https', url: 'cdn.host', port: 8080, https_port: 8443 },
       ),
     ).toEqual({
       serverUrl: 'http://host',
@@ -22,7 +22,8 @@ describe('parseXtreamSession', () => {
       maxConnections: 2,
       serverProtocol: 'https',
       serverHost: 'cdn.host',
-      serverPort: '8443',
+      serverPort: '8080',
+      serverHttpsPort: '8443',
     });
   });
 
@@ -35,6 +36,7 @@ describe('parseXtreamSession', () => {
       serverProtocol: '',
       serverHost: '',
       serverPort: '',
+      serverHttpsPort: '',
     });
   });
 

@@ -24,6 +24,8 @@ export interface XtreamSession {
   readonly serverProtocol: string;
   readonly serverHost: string;
   readonly serverPort: string;
+  /** server_info "https_port": the port of the streams when the protocol is https; "" when missing. */
+  readonly serverHttpsPort: string;
 }
 
 /**
@@ -47,6 +49,7 @@ export function parseXtreamSession(serverUrl: string, reply: JsonObject, passwor
     serverProtocol: readText(serverInfo, ['server_protocol']),
     serverHost: readText(serverInfo, ['url']),
     serverPort: readText(serverInfo, ['port']),
+    serverHttpsPort: readText(serverInfo, ['https_port']),
   };
 }
 

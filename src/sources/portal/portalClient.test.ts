@@ -54,6 +54,7 @@ describe('PortalClient over HTTP', () => {
     expect(counted).toBe(catalog.channels.filter((channel) => channel.categoryId !== '0').length);
     expect(catalog.channels.at(-1)!.categoryId).toBe('0');
     expect(catalog.channels.map((channel) => channel.hasArchive).slice(0, 4)).toEqual([true, true, false, false]);
+    expect(catalog.channels.map((channel) => channel.archiveDays).slice(0, 2)).toEqual([3, 7]);
   });
 
   it('falls back to server/load.php when portal.php does not answer within 12 s', async () => {
@@ -125,6 +126,10 @@ describe('PortalClient over HTTP', () => {
     expect(programmes).toHaveLength(6);
     expect(programmes.map((programme) => programme.start.getTime())).toEqual([...programmes].map((programme) => programme.start.getTime()).sort((a, b) => a - b));
     expect(portal.requests.at(-1)!.rawQuery).toBe('type=itv&action=get_epg_info&period=6&channel_id=1000&JsHttpRequest=1-xml');
+    // A reply keyed by channel id, holding every channel's guide.
+    const keyed = await client.getPortalEpg('stalker_1001');
+    expect(keyed.map((programme) => programme.channelId)).toEqual(Array.from({ length: 6 }, () => '1001'));
+    expect(keyed.map((programme) => programme.title)).toEqual(programmes.map((programme) => programme.title));
     portal.setFault('get_epg_info', { kind: 'status', status: 500 });
     expect(await client.getPortalEpg('1000')).toEqual([]);
   });

@@ -22,9 +22,22 @@ describe('Portal replies', () => {
     expect(channel!.hasArchive).toBe(hasArchive);
   });
 
+  it.each([
+    ['72', 3],
+    [168, 7],
+    ['25', 2],
+    [1, 1],
+    [0, 0],
+    ['-5', 0],
+    ['x', 0],
+  ])('archive of %j hours is %d days', (hours, days) => {
+    const [channel] = readPortalChannels([{ id: '1', name: 'A', cmd: 'c', tv_archive_duration: hours }]);
+    expect(channel!.archiveDays).toBe(days);
+  });
+
   it('reads channels from "data" or a bare list, numbering unreadable numbers by position', () => {
     const entries = [
-      { id: ' 7 ', name: ' A ', cmd: ' c1 ', number: '12', tv_genre_id: ' 3 ', tv_archive_duration: '5' },
+      { id: ' 7 ', name: ' A ', cmd: ' c1 ', number: '12', tv_genre_id: ' 3 ', tv_archive_duration: '120' },
       { id: '8', name: 'B', cmd: 'c2', number: 'x' },
       { id: '9', name: '', cmd: 'c3' },
       { id: '10', name: 'C', cmd: 'c4', tv_genre_id: null },
@@ -56,5 +69,19 @@ describe('Portal replies', () => {
     ]);
     expect(programmes[2]!.start.toISOString()).toBe('2024-05-01T19:00:00.000Z');
     expect(readPortalEpg({ data: { not: 'a list' } }, '42')).toEqual([]);
+  });
+});
+
+describe('Portal guide replies keyed by channel id', () => {
+  const entry = (start: number, name: string) => ({ start_timestamp: start, stop_timestamp: start + 3600, name });
+
+  it.each([
+    ['the channel\'s list of a keyed object', { data: { '41': [entry(1714586400, 'Other')], '42': [entry(1714590000, 'Late'), entry(1714586400, 'Early')] } }, ['Early', 'Late']],
+    ['no list for the channel', { data: { '41': [entry(1714586400, 'Other')] } }, []],
+    ['the channel\'s member not a list', { data: { '42': { name: 'x' } } }, []],
+    ['the list form', { data: [entry(1714586400, 'Listed')] }, ['Listed']],
+    ['a bare list', [entry(1714586400, 'Bare')], ['Bare']],
+  ])('reads %s', (_case, reply, titles) => {
+    expect(readPortalEpg(reply, '42').map((programme) => programme.title)).toEqual(titles);
   });
 });

@@ -51,10 +51,15 @@ export function readPortalChannels(reply: unknown): LiveChannel[] {
       streamType: 'stalker',
       // Exactly "1" (the number or the text): portals that send "true" here do not keep an archive.
       hasArchive: textForm(entry.enable_tv_archive) === '1',
-      archiveDays: integerOf(entry.tv_archive_duration) ?? 0,
+      archiveDays: archiveDays(integerOf(entry.tv_archive_duration) ?? 0),
     });
   }
   return channels;
+}
+
+/** Portals give the archive's length in hours; a started day counts as a day. No hours (or fewer) give 0. */
+function archiveDays(hours: number): number {
+  return hours > 0 ? Math.ceil(hours / 24) : 0;
 }
 
 /** Copies of the genres with the number of channels filed under each. */
@@ -73,10 +78,21 @@ function epochSeconds(entry: JsonObject, keys: readonly string[]): number | unde
   return value === undefined ? undefined : integerOf(textForm(value));
 }
 
+/**
+ * The entries of a get_epg_info reply: the list form of `portalList`, or,
+ * as common middleware answers for every channel at once, a "data" object
+ * keyed by channel id, of which the channel's own list is taken.
+ */
+function portalGuideList(reply: unknown, channelId: string): JsonObject[] {
+  const data = asJsonObject(asJsonObject(reply)?.data);
+  if (data !== undefined) return Object.hasOwn(data, channelId) ? objectElements(data[channelId]) : [];
+  return portalList(reply);
+}
+
 /** The programmes of get_epg_info for the channel id (without prefix), sorted by start; entries without a readable span are dropped. */
 export function readPortalEpg(reply: unknown, channelId: string): EpgProgramme[] {
   const programmes: EpgProgramme[] = [];
-  for (const entry of portalList(reply)) {
+  for (const entry of portalGuideList(reply, channelId)) {
     const startSeconds = epochSeconds(entry, startKeys);
     const stopSeconds = epochSeconds(entry, stopKeys);
     if (startSeconds === undefined || stopSeconds === undefined || startSeconds >= stopSeconds) continue;

@@ -6,7 +6,8 @@ import { safeExtension, type StreamUrlBuilder } from './streamUrls';
 /** "radio" or its Cyrillic form at the start of a name or after a character that is not a letter. */
 const radioPattern = /(^|[^a-zа-я])(radio|радио)/iu;
 const audioExtensions = new Set(['mp3', 'aac', 'ogg', 'opus', 'flac', 'wav', 'm4a']);
-const audioStreamTypes = new Set(['radio', 'audio']);
+// "radio_streams": servers without a radio action list their stations among the live streams so.
+const audioStreamTypes = new Set(['radio', 'audio', 'radio_streams']);
 
 export function matchesRadioPattern(name: string): boolean {
   return radioPattern.test(name);

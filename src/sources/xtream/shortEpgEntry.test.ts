@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { decodeEpgText, parseShortEpgEntry } from './shortEpgEntry';
+import { isBase64Listing, parseShortEpgEntry } from './shortEpgEntry';
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const nowMs = Date.UTC(2024, 4, 1, 18, 30);
 
-describe('decodeEpgText', () => {
+describe('Base64 guide texts of one entry', () => {
   it.each([
     [base64('Évasion à Paris'), 'Évasion à Paris'],
     [base64('  Новости дня '), 'Новости дня'],
     [base64('Kids'), 'Kids'],
+    [base64('-'), '-'],
     ['Kids', 'Kids'],
     ['News', 'News'],
     ['Film', 'Film'],
@@ -20,8 +21,33 @@ describe('decodeEpgText', () => {
     [12, '12'],
     [undefined, ''],
     ['', ''],
-  ])('reads %j as %j', (text, expected) => {
-    expect(decodeEpgText(text)).toBe(expected);
+  ])('reads the title %j as %j', (title, expected) => {
+    expect(parseShortEpgEntry({ title }, '1', nowMs).title).toBe(expected);
+  });
+});
+
+describe('Base64 guide texts of a listing', () => {
+  const read = (entries: Record<string, unknown>[]) => {
+    const isBase64 = isBase64Listing(entries);
+    return entries.map((entry) => {
+      const programme = parseShortEpgEntry(entry, '1', nowMs, isBase64);
+      return programme.description === '' ? programme.title : `${programme.title} | ${programme.description}`;
+    });
+  };
+
+  it.each([
+    ['encoded punctuation and symbols', [{ title: base64('-') }, { title: base64('...'), description: base64('—') }, { title: base64('(R)') }, { title: base64('♫♫'), description: base64('?') }], ['-', '... | —', '(R)', '♫♫ | ?']],
+    ['encoded symbols without padding', [{ title: base64('...') }, { title: base64('—'), description: base64('(R)') }, { title: base64('♫♫') }], ['...', '— | (R)', '♫♫']],
+    ['one entry of encoded words without padding', [{ title: base64('Kid'), description: base64('Dog') }], ['Kid | Dog']],
+    ['one entry of encoded punctuation', [{ title: base64('?'), description: base64('.') }], ['? | .']],
+    ['plain words that are valid Base64 beside other plain titles', [{ title: 'Star' }, { title: 'Tipp' }, { title: 'ZDF1' }, { title: 'Tagesschau' }], ['Star', 'Tipp', 'ZDF1', 'Tagesschau']],
+    ['one entry of a plain word that decodes to punctuation', [{ title: 'Kids' }], ['Kids']],
+    ['plain titles beside a plain description', [{ title: 'Kids', description: 'Cartoons all morning' }, { title: 'Star' }], ['Kids | Cartoons all morning', 'Star']],
+    ['one plain text among encoded ones', [{ title: base64('News') }, { title: 'Sport live' }], [base64('News'), 'Sport live']],
+    ['one text decoding to a control character', [{ title: base64('News') }, { title: base64('\u0002x') }], [base64('News'), base64('\u0002x')]],
+    ['empty and missing texts, which do not count', [{ title: base64('Weather'), description: '' }, { title: base64('Late'), description: null }], ['Weather', 'Late']],
+  ])('%s', (_case, entries, expected) => {
+    expect(read(entries)).toEqual(expected);
   });
 });
 

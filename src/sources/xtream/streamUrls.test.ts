@@ -15,6 +15,13 @@ describe('streamOrigin', () => {
     ['http://host', { url: 'cdn.host' }, 'http://cdn.host:80'],
     ['http://host:0', { port: '9000' }, 'http://host'],
     ['http://host:8080/sub', {}, 'http://host:8080'],
+    // https servers name their http port in "port" and the stream port in "https_port".
+    ['http://host', { server_protocol: 'https', url: 'host', port: '80', https_port: '443' }, 'https://host:443'],
+    ['http://host', { server_protocol: 'HTTPS', port: 80, https_port: 8443 }, 'https://host:8443'],
+    ['http://host', { server_protocol: 'https', port: '80', https_port: '' }, 'https://host:80'],
+    ['http://host', { server_protocol: 'https', https_port: '443' }, 'https://host:443'],
+    ['http://host:8080', { server_protocol: 'http', port: '80', https_port: '443' }, 'http://host:80'],
+    ['http://host', { server_protocol: 'https', port: '80', https_port: '443/x' }, 'https://host:80'],
   ])('for %j with %j is %j', (serverUrl, serverInfo, expected) => {
     expect(streamOrigin(account(serverUrl, serverInfo))).toBe(expected);
   });

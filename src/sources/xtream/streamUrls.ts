@@ -4,7 +4,7 @@ import { effectivePort, isHostName, isHttpScheme, parseServerAddress } from './s
 /**
  * Where an account's streams are served: scheme "://" host, then ":" port
  * when a port is known. The server's server_info chooses them when it gives
- * usable values; it may only choose http or https, a plain host name and a
+ * usable values (with the protocol https, its https_port); it may only choose http or https, a plain host name and a
  * numeric port, since these addresses carry the account's credentials.
  * Otherwise the account's own server address decides, its port being the
  * typed one or the scheme's default.
@@ -14,10 +14,21 @@ export function streamOrigin(session: XtreamSession): string {
   const scheme = isHttpScheme(session.serverProtocol) ? session.serverProtocol.toLowerCase() : (address?.scheme ?? 'http').toLowerCase();
   const host = isHostName(session.serverHost) ? session.serverHost : (address?.host ?? '');
   const ownPort = address === undefined ? 0 : effectivePort(address);
-  const port = /^[0-9]+$/.test(session.serverPort) ? session.serverPort : ownPort === 0 ? '' : String(ownPort);
+  const port = serverInfoPort(session) ?? (ownPort === 0 ? '' : String(ownPort));
   // A server address typed with port 0 means "no port" for every stream address.
   const origin = port === '' || ownPort === 0 ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
   return origin.endsWith('/') ? origin.slice(0, -1) : origin;
+}
+
+/**
+ * The port that server_info names for the streams: https_port when the
+ * server says its protocol is https (its "port" is then the http port), else
+ * "port"; only digits count. Undefined when it names none.
+ */
+function serverInfoPort(session: XtreamSession): string | undefined {
+  const isDigits = (text: string) => /^[0-9]+$/.test(text);
+  if (session.serverProtocol.toLowerCase() === 'https' && isDigits(session.serverHttpsPort)) return session.serverHttpsPort;
+  return isDigits(session.serverPort) ? session.serverPort : undefined;
 }
 
 /** Text that one path segment carries as it is: stream ids, mostly. */

@@ -6,6 +6,8 @@ import type { XtreamSession } from '../models/xtreamSession';
 import { closeSourceClient } from '../sourceClient';
 import { XtreamClient } from './xtreamClient';
 
+const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
 let fixture: XtreamFixture;
 let client: XtreamClient;
 let session: XtreamSession;
@@ -81,6 +83,13 @@ describe('the login', () => {
   ])('reads the reply %j as %j', async (reply, sentence) => {
     fixture.setReply('', reply);
     await expect(client.verifyXtreamAccount(fixture.origin, 'velmora', 'velmora-pass')).rejects.toThrow(sentence);
+  });
+
+  it('builds stream addresses on the https port of a server that says it serves https', async () => {
+    fixture.setReply('', { user_info: { auth: 1, status: 'Active' }, server_info: { url: 'tv.example', port: '80', https_port: '443', server_protocol: 'https' } });
+    const account = await client.verifyXtreamAccount(fixture.origin, 'velmora', 'velmora-pass');
+    fixture.setReply('get_live_streams', [{ stream_id: 1, name: 'One' }]);
+    expect((await client.getLiveStreams(account))[0]?.streamUrl).toBe('https://tv.example:443/live/velmora/velmora-pass/1.ts');
   });
 
   it('sends a password of one blank as "+"', async () => {
@@ -179,6 +188,16 @@ describe('radio', () => {
     ]);
   });
 
+  it('finds stations that a server without a radio action lists as radio_streams', async () => {
+    fixture.setReply('get_radio_streams', []);
+    fixture.setReply('get_live_categories', [{ category_id: 1, category_name: 'Music' }]);
+    fixture.setReply('get_live_streams', [
+      { stream_id: 1, name: 'Jazz FM', category_id: 1, stream_type: 'radio_streams' },
+      { stream_id: 2, name: 'Music TV', category_id: 1, stream_type: 'live' },
+    ]);
+    expect((await client.getRadioStreams(session)).map((station) => station.name)).toEqual(['Jazz FM']);
+  });
+
   it('takes the stations of the radio action when it has some', async () => {
     fixture.setReply('get_radio_streams', [{ stream_id: 9, name: 'Nine', container_extension: 'mp3' }]);
     expect((await client.getRadioStreams(session)).map((station) => station.id)).toEqual(['9']);
@@ -223,6 +242,40 @@ describe('movies and series', () => {
     expect(await client.getVodInfo(session, movie!)).toMatchObject({ genre: 'Drama', plot: '', rating: 0, posterUrl: movie!.posterUrl });
     fixture.setReply('get_vod_info', []);
     expect(await client.getVodInfo(session, movie!)).toBe(movie);
+  });
+
+  it.each([
+    ['an info that is a list', { info: [] }],
+    ['no info at all', { movie_data: { stream_id: 1 } }],
+    ['an info without the detail members', { info: { tmdb_id: '', name: 'Unknown' } }],
+    ['an info whose details are null or blank', { info: { plot: null, genre: ' ', cast: '' } }],
+  ])('keeps the listed movie for a reply with %s', async (_case, reply) => {
+    const movie = { ...(await client.getVodStreams(session))[0]!, plot: 'Listed plot', genre: 'Drama', cast: 'A, B', director: 'C', duration: '01:30:00', rating: 4 };
+    fixture.setReply('get_vod_info', reply);
+    expect(await client.getVodInfo(session, movie)).toEqual(movie);
+  });
+
+  it('keeps the listed name and cover of a series whose details give them as null', async () => {
+    const series = (await client.getSeries(session))[0]!;
+    fixture.setReply('get_series_info', { info: { name: null, cover: null, plot: 'New plot' }, episodes: [] });
+    expect((await client.getSeriesInfo(session, series)).series).toEqual({ ...series, plot: 'New plot' });
+  });
+
+  it.each([
+    [
+      'a list of lists, a season 0 of specials first',
+      [[{ id: '100', episode_num: 1 }], [{ id: '112', episode_num: 2 }, { id: '111', episode_num: 1 }], [{ id: '121', episode_num: 1 }]],
+      [[0, ['100']], [1, ['111', '112']], [2, ['121']]],
+    ],
+    ['a list of lists with a gap', [[], 'none', [{ id: '21', episode_num: 1 }]], [[0, []], [2, ['21']]]],
+    ['a list holding a season as an object of episodes', [[{ id: '1' }], { '0': { id: '12', episode_num: 2 }, '5': { id: '11', episode_num: 1 } }], [[0, ['1']], [1, ['11', '12']]]],
+    ['an object holding a season as an object of episodes', { '3': { a: { id: '31', episode_num: 1 }, b: 'x' } }, [[3, ['31']]]],
+  ])('reads the seasons of %s', async (_case, episodes, expected) => {
+    const series = (await client.getSeries(session))[0]!;
+    fixture.setReply('get_series_info', { info: {}, episodes });
+    const info = await client.getSeriesInfo(session, series);
+    expect([...info.seasons.entries()].map(([season, list]) => [season, list.map((episode) => episode.id)])).toEqual(expected);
+    for (const [season, list] of info.seasons) for (const episode of list) expect(episode.season).toBe(season);
   });
 
   it('reads seasons with sorted, playable episodes', async () => {
@@ -300,6 +353,18 @@ describe('the guide', () => {
   it('passes on a failure of the short guide it falls back on', async () => {
     fixture.setFault({ kind: 'status', status: 503 });
     await expect(client.getSimpleDataTable(session, '3')).rejects.toThrow('Server returned HTTP error 503.');
+  });
+
+  it.each([
+    ['encoded punctuation beside encoded words', [base64('News'), base64('-'), base64('...')], ['News', '-', '...']],
+    ['encoded symbols without padding', [base64('...'), base64('—'), base64('♫♫')], ['...', '—', '♫♫']],
+    ['plain words that are valid Base64 beside other plain titles', ['Star', 'Tipp', 'ZDF1', 'Heute'], ['Star', 'Tipp', 'ZDF1', 'Heute']],
+    ['a plain listing with one Base64-looking word', ['Kids', 'Morning show'], ['Kids', 'Morning show']],
+  ])('decides Base64 for the whole reply: %s', async (_case, titles, expected) => {
+    fixture.setReply('get_short_epg', { epg_listings: titles.map((title, index) => ({ title, start_timestamp: 1714586400 + index * 3600, stop_timestamp: 1714590000 + index * 3600 })) });
+    expect((await client.getShortEpg(session, 4, '3')).map((programme) => programme.title)).toEqual(expected);
+    fixture.setReply('get_simple_data_table', { epg_listings: titles.map((title, index) => ({ title, start_timestamp: 1714586400 + index * 3600, stop_timestamp: 1714590000 + index * 3600 })) });
+    expect((await client.getSimpleDataTable(session, '3')).map((programme) => programme.title)).toEqual(expected);
   });
 
   it('reads listings under their other names and drops entries without title', async () => {

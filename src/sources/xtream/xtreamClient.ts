@@ -13,7 +13,7 @@ import type { SourceClient } from '../sourceClient';
 import { buildPlayerApiUrl, type XtreamParameters } from './playerApiUrl';
 import { isRadioEntry, parseRadioStream, radioCategoryIds } from './radioStreams';
 import { normaliseServerUrl } from './serverUrl';
-import { parseShortEpgEntry } from './shortEpgEntry';
+import { isBase64Listing, parseShortEpgEntry } from './shortEpgEntry';
 import { streamUrlBuilder } from './streamUrls';
 import { guideEntries, mergeVodInfo, parseXtreamLiveEntry, readSeriesInfo } from './xtreamCatalogue';
 import { XtreamError } from './xtreamError';
@@ -212,10 +212,12 @@ export class XtreamClient implements SourceClient {
     });
   }
 
+  /** The programmes of one guide reply; whether its texts are Base64 is decided for the reply as a whole. */
   private readGuide(entries: readonly JsonObject[], streamId: string): EpgProgramme[] {
     const nowMs = this.clock.now();
+    const isBase64 = isBase64Listing(entries);
     return entries
-      .map((entry) => parseShortEpgEntry(entry, streamId, nowMs))
+      .map((entry) => parseShortEpgEntry(entry, streamId, nowMs, isBase64))
       .filter((programme) => programme.title !== '' && programme.end.getTime() > programme.start.getTime());
   }
 }
