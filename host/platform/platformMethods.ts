@@ -19,6 +19,16 @@ export interface PlatformMethodsOptions {
   updateEmbeddedTvPlayer?: (args: JsonValue) => void;
   /** The recording methods: slot, destinations, folder chooser, pairing and schedules. */
   recordingMethods?: Record<string, MethodImplementation>;
+  /** The native TV player and its progress records; without it there is none. */
+  nativeTvPlayer?: NativeTvPlayerMethods;
+}
+
+/** The channel methods of the native TV player. */
+export interface NativeTvPlayerMethods {
+  openNativeTvPlayer: MethodImplementation;
+  getNativeVodProgress: MethodImplementation;
+  clearNativeVodProgress: MethodImplementation;
+  clearAllNativeVodProgress: MethodImplementation;
 }
 
 function readAppVersion(): string {
@@ -77,5 +87,6 @@ export function createPlatformHandler(options: PlatformMethodsOptions): ChannelH
       return null;
     },
     ...options.recordingMethods,
+    ...options.nativeTvPlayer,
   });
 }

@@ -4,6 +4,8 @@ import { playersChannelName } from '../platform/channel/protocol';
 import type { PlayerFactory } from '../playback/enginePlayer';
 import type { XmltvWorker } from '../sources/epg/xmltvWorkerTask';
 import type { NativePlatform } from '../playback/nativePlatform';
+import type { ExternalPlayerQuestion } from '../playback/playbackPlatformServices';
+import { createPlaybackServices, type PlaybackServices } from '../playback/playbackServices';
 import { RecordingMessages } from '../recording/recordingMessages';
 import { createRecordingServices, type RecordingServices } from '../recording/recordingServices';
 import { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
@@ -44,12 +46,17 @@ export interface AppServices {
   /** Makes the playback engine ready; once per process, later calls do nothing. */
   initializePlaybackEngine(): Promise<void>;
   detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
+  /** The watch history, the playback platform services and the native TV player hand-off. */
+  playback: PlaybackServices;
 }
 
 /** What the page makes for the services besides its platform: the engine's players and the guide worker. */
 export interface AppEngines {
   players: PlayerFactory;
   xmltvWorker: XmltvWorker;
+  nativePlatform: NativePlatform;
+  /** The external-player question of the views. */
+  askExternalPlayer: ExternalPlayerQuestion;
 }
 
 export function createAppServices(platform: PlatformServices, engines: AppEngines): AppServices {
@@ -79,5 +86,8 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
     // The engine runs in the host (one process per player); this checks once that it can be loaded.
     initializePlaybackEngine: () => (engineReady ??= platform.connection.call(playersChannelName, 'initialize', null).then(() => undefined)),
     detectTelevision,
+    playback: createPlaybackServices({
+      nativePlatform: engines.nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer: engines.askExternalPlayer,
+    }),
   };
 }

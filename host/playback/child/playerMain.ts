@@ -17,9 +17,14 @@ let player: MpvPlayer | undefined;
 let starting: Promise<MpvPlayer> | undefined;
 let exiting = false;
 
+/** How long libmpv may take to shut down (a read from a server that never answers can hang it), in ms. */
+const shutdownBackstopMs = 1500;
+
 async function exit(code: number): Promise<void> {
   if (exiting) return;
   exiting = true;
+  // Without the host (the IPC channel closed), nobody else would end a player that hangs.
+  setTimeout(() => process.exit(code), shutdownBackstopMs).unref();
   try {
     await (player ?? (await starting?.catch(() => undefined)))?.dispose();
   } finally {
@@ -33,6 +38,7 @@ async function onMessage(message: HostToPlayerMessage): Promise<void> {
     starting = MpvPlayer.create(message.setup, { write: (record, done) => frames.write(record, () => done()) }, {
       onState: (state) => send({ type: 'state', state }),
       onError: (text) => send({ type: 'error', message: text }),
+      onKey: (key, state) => send({ type: 'key', key, state }),
     });
     player = await starting;
     send({ type: 'ready' });
