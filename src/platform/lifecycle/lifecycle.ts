@@ -12,4 +12,10 @@ export interface AppLifecycle {
   readonly state: LifecycleState;
   /** Told after every change of state. */
   readonly onDidChangeState: Event<LifecycleState>;
+  /**
+   * Told each time the host reports "resumed" after something of its own
+   * (an external player, the native TV player) left the screen, even when
+   * the page itself stays without focus.
+   */
+  readonly onDidHostResume?: Event<void>;
 }

@@ -35,11 +35,13 @@ export const documentVisibilitySource: PageVisibilitySource = {
  */
 export class PageLifecycle implements AppLifecycle, Disposable {
   private readonly emitter = new Emitter<LifecycleState>();
+  private readonly hostResumed = new Emitter<void>();
   private readonly subscriptions = new DisposableStore();
   private hostState: LifecycleState = 'resumed';
   private current: LifecycleState;
 
   readonly onDidChangeState = this.emitter.event;
+  readonly onDidHostResume = this.hostResumed.event;
 
   constructor(private readonly source: PageVisibilitySource, channel: MethodChannel) {
     this.current = this.compute();
@@ -48,8 +50,10 @@ export class PageLifecycle implements AppLifecycle, Disposable {
       if (method !== 'stateChanged') return null;
       const state = typeof args === 'object' && args !== null && !Array.isArray(args) ? args.state : undefined;
       if (typeof state === 'string' && (lifecycleStates as readonly string[]).includes(state)) {
+        const wasAway = this.hostState !== 'resumed';
         this.hostState = state as LifecycleState;
         this.update();
+        if (wasAway && state === 'resumed') this.hostResumed.fire();
       }
       return null;
     }));
@@ -62,6 +66,7 @@ export class PageLifecycle implements AppLifecycle, Disposable {
   dispose(): void {
     this.subscriptions.dispose();
     this.emitter.dispose();
+    this.hostResumed.dispose();
   }
 
   private compute(): LifecycleState {
