@@ -22,6 +22,8 @@ import { applyMultiLayoutTo, layoutWindowCount, windowNeighbour, type WindowArro
 export const multiScreenLoadError = 'Unable to load Multi-Screen channels.';
 export const multiScreenPlayError = 'Unable to play this Multi-Screen channel. Please choose another channel.';
 export const multiWindowCount = 4;
+/** Frames in which a window that is not drawn yet is asked again to take the focus. */
+const focusAttempts = 10;
 /** The ids of the native embedded players of the four windows. */
 export const nativeSlotIds: readonly string[] = [0, 1, 2, 3].map((index) => `multi-${index}`);
 
@@ -221,8 +223,11 @@ export class MultiScreenScreen implements Disposable {
     this.afterNextFrame(() => this.focusWindow(0));
   }
 
-  private focusWindow(index: number): void {
-    if (index < this.windowCount) this.windowFocus?.(index);
+  /** Gives window n the focus; a window not drawn yet is tried again in the next frames. */
+  private focusWindow(index: number, attemptsLeft = focusAttempts): void {
+    if (index >= this.windowCount) return;
+    if (this.windowFocus?.(index) === true || attemptsLeft <= 1) return;
+    this.afterNextFrame(() => this.focusWindow(index, attemptsLeft - 1));
   }
 
   /** Where an arrow leads from window n; moves the focus there when it exists. */

@@ -30,6 +30,8 @@ export interface MultiScreenWindowProps {
 
 const green = '#55F0B0';
 const lightBlue = '#66D9FF';
+/** The widest frame (the focus border); the content sits inside it. */
+const frameInset = 4;
 
 function VolumeIcon({ on, size, colour }: { on: boolean; size: number; colour: string }) {
   return (
@@ -117,7 +119,7 @@ export function MultiScreenWindow(props: MultiScreenWindowProps) {
       data-active={active ? 'true' : 'false'}
       data-channel={channel?.id ?? ''}
       tabIndex={0}
-      style={{ position: 'absolute', inset: 0, background: '#000', borderRadius: 14, border, boxSizing: 'border-box', overflow: 'hidden', outline: 'none', transition: 'border-color 120ms, border-width 120ms', cursor: 'pointer' }}
+      style={{ position: 'absolute', inset: 0, background: '#000', borderRadius: 14, outline: 'none', cursor: 'pointer' }}
       onFocus={(event) => {
         if (event.target !== event.currentTarget) return;
         setFocused(true);
@@ -161,6 +163,8 @@ export function MultiScreenWindow(props: MultiScreenWindowProps) {
         else if (event.detail <= 1) tap();
       }}
     >
+      {/* The content keeps one inset, so a native player over it does not move when the frame's width changes. */}
+      <div style={{ position: 'absolute', inset: frameInset, borderRadius: 10, overflow: 'hidden', background: '#000' }}>
       {video}
       {channel === undefined && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, color: '#FFFFFF', textAlign: 'center', pointerEvents: 'none' }}>
@@ -186,6 +190,8 @@ export function MultiScreenWindow(props: MultiScreenWindowProps) {
           <div data-window-caption="" style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 800, color: '#FFFFFF', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>{channel.name}</div>
         </div>
       )}
+      </div>
+      <div aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: 14, border, boxSizing: 'border-box', pointerEvents: 'none', transition: 'border-color 120ms, border-width 120ms' }} />
     </div>
   );
 }
