@@ -5,6 +5,7 @@ import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import type { OpenOptions } from './probe/liveTvProbe';
 import { installLiveTvProbe } from './support/liveTvProbe';
+import { waitForStartScreen } from './support/startScreen';
 
 // The Live TV screen of an Xtream fixture account on a television, driven
 // with real remote keys through the browser's input pipeline.
@@ -17,6 +18,7 @@ let page: Page;
 async function openLiveTv(options: OpenOptions = {}): Promise<void> {
   await page.goto(`${host.origin}/`);
   await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
   await installLiveTvProbe(page);
   const { username, password } = fixture.accounts.good;
   await page.evaluate(([server, user, pass, given]) => window.velmoraLiveTv.open(server, user, pass, given), [fixture.origin, username, password, options] as const);
@@ -77,6 +79,15 @@ describe('the Live TV screen with the remote', () => {
     await expect.poll(async () => (await focusedList()).label).toBe('live-channels');
     expect(await page.locator('#live-tv-probe [data-channel-count]').innerText()).toBe('4 channels');
     expect(await rowText('11')).toContain('News 11');
+  });
+
+  it('reloads from the refresh tile with OK, back on "All channels" with the focus on the first channel', async () => {
+    await page.focus('#live-refresh');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => probeState().then((state) => state.selectedCategoryId)).toBe('all');
+    await expect.poll(async () => (await focusedList()).label).toBe('live-channels');
+    expect((await focusedList()).selected).toBe(0);
+    expect(await page.locator('#live-tv-probe [data-channel-count]').innerText()).toBe('40 channels');
   });
 
   it('keeps a toggled favourite after a reload of the page', async () => {
