@@ -46,6 +46,8 @@ let screen: MultiScreenScreen | undefined;
 export interface MultiScreenOpenOptions {
   /** An external player of the host (such as "mpv") that full screen tries first, without asking. */
   externalPlayer?: string;
+  /** The live stream format to store first ("hls" for the fixture's never-ending live playlists). */
+  streamFormat?: string;
 }
 
 const probe = {
@@ -59,6 +61,7 @@ const probe = {
       await services.settings.writeStringSetting(externalPlayerPackageKey, options.externalPlayer);
       await services.settings.writeBoolSetting(externalPlayersAskKey, false);
     }
+    if (options.streamFormat !== undefined) await services.settings.writeStringSetting('player_live_stream_format', options.streamFormat);
     const login = new XtreamClient(platform.createHttpClient());
     const session = await login.verifyXtreamAccount(serverUrl, username, password);
     closeSourceClient(login);
