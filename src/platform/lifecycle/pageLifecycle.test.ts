@@ -45,4 +45,21 @@ describe('PageLifecycle', () => {
     expect(await channel.callFromNative('stateChanged', { state: 'paused' })).toBeNull();
     expect(lifecycle.state).toBe('resumed');
   });
+
+  it("tells when the host's player in front has ended, even while the page stays without focus", async () => {
+    const { page, source, changed } = fakePage();
+    const channel = new MemoryMethodChannel('velmora/lifecycle');
+    const lifecycle = new PageLifecycle(source, channel);
+    let hostResumes = 0;
+    lifecycle.onDidHostResume(() => { hostResumes += 1; });
+    await channel.callFromNative('stateChanged', { state: 'resumed' });
+    expect(hostResumes).toBe(0);
+    await channel.callFromNative('stateChanged', { state: 'paused' });
+    page.focused = false;
+    changed();
+    await channel.callFromNative('stateChanged', { state: 'resumed' });
+    expect(lifecycle.state).toBe('inactive');
+    expect(hostResumes).toBe(1);
+    lifecycle.dispose();
+  });
 });
