@@ -67,9 +67,7 @@ function cpuLine(before: Record<ProcessGroup, number>, after: Record<ProcessGrou
 
 async function openFourWindows(browser: Browser, host: HostProcess, fixture: XtreamFixture): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height } });
-  await page.goto(`${host.origin}/`);
-  await page.waitForSelector('.vmo-root');
-  await installMultiScreenProbe(page);
+  await installMultiScreenProbe(page, host.origin);
   const { username, password } = fixture.accounts.good;
   await page.evaluate(([server, user, pass]) => window.velmoraMultiScreen.open(server, user, pass, { streamFormat: 'hls' }), [fixture.origin, username, password] as const);
   await page.click('[data-layout-card="fourEqual"]');

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
@@ -21,6 +22,22 @@ interface Box {
 let browser: Browser;
 let fixture: XtreamFixture;
 
+/** The player processes the host runs now. */
+function playerProcessesOf(hostPid: number): number {
+  let count = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === hostPid && readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('playerMain')) count += 1;
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return count;
+}
+
 beforeAll(async () => {
   [browser, fixture] = await Promise.all([launchSystemChromium(), startXtreamFixture()]);
 });
@@ -32,9 +49,7 @@ afterAll(async () => {
 
 async function openMultiScreen(host: HostProcess, width: number, height: number, options: MultiScreenOpenOptions = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height } });
-  await page.goto(`${host.origin}/`);
-  await page.waitForSelector('.vmo-root');
-  await installMultiScreenProbe(page);
+  await installMultiScreenProbe(page, host.origin);
   const { username, password } = fixture.accounts.good;
   await page.evaluate(([server, user, pass, given]) => window.velmoraMultiScreen.open(server, user, pass, given), [fixture.origin, username, password, options] as const);
   return page;
@@ -135,8 +150,7 @@ describe('on a television', () => {
   });
 
   it('a layout change re-places the players of the windows kept', async () => {
-    // The app under the probe takes Escape itself; Back goes to the probe's page stack.
-    await page.evaluate(() => window.velmoraMultiScreen.back());
+    await page.keyboard.press('Escape');
     await expect.poll(() => probeState(page).then((state) => state.layout)).toBeUndefined();
     await expect.poll(() => focusedLabel(page)).toBe('fourEqual');
     await page.keyboard.press('ArrowDown');
@@ -147,6 +161,8 @@ describe('on a television', () => {
     const boxes = await slotBoxes();
     expect(boxes).toHaveLength(2);
     await expectPlayersOver(boxes);
+    // The players of the windows dropped are gone, and no idle ones were started.
+    await expect.poll(() => playerProcessesOf(host.pid), { timeout: 10_000 }).toBe(2);
   });
 });
 

@@ -125,10 +125,6 @@ const probe = {
   handleMuted(): boolean[] {
     return screen?.handles.map((handle) => handle.state.muted) ?? [];
   },
-  /** The system Back on the probe's page stack. */
-  back(): boolean {
-    return services.stack.handleBack();
-  },
   focusedLabel(): string | undefined {
     const active = document.activeElement as HTMLElement | null;
     return active?.dataset.focusLabel ?? active?.dataset.focusList ?? active?.dataset.layoutCard;
