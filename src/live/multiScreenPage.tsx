@@ -30,7 +30,9 @@ function MultiScreenFullscreenPage({ screen, handle, aspectMode }: { screen: Scr
         onClick={() => screen.stack.remove(screen.route)}
         style={{ position: 'absolute', left: 'calc(8px + env(safe-area-inset-left))', top: 'calc(8px + env(safe-area-inset-top))', width: 44, height: 44, borderRadius: 22, border: 'none', background: 'rgba(0, 0, 0, 0.6)', color: '#FFFFFF', fontSize: 20, cursor: 'pointer' }}
       >
-        ⤡
+        <svg aria-hidden="true" width="20" height="20" viewBox="0 0 16 16">
+          <path d="M6 2v4H2M14 6h-4V2M10 14v-4h4M2 10h4v4" fill="none" stroke="#FFFFFF" strokeWidth="1.8" strokeLinecap="round" />
+        </svg>
       </button>
     </div>
   );

@@ -147,6 +147,8 @@ describe('loading', () => {
     expect(state.categories.map((category) => category.id)).not.toContain('2');
     expect(state.channels.some((entry) => entry.categoryId === '2')).toBe(false);
     expect(state.channels).toHaveLength(36);
+    // The server's categories carry no counts: each gets the number of its visible channels.
+    expect(state.categories.find((category) => category.id === '1')?.channelCount).toBe(4);
     expect(state.layout).toBeUndefined();
   });
 

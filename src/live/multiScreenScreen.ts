@@ -59,6 +59,13 @@ const initialState: MultiScreenState = {
   version: 0,
 };
 
+/** The categories with the number of the given channels in each (the server's list carries no counts). */
+function withChannelCounts(categories: readonly ChannelCategory[], channels: readonly LiveChannel[]): ChannelCategory[] {
+  const counts = new Map<string, number>();
+  for (const channel of channels) counts.set(channel.categoryId, (counts.get(channel.categoryId) ?? 0) + 1);
+  return categories.map((category) => ({ ...category, channelCount: counts.get(category.id) ?? 0 }));
+}
+
 /** What the channel picker is opened with. */
 export interface ChannelPickerRequest {
   touchMode: boolean;
@@ -191,9 +198,10 @@ export class MultiScreenScreen implements Disposable {
       ]);
       if (!this.isShown || generation !== this.loadGeneration) return;
       this.policy = policy;
+      const channels = streams.filter((channel) => policy.isChannelVisible(channel));
       this.update({
-        categories: categories.filter((category) => !policy.hiddenIds.has(category.id)),
-        channels: streams.filter((channel) => policy.isChannelVisible(channel)),
+        categories: withChannelCounts(categories.filter((category) => !policy.hiddenIds.has(category.id)), channels),
+        channels,
         aspectMode,
         loading: false,
       });

@@ -181,7 +181,11 @@ export function MultiScreenWindow(props: MultiScreenWindowProps) {
           <WindowButton label={active ? 'Audio active' : 'Activate audio'} onPress={onSelect}>
             <VolumeIcon on={active} size={18} colour={active ? green : '#FFFFFF'} />
           </WindowButton>
-          <WindowButton label="Fullscreen" onPress={onFullscreen}>⛶</WindowButton>
+          <WindowButton label="Fullscreen" onPress={onFullscreen}>
+            <svg aria-hidden="true" width="16" height="16" viewBox="0 0 16 16">
+              <path d="M2 6V2h4M10 2h4v4M14 10v4h-4M6 14H2v-4" fill="none" stroke="#FFFFFF" strokeWidth="1.8" strokeLinecap="round" />
+            </svg>
+          </WindowButton>
         </div>
       )}
       {channel !== undefined && (
