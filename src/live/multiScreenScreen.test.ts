@@ -328,13 +328,7 @@ describe('full screen', () => {
     expect(previewsOf(setup).map(([, visible, muted]) => [visible, muted])).toEqual([[true, true], [true, false], [true, true], [true, true]]);
   });
 
-  it.each([
-    ['the lifecycle comes back to resumed', (setup: Setup) => setup.lifecycle.set('resumed')],
-    ['the host reports its player ended while the page stays without focus', (setup: Setup) => {
-      setup.lifecycle.set('inactive');
-      setup.lifecycle.hostResume();
-    }],
-  ])('after an external player the previews stay stopped until %s, then resume with the same active window', async (_case, comeBack) => {
+  it('after an external player the previews stay stopped until the application is resumed, then resume with the same active window', async () => {
     const setup = await openScreen();
     setup.controller.applyMultiLayout('fourEqual');
     await fill(setup, 0, '1');
@@ -348,7 +342,7 @@ describe('full screen', () => {
     expect(previewsOf(setup).map(([, visible]) => visible)).toEqual([false, false, false, false]);
     await setup.controller.chooseWindowChannel(1);
     expect(setup.picks).toHaveLength(0);
-    comeBack(setup);
+    setup.lifecycle.set('resumed');
     await settle(setup);
     expect(setup.controller.state).toMatchObject({ busy: false, hidden: false, activeIndex: 0 });
     expect(previewsOf(setup).map(([, visible, muted]) => [visible, muted])).toEqual([[true, false], [true, true], [true, true], [true, true]]);

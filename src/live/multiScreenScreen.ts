@@ -160,8 +160,6 @@ export class MultiScreenScreen implements Disposable {
     this.subscriptions.push(lifecycle.onDidChangeState((state) => {
       if (state === 'resumed') this.handleResumed();
     }));
-    // The page may stay without focus after the player's window went; the host's word ends the wait.
-    if (lifecycle.onDidHostResume !== undefined) this.subscriptions.push(lifecycle.onDidHostResume(() => this.handleResumed()));
     return this.loadMultiScreen();
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TvMultiLayout } from '../app/enumerations';
-import { activateEventName } from '../app/okKeyMap';
+import { activateEventName } from '../platform/keys/activationKeys';
 import type { EmbeddedTvPlayerUpdate } from '../playback/nativePlatform';
 import { isActivateKey } from '../tv_ui/activateKeys';
 import { FocusableCard } from '../tv_ui/focusableCard';

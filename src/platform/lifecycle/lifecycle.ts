@@ -1,8 +1,9 @@
 import type { Event } from '../base/emitter';
 
 /**
- * "resumed": shown and in front; "inactive": shown but not taking input (an
- * external player in front, the window losing focus); "paused": not shown.
+ * "resumed": the page is visible; "inactive": shown but the host has something
+ * of its own in front (an external player); "paused": not shown. Losing the
+ * window focus alone changes nothing.
  */
 export type LifecycleState = 'resumed' | 'inactive' | 'paused';
 
@@ -12,10 +13,4 @@ export interface AppLifecycle {
   readonly state: LifecycleState;
   /** Told after every change of state. */
   readonly onDidChangeState: Event<LifecycleState>;
-  /**
-   * Told each time the host reports "resumed" after something of its own
-   * (an external player, the native TV player) left the screen, even when
-   * the page itself stays without focus.
-   */
-  readonly onDidHostResume?: Event<void>;
 }

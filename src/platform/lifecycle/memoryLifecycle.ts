@@ -5,8 +5,6 @@ import type { AppLifecycle, LifecycleState } from './lifecycle';
 export class MemoryLifecycle implements AppLifecycle {
   private readonly emitter = new Emitter<LifecycleState>();
   readonly onDidChangeState = this.emitter.event;
-  private readonly hostResumed = new Emitter<void>();
-  readonly onDidHostResume = this.hostResumed.event;
 
   constructor(private current: LifecycleState = 'resumed') {}
 
@@ -18,10 +16,5 @@ export class MemoryLifecycle implements AppLifecycle {
     if (state === this.current) return;
     this.current = state;
     this.emitter.fire(state);
-  }
-
-  /** As the host does when its player in front has ended. */
-  hostResume(): void {
-    this.hostResumed.fire();
   }
 }
