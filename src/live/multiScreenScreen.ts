@@ -21,7 +21,6 @@ import { applyMultiLayoutTo, layoutWindowCount, windowNeighbour, type WindowArro
 
 export const multiScreenLoadError = 'Unable to load Multi-Screen channels.';
 export const multiScreenPlayError = 'Unable to play this Multi-Screen channel. Please choose another channel.';
-export const multiWindowCount = 4;
 /** Frames in which a window that is not drawn yet is asked again to take the focus. */
 const focusAttempts = 10;
 /** The ids of the native embedded players of the four windows. */
