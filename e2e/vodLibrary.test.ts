@@ -5,7 +5,6 @@ import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import { waitForStartScreen } from './support/startScreen';
 import { installLibraryProbe } from './support/libraryProbe';
-import { waitForStartScreen } from './support/startScreen';
 
 // The movies and series libraries of an Xtream fixture account on a
 // television, driven with real remote keys.
