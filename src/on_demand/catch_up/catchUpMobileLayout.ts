@@ -47,7 +47,7 @@ const initialState: CatchUpMobileState = {
   selectedDay: undefined, selectedProgramme: undefined, zone: 0,
 };
 
-const sameChannel = (a: LiveChannel | undefined, b: LiveChannel) => a !== undefined && a.id === b.id;
+const sameChannel = (a: LiveChannel | undefined, b: LiveChannel) => a?.id === b.id;
 
 /**
  * The catch-up page of phones and tablets, driven by touch (and arrow

@@ -65,7 +65,7 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-const sameChannel = (a: LiveChannel | undefined, b: LiveChannel) => a !== undefined && a.id === b.id;
+const sameChannel = (a: LiveChannel | undefined, b: LiveChannel) => a?.id === b.id;
 
 /**
  * The catch-up page of a television, driven by the remote: categories,
