@@ -22,6 +22,13 @@ export interface TvTextFieldProps {
   autoFocus?: boolean;
   /** The "done" key: Enter on a physical keyboard off a television, Done on the on-screen keyboard. */
   onDone?: () => void;
+  disabled?: boolean;
+  /** The keyboard layout a touch screen offers: "url" for web addresses. */
+  keyboardType?: 'text' | 'url';
+  /** Enter on a physical keyboard (off a television); none when absent. */
+  onSubmit?: () => void;
+  /** The field's accessible name. */
+  label?: string;
 }
 
 /**
@@ -30,7 +37,7 @@ export interface TvTextFieldProps {
  * closing the keyboard gives the focus back to the field. A physical
  * keyboard types into the field as usual everywhere.
  */
-export function TvTextField({ value, onChange, digitsOnly = false, secret = false, maxLength, placeholder, id, style, autoFocus = false, onDone }: TvTextFieldProps) {
+export function TvTextField({ value, onChange, digitsOnly = false, secret = false, maxLength, placeholder, id, style, autoFocus = false, onDone, disabled = false, keyboardType = 'text', onSubmit, label }: TvTextFieldProps) {
   const { isTelevisionDevice } = useTvUi();
   const [holder] = useState(() => new ElementHolder<HTMLInputElement>());
   const [keyboardHost, setKeyboardHost] = useState<Element | undefined>(undefined);
@@ -38,7 +45,7 @@ export function TvTextField({ value, onChange, digitsOnly = false, secret = fals
 
   const open = () => {
     const field = holder.element;
-    if (!isTelevisionDevice || field === null) return;
+    if (!isTelevisionDevice || field === null || field.disabled) return;
     setKeyboardHost(field.closest(focusScopeSelector) ?? field.ownerDocument.body);
   };
   const close = () => {
@@ -54,7 +61,9 @@ export function TvTextField({ value, onChange, digitsOnly = false, secret = fals
         id={id}
         value={value}
         type={secret ? 'password' : 'text'}
-        inputMode={digitsOnly ? 'numeric' : undefined}
+        inputMode={digitsOnly ? 'numeric' : keyboardType === 'url' ? 'url' : undefined}
+        disabled={disabled}
+        aria-label={label}
         maxLength={maxLength}
         placeholder={placeholder}
         autoComplete="off"
@@ -68,9 +77,9 @@ export function TvTextField({ value, onChange, digitsOnly = false, secret = fals
           if (isTelevisionDevice && isActivateKey(key) && key !== 'space' && !event.repeat) {
             event.preventDefault();
             open();
-          } else if (!isTelevisionDevice && (key === 'enter' || key === 'numpadEnter') && onDone !== undefined && !event.repeat) {
+          } else if (!isTelevisionDevice && (key === 'enter' || key === 'numpadEnter') && (onDone ?? onSubmit) !== undefined && !event.repeat) {
             event.preventDefault();
-            onDone();
+            (onDone ?? onSubmit)?.();
           }
         }}
         onClick={open}
