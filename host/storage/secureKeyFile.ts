@@ -122,8 +122,8 @@ export function loadOrCreateKey(files: SecureStoreFiles): Buffer {
 /**
  * A 32-byte key file that guards nothing stored beside it (such as the
  * device key): read as the store's key is, or made when it does not exist.
- * Throws StartupError naming the file when it is not a 32-byte key; it is
- * never replaced.
+ * Throws StartupError naming the file when it is a link or not a 32-byte
+ * key; it is never replaced.
  */
 export function loadOrCreateStandaloneKey(keyFile: string, description: string): Buffer {
   try {

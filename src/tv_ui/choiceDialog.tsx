@@ -74,34 +74,3 @@ function ChoiceDialog<T>({ options, onChoose, onDismiss }: { options: ChoiceDial
     </div>
   );
 }
-
-export interface MenuEntry<T> {
-  label: string;
-  value: T;
-}
-
-/** A menu of entries (48 high each) over the current page; answers the chosen entry's value, undefined when closed. */
-export function showMenuDialog<T>(stack: PageStack<PageContent>, options: { title: string; entries: readonly MenuEntry<T>[] }): Promise<T | undefined> {
-  let close: (value: T | undefined) => void = () => undefined;
-  const { route, result } = stack.push<T>(() => (
-    <div
-      role="menu"
-      aria-label={options.title}
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.45)' }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close(undefined);
-      }}
-    >
-      <div style={{ minWidth: 240, padding: 8, borderRadius: 14, background: '#151E2E', border: '1px solid rgba(255, 255, 255, 0.12)', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ padding: '6px 12px 8px', color: '#8FA3BF', fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 320 }}>{options.title}</div>
-        {options.entries.map((entry, index) => (
-          <TvButton key={entry.label} autoFocus={index === 0} onPress={() => close(entry.value)} style={{ minHeight: 48, justifyContent: 'flex-start', borderRadius: 8 }}>
-            {entry.label}
-          </TvButton>
-        ))}
-      </div>
-    </div>
-  ), { opaque: false });
-  close = (value) => stack.remove(route, value);
-  return result;
-}

@@ -25,8 +25,6 @@ export interface TvTextFieldProps {
   disabled?: boolean;
   /** The keyboard layout a touch screen offers: "url" for web addresses. */
   keyboardType?: 'text' | 'url';
-  /** Enter on a physical keyboard (off a television); none when absent. */
-  onSubmit?: () => void;
   /** The field's accessible name. */
   label?: string;
 }
@@ -37,7 +35,7 @@ export interface TvTextFieldProps {
  * closing the keyboard gives the focus back to the field. A physical
  * keyboard types into the field as usual everywhere.
  */
-export function TvTextField({ value, onChange, digitsOnly = false, secret = false, maxLength, placeholder, id, style, autoFocus = false, onDone, disabled = false, keyboardType = 'text', onSubmit, label }: TvTextFieldProps) {
+export function TvTextField({ value, onChange, digitsOnly = false, secret = false, maxLength, placeholder, id, style, autoFocus = false, onDone, disabled = false, keyboardType = 'text', label }: TvTextFieldProps) {
   const { isTelevisionDevice } = useTvUi();
   const [holder] = useState(() => new ElementHolder<HTMLInputElement>());
   const [keyboardHost, setKeyboardHost] = useState<Element | undefined>(undefined);
@@ -77,9 +75,9 @@ export function TvTextField({ value, onChange, digitsOnly = false, secret = fals
           if (isTelevisionDevice && isActivateKey(key) && key !== 'space' && !event.repeat) {
             event.preventDefault();
             open();
-          } else if (!isTelevisionDevice && (key === 'enter' || key === 'numpadEnter') && (onDone ?? onSubmit) !== undefined && !event.repeat) {
+          } else if (!isTelevisionDevice && (key === 'enter' || key === 'numpadEnter') && onDone !== undefined && !event.repeat) {
             event.preventDefault();
-            (onDone ?? onSubmit)?.();
+            onDone();
           }
         }}
         onClick={open}

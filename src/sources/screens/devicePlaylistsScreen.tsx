@@ -4,7 +4,8 @@ import type { PageContent } from '../../app/pageContent';
 import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
 import { useStateCell } from '../../app/useStateCell';
 import { sourceHomePage } from '../../home/sourceHomePage';
-import { showChoiceDialog, showMenuDialog } from '../../tv_ui/choiceDialog';
+import { showChoiceDialog } from '../../tv_ui/choiceDialog';
+import { iconLabel } from './iconLabel';
 import { Glyph, type GlyphName } from '../../tv_ui/glyph';
 import { TvButton } from '../../tv_ui/tvButton';
 import { useElementSize } from '../../tv_ui/useElementSize';
@@ -38,11 +39,12 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
     }),
     confirmRemoval: async (playlist) => (await showChoiceDialog(screen.stack, {
       title: 'Remove playlist?',
-      text: [`Remove "${playlist.name}" from this Velmora device?`, '', 'This only removes the saved playlist from this device.'],
+      text: `Remove "${playlist.name}" from this Velmora device?\n\nThis only removes the saved playlist from this device.`,
       choices: [
         { label: 'Cancel', value: false },
-        { label: 'Remove', value: true, variant: 'filled', icon: 'delete', autoFocus: true },
+        { label: iconLabel('delete', 'Remove'), value: true, primary: true, initialFocus: true },
       ],
+      closeOnTapOutside: true,
     })) === true,
     showPlaylistForm: async (playlist) => {
       await screen.stack.push(playlistFormPage(services, playlist)).result;
@@ -75,13 +77,15 @@ function DevicePlaylistsScreen({ services, screen }: { services: AppServices; sc
   };
   const openMenu = async (playlist: Playlist) => {
     const isPortal = playlist.id.startsWith(portalPlaylistIdPrefix);
-    const choice = await showMenuDialog(screen.stack, {
+    const choice = await showChoiceDialog(screen.stack, {
       title: playlist.name,
-      entries: [
-        { label: 'Open', value: 'open' as const },
+      choices: [
+        { label: 'Open', value: 'open' as const, initialFocus: true },
         ...(isPortal ? [] : [{ label: 'Edit', value: 'edit' as const }]),
         { label: 'Remove from device', value: 'remove' as const },
       ],
+      vertical: true,
+      closeOnTapOutside: true,
     });
     if (choice === 'open') await controller.openDevicePlaylist(playlist);
     else if (choice === 'edit') await controller.editDevicePlaylist(playlist);

@@ -44,11 +44,12 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
     playlists: services.playlists,
     confirmReplace: async (duplicate) => (await showChoiceDialog(screen.stack, {
       title: 'Replace saved playlist?',
-      text: [`This source is already saved as “${duplicate.name}”.`],
+      text: `This source is already saved as “${duplicate.name}”.`,
       choices: [
-        { label: 'Cancel', value: false, autoFocus: true },
-        { label: 'Replace', value: true, variant: 'filled' },
+        { label: 'Cancel', value: false, initialFocus: true },
+        { label: 'Replace', value: true, primary: true },
       ],
+      closeOnTapOutside: true,
     })) === true,
     enterHome: (home) => screen.stack.replaceAll(sourceHomePage(services, home)),
     isShown: () => screen.route.isShown,
@@ -141,7 +142,7 @@ function PlaylistFormScreen({ services, screen, playlist }: { services: AppServi
               secret={spec.field === 'password' && state.passwordHidden}
               keyboardType={spec.url === true ? 'url' : 'text'}
               disabled={state.saving}
-              onSubmit={spec.field === 'password' ? submit : undefined}
+              onDone={spec.field === 'password' ? submit : undefined}
               style={{ ...fieldStyle, paddingRight: spec.field === 'password' ? 52 : 14 }}
             />
             {spec.field === 'password' && (

@@ -9,6 +9,7 @@ import { scrollIntoViewSmoothly } from '../../platform/focus/scrollIntoView';
 import { isFocusable } from '../../platform/focus/focusScope';
 import { isActivateKey } from '../../tv_ui/activateKeys';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
+import { iconLabel } from './iconLabel';
 import { Glyph } from '../../tv_ui/glyph';
 import { TvButton } from '../../tv_ui/tvButton';
 import { tvKeyEventOf } from '../../tv_ui/tvKeyEvent';
@@ -18,7 +19,7 @@ import { playlistTypeLabel, type Playlist } from '../playlist';
 import { PlaylistStoreError } from '../playlistStore';
 import { DeviceInfoPanel, DeviceInfoRow, panelStyle, PlaylistScreenHeader } from './deviceInfoPanel';
 import { noValue } from './devicePlaylistsController';
-import { PortalPlaylistsController } from './portalPlaylistsController';
+import { PortalPlaylistsController, type PortalPlaylistAction } from './portalPlaylistsController';
 import '../../app/startupSplash.css';
 
 const mint = '#66FFB2';
@@ -73,22 +74,23 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
       playlists: services.playlists,
       homePage: (home) => sourceHomePage(services, home),
     }),
-    chooseAction: (playlist) => showChoiceDialog(screen.stack, {
+    chooseAction: (playlist) => showChoiceDialog<PortalPlaylistAction | undefined>(screen.stack, {
       title: playlist.name,
-      text: ['Choose an action for this playlist.'],
+      text: 'Choose an action for this playlist.',
       choices: [
         { label: 'Cancel', value: undefined },
-        { label: 'Remove', value: 'remove', icon: 'delete' },
-        { label: 'Open', value: 'open', variant: 'filled', icon: 'play', autoFocus: true },
+        { label: iconLabel('delete', 'Remove'), value: 'remove' },
+        { label: iconLabel('play', 'Open'), value: 'open', primary: true, initialFocus: true },
       ],
     }),
     confirmRemoval: async (playlist) => (await showChoiceDialog(screen.stack, {
       title: 'Remove playlist?',
-      text: [`Remove "${playlist.name}" from this Velmora device and its web portal?`],
+      text: `Remove "${playlist.name}" from this Velmora device and its web portal?`,
       choices: [
         { label: 'Cancel', value: false },
-        { label: 'Remove', value: true, variant: 'filled', icon: 'delete', autoFocus: true },
+        { label: iconLabel('delete', 'Remove'), value: true, primary: true, initialFocus: true },
       ],
+      closeOnTapOutside: true,
     })) === true,
     showMessage: (text) => showMessage(screen, text),
     focusSyncButton: () => {
