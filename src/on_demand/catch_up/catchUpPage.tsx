@@ -1,13 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
-import type { Disposable } from '../../platform/base/disposable';
 import { openNativeChannelHandoff } from '../../playback/nativeHandoffScreens';
 import { ParentalControl } from '../../settings/parentalControl';
 import { ParentalGates } from '../../settings/parentalGates';
 import { pageStackPinDialogs } from '../../settings/pinDialogs';
 import type { XtreamSession } from '../../sources/models/xtreamSession';
 import { useTvUi } from '../../tv_ui/tvUiContext';
+import { useOwnedLifetime } from '../../tv_ui/useOwnedLifetime';
 import { CatchUpMobileLayout } from './catchUpMobileLayout';
 import { CatchUpMobileView } from './catchUpMobileView';
 import type { ArchivePageOpener, ArchiveVodParameters } from './catchUpPlayback';
@@ -66,27 +66,13 @@ export function CatchUpScreen(props: CatchUpScreenProps) {
     const options = layoutOptions(props, tvUi.frames);
     return tvUi.isTelevisionDevice ? new CatchUpTvLayout(options) : new CatchUpMobileLayout(options);
   });
-  const pendingDispose = useRef<Disposable | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    // A remount right after an unmount (as development mode does) keeps the layout.
-    if (pendingDispose.current !== undefined) {
-      pendingDispose.current.dispose();
-      pendingDispose.current = undefined;
-    }
-    return () => {
-      pendingDispose.current = tvUi.frames.requestPostFrame(() => {
-        pendingDispose.current = undefined;
-        layout.dispose();
-      });
-    };
-  }, [layout, tvUi.frames]);
+  const [lifetime] = useState(() => ({ start: () => void layout.start(), dispose: () => layout.dispose() }));
+  useOwnedLifetime(lifetime);
 
   const stepBack = () => (layout instanceof CatchUpTvLayout ? layout.handleBack() : layout.stepBackCatchUpMobile());
 
   useEffect(() => {
     onLayout?.(layout);
-    void layout.start();
     const back = screen.route.setBackHandler(() => stepBack());
     return () => back.dispose();
     // The layout and the page are fixed for the page's life.
@@ -103,9 +89,9 @@ export function CatchUpScreen(props: CatchUpScreenProps) {
 export const vodPlayerUnavailableSentence = 'The player is not available.';
 
 /** The in-app player page; refuses until the movie and episode player is part of the application. */
-const openInAppPlayer: ArchiveVodOpener = () => Promise.reject(new Error(vodPlayerUnavailableSentence));
+export const openArchiveVodPlayer: ArchiveVodOpener = () => Promise.reject(new Error(vodPlayerUnavailableSentence));
 
 /** The catch-up page of an opened Xtream account, to push onto the page stack. */
 export function catchUpPage(services: AppServices, session: XtreamSession): PageContent {
-  return (screen) => <CatchUpScreen services={services} session={session} screen={screen} openVodPlayer={openInAppPlayer} />;
+  return (screen) => <CatchUpScreen services={services} session={session} screen={screen} openVodPlayer={openArchiveVodPlayer} />;
 }
