@@ -5,9 +5,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
+import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { createAppServices } from '../../src/app/appServices';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
+import type { HomeLayout } from '../../src/home/homeLayout';
+import { homeLayoutKey } from '../../src/home/homeLayoutKey';
 import { homeScreenPage } from '../../src/home/homeScreen';
 import { playersChannelName } from '../../src/platform/channel/protocol';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
@@ -24,6 +28,8 @@ export interface HomeProbeConfig {
   username: string;
   password: string;
   playlistName: string;
+  /** The account's home layout, stored before the home opens. */
+  layout?: HomeLayout;
 }
 
 declare global {
@@ -45,6 +51,7 @@ async function main(): Promise<void> {
 
   const login = new XtreamClient(platform.createHttpClient());
   const session = await login.verifyXtreamAccount(config.server, config.username, config.password).finally(() => closeSourceClient(login));
+  if (config.layout !== undefined) await services.homeLayouts.setHomeLayout(homeLayoutKey(session), config.layout);
   services.stack.push(homeScreenPage(services, session, config.playlistName));
 
   const rootElement = document.getElementById('root');
@@ -52,6 +59,7 @@ async function main(): Promise<void> {
   createRoot(rootElement).render(
     <StrictMode>
       <AppRoot
+        deviceLayout={new DeviceLayoutTracker(nativePlatform.isTelevisionDevice, new WindowScreenSize(window))}
         appearance={services.appearance}
         stack={services.stack}
         messages={services.messages}

@@ -15,7 +15,10 @@ import { accountInfoDialog, exitDialog } from './homeDialogs';
 import { homeLayoutKey } from './homeLayoutKey';
 import { homePages } from './homePages';
 import { HomeScreenController, notAvailableYet, type HomePages } from './homeScreenController';
+import { LayoutHome } from './layoutHome';
+import { layoutHomeValuesOf } from './layoutHomeValues';
 import { OriginalHome } from './originalHome';
+import { NotificationsButton } from '../settings/update/notificationsButton';
 import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
 
 export interface HomeScreenProps {
@@ -114,10 +117,16 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
   );
 
   const appearance = services.appearance;
-  // The picture layouts come with their own home; until then every layout draws the Original home.
   const layout = services.homeLayouts.homeLayoutFor(homeLayoutKey(account));
   return (
     <div className="vmo-home-screen" data-source-home="xtream" data-layout={layout} style={{ position: 'absolute', inset: 0 }}>
+      {layout !== 'original' ? (
+        <LayoutHome
+          values={layoutHomeValuesOf({ layout, status, playlistName, nowMs: clock.now(), use24HourTime: appearance.use24HourTime, isTelevision: isTelevisionDevice, translate: (key) => translate(key, appearance) })}
+          onAction={(action) => controller.dispatchHomeAction(action)}
+          notificationsFactory={(draw) => <NotificationsButton builder={draw} checker={checker} />}
+        />
+      ) : (
       <OriginalHome
         model={{
           status,
@@ -132,6 +141,7 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
           notifications: checker,
         }}
       />
+      )}
     </div>
   );
 }
