@@ -94,6 +94,17 @@ describe('catch-up on a television', () => {
     expect((await state()).selectedProgrammeStart).toBe(yesterday);
   }, 60_000);
 
+  it('drops the details column below 900 pixels', async () => {
+    const columns = page.locator('#catch-up-probe [data-catch-up-columns]');
+    await page.setViewportSize({ width: 899, height: 720 });
+    await expect.poll(() => columns.getAttribute('data-catch-up-columns')).toBe('3');
+    expect(await page.locator('#catch-up-probe [data-catch-up-column="details"]').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/velmora-catch-up-tv-narrow.png' });
+    await page.setViewportSize({ width: 900, height: 720 });
+    await expect.poll(() => columns.getAttribute('data-catch-up-columns')).toBe('4');
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+
   it('steps back a column with Back, and leaves the page from the categories', async () => {
     await page.evaluate(() => window.velmoraCatchUp.back());
     await expect.poll(async () => (await state()).zone).toBe(1);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import { openNativeChannelHandoff } from '../../playback/nativeHandoffScreens';
+import { openVodPlayer } from '../../playback/vodPlayerPage';
 import { ParentalControl } from '../../settings/parentalControl';
 import { ParentalGates } from '../../settings/parentalGates';
 import { pageStackPinDialogs } from '../../settings/pinDialogs';
@@ -86,10 +87,8 @@ export function CatchUpScreen(props: CatchUpScreenProps) {
   return <CatchUpMobileView layout={layout} logos={services.logoLoader} onBack={onBack} />;
 }
 
-export const vodPlayerUnavailableSentence = 'The player is not available.';
-
-/** The in-app player page; refuses until the movie and episode player is part of the application. */
-export const openArchiveVodPlayer: ArchiveVodOpener = () => Promise.reject(new Error(vodPlayerUnavailableSentence));
+/** The in-app movie and episode player, given the archive's address and its content key. */
+export const openArchiveVodPlayer: ArchiveVodOpener = (screen, services, parameters) => openVodPlayer(screen, services, parameters);
 
 /** The catch-up page of an opened Xtream account, to push onto the page stack. */
 export function catchUpPage(services: AppServices, session: XtreamSession): PageContent {
