@@ -39,27 +39,27 @@ describe('the category manager on a television', () => {
   it('locks a category with the remote, and the Live TV screen then asks for the PIN', async () => {
     const { username, password } = fixture.accounts.good;
     await page.evaluate(([server, user, pass]) => window.velmoraOnDemand.openCategoryManager(server, user, pass, '2468'), [fixture.origin, username, password] as const);
-    await expect.poll(focusedCategory).toBe('1');
+    await expect.poll(focusedCategory, { timeout: 10_000 }).toBe('1');
     await page.keyboard.press('ArrowUp');
     expect(await focusedCategory()).toBe('1');
     await page.keyboard.press('ArrowDown');
-    await expect.poll(focusedCategory).toBe('2');
+    await expect.poll(focusedCategory, { timeout: 5_000 }).toBe('2');
     await page.keyboard.press('Enter');
-    await expect.poll(focusedAction).toBe('hide');
+    await expect.poll(focusedAction, { timeout: 5_000 }).toBe('hide');
     await page.keyboard.press('ArrowDown');
-    await expect.poll(focusedAction).toBe('lock');
+    await expect.poll(focusedAction, { timeout: 5_000 }).toBe('lock');
     await page.screenshot({ path: '.cache/category-actions.png' });
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('[data-managed-category="2"]').getAttribute('data-state')).toBe('locked');
+    await expect.poll(() => page.locator('[data-managed-category="2"]').getAttribute('data-state'), { timeout: 10_000 }).toBe('locked');
     expect(await page.locator('[data-managed-category="2"]').innerText()).toContain('Locked');
     await page.screenshot({ path: '.cache/category-manager.png' });
 
     await page.evaluate(() => window.velmoraOnDemand.back());
     await page.evaluate(([server, user, pass]) => window.velmoraOnDemand.openLiveTv(server, user, pass), [fixture.origin, username, password] as const);
     await expect.poll(async () => (await focusedList()).label, { timeout: 10_000 }).toBe('live-channels');
-    expect(await page.locator('[data-category-row="2"] [data-lock]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-category-row="2"] [data-lock]').count()).toBe(1);
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(async () => (await focusedList()).label).toBe('live-categories');
+    await expect.poll(async () => (await focusedList()).label, { timeout: 5_000 }).toBe('live-categories');
     const deadline = Date.now() + 5_000;
     while ((await focusedList()).selected !== 4 && Date.now() < deadline) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');

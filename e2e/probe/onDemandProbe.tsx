@@ -33,6 +33,11 @@ const players = new HostPlayerFactory(platform.connection.channel(playersChannel
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
 const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer });
 
+// The running app's own pages would take keys and focus from the probe's: they are put out of play.
+const appRootElement = document.getElementById('root');
+appRootElement?.setAttribute('inert', '');
+if (appRootElement !== null) appRootElement.style.display = 'none';
+
 const container = document.createElement('div');
 container.id = 'on-demand-probe';
 container.style.cssText = 'position:fixed;inset:0;z-index:20;';
@@ -96,6 +101,10 @@ const probe = {
   back(): void {
     const top = services.stack.top;
     if (top !== undefined && services.stack.pages.length > 1) services.stack.remove(top);
+  },
+  /** Every page but the first leaves the stack. */
+  closeAll(): void {
+    for (const route of services.stack.pages.slice(1).reverse()) services.stack.remove(route);
   },
   async openRadio(serverUrl: string, username: string, password: string): Promise<void> {
     await showRoot();
