@@ -6,7 +6,6 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
 import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
-import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { createAppServices } from '../../src/app/appServices';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
@@ -14,6 +13,7 @@ import { liveCategoryManagementPage } from '../../src/live/liveCategoryManagerPa
 import { LiveTvPage } from '../../src/live/liveTvPage';
 import { radioPage } from '../../src/live/radioPage';
 import { playersChannelName } from '../../src/platform/channel/protocol';
+import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
 import { askExternalPlayer } from '../../src/playback/externalPlayerDialog';
 import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
@@ -101,10 +101,6 @@ const probe = {
   back(): void {
     const top = services.stack.top;
     if (top !== undefined && services.stack.pages.length > 1) services.stack.remove(top);
-  },
-  /** Every page but the first leaves the stack. */
-  closeAll(): void {
-    for (const route of services.stack.pages.slice(1).reverse()) services.stack.remove(route);
   },
   async openRadio(serverUrl: string, username: string, password: string): Promise<void> {
     await showRoot();
