@@ -27,8 +27,8 @@ export function ChannelRowContent({ channel, logos, logoSize, lines }: { channel
         {channel.logoUrl.trim() === '' ? tvIcon : <ArtworkImage source={logos} address={channel.logoUrl} renderError={() => tvIcon} />}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <div style={{ fontSize: 13, fontWeight: 700, lineHeight: 1.15, ...clamp(lines) }}>{channel.name}</div>
-        <div style={{ fontSize: 10, color: catchUpColours.grey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{archiveAvailabilityText(channel.archiveDays, 'row')}</div>
+        <div style={{ fontSize: lines > 1 ? 12 : 13, fontWeight: 700, lineHeight: lines > 1 ? 1.05 : 1.15, ...clamp(lines) }}>{channel.name}</div>
+        <div style={{ fontSize: 10, lineHeight: 1.1, color: catchUpColours.grey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{archiveAvailabilityText(channel.archiveDays, 'row')}</div>
       </div>
       <CatchUpIcon kind="chevronRight" size={16} colour={catchUpColours.grey} />
     </>

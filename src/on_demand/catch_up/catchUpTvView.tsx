@@ -108,7 +108,7 @@ function ChannelsColumn({ layout, state, logos }: { layout: CatchUpTvLayout; sta
                 onRight={() => layout.openArchiveChannelTv(channel)}
                 onFocus={() => layout.onChannelFocused(index, channel)}
               >
-                <ChannelRowContent channel={channel} logos={logos} logoSize={26} lines={1} />
+                <ChannelRowContent channel={channel} logos={logos} logoSize={26} lines={2} />
               </CatchUpRow>
             );
           }} />
