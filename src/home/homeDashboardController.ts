@@ -124,6 +124,11 @@ export class HomeDashboardController implements Disposable {
     this.changed.fire();
   }
 
+  /** The header's "Change playlist". */
+  openDevicePlaylists(): void {
+    this.options.pages.openDevicePlaylists();
+  }
+
   activate(control: DashboardControl): void {
     const { pages, playlist } = this.options;
     const notice = missingFeatureNotice(control);

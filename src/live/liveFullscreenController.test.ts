@@ -10,6 +10,7 @@ describe('LiveFullscreenController', () => {
   ] as const)('the %s variant plays in a player titled %j with a 32 MiB buffer', async (variant, title) => {
     const players = new MemoryPlayerFactory();
     const page = new LiveFullscreenController({ variant, title: 'Channel 7', streamUrl: 'http://127.0.0.1:9/7.ts', fit: 'cover' }, players);
+    page.start();
     const player = players.players[0]!;
     expect(player.configuration).toEqual({ title, bufferBytes: fullscreenBufferBytes });
     await expect.poll(() => player.calls).toContain('open http://127.0.0.1:9/7.ts playing');
@@ -25,6 +26,7 @@ describe('LiveFullscreenController', () => {
       return player;
     } };
     const page = new LiveFullscreenController({ variant: 'm3u', title: 'News', streamUrl: 'http://127.0.0.1:9/x.ts', fit: 'contain' }, factory);
+    page.start();
     await expect.poll(() => page.errorText).toBe(playbackFailedText);
     page.dispose();
   });

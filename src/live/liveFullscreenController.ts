@@ -25,6 +25,7 @@ export class LiveFullscreenController implements Disposable {
   readonly videoController: VideoController;
   private error: string | undefined;
   private disposed = false;
+  private started = false;
   private readonly subscription: Disposable;
   private readonly changed = new Emitter<void>();
   readonly onDidChange = this.changed.event;
@@ -36,8 +37,14 @@ export class LiveFullscreenController implements Disposable {
     this.subscription = this.player.stream.error((message) => {
       if (message.trim() !== '') this.fail();
     });
-    // The page does not wait for the open; a failed open shows the same text as an engine error.
-    this.player.open(request.streamUrl, { headers: setup.headers, play: true }).catch(() => this.fail());
+  }
+
+  /** Opens the stream when the page is first shown; the page does not wait for it, and a failed open shows the same text as an engine error. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const { headers } = fullscreenPlayerSetup(this.request);
+    this.player.open(this.request.streamUrl, { headers, play: true }).catch(() => this.fail());
   }
 
   get errorText(): string | undefined {

@@ -45,6 +45,17 @@ export class M3uLiveScreen extends PlaylistLiveScreen {
     this.m3uOptions = options;
   }
 
+  readonly refreshWaitsForLoad = true;
+  readonly sourceKind = 'm3u';
+
+  refreshChannels(): Promise<void> {
+    return this.loadM3uChannels(undefined, true);
+  }
+
+  retryChannels(): Promise<void> {
+    return this.loadM3uChannels();
+  }
+
   protected loadChannels(): Promise<void> {
     return this.loadM3uChannels(this.m3uOptions.preloaded);
   }

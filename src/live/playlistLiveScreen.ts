@@ -118,6 +118,14 @@ export abstract class PlaylistLiveScreen implements Disposable {
 
   /** The first load. */
   protected abstract loadChannels(): Promise<void>;
+  /** The title bar's Refresh. */
+  abstract refreshChannels(): Promise<void>;
+  /** "Try again" of the error view. */
+  abstract retryChannels(): Promise<void>;
+  /** Refresh is disabled while a load runs. */
+  abstract readonly refreshWaitsForLoad: boolean;
+  /** "m3u" or "portal", for the view's markers. */
+  abstract readonly sourceKind: 'm3u' | 'portal';
   abstract startLiveChannel(channel: LiveChannel): Promise<void>;
   abstract openCurrentLiveChannel(): Promise<void>;
 

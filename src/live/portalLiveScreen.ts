@@ -35,6 +35,17 @@ export class PortalLiveScreen extends PlaylistLiveScreen {
     this.client = options.client;
   }
 
+  readonly refreshWaitsForLoad = false;
+  readonly sourceKind = 'portal';
+
+  refreshChannels(): Promise<void> {
+    return this.connectPortalChannels();
+  }
+
+  retryChannels(): Promise<void> {
+    return this.connectPortalChannels();
+  }
+
   protected loadChannels(): Promise<void> {
     return this.connectPortalChannels();
   }
