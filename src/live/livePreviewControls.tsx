@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { isPreviewMuted, LivePreviewControlsController, previewControlsFadeMs, previewVolumeText } from './livePreviewControlsController';
@@ -39,19 +39,12 @@ export function LivePreviewControls(props: LivePreviewControlsProps) {
   const [bar] = useState(() => new LivePreviewControlsController(clock));
   useOwnedLifetime({ start: () => undefined, dispose: () => bar.dispose() });
   const [visible, setVisible] = useState(false);
-  const lastTap = useRef(0);
   useEffect(() => {
     const subscription = bar.onDidChangeVisible(setVisible);
     return () => subscription.dispose();
   }, [bar]);
   const press = (action: () => unknown) => () => bar.press(action);
-  const tap = () => {
-    const now = clock.now();
-    const isDouble = now - lastTap.current < 300;
-    lastTap.current = isDouble ? 0 : now;
-    if (isDouble) void props.onFullScreen();
-    else bar.show();
-  };
+  const tap = () => bar.tap(props.onFullScreen);
   return (
     <div className="vmo-preview-controls" data-visible={visible ? 'true' : 'false'} onClick={tap} style={{ position: 'absolute', inset: 0 }}>
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.2)', opacity: visible ? 1 : 0, transition: `opacity ${previewControlsFadeMs}ms`, pointerEvents: visible ? 'auto' : 'none' }}>

@@ -22,6 +22,25 @@ describe('LivePreviewControlsController', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('a double tap opens full screen without showing the bar; a single tap shows it after the double-tap time', async () => {
+    const clock = new FakeClock();
+    const bar = new LivePreviewControlsController(clock);
+    let fullScreens = 0;
+    const seen: boolean[] = [];
+    bar.onDidChangeVisible((visible) => seen.push(visible));
+    bar.tap(() => { fullScreens += 1; });
+    await clock.advance(200);
+    bar.tap(() => { fullScreens += 1; });
+    await clock.advance(1000);
+    expect(fullScreens).toBe(1);
+    expect(seen).toEqual([]);
+    bar.tap(() => { fullScreens += 1; });
+    await clock.advance(300);
+    expect(bar.visible).toBe(true);
+    bar.dispose();
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('a failing action still restarts the count', () => {
     const clock = new FakeClock();
     const bar = new LivePreviewControlsController(clock);

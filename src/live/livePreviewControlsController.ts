@@ -4,6 +4,8 @@ import type { Clock } from '../platform/clock/clock';
 
 /** The bar hides this long after the last tap or press. */
 export const previewControlsHideMs = 3000;
+/** A second tap within this long is a double tap. */
+export const previewDoubleTapMs = 300;
 /** Visible and hidden cross-fade over this long. */
 export const previewControlsFadeMs = 180;
 
@@ -24,6 +26,7 @@ export function isPreviewMuted(volume: number): boolean {
 export class LivePreviewControlsController implements Disposable {
   private shown = false;
   private hideTimer: Disposable | undefined;
+  private tapTimer: Disposable | undefined;
   private disposed = false;
   private readonly changed = new Emitter<boolean>();
   readonly onDidChangeVisible = this.changed.event;
@@ -39,6 +42,24 @@ export class LivePreviewControlsController implements Disposable {
     this.hideTimer?.dispose();
     this.hideTimer = this.clock.setTimeout(() => this.setVisible(false), previewControlsHideMs);
     this.setVisible(true);
+  }
+
+  /**
+   * A tap on the preview: shows the bar once no second tap follows within
+   * 300 ms; a second tap runs `onDoubleTap` without showing the bar.
+   */
+  tap(onDoubleTap: () => unknown): void {
+    if (this.disposed) return;
+    if (this.tapTimer !== undefined) {
+      this.tapTimer.dispose();
+      this.tapTimer = undefined;
+      void Promise.resolve().then(onDoubleTap).catch(() => undefined);
+      return;
+    }
+    this.tapTimer = this.clock.setTimeout(() => {
+      this.tapTimer = undefined;
+      this.show();
+    }, previewDoubleTapMs);
   }
 
   /** A button of the bar: its action (not waited for), then the count starts again. */
@@ -57,6 +78,8 @@ export class LivePreviewControlsController implements Disposable {
     this.disposed = true;
     this.hideTimer?.dispose();
     this.hideTimer = undefined;
+    this.tapTimer?.dispose();
+    this.tapTimer = undefined;
     this.changed.dispose();
   }
 }
