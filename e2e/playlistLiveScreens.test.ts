@@ -12,6 +12,7 @@ import { portalFixtureMac, startPortalFixture, type PortalFixture } from '../tes
 import { ensureTestStreams } from '../test/fixtures/testStream';
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { startVirtualDisplay, type VirtualDisplay } from './support/xvfb';
 
 // The home of M3U and Portal playlists and their live screens, with the real
 // host and real mpv: a touch device plays in the preview and full screen; a
@@ -23,6 +24,7 @@ let lists: PlaylistFixture;
 let portal: PortalFixture;
 let host: HostProcess | undefined;
 let page: Page | undefined;
+let display: VirtualDisplay | undefined;
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
@@ -57,6 +59,8 @@ afterEach(async () => {
   page = undefined;
   await host?.dispose();
   host = undefined;
+  await display?.dispose();
+  display = undefined;
 });
 
 const topPage = (shown: Page) => shown.locator('.vmo-page').last();
@@ -144,6 +148,9 @@ describe('M3U and Portal homes and live screens', () => {
     store.write(playlistsKey, encodePlaylists([{ id, name: 'Evening lists', type: 'm3u', serverUrl: lists.url('/live.m3u'), username: '', password: '', macAddress: '', epgUrl: '', rememberAccount: true, isLocked: false, createdAt: saved, updatedAt: saved }]));
     store.write(activePlaylistKey, id);
     store.close();
+    // The native TV player shows on a screen of its own; the host finds it through DISPLAY.
+    display = await startVirtualDisplay();
+    process.env.DISPLAY = display.display;
     host = await startHostProcess({ dataDir, args: ['--device', 'tv'] });
     const shown = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     page = shown;
@@ -155,8 +162,11 @@ describe('M3U and Portal homes and live screens', () => {
     const live = topPage(shown).locator('[data-live-screen="m3u"]');
     await live.locator('[data-live-channel]').first().waitFor({ timeout: 20_000 });
     await shown.screenshot({ path: join(screenshots, 'm3u-live-tv.png') });
+    const before = lists.requests.filter((path) => path.startsWith('/stream/one.ts')).length;
     await live.locator('[data-live-channel]').first().click();
     await expect.poll(() => shown.locator('.vmo-page').count(), { timeout: 20_000 }).toBeGreaterThan(2);
+    // The native player itself asks the fixture for the channel's stream.
+    await expect.poll(() => lists.requests.filter((path) => path.startsWith('/stream/one.ts')).length, { timeout: 20_000 }).toBeGreaterThan(before);
     await shown.screenshot({ path: join(screenshots, 'm3u-live-tv-handoff.png') });
   }, 120_000);
 });

@@ -115,7 +115,7 @@ function PlayerPane({ controller, state, nowMs, television }: { controller: Play
         )}
         {channel !== undefined && (
           <TvButton variant="icon" tooltip="Full screen" onPress={() => void controller.openCurrentLiveChannel()} style={{ position: 'absolute', top: 8, right: 8 }}>
-            <span aria-hidden="true">⛶</span>
+            <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true"><path d="M7 14H5v5h5v-2H7v-3zm-2-4h2V7h3V5H5v5zm12 7h-3v2h5v-5h-2v3zM14 5v2h3v3h2V5h-5z" fill="#FFFFFF" /></svg>
           </TvButton>
         )}
       </div>
