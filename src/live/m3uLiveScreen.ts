@@ -13,7 +13,7 @@ import { playbackFailedText } from './playlistLiveState';
 /** Shown when a load fails other than with an M3U error (favourites unreadable, for instance). */
 export const m3uLoadFailedText = 'The playlist could not be loaded. Check your connection and try again.';
 /** Channels given their programmes per slice of the event loop, so that a huge guide never blocks it for long. */
-export const guideAttachSliceSize = 2000;
+export const guideAttachSliceSize = 1000;
 
 export interface M3uLiveLoaders {
   m3u: SourceClient & { fetchM3uPlaylist(address: string): Promise<M3uPlaylist> };
@@ -97,6 +97,7 @@ export class M3uLiveScreen extends PlaylistLiveScreen {
     const guide = await this.m3uOptions.loaders.xmltv.loadXmltvGuide(guideUrl, true, local);
     if (!this.isShown || generation !== this.generation) return;
     const source = this.state.allChannels;
+    const favouritesAtStart = this.state.favouriteIds;
     const attached: LiveChannel[] = new Array<LiveChannel>(source.length);
     const yieldTurn = this.m3uOptions.yieldToEventLoop ?? (() => this.options.clock.delay(0));
     for (let start = 0; start < source.length; start += guideAttachSliceSize) {
@@ -113,9 +114,11 @@ export class M3uLiveScreen extends PlaylistLiveScreen {
           : copyChannel(channel, { programmes: correction === 0 ? found : found.map((programme) => shiftProgramme(programme, correction)) });
       }
     }
-    // A favourite toggled during the attach is kept.
-    const flags = new Map(this.state.allChannels.map((channel) => [channel.id, channel.isFavorite]));
-    const allChannels = attached.map((channel) => (flags.get(channel.id) ?? channel.isFavorite) === channel.isFavorite ? channel : copyChannel(channel, { isFavorite: !channel.isFavorite }));
+    // A favourite toggled during the attach is kept (rare: the flags are compared only then).
+    const favouriteIds = this.state.favouriteIds;
+    const allChannels = favouriteIds === favouritesAtStart
+      ? attached
+      : attached.map((channel) => (favouriteIds.has(channel.id) === channel.isFavorite ? channel : copyChannel(channel, { isFavorite: !channel.isFavorite })));
     const currentId = this.state.currentChannel?.id;
     const currentChannel = currentId === undefined ? undefined : allChannels.find((channel) => channel.id === currentId) ?? this.state.currentChannel;
     this.update({ allChannels, currentChannel });
