@@ -13,6 +13,7 @@ import { readHostToken } from '../../src/app/hostToken';
 import type { HomeLayout } from '../../src/home/homeLayout';
 import { homeLayoutKey } from '../../src/home/homeLayoutKey';
 import { homeScreenPage } from '../../src/home/homeScreen';
+import { settingsPage } from '../../src/settings/settingsScreen';
 import { playersChannelName } from '../../src/platform/channel/protocol';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
 import { askExternalPlayer } from '../../src/playback/externalPlayerDialog';
@@ -30,6 +31,8 @@ export interface HomeProbeConfig {
   playlistName: string;
   /** The account's home layout, stored before the home opens. */
   layout?: HomeLayout;
+  /** Opens the settings screen of the account over the home. */
+  openSettings?: boolean;
 }
 
 declare global {
@@ -53,6 +56,7 @@ async function main(): Promise<void> {
   const session = await login.verifyXtreamAccount(config.server, config.username, config.password).finally(() => closeSourceClient(login));
   if (config.layout !== undefined) await services.homeLayouts.setHomeLayout(homeLayoutKey(session), config.layout);
   services.stack.push(homeScreenPage(services, session, config.playlistName));
+  if (config.openSettings === true) services.stack.push(settingsPage(services, session));
 
   const rootElement = document.getElementById('root');
   if (rootElement === null) throw new Error('The page has no root element.');
