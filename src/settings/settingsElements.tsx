@@ -57,7 +57,8 @@ export interface SettingsPageFrameProps {
 export function SettingsPageFrame({ screen, appearance, title, top = 18, bottom = 32, maxWidth = 1080, ready = true, children, testId }: SettingsPageFrameProps) {
   return (
     <div data-settings-page={testId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: settingsBackground(appearance) }}>
-      <div style={{ background: 'transparent' }}>
+      {/* The top bar of the settings pages is transparent. */}
+      <div style={{ '--vmo-bar-background': 'transparent' } as CSSProperties}>
         <AppBar title={title} leading={<BackButton onPress={() => screen.stack.remove(screen.route)} />} />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
