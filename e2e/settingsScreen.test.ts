@@ -14,7 +14,7 @@ let xtream: XtreamFixture;
 let host: HostProcess;
 let page: Page;
 
-const config = () => ({ server: xtream.origin, username: 'velmora', password: 'velmora-pass', playlistName: 'Fixture TV' });
+const config = () => ({ server: xtream.origin, username: 'velmora', password: 'velmora-pass', playlistName: 'Fixture TV', lockedCategoryIds: ['2'] });
 const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
 const shot = (name: string) => page.screenshot({ path: `test-results/settings-${name}.png` });
 
@@ -123,5 +123,53 @@ describe('the settings screen on a television', () => {
     await page.waitForSelector('[data-settings-row="Change PIN"]');
     expect(await page.locator('[data-settings-row="Enable parental control"] [data-switch]').getAttribute('data-switch')).toBe('on');
     await shot('parental');
+  });
+
+  it('the guide correction moves the programmes on the Live TV screen, and the new PIN is asked by a locked category', async () => {
+    /** Back to the home, into Live TV: the titles on air and next of the first channel. */
+    const liveTvTitles = async () => {
+      await press('Escape');
+      await page.waitForSelector('[data-settings-screen]', { state: 'detached' });
+      // The home under the settings never had the focus; the test gives it to the Live TV card.
+      await page.locator('[aria-label="Home Live TV"]').focus();
+      await press('Enter');
+      const title = (label: string) => page.locator(`[data-guide-row="${label}"]`).innerText().then((text) => text.replace(/^.*\d\d:\d\d–\d\d:\d\d\s*/s, ''));
+      await expect.poll(() => page.locator('[data-guide-row="NOW"]').innerText()).toMatch(/\d\d:\d\d–\d\d:\d\d/);
+      return { now: await title('NOW'), next: await title('NEXT') };
+    };
+    const toSettings = async () => {
+      await page.reload();
+      await page.waitForSelector('[data-settings-screen]');
+      await expect.poll(focusedId).toBe('settings-section-person');
+    };
+
+    // The correction is on (from the guide page above): every programme one hour earlier.
+    await toSettings();
+    const corrected = await liveTvTitles();
+    await shot('live-tv-corrected');
+
+    // The locked category asks for the PIN set on the parental page; the right PIN opens it.
+    await page.locator('[data-category-row="2"]').click();
+    await page.waitForSelector('[data-dialog="pin-entry"]');
+    await expect.poll(focusedId).toBe('pin-field');
+    await page.keyboard.type('2468');
+    await press('ArrowDown');
+    await press('ArrowRight');
+    await expect.poll(focusedId).toBe('pin-confirm');
+    await press('Enter');
+    await page.waitForSelector('[data-dialog="pin-entry"]', { state: 'detached' });
+    expect(await page.locator('.vmo-message-bar').count()).toBe(0);
+
+    await toSettings();
+    await openSection('settings-section-calendar');
+    await page.waitForSelector('[data-settings-row="EPG time correction"]');
+    await page.locator('#epg-correction').focus();
+    await press('Enter');
+    await expect.poll(() => page.locator('[data-settings-row="EPG time correction"] [data-subtitle]').innerText()).toBe('Off. Select if the guide is one hour ahead.');
+    await press('Escape');
+    await page.waitForSelector('[data-settings-page="epg"]', { state: 'detached' });
+    const plain = await liveTvTitles();
+    expect(corrected.now).toBe(plain.next);
+    expect(corrected.now).not.toBe(plain.now);
   });
 });
