@@ -54,6 +54,11 @@ describe('the settings screen on a television', () => {
     await press('ArrowUp');
     expect(await focusedId()).not.toMatch(/^settings-section-(?!person)/);
     await shot('screen');
+    for (const [width, clocks] of [[719, 0], [720, 1]] as const) {
+      await page.setViewportSize({ width, height: 720 });
+      await expect.poll(() => page.locator('[data-settings-clock]').count()).toBe(clocks);
+    }
+    await page.setViewportSize({ width: 1280, height: 720 });
   });
 
   it('restyles the app at once when the colour theme changes, and keeps it after a restart', async () => {
