@@ -118,7 +118,9 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   const embeddedTvPlayers = new EmbeddedTvPlayers({ viewport: hooks.embeddedViewport });
   let broadcastLifecycle: (state: 'resumed' | 'paused') => Promise<void> = () => Promise.resolve();
   // The full-screen player of a television, driven by the remote while it is open.
-  const nativeTvPlayer = new NativeTvPlayer({ device: options.device, progress: nativeVodProgress, setLifecycleState: (state) => broadcastLifecycle(state) });
+  const nativeTvPlayer = new NativeTvPlayer({
+    device: options.device, progress: nativeVodProgress, setLifecycleState: (state) => broadcastLifecycle(state), isLocalRecording: recording.isLocalRecording,
+  });
   router.register(platformChannelName, createPlatformHandler({
     device: options.device,
     keepAwake,
@@ -139,7 +141,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   router.register(deviceKeyChannelName, createDeviceKeyHandler(deviceKey));
   router.register(buildSettingsChannelName, createBuildSettingsHandler({ webPortal: options.webPortal, updateHost: options.updateHost }));
   // The page's in-application players (libmpv, one process each) and their frame streams.
-  const players = new PlayerRegistry();
+  const players = new PlayerRegistry({ isLocalRecording: recording.isLocalRecording });
   router.register(playersChannelName, createPlayersHandler(players));
 
   const channels = new ChannelServer(router, log);

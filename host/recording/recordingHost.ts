@@ -7,6 +7,7 @@ import { DestinationRecorder } from './destinationRecorder';
 import { RecordingDestinations } from './recordingDestinations';
 import { createRecordingFilesHandler } from './recordingFilesHandler';
 import { recordingMethods } from './recordingMethods';
+import { isLocalRecordingFile } from './localRecordingFile';
 import { RecordingPlaces, type RecordingPlacesOptions } from './recordingPlaces';
 import { RecordingSlot } from './recordingSlot';
 import { RecordingStore } from './recordingStore';
@@ -30,6 +31,8 @@ export interface RecordingHost {
   slot: RecordingSlot;
   /** The host's port once it listens: captures never request it. */
   setOwnPort(port: number): void;
+  /** Whether the path is one of this host's finished recording files, which players may open from the disk. */
+  readonly isLocalRecording: (path: string) => boolean;
   close(): Promise<void>;
 }
 
@@ -49,6 +52,7 @@ export function openRecordingHost(options: RecordingHostOptions): RecordingHost 
     platformMethods: recordingMethods({ slot, destinations, recorder, schedules }),
     filesHandler: files.handler,
     schedules,
+    isLocalRecording: (path) => isLocalRecordingFile(places, path),
     slot,
     setOwnPort(port) {
       ownPort = port;
