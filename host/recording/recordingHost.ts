@@ -52,7 +52,7 @@ export function openRecordingHost(options: RecordingHostOptions): RecordingHost 
     platformMethods: recordingMethods({ slot, destinations, recorder, schedules }),
     filesHandler: files.handler,
     schedules,
-    isLocalRecording: (path) => isLocalRecordingFile(places, path),
+    isLocalRecording: (path) => isLocalRecordingFile(places, path, store.chosenFolders()),
     slot,
     setOwnPort(port) {
       ownPort = port;
