@@ -220,6 +220,11 @@ export class PlanRecordingPage {
     }
   }
 
+  /** Shown (again, after a remount): answers are taken once more. */
+  start(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

@@ -131,6 +131,10 @@ export class RecordingsScreen {
     return number === this.loadNumber && this.options.isShown();
   }
 
+  openScheduled(): Promise<void> {
+    return this.options.openScheduledRecordings();
+  }
+
   /** A row activated: the action dialog on a television, else play. */
   async activateRow(file: RecordingFile): Promise<void> {
     if (!this.options.isTelevision) {

@@ -77,6 +77,9 @@ export class ScheduledRecordingsScreen {
   constructor(private readonly options: ScheduledRecordingsOptions) {}
 
   start(): void {
+    // A remount right after an unmount (as development mode does) starts it again.
+    this.disposed = false;
+    this.timer?.dispose();
     void this.reloadSchedules();
     this.timer = this.options.clock.setInterval(() => void this.reloadSchedules(), 3000);
   }
