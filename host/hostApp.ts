@@ -23,7 +23,7 @@ import { createPreferencesHandler } from './storage/preferencesHandler';
 import { SecureStoreFile } from './storage/secureStoreFile';
 import { createSecureStoreHandler } from './storage/secureStoreHandler';
 import { openRecordingHost, type RecordingHost } from './recording/recordingHost';
-import { recordingFilesChannelName } from '../src/platform/channel/protocol';
+import { recordingFilesChannelName, recordingLinksChannelName } from '../src/platform/channel/protocol';
 import { buildSettingsChannelName, deviceKeyChannelName } from '../src/platform/channel/protocol';
 import { createBuildSettingsHandler } from './identity/buildSettingsHandler';
 import { createDeviceKeyHandler } from './identity/deviceKeyHandler';
@@ -149,6 +149,11 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   const gamepads = new GamepadPresence('/dev/input', (present) => void channels.broadcast(inputChannelName, 'gamepadsChanged', { present }));
   router.register(inputChannelName, methodTable(inputChannelName, { gamepadsPresent: () => gamepads.present }));
   broadcastLifecycle = (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state });
+  recording.setPortalLinkMaker(async (playlist, command) => {
+    const link = await channels.callAnyPage(recordingLinksChannelName, 'createPortalLink', { playlist, command });
+    if (typeof link !== 'string') throw new Error('The page made no stream link.');
+    return link;
+  });
   let markSignedIn: () => void = () => undefined;
   const signedIn = new Promise<void>((resolve) => {
     markSignedIn = resolve;

@@ -11,7 +11,7 @@ import { isLocalRecordingFile } from './localRecordingFile';
 import { RecordingPlaces, type RecordingPlacesOptions } from './recordingPlaces';
 import { RecordingSlot } from './recordingSlot';
 import { RecordingStore } from './recordingStore';
-import { ScheduleKeeper } from './scheduleKeeper';
+import { ScheduleKeeper, type PortalLinkMaker } from './scheduleKeeper';
 import type { CaptureOptions } from './streamCapture';
 
 export interface RecordingHostOptions extends RecordingPlacesOptions {
@@ -33,6 +33,8 @@ export interface RecordingHost {
   setOwnPort(port: number): void;
   /** Whether the path is one of this host's finished recording files, which players may open from the disk. */
   readonly isLocalRecording: (path: string) => boolean;
+  /** How Portal schedules get their stream link when they start: from an open page. */
+  setPortalLinkMaker(maker: PortalLinkMaker): void;
   close(): Promise<void>;
 }
 
@@ -46,12 +48,16 @@ export function openRecordingHost(options: RecordingHostOptions): RecordingHost 
   const destinations = new RecordingDestinations(places, store, () => ownPort);
   const slot = new RecordingSlot();
   const recorder = new DestinationRecorder(destinations, slot, captureOptions);
-  const schedules = new ScheduleKeeper({ store, slot, destinations, log: options.log, captureOptions });
+  let portalLinkMaker: PortalLinkMaker | undefined;
+  const schedules = new ScheduleKeeper({ store, slot, destinations, log: options.log, captureOptions, createPortalLink: () => portalLinkMaker });
   const files = createRecordingFilesHandler(destinations);
   return {
     platformMethods: recordingMethods({ slot, destinations, recorder, schedules }),
     filesHandler: files.handler,
     schedules,
+    setPortalLinkMaker(maker) {
+      portalLinkMaker = maker;
+    },
     isLocalRecording: (path) => isLocalRecordingFile(places, path, store.chosenFolders()),
     slot,
     setOwnPort(port) {

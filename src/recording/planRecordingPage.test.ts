@@ -18,7 +18,7 @@ const channels = [channel('Kino One'), channel('Sport'), channel('Retrokino'), c
 function makePage(overrides: Partial<PlanRecordingOptions> = {}, at = new Date(2026, 5, 10, 12, 0)) {
   const clock = new FakeClock(at.getTime());
   const closed = vi.fn();
-  const save = vi.fn((_end: Date, _channel: unknown, _repeat: string, _start: Date, _title: string, _id?: string) => Promise.resolve());
+  const save = vi.fn((_end: Date, _channel: unknown, _repeat: string, _start: Date, _title: string, _id?: string, _source?: { portalPlaylist?: string }) => Promise.resolve());
   const options: PlanRecordingOptions = {
     schedules: { saveRecordingSchedule: save },
     clock,
@@ -97,7 +97,7 @@ describe('PlanRecordingPage', () => {
     expect(page.state.value.title).toBe('  Evening film ');
     await page.saveSchedule();
     const { start, end } = page.state.value;
-    expect(save).toHaveBeenCalledWith(end, channels[0], 'Once', start, 'Evening film', undefined);
+    expect(save).toHaveBeenCalledWith(end, channels[0], 'Once', start, 'Evening film', undefined, {});
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
@@ -107,7 +107,14 @@ describe('PlanRecordingPage', () => {
     expect(page.channelLabel).toBe('Kino One');
     expect(page.canSave).toBe(true);
     await page.saveSchedule();
-    expect(save).toHaveBeenCalledWith(new Date(schedule.end), undefined, 'Weekly', new Date(schedule.start), 'Film', '7');
+    expect(save).toHaveBeenCalledWith(new Date(schedule.end), undefined, 'Weekly', new Date(schedule.start), 'Film', '7', {});
+  });
+
+  it('names the portal playlist of a Portal channel, whose link is made when the recording starts', async () => {
+    const { page, save } = makePage({ loadPlannerChannels: () => Promise.resolve({ channels, portalPlaylist: 'portal-1' }) });
+    await page.loadChannelsForPlanner();
+    await page.saveSchedule();
+    expect(save.mock.calls[0]?.[6]).toEqual({ portalPlaylist: 'portal-1' });
   });
 
   it.each([

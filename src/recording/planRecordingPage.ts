@@ -38,6 +38,8 @@ export interface PlanRecordingState {
 /** The channels of the active playlist for the picker, with the locked-category gate of an Xtream source. */
 export interface PlannerChannels {
   channels: LiveChannel[];
+  /** For a Portal playlist: its id, so that the schedule's link is made when it starts. */
+  portalPlaylist?: string;
   /** Asked for the chosen channel (the parental PIN for a locked category); absent: every channel may be chosen. */
   requestAccess?(channel: LiveChannel): Promise<boolean>;
 }
@@ -51,7 +53,8 @@ export interface PlanRecordingOptions {
   /** The schedule being edited; undefined plans a new one. */
   schedule?: RecordingScheduleMap;
   schedules: {
-    saveRecordingSchedule(end: Date, channel: RecordableChannel | undefined, repeat: string, start: Date, title: string, id?: string): Promise<void>;
+    saveRecordingSchedule(end: Date, channel: RecordableChannel | undefined, repeat: string, start: Date, title: string, id?: string,
+      source?: { portalPlaylist?: string }): Promise<void>;
   };
   clock: Clock;
   loadPlannerChannels(): Promise<PlannerChannels>;
@@ -106,6 +109,7 @@ export function describeScheduleError(error: unknown): string {
 export class PlanRecordingPage {
   readonly state: StateCell<PlanRecordingState>;
   private disposed = false;
+  private portalPlaylist: string | undefined;
 
   constructor(private readonly options: PlanRecordingOptions) {
     const { schedule } = options;
@@ -190,7 +194,8 @@ export class PlanRecordingPage {
     const id = this.options.schedule?.id;
     try {
       await this.options.schedules.saveRecordingSchedule(end, channel, repeat, start, title.trim(),
-        this.isEdit ? (typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '') : undefined);
+        this.isEdit ? (typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '') : undefined,
+        channel !== undefined && this.portalPlaylist !== undefined ? { portalPlaylist: this.portalPlaylist } : {});
       if (this.isOpen) this.options.closeSaved();
     } catch (error) {
       if (this.isOpen) this.state.update({ error: describeScheduleError(error) });
@@ -210,6 +215,7 @@ export class PlanRecordingPage {
       if (chosen === undefined || !this.isOpen) return;
       if (planner.requestAccess !== undefined && !(await planner.requestAccess(chosen))) return;
       if (!this.isOpen) return;
+      this.portalPlaylist = planner.portalPlaylist;
       const patch: Partial<PlanRecordingState> = { channel: chosen };
       if (this.state.value.title.trim() === '') patch.title = chosen.name;
       this.state.update(patch);

@@ -47,7 +47,7 @@ export async function loadPlannerChannels<TScreen>(options: PlannerChannelSource
   }
   const client = new PortalClient(options.createHttpClient());
   try {
-    return { channels: (await client.connectPortal(playlist.macAddress, playlist.serverUrl)).channels };
+    return { channels: (await client.connectPortal(playlist.macAddress, playlist.serverUrl)).channels, portalPlaylist: playlist.id };
   } finally {
     closeSourceClient(client);
   }
