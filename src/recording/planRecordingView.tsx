@@ -50,7 +50,7 @@ export function PlanRecordingView({ controller }: { controller: PlanRecordingPag
         </label>
         {state.error !== undefined && <p role="alert" style={{ margin: 0, color: '#FFA040' }}>{state.error}</p>}
         <TvButton variant="filled" disabled={!controller.canSave} onPress={() => void controller.saveSchedule()} id="plan-save" style={{ alignSelf: 'flex-start' }}>
-          {state.saving ? texts.saving : `💾 ${texts.save}`}
+          {state.saving ? texts.saving : texts.save}
         </TvButton>
       </div>
     </main>

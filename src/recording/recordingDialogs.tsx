@@ -28,15 +28,15 @@ interface LocationEntry {
 function locationEntries(options: RecordingLocationOption[], current: RecordingLocation): LocationEntry[] {
   return [
     ...options.map((option) => ({
-      answer: option.identifier, label: option.label, line: option.path, icon: option.identifier === 'external' ? '💾' : '📁',
+      answer: option.identifier, label: option.label, line: option.path, icon: option.identifier === 'external' ? '▭' : '▤',
       current: option.identifier === current, enabled: option.available,
     })),
     {
-      answer: 'choose_folder', label: texts.chooseFolder, icon: '📂', enabled: true,
+      answer: 'choose_folder', label: texts.chooseFolder, icon: '▤', enabled: true,
       line: current.startsWith(chosenFolderPrefix) ? texts.chooseFolderCurrent : texts.chooseFolderHint, current: current.startsWith(chosenFolderPrefix),
     },
     {
-      answer: 'pair_pc', label: texts.pairEntry, icon: '🖥', enabled: true,
+      answer: 'pair_pc', label: texts.pairEntry, icon: '▣', enabled: true,
       line: current.startsWith(receiverPrefix) ? texts.pairCurrent + current.slice(receiverPrefix.length) : texts.pairHint, current: current.startsWith(receiverPrefix),
     },
   ];

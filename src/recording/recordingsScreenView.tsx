@@ -32,7 +32,7 @@ function LocationCard({ controller, television }: { controller: RecordingsScreen
       padding: '14px 18px', borderRadius: 14, background: '#132033', border: '1px solid rgba(255,255,255,0.1)',
     }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14, flex: 1, minWidth: 0 }}>
-        <span aria-hidden style={{ fontSize: 28 }}>📁</span>
+        <span aria-hidden style={{ fontSize: 28 }}>▤</span>
         <div style={{ minWidth: 0 }}>
           <h2 style={{ margin: 0, fontSize: 18 }}>{texts.cardHeading}</h2>
           <p style={{ margin: '4px 0 0', fontSize: 14, color: '#9FB0C8', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}>
@@ -70,7 +70,7 @@ export function RecordingsScreenView({ controller, television }: { controller: R
   const state = useStateCell(controller.state);
   return (
     <main data-recordings-screen="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: '#FFFFFF', fontFamily: 'system-ui, sans-serif' }}>
-      <AppBar title={texts.title} actions={<TvButton variant="text" onPress={() => void controller.openScheduled()}>🕒 {texts.scheduled}</TvButton>} />
+      <AppBar title={texts.title} actions={<TvButton variant="text" onPress={() => void controller.openScheduled()}>◷ {texts.scheduled}</TvButton>} />
       {state.loading
         ? <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><ProgressSpinner /></div>
         : (
@@ -84,7 +84,7 @@ export function RecordingsScreenView({ controller, television }: { controller: R
             )}
             {state.error === undefined && state.recordings.length === 0 && (
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: 40, color: '#9FB0C8' }}>
-                <span aria-hidden style={{ fontSize: 64 }}>🎞</span>
+                <span aria-hidden style={{ fontSize: 64 }}>▦</span>
                 <p style={{ margin: 0, fontSize: 18 }}>{texts.empty}</p>
               </div>
             )}

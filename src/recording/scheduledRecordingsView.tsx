@@ -25,7 +25,7 @@ function ScheduleRow({ schedule, controller, autoFocus }: { schedule: RecordingS
   return (
     <TvButton variant="text" autoFocus={autoFocus} onPress={() => void controller.activateSchedule(schedule)}
       style={{ justifyContent: 'flex-start', textAlign: 'left', height: 'auto', padding: '10px 14px', background: '#101B2C', borderRadius: 12 }}>
-      <span aria-hidden style={{ fontSize: 20, color: schedule.status === 'recording' ? '#FF4D4D' : '#C9D6EA' }}>{schedule.status === 'recording' ? '●' : '🕒'}</span>
+      <span aria-hidden style={{ fontSize: 20, color: schedule.status === 'recording' ? '#FF4D4D' : '#C9D6EA' }}>{schedule.status === 'recording' ? '●' : '◷'}</span>
       <span data-schedule-row="" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={{ fontWeight: 700 }}>{title}</span>
         <span style={{ fontSize: 13, color: '#9FB0C8', whiteSpace: 'pre-line' }}>{detail}</span>
