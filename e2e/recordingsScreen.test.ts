@@ -55,4 +55,21 @@ describe('recordings screen', () => {
     expect(existsSync(recording)).toBe(false);
     await expect.poll(() => page.getByText('No recordings found').count()).toBe(1);
   });
+
+  it('picks a start time with the remote and keeps the start date', async () => {
+    await page.evaluate(() => window.velmoraRecordings.openPlan());
+    await page.waitForSelector('#plan-start-time');
+    const dateBefore = await page.evaluate(() => window.velmoraRecordings.text('#plan-start-date'));
+    await page.click('#plan-start-time');
+    await page.waitForSelector('[data-stepper="Hour"]');
+    const hour = Number(await page.locator('[data-stepper="Hour"]').innerText());
+    await page.focus('[data-stepper="Hour"]');
+    await page.keyboard.press(hour === 23 ? 'ArrowDown' : 'ArrowUp');
+    await page.screenshot({ path: 'test-results/plan-recording-time.png' });
+    await page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'OK', exact: true }).click();
+    const expected = hour === 23 ? 22 : hour + 1;
+    await expect.poll(() => page.evaluate(() => window.velmoraRecordings.text('#plan-start-time'))).toMatch(new RegExp(`^Start time: (${expected}|${expected % 12 === 0 ? 12 : expected % 12}):`));
+    expect(await page.evaluate(() => window.velmoraRecordings.text('#plan-start-date'))).toBe(dateBefore);
+    await page.screenshot({ path: 'test-results/plan-recording.png' });
+  });
 });

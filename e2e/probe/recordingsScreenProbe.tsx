@@ -8,6 +8,7 @@ import { AppRoot } from '../../src/app/appRoot';
 import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import type { VideoViewCanvas } from '../../src/playback/videoView';
+import { planRecordingPage } from '../../src/recording/planRecordingView';
 import { recordingsPage } from '../../src/recording/recordingsScreenView';
 import { createProbeAppServices } from './probeAppServices';
 
@@ -27,6 +28,13 @@ const probe = {
     });
     services.stack.replaceAll(() => <div data-probe-home="" />);
     services.stack.push(recordingsPage(services));
+  },
+  /** Pushes the plan recording page over the recordings screen. */
+  openPlan(): void {
+    services.stack.push(planRecordingPage(services));
+  },
+  text(selector: string): string {
+    return document.querySelector<HTMLElement>(`#recordings-probe ${selector}`)?.innerText ?? '';
   },
   rows(): string[] {
     return [...document.querySelectorAll<HTMLElement>('#recordings-probe [data-recording-row]')].map((row) => row.dataset.recordingRow ?? '');
