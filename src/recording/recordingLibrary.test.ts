@@ -39,6 +39,15 @@ describe('RecordingLibrary', () => {
     ]);
   });
 
+  it('leaves out the file a capture is writing, and lists the finished ones beside it', async () => {
+    file('film.ts', 3_000_000);
+    const context = { callPage: () => Promise.resolve(null) };
+    const opened = await rig.host.filesHandler('openFile', { directory, name: 'Live_20250301_203005' }, context) as { handle: number };
+    expect((await rig.library.listRecordings()).map((entry) => entry.name)).toEqual(['film.ts']);
+    await rig.host.filesHandler('close', { handle: opened.handle }, context);
+    expect((await rig.library.listRecordings()).map((entry) => entry.name).sort()).toEqual(['Live', 'film.ts']);
+  });
+
   it.each([
     ['Kino_One_20250301_203005.incomplete.ts', 'Kino One'],
     ['Sport_Max_20250301_203005.ts', 'Sport Max'],
