@@ -1,3 +1,5 @@
+import { recordingsPage } from '../recording/recordingsScreenView';
+import { settingsPage } from '../settings/settingsScreen';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppServices } from '../app/appServices';
 import { deviceClassOf } from '../app/deviceClass';
@@ -89,8 +91,8 @@ export function HomeDashboard({ services, screen, playlist, preloaded }: HomeDas
     pages: {
       openM3uLive: (opened, m3u) => void screen.stack.push(m3uLivePage(services, opened, m3u)).result,
       openPortalLive: (opened) => void screen.stack.push(portalLivePage(services, opened)).result,
-      openRecordings: () => showMessage(screen, notAvailableYet),
-      openSettings: () => showMessage(screen, notAvailableYet),
+      openRecordings: () => void screen.stack.push(recordingsPage(services)).result,
+      openSettings: () => void screen.stack.push(settingsPage(services)).result,
       openDevicePlaylists: () => void screen.stack.push(devicePlaylistsPage(services)).result,
       notify: (text, durationMs) => showMessage(screen, text, { durationMs }),
     },

@@ -4,6 +4,8 @@ import { liveTvPage } from '../live/liveTvPage';
 import { multiScreenPage } from '../live/multiScreenPage';
 import { radioPage } from '../live/radioPage';
 import { catchUpPage } from '../on_demand/catch_up/catchUpPage';
+import { recordingsPage } from '../recording/recordingsScreenView';
+import { settingsPage } from '../settings/settingsScreen';
 import { moviesLibraryPage, seriesLibraryPage } from '../on_demand/libraryScreen';
 import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
 import { portalPlaylistsPage } from '../sources/screens/portalPlaylistsScreen';
@@ -12,7 +14,7 @@ import type { HomePages } from './homeScreenController';
 /**
  * The pages the home opens, one line each. A page that is not listed yet
  * shows "Not available yet." when its action runs: the live guide
- * (`liveGuide`), recordings and the settings.
+ * (`liveGuide`).
  */
 export function homePages(services: AppServices): HomePages<PageContent> {
   return {
@@ -22,6 +24,8 @@ export function homePages(services: AppServices): HomePages<PageContent> {
     radio: (account) => radioPage(services, account),
     multiScreen: (account) => multiScreenPage(services, account),
     catchUp: (account) => catchUpPage(services, account),
+    recordings: (account) => recordingsPage(services, account),
+    settings: (account) => settingsPage(services, account),
     portalPlaylists: () => portalPlaylistsPage(services),
     devicePlaylists: () => devicePlaylistsPage(services),
   };

@@ -1,3 +1,5 @@
+import { liveCategoryManagementPage } from '../live/liveCategoryManagerPage';
+import { multiScreenPage } from '../live/multiScreenPage';
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
@@ -37,6 +39,8 @@ function sectionPages(services: AppServices, account: XtreamSession | undefined)
     epg: () => epgSettingsPage(services, account),
     playerStream: () => playerStreamSettingsPage(services),
     parental: () => parentalSettingsPage(services),
+    categoryManagement: () => liveCategoryManagementPage(services, account),
+    ...(account === undefined ? {} : { multiScreen: () => multiScreenPage(services, account) }),
   };
   return {
     sectionPage: (page) => pages[page]?.(),
