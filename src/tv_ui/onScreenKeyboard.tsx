@@ -9,6 +9,8 @@ export interface OnScreenKeyboardProps {
   onChange: (value: string) => void;
   /** Done, Back or Escape: the keyboard closes. */
   onDone: () => void;
+  /** After `onDone`, for the Done key only (not Back or Escape). */
+  onConfirm?: () => void;
   maxLength?: number;
 }
 
@@ -32,11 +34,13 @@ function nameOf(key: KeyboardKey): string {
  * leave it) and OK presses. Back, Escape and Done close it; Backspace on a
  * physical keyboard deletes, as the ⌫ key does.
  */
-export function OnScreenKeyboard({ layout, value, onChange, onDone, maxLength }: OnScreenKeyboardProps) {
+export function OnScreenKeyboard({ layout, value, onChange, onDone, onConfirm, maxLength }: OnScreenKeyboardProps) {
   const [shifted, setShifted] = useState(false);
   const press = (key: KeyboardKey) => {
-    if (key.kind === 'done') onDone();
-    else if (key.kind === 'shift') setShifted((current) => !current);
+    if (key.kind === 'done') {
+      onDone();
+      onConfirm?.();
+    } else if (key.kind === 'shift') setShifted((current) => !current);
     else onChange(valueAfterKey(value, key, { shifted, maxLength }));
   };
   return (

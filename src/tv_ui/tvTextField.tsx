@@ -18,6 +18,10 @@ export interface TvTextFieldProps {
   placeholder?: string;
   id?: string;
   style?: CSSProperties;
+  /** Takes the focus when first shown. */
+  autoFocus?: boolean;
+  /** The "done" key: Enter on a physical keyboard off a television, Done on the on-screen keyboard. */
+  onDone?: () => void;
 }
 
 /**
@@ -26,7 +30,7 @@ export interface TvTextFieldProps {
  * closing the keyboard gives the focus back to the field. A physical
  * keyboard types into the field as usual everywhere.
  */
-export function TvTextField({ value, onChange, digitsOnly = false, secret = false, maxLength, placeholder, id, style }: TvTextFieldProps) {
+export function TvTextField({ value, onChange, digitsOnly = false, secret = false, maxLength, placeholder, id, style, autoFocus = false, onDone }: TvTextFieldProps) {
   const { isTelevisionDevice } = useTvUi();
   const [holder] = useState(() => new ElementHolder<HTMLInputElement>());
   const [keyboardHost, setKeyboardHost] = useState<Element | undefined>(undefined);
@@ -54,6 +58,7 @@ export function TvTextField({ value, onChange, digitsOnly = false, secret = fals
         maxLength={maxLength}
         placeholder={placeholder}
         autoComplete="off"
+        autoFocus={autoFocus}
         spellCheck={false}
         style={style}
         onChange={(event) => accept(event.currentTarget.value)}
@@ -63,13 +68,16 @@ export function TvTextField({ value, onChange, digitsOnly = false, secret = fals
           if (isTelevisionDevice && isActivateKey(key) && key !== 'space' && !event.repeat) {
             event.preventDefault();
             open();
+          } else if (!isTelevisionDevice && (key === 'enter' || key === 'numpadEnter') && onDone !== undefined && !event.repeat) {
+            event.preventDefault();
+            onDone();
           }
         }}
         onClick={open}
       />
       {keyboardHost !== undefined && createPortal(
         <div style={{ position: 'fixed', left: 0, right: 0, bottom: 24, display: 'flex', justifyContent: 'center', zIndex: 10 }}>
-          <OnScreenKeyboard layout={digitsOnly ? 'digits' : 'text'} value={value} onChange={accept} onDone={close} maxLength={maxLength} />
+          <OnScreenKeyboard layout={digitsOnly ? 'digits' : 'text'} value={value} onChange={accept} onDone={close} onConfirm={onDone} maxLength={maxLength} />
         </div>,
         keyboardHost,
       )}

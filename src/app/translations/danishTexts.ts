@@ -76,6 +76,9 @@ export const danishTexts: Readonly<Record<UiTextKey, string>> = {
   favorites: 'Favoritter',
   recently_watched: 'Set for nylig',
   all_channels: 'Alle kanaler',
+  // Live TV: a favourite or recently watched write that failed.
+  favorites_save_failed: 'Dine favoritter kunne ikke gemmes.',
+  recent_save_failed: 'Listen over senest sete kunne ikke gemmes.',
   channels: 'Kanaler',
   categories: 'Kategorier',
   no_channels: 'Ingen kanaler',

@@ -74,6 +74,9 @@ export const englishTexts = {
   favorites: 'Favorites',
   recently_watched: 'Recently watched',
   all_channels: 'All channels',
+  // Live TV: a favourite or recently watched write that failed.
+  favorites_save_failed: 'Your favourites could not be saved.',
+  recent_save_failed: 'The recently watched list could not be saved.',
   channels: 'Channels',
   categories: 'Categories',
   no_channels: 'No channels',

@@ -76,6 +76,9 @@ export const serbianTexts: Readonly<Record<UiTextKey, string>> = {
   favorites: 'Omiljeno',
   recently_watched: 'Nedavno gledano',
   all_channels: 'Svi kanali',
+  // Live TV: a favourite or recently watched write that failed.
+  favorites_save_failed: 'Omiljeni kanali nisu mogli da se sačuvaju.',
+  recent_save_failed: 'Lista nedavno gledanih nije mogla da se sačuva.',
   channels: 'Kanali',
   categories: 'Kategorije',
   no_channels: 'Nema kanala',

@@ -1,0 +1,141 @@
+// Loaded into the app's page by the Live TV browser tests and bench: makes
+// the page's services as the composition root does, draws a root of its own
+// over the running app and pushes the Live TV page of an Xtream account
+// logged in through the page's own HTTP relay.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from '../../src/app/appRoot';
+import { createAppServices } from '../../src/app/appServices';
+import { createBrowserPlatform } from '../../src/app/browserPlatform';
+import { readHostToken } from '../../src/app/hostToken';
+import { lockedCategoriesKey } from '../../src/app/settingsStore';
+import { liveAccountKey } from '../../src/live/liveAccountKey';
+import { LiveTvPage } from '../../src/live/liveTvPage';
+import type { LiveTvScreen } from '../../src/live/liveTvScreen';
+import { playersChannelName } from '../../src/platform/channel/protocol';
+import { ParentalControl } from '../../src/settings/parentalControl';
+import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
+import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
+import { createInProcessXmltvWorker } from '../../src/sources/epg/xmltvWorkerTask';
+import { closeSourceClient } from '../../src/sources/sourceClient';
+import { XtreamClient } from '../../src/sources/xtream/xtreamClient';
+
+const hostAccess = { hostOrigin: window.location.origin, token: readHostToken(document) };
+const platform = createBrowserPlatform(hostAccess);
+const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
+const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker() });
+
+const container = document.createElement('div');
+container.id = 'live-tv-probe';
+container.style.cssText = 'position:fixed;inset:0;z-index:20;';
+document.body.append(container);
+const root = createRoot(container);
+let screen: LiveTvScreen | undefined;
+
+export interface OpenOptions {
+  /** Default true. */
+  television?: boolean;
+  lockedCategoryIds?: string[];
+  /** Stored as the parental PIN, which switches parental control on. */
+  pin?: string;
+}
+
+export interface FrameTiming {
+  /** Milliseconds between display frames. */
+  frameTimes: number[];
+  /** The main thread's work in each frame (frame callbacks, style, layout, paint), from its start to the first task after it. */
+  frameWork: number[];
+  /** Main-thread tasks over 50 ms, by duration. */
+  longTasks: number[];
+}
+
+let timing: (FrameTiming & { observer: PerformanceObserver; running: boolean }) | undefined;
+
+function timeFrames(last: number): void {
+  requestAnimationFrame((time) => {
+    if (timing?.running !== true) return;
+    timing.frameTimes.push(time - last);
+    const started = performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => timing?.frameWork.push(performance.now() - started);
+    channel.port2.postMessage(0);
+    timeFrames(time);
+  });
+}
+
+const probe = {
+  /**
+   * Logs in and shows the Live TV page; resolves with the milliseconds from
+   * the push to the first channel rows drawn. Locked categories and a PIN
+   * are stored first when given.
+   */
+  async open(serverUrl: string, username: string, password: string, options: OpenOptions = {}): Promise<number> {
+    await services.appearance.loadAppearanceSettings();
+    const login = new XtreamClient(platform.createHttpClient());
+    const session = await login.verifyXtreamAccount(serverUrl, username, password);
+    closeSourceClient(login);
+    if (options.lockedCategoryIds !== undefined) await services.settings.writeCategoryIdSet(liveAccountKey(session), new Set(options.lockedCategoryIds), lockedCategoriesKey);
+    if (options.pin !== undefined) await new ParentalControl({ secureStore: platform.secureStore }).setParentalPin(options.pin);
+    flushSync(() => {
+      root.render(
+        <AppRoot appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice={options.television ?? true} clock={platform.clock} debugLog={services.debugLog} />,
+      );
+    });
+    services.stack.push(() => <div data-probe-home="" />);
+    const pushed = performance.now();
+    services.stack.push((page) => <LiveTvPage services={services} session={session} screen={page} onScreen={(made) => { screen = made; }} />);
+    return await new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelector('[data-channel-row]') !== null) resolve(performance.now() - pushed);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  },
+  /** What the screen holds now. */
+  state() {
+    const state = screen?.state;
+    return {
+      loading: state?.loading ?? true,
+      selectedCategoryId: state?.selectedCategoryId,
+      visibleCount: state?.visibleChannels.length ?? 0,
+      highlightedChannelId: state?.highlightedChannelId,
+      favouriteIds: [...(state?.favouriteIds ?? [])],
+    };
+  },
+  /** As the channel menu's favourite entry does. */
+  async toggleFavourite(channelId: string): Promise<void> {
+    const channel = screen?.channelById(channelId);
+    if (screen === undefined || channel === undefined) throw new Error(`No channel ${channelId}.`);
+    await screen.toggleFavouriteChannel(channel);
+  },
+  /** The focus list that holds the focus: its label and selected index. */
+  focusedList(): { label: string | undefined; selected: number } {
+    const active = document.activeElement as HTMLElement | null;
+    return { label: active?.dataset.focusList, selected: Number(active?.dataset.selectedIndex ?? -1) };
+  },
+  startFrameTiming(): void {
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) timing?.longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    timing = { frameTimes: [], frameWork: [], longTasks: [], observer, running: true };
+    requestAnimationFrame((time) => timeFrames(time));
+  },
+  stopFrameTiming(): FrameTiming {
+    const result = { frameTimes: [...(timing?.frameTimes ?? [])], frameWork: [...(timing?.frameWork ?? [])], longTasks: [...(timing?.longTasks ?? [])] };
+    timing?.observer.disconnect();
+    timing = undefined;
+    return result;
+  },
+};
+
+export type VelmoraLiveTvProbe = typeof probe;
+
+declare global {
+  interface Window {
+    velmoraLiveTv: VelmoraLiveTvProbe;
+  }
+}
+
+window.velmoraLiveTv = probe;

@@ -1,0 +1,77 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { AppServices } from '../app/appServices';
+import type { PageContent } from '../app/pageContent';
+import type { Disposable } from '../platform/base/disposable';
+import { ParentalControl } from '../settings/parentalControl';
+import { ParentalGates, type ScreenContextHandle } from '../settings/parentalGates';
+import { pageStackPinDialogs } from '../settings/pinDialogs';
+import type { XtreamSession } from '../sources/models/xtreamSession';
+import { useTvUi } from '../tv_ui/tvUiContext';
+import { LiveTvScreen } from './liveTvScreen';
+import { LiveTvView } from './liveTvView';
+
+export interface LiveTvPageProps {
+  services: AppServices;
+  session: XtreamSession;
+  screen: ScreenContextHandle;
+  /** Told of the screen once it is made (for tests that drive it). */
+  onScreen?: (screen: LiveTvScreen) => void;
+}
+
+/** The page wrapper: makes the screen for the account, starts it, answers Back with it and disposes it with the page. */
+export function LiveTvPage({ services, session, screen, onScreen }: LiveTvPageProps) {
+  const tvUi = useTvUi();
+  const [controller] = useState(() => {
+    const gates = new ParentalGates({
+      parental: new ParentalControl({ secureStore: services.platform.secureStore }),
+      dialogs: pageStackPinDialogs(services.appearance),
+      language: services.appearance,
+    });
+    return new LiveTvScreen({
+      session,
+      screen,
+      settings: services.settings,
+      playlists: services.playlists,
+      guideChanges: services.guideChanges,
+      clock: services.platform.clock,
+      frames: tvUi.frames,
+      createHttpClient: () => services.platform.createHttpClient(),
+      isTelevision: tvUi.isTelevisionDevice,
+      language: services.appearance,
+      confirmParentalAccess: (caller, title) => gates.confirmParentalAccess(caller, title),
+    });
+  });
+  const pendingDispose = useRef<Disposable | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    // A remount right after an unmount (as development mode does) keeps the screen.
+    if (pendingDispose.current !== undefined) {
+      pendingDispose.current.dispose();
+      pendingDispose.current = undefined;
+    }
+    return () => {
+      pendingDispose.current = tvUi.frames.requestPostFrame(() => {
+        pendingDispose.current = undefined;
+        controller.dispose();
+      });
+    };
+  }, [controller, tvUi.frames]);
+
+  useEffect(() => {
+    onScreen?.(controller);
+    void controller.start();
+    const back = screen.route.setBackHandler(() => {
+      if (controller.isCloseAllowed) return false;
+      controller.handleLiveBack();
+      return true;
+    });
+    return () => back.dispose();
+  }, [controller, screen, onScreen]);
+
+  return <LiveTvView controller={controller} language={services.appearance} logos={services.logoLoader} />;
+}
+
+/** The Live TV page of an opened Xtream account, to push onto the page stack. */
+export function liveTvPage(services: AppServices, session: XtreamSession): PageContent {
+  return (screen) => <LiveTvPage services={services} session={session} screen={screen} />;
+}

@@ -1,0 +1,610 @@
+import { showMessage } from '../app/screenFunctions';
+import { favoriteLiveChannelIdsKey, recentLiveChannelIdsKey, type SettingsStore } from '../app/settingsStore';
+import { translate, type LanguageSource } from '../app/translations/translate';
+import type { Disposable } from '../platform/base/disposable';
+import { Emitter } from '../platform/base/emitter';
+import type { Clock } from '../platform/clock/clock';
+import type { FrameScheduler } from '../platform/focus/frameScheduler';
+import type { HttpClient } from '../platform/http/httpClient';
+import type { ScreenContextHandle } from '../settings/parentalGates';
+import type { ActivePlaylistSource } from '../sources/epg/guideCorrection';
+import type { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
+import { ShortEpgService } from '../sources/epg/shortEpgService';
+import type { ChannelCategory } from '../sources/models/channelCategory';
+import type { EpgProgramme } from '../sources/models/epgProgramme';
+import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';
+import type { XtreamSession } from '../sources/models/xtreamSession';
+import { closeSourceClient } from '../sources/sourceClient';
+import { XtreamClient } from '../sources/xtream/xtreamClient';
+import { KeyRepeatThrottle } from '../tv_ui/keyRepeatThrottle';
+import { EpgPrefetchQueue } from './epgPrefetchQueue';
+import { liveAccountKey } from './liveAccountKey';
+import { buildLoadedLists, channelsOfCategory, favoritesId, recentId, replaceChannels, specialCategories } from './liveChannelLists';
+import { initialLiveTvState, passesParentalFilter, type LiveTvState } from './liveTvState';
+
+export const liveTvLoadError = 'Unable to load Live TV. Please try again.';
+/** The selection rests this long before its channel is highlighted. */
+export const highlightDelayMs = 700;
+/** The now/next panel and the playing channel's guide are refreshed this often. */
+export const nowNextRefreshMs = 60_000;
+/** Recently watched channels kept per account. */
+export const recentChannelLimit = 30;
+/** Programmes asked for per channel. */
+const guideProgrammeLimit = 8;
+
+/** One of the screen's two lists, as its view offers it: a remote-control list on a television, rows moved by index elsewhere. */
+export interface LiveListTarget {
+  /** Selects (or focuses) the row at the index and brings it into view; the list takes the focus. */
+  reveal(index: number): void;
+  /** The list takes the focus at its current selection. */
+  revealCurrent(): void;
+  cancelPendingReveal(): void;
+}
+
+export interface LiveTvScreenOptions {
+  session: XtreamSession;
+  /** The screen's page: its "still shown" check, its dialogs and messages. */
+  screen: ScreenContextHandle;
+  settings: SettingsStore;
+  playlists: ActivePlaylistSource;
+  guideChanges: GuideChangeCounter;
+  clock: Clock;
+  frames: FrameScheduler;
+  /** A new HTTP client for the screen's own Xtream client. */
+  createHttpClient: () => HttpClient;
+  isTelevision: boolean;
+  language: LanguageSource;
+  /** The parental gate a locked category passes. */
+  confirmParentalAccess: (screen: ScreenContextHandle, title: string) => Promise<boolean>;
+}
+
+/**
+ * The Live TV screen of an Xtream account: its categories (three of its own
+ * before the provider's), channels, favourites, recently watched channels,
+ * parental locks and the now/next guide, apart from its view. Every
+ * operation checks after each wait that the screen is still shown; guide
+ * results of an earlier load or guide reset are dropped by the generation.
+ */
+export class LiveTvScreen implements Disposable {
+  readonly client: XtreamClient;
+  readonly guideQueue: EpgPrefetchQueue;
+  readonly guideService: ShortEpgService;
+  /** Shared by both lists, so that they keep one rhythm. */
+  readonly throttle: KeyRepeatThrottle;
+  private current: LiveTvState = initialLiveTvState;
+  private readonly changed = new Emitter<LiveTvState>();
+  private categoryList: LiveListTarget | undefined;
+  private channelList: LiveListTarget | undefined;
+  private highlightTimer: Disposable | undefined;
+  private refreshTimer: Disposable | undefined;
+  private guideChangeListener: Disposable | undefined;
+  private started = false;
+  private generation = 0;
+  private readonly guideLoadsInFlight = new Set<string>();
+  private forcedGuideRefresh = false;
+  private readonly channelsRefreshedSinceThen = new Set<string>();
+  /** Positions of the loaded channels by id. */
+  private positions: ReadonlyMap<string, number[]> = new Map();
+  private mayClose = false;
+  private revealWaiting: number | undefined;
+  private readonly arrivedGuides = new Map<string, { generation: number; programmes: readonly EpgProgramme[] }>();
+  private guideFlush: Disposable | undefined;
+  private visiblePositionCache: { ids: readonly string[]; positions: ReadonlyMap<string, number[]> } | undefined;
+  private disposed = false;
+  private readonly unlockedIds = new Set<string>();
+
+  /** Told with the new state after every change. */
+  readonly onDidChange = this.changed.event;
+
+  constructor(private readonly options: LiveTvScreenOptions) {
+    this.throttle = new KeyRepeatThrottle(options.clock);
+    this.client = new XtreamClient(options.createHttpClient(), { clock: options.clock });
+    this.guideService = new ShortEpgService({
+      session: options.session,
+      client: this.client,
+      settings: options.settings,
+      playlists: options.playlists,
+      guideChangeCounter: options.guideChanges,
+      clock: options.clock,
+    });
+    this.guideQueue = new EpgPrefetchQueue({ fetch: (channel) => this.loadLiveChannelGuide(channel), clock: options.clock });
+  }
+
+  get state(): LiveTvState {
+    return this.current;
+  }
+
+  get isTelevision(): boolean {
+    return this.options.isTelevision;
+  }
+
+  get clock(): Clock {
+    return this.options.clock;
+  }
+
+  /** The page is on the stack and the screen not disposed. */
+  get isShown(): boolean {
+    return !this.disposed && this.options.screen.route.isShown;
+  }
+
+  /** Whether Back may pop the page directly (only once `closeLiveTv` has stopped everything). */
+  get isCloseAllowed(): boolean {
+    return this.mayClose;
+  }
+
+  /** The view hands its lists over as they are built (undefined when they go). */
+  attachCategoryList(target: LiveListTarget | undefined): void {
+    this.categoryList = target;
+  }
+
+  attachChannelList(target: LiveListTarget | undefined): void {
+    this.channelList = target;
+    // A reveal asked for before the list was built (right after a load) happens once it is.
+    const waiting = this.revealWaiting;
+    this.revealWaiting = undefined;
+    if (target !== undefined && waiting !== undefined && this.isShown && waiting < this.current.visibleIds.length) target.reveal(waiting);
+  }
+
+  /** Set-up when the screen is first shown: the guide listener, the minute tick and the first load. Once only. */
+  start(): Promise<void> {
+    if (this.started || this.disposed) return Promise.resolve();
+    this.started = true;
+    this.guideChangeListener = this.options.guideChanges.onDidChange(() => this.resetGuideState());
+    this.refreshTimer = this.options.clock.setInterval(() => this.refreshNowNext(), nowNextRefreshMs);
+    return this.loadLiveTv(false);
+  }
+
+  private update(change: (state: LiveTvState) => Partial<LiveTvState>): void {
+    if (this.disposed) return;
+    const previous = this.current;
+    this.current = { ...previous, ...change(previous), version: previous.version + 1 };
+    this.changed.fire(this.current);
+  }
+
+  private cancelPendingReveals(): void {
+    this.categoryList?.cancelPendingReveal();
+    this.channelList?.cancelPendingReveal();
+  }
+
+  /** Loads or reloads everything; a refresh from the header forces fresh guides. */
+  async loadLiveTv(forceRefresh = false): Promise<void> {
+    this.generation += 1;
+    this.guideLoadsInFlight.clear();
+    this.guideQueue.resetGuidePrefetch();
+    if (forceRefresh) {
+      this.forcedGuideRefresh = true;
+      this.channelsRefreshedSinceThen.clear();
+      this.guideService.clearShortEpgCache();
+    }
+    if (!this.isShown) return;
+    this.update(() => (forceRefresh ? { refreshing: true } : { loading: true, errorText: undefined }));
+    this.cancelPendingReveals();
+
+    const { settings, session } = this.options;
+    const sourceKey = liveAccountKey(session);
+    let loaded;
+    try {
+      const format = await settings.readLiveStreamFormat();
+      loaded = await Promise.all([
+        this.client.getLiveCategories(session),
+        this.client.getLiveStreams(session, format),
+        settings.readFavoriteLiveChannelIds(),
+        settings.readRecentLiveChannelIds(),
+        settings.readAspectRatioSetting(),
+        settings.readHiddenCategoryIds(sourceKey),
+        settings.readLockedCategoryIds(sourceKey),
+        settings.readParentalEnabled(),
+      ]);
+    } catch {
+      if (!this.isShown) return;
+      this.update(() => ({ loading: false, refreshing: false, errorText: liveTvLoadError }));
+      return;
+    }
+    if (!this.isShown) return;
+    const [categories, streams, favouriteIds, recentIds, aspectMode, hiddenIds, lockedIds, parentalControlOn] = loaded;
+    const lists = buildLoadedLists(streams, categories, favouriteIds, hiddenIds);
+    this.applyLoadedLiveData({ ...lists, favouriteIds, recentIds, aspectMode, lockedIds, parentalControlOn });
+    this.restoreChannelFocus();
+  }
+
+  private applyLoadedLiveData(loaded: {
+    channels: LiveChannel[];
+    categories: ChannelCategory[];
+    favouriteIds: ReadonlySet<string>;
+    recentIds: readonly string[];
+    aspectMode: string;
+    lockedIds: ReadonlySet<string>;
+    parentalControlOn: boolean;
+  }): void {
+    this.positions = idPositions(loaded.channels.map((channel) => channel.id));
+    const filter = { parentalControlOn: loaded.parentalControlOn, lockedIds: loaded.lockedIds, unlockedIds: this.unlockedIds };
+    const visibleChannels = loaded.channels.filter((channel) => passesParentalFilter(filter, channel));
+    const categories = [
+      ...specialCategories(this.options.language, { all: loaded.channels.length, favorites: loaded.favouriteIds.size, recent: loaded.recentIds.length }),
+      ...loaded.categories,
+    ];
+    this.update(() => ({
+      favouriteIds: loaded.favouriteIds,
+      lockedIds: loaded.lockedIds,
+      unlockedIds: new Set(this.unlockedIds),
+      parentalControlOn: loaded.parentalControlOn,
+      recentIds: loaded.recentIds,
+      channels: loaded.channels,
+      categories,
+      categoryIds: categories.map((category) => category.id),
+      selectedCategoryId: 'all',
+      visibleChannels,
+      visibleIds: visibleChannels.map((channel) => channel.id),
+      aspectMode: loaded.aspectMode,
+      playingChannelId: undefined,
+      loading: false,
+      refreshing: false,
+      errorText: undefined,
+    }));
+  }
+
+  private listSource(state: LiveTvState) {
+    return {
+      channels: state.channels,
+      positions: this.firstPositions(),
+      favouriteIds: state.favouriteIds,
+      recentIds: state.recentIds,
+      passes: (channel: LiveChannel) => passesParentalFilter(state, channel),
+    };
+  }
+
+  /** The selected category's channels, as a state change (for the caller's update). */
+  private filteredChannels(state: LiveTvState): Pick<LiveTvState, 'visibleChannels' | 'visibleIds'> {
+    this.channelList?.cancelPendingReveal();
+    const selected = state.categories.find((category) => category.id === state.selectedCategoryId);
+    const visibleChannels = channelsOfCategory(selected?.id, this.listSource(state));
+    return { visibleChannels, visibleIds: sameIds(visibleChannels, state.visibleIds) ? state.visibleIds : visibleChannels.map((channel) => channel.id) };
+  }
+
+  /** Recomputes the visible channels of the selected category. */
+  applyCategoryFilter(): void {
+    this.update((state) => this.filteredChannels(state));
+  }
+
+  passesParentalFilter(channel: LiveChannel): boolean {
+    return passesParentalFilter(this.current, channel);
+  }
+
+  /** Opens a category, asking for the parental PIN the first time a locked one is opened in this visit. */
+  async selectCategory(category: ChannelCategory): Promise<void> {
+    if (!this.isShown) return;
+    if (category.id === this.current.selectedCategoryId) {
+      this.categoryList?.cancelPendingReveal();
+      this.restoreChannelFocus();
+      return;
+    }
+    const state = this.current;
+    if (state.parentalControlOn && state.lockedIds.has(category.id) && !this.unlockedIds.has(category.id)) {
+      const ok = await this.options.confirmParentalAccess(this.options.screen, category.name);
+      if (!ok || !this.isShown) return;
+      this.unlockedIds.add(category.id);
+    }
+    this.cancelPendingReveals();
+    this.guideQueue.clearPendingGuidePrefetch();
+    this.update((latest) => {
+      const next = { ...latest, unlockedIds: new Set(this.unlockedIds), selectedCategoryId: category.id };
+      return {
+        unlockedIds: next.unlockedIds,
+        selectedCategoryId: category.id,
+        ...this.filteredChannels(next),
+        ...(this.options.isTelevision ? {} : { paneIndex: 1 }),
+      };
+    });
+    this.restoreChannelFocus();
+  }
+
+  /** Updates the Favorites and Recently watched counts (from the stored set and list) and refilters. */
+  refreshSpecialCategoryCounts(): void {
+    if (!this.isShown) return;
+    this.update((state) => {
+      const categories = state.categories.map((category) => {
+        if (category.id === favoritesId) return { ...category, channelCount: state.favouriteIds.size };
+        if (category.id === recentId) return { ...category, channelCount: state.recentIds.length };
+        return category;
+      });
+      return { categories, ...this.filteredChannels({ ...state, categories }) };
+    });
+  }
+
+  private setFavouriteInMemory(id: string, favourite: boolean): void {
+    this.update((state) => {
+      const favouriteIds = new Set(state.favouriteIds);
+      if (favourite) favouriteIds.add(id);
+      else favouriteIds.delete(id);
+      const channels = replaceChannels(state.channels, id, (channel) => copyChannel(channel, { isFavorite: favourite }));
+      const next = { ...state, favouriteIds, channels };
+      return { favouriteIds, channels, ...this.filteredChannels(next) };
+    });
+  }
+
+  /**
+   * Adds the channel to the favourites or removes it, and stores them. A
+   * failed write puts the favourites back as they were and says so, so that
+   * what is shown is what is stored.
+   */
+  async toggleFavouriteChannel(channel: LiveChannel): Promise<void> {
+    const wasFavourite = this.current.favouriteIds.has(channel.id);
+    this.setFavouriteInMemory(channel.id, !wasFavourite);
+    try {
+      await this.saveFavouriteLiveChannels(this.current.favouriteIds);
+    } catch {
+      if (!this.isShown) return;
+      this.setFavouriteInMemory(channel.id, wasFavourite);
+      showMessage(this.options.screen, translate('favorites_save_failed', this.options.language));
+      return;
+    }
+    if (this.isShown) this.refreshSpecialCategoryCounts();
+  }
+
+  /** Writes the favourite ids of the account, sorted as text. */
+  async saveFavouriteLiveChannels(favouriteIds: ReadonlySet<string>): Promise<void> {
+    const { settings } = this.options;
+    await settings.preferences.setStringList(await settings.accountScopedKey(favoriteLiveChannelIdsKey), [...favouriteIds].sort());
+  }
+
+  /** Puts the id (trimmed) at the front of the account's stored recently watched list, at most 30 kept. */
+  async pushRecentLiveChannel(channelId: string): Promise<void> {
+    const id = channelId.trim();
+    if (id === '') return;
+    const { settings } = this.options;
+    const recent = await settings.readRecentLiveChannelIds();
+    const at = recent.indexOf(id);
+    if (at >= 0) recent.splice(at, 1);
+    recent.unshift(id);
+    await settings.preferences.setStringList(await settings.accountScopedKey(recentLiveChannelIdsKey), recent.slice(0, recentChannelLimit));
+  }
+
+  /**
+   * After a channel start: stores it as the most recent, reads the list back
+   * into the screen and updates the counts. A failed write leaves the list
+   * shown as stored and says so.
+   */
+  async noteRecentChannel(channelId: string): Promise<void> {
+    try {
+      await this.pushRecentLiveChannel(channelId);
+      const recentIds = await this.options.settings.readRecentLiveChannelIds();
+      if (!this.isShown) return;
+      this.update(() => ({ recentIds }));
+    } catch {
+      if (this.isShown) showMessage(this.options.screen, translate('recent_save_failed', this.options.language));
+      return;
+    }
+    this.refreshSpecialCategoryCounts();
+  }
+
+  /** The loaded channel that plays in the preview. */
+  playingChannel(): LiveChannel | undefined {
+    const id = this.current.playingChannelId;
+    return id === undefined ? undefined : this.channelById(id);
+  }
+
+  channelById(id: string): LiveChannel | undefined {
+    const position = this.positions.get(id)?.[0];
+    return position === undefined ? undefined : this.current.channels[position];
+  }
+
+  private firstPositionCache: { of: ReadonlyMap<string, number[]>; first: Map<string, number> } | undefined;
+
+  private firstPositions(): ReadonlyMap<string, number> {
+    if (this.firstPositionCache?.of !== this.positions) {
+      const first = new Map<string, number>();
+      for (const [id, positions] of this.positions) if (positions[0] !== undefined) first.set(id, positions[0]);
+      this.firstPositionCache = { of: this.positions, first };
+    }
+    return this.firstPositionCache.first;
+  }
+
+  /**
+   * Puts the channel list's focus on a channel (by default the playing one),
+   * else on the fallback index clamped to the list.
+   */
+  restoreChannelFocus(channelId: string | undefined = this.current.playingChannelId, fallbackIndex = 0): void {
+    const state = this.current;
+    if (state.fullScreen || state.visibleIds.length === 0) return;
+    const found = channelId === undefined ? -1 : state.visibleIds.indexOf(channelId);
+    const index = found >= 0 ? found : Math.min(Math.max(fallbackIndex, 0), state.visibleIds.length - 1);
+    const reveal = () => {
+      if (!this.isShown) return;
+      if (this.channelList === undefined) this.revealWaiting = index;
+      else this.channelList.reveal(index);
+    };
+    if (this.options.isTelevision) this.options.frames.requestPostFrame(reveal);
+    else reveal();
+  }
+
+  /** The channel list's selection moved: the channel there is highlighted once it rests for 700 ms. */
+  schedulePreviewSelection(index: number): void {
+    const channel = this.current.visibleChannels[index];
+    if (channel === undefined) return;
+    const id = channel.id;
+    this.highlightTimer?.dispose();
+    this.highlightTimer = this.options.clock.setTimeout(() => {
+      this.highlightTimer = undefined;
+      const state = this.current;
+      if (!this.isShown || state.fullScreen || !state.visibleIds.includes(id)) return;
+      this.update(() => ({ highlightedChannelId: id }));
+      const highlighted = this.current.visibleChannels.find((candidate) => candidate.id === id);
+      if (highlighted !== undefined) this.queueGuideAfterFrame(highlighted);
+    }, highlightDelayMs);
+  }
+
+  /** OK or a tap on a channel row. The preview comes with its own change; until then this does nothing. */
+  activateChannel(channel: LiveChannel): void {
+    void channel;
+  }
+
+  /** After the current frame, hands the channel to the guide queue, unless the screen moved on meanwhile. */
+  queueGuideAfterFrame(channel: LiveChannel): void {
+    const generation = this.generation;
+    const categoryId = this.current.selectedCategoryId;
+    this.options.frames.requestPostFrame(() => {
+      const state = this.current;
+      if (!this.isShown || state.loading || state.fullScreen || state.closing) return;
+      if (generation !== this.generation || categoryId !== state.selectedCategoryId) return;
+      this.guideQueue.enqueueGuidePrefetch(channel);
+    });
+  }
+
+  /** Loads one channel's programmes into the screen; failures leave the channel as it was. */
+  async loadLiveChannelGuide(channel: LiveChannel): Promise<void> {
+    const id = channel.id;
+    if (this.guideLoadsInFlight.has(id)) return;
+    this.guideLoadsInFlight.add(id);
+    const generation = this.generation;
+    const force = this.forcedGuideRefresh && !this.channelsRefreshedSinceThen.has(id);
+    try {
+      const programmes = await this.guideService.loadShortEpg(channel, force, guideProgrammeLimit);
+      if (!this.isShown || generation !== this.generation) return;
+      this.channelsRefreshedSinceThen.add(id);
+      this.applyGuideAfterFrame(id, programmes);
+    } catch {
+      // Guide failures are silent: the row and panel say there is no guide.
+    } finally {
+      if (generation === this.generation) this.guideLoadsInFlight.delete(id);
+    }
+  }
+
+  /**
+   * Guides that arrive within one frame are applied in one state update
+   * after it, so that a fast scroll (three loads at a time) redraws the
+   * screen once a frame at most. A reload or guide reset in between drops them.
+   */
+  private applyGuideAfterFrame(id: string, programmes: readonly EpgProgramme[]): void {
+    this.arrivedGuides.set(id, { generation: this.generation, programmes });
+    this.guideFlush ??= this.options.frames.requestPostFrame(() => {
+      this.guideFlush = undefined;
+      const arrived = new Map<string, readonly EpgProgramme[]>();
+      for (const [arrivedId, guide] of this.arrivedGuides) if (guide.generation === this.generation) arrived.set(arrivedId, guide.programmes);
+      this.arrivedGuides.clear();
+      if (!this.isShown || arrived.size === 0) return;
+      this.update((state) => ({
+        channels: replaceProgrammes(state.channels, this.positions, arrived),
+        visibleChannels: replaceProgrammes(state.visibleChannels, this.visiblePositions(state), arrived),
+      }));
+    });
+  }
+
+  /** Positions of the visible channels by id, kept while the visible list keeps its members. */
+  private visiblePositions(state: LiveTvState): ReadonlyMap<string, number[]> {
+    if (this.visiblePositionCache?.ids !== state.visibleIds) this.visiblePositionCache = { ids: state.visibleIds, positions: idPositions(state.visibleIds) };
+    return this.visiblePositionCache.positions;
+  }
+
+  /** The minute tick: the panel's times are worked out again and the playing channel's guide reloaded. */
+  refreshNowNext(): void {
+    if (!this.isShown || this.current.loading) return;
+    this.update(() => ({}));
+    const playing = this.playingChannel();
+    if (playing !== undefined) void this.loadLiveChannelGuide(playing);
+  }
+
+  /** The guide settings changed: every programme goes and the playing channel's guide loads again. */
+  resetGuideState(): void {
+    this.generation += 1;
+    this.guideLoadsInFlight.clear();
+    this.guideQueue.resetGuidePrefetch();
+    if (!this.isShown) return;
+    const withoutProgrammes = (list: readonly LiveChannel[]) => list.map((channel) => (channel.programmes.length === 0 ? channel : copyChannel(channel, { programmes: [] })));
+    this.update((state) => ({ channels: withoutProgrammes(state.channels), visibleChannels: withoutProgrammes(state.visibleChannels) }));
+    const playing = this.playingChannel();
+    if (playing !== undefined) void this.loadLiveChannelGuide(playing);
+  }
+
+  /** A touch row of the category list gained the focus: a reveal running in the channel list stops. */
+  cancelChannelReveal(): void {
+    this.channelList?.cancelPendingReveal();
+  }
+
+  cancelCategoryReveal(): void {
+    this.categoryList?.cancelPendingReveal();
+  }
+
+  /** The focus goes to the category list at its selected category. */
+  focusCategoryList(): void {
+    this.categoryList?.revealCurrent();
+  }
+
+  /** The focus goes to the channel list at its selected channel. */
+  focusChannelList(): void {
+    this.channelList?.revealCurrent();
+  }
+
+  setPaneIndex(paneIndex: number): void {
+    this.update(() => ({ paneIndex }));
+  }
+
+  /**
+   * Back that the page refused: off a television a pane to the left comes
+   * into view first; otherwise the screen closes.
+   */
+  handleLiveBack(): void {
+    if (!this.options.isTelevision && this.current.paneIndex > 0) {
+      this.update((state) => ({ paneIndex: state.paneIndex - 1 }));
+      return;
+    }
+    void this.closeLiveTv();
+  }
+
+  /** Leaves the screen, once. */
+  async closeLiveTv(): Promise<void> {
+    if (this.current.closing) return;
+    this.update(() => ({ closing: true }));
+    this.cancelPendingReveals();
+    await Promise.resolve();
+    if (!this.isShown) return;
+    this.mayClose = true;
+    this.options.frames.requestPostFrame(() => {
+      if (this.isShown) this.options.screen.stack.remove(this.options.screen.route);
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.throttle.dispose();
+    this.guideChangeListener?.dispose();
+    this.refreshTimer?.dispose();
+    this.guideQueue.disposeGuidePrefetch();
+    closeSourceClient(this.client);
+    this.highlightTimer?.dispose();
+    this.highlightTimer = undefined;
+    this.guideFlush?.dispose();
+    this.disposed = true;
+    this.changed.dispose();
+  }
+}
+
+/** Every position of each id. */
+function idPositions(ids: readonly string[]): Map<string, number[]> {
+  const positions = new Map<string, number[]>();
+  ids.forEach((id, index) => {
+    const known = positions.get(id);
+    if (known === undefined) positions.set(id, [index]);
+    else known.push(index);
+  });
+  return positions;
+}
+
+/** A copy of the list whose channels of the given ids carry their new programmes; the list itself when none is in it. */
+function replaceProgrammes(list: readonly LiveChannel[], positions: ReadonlyMap<string, number[]>, arrived: ReadonlyMap<string, readonly EpgProgramme[]>): readonly LiveChannel[] {
+  let copy: LiveChannel[] | undefined;
+  for (const [id, programmes] of arrived) {
+    for (const position of positions.get(id) ?? []) {
+      const channel = list[position];
+      if (channel?.id !== id) continue;
+      copy ??= list.slice();
+      copy[position] = copyChannel(channel, { programmes });
+    }
+  }
+  return copy ?? list;
+}
+
+function sameIds(channels: readonly LiveChannel[], ids: readonly string[]): boolean {
+  if (channels.length !== ids.length) return false;
+  for (let index = 0; index < ids.length; index += 1) if (channels[index]?.id !== ids[index]) return false;
+  return true;
+}

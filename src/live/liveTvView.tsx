@@ -1,0 +1,94 @@
+import { useRef, useSyncExternalStore } from 'react';
+import { isCompactLayout } from '../app/deviceClass';
+import { translate, type LanguageSource } from '../app/translations/translate';
+import type { ArtworkSource } from '../tv_ui/artworkImage';
+import { FocusableCard } from '../tv_ui/focusableCard';
+import { ThreeColumnLayout } from '../tv_ui/threeColumnLayout';
+import { useElementSize } from '../tv_ui/useElementSize';
+import { useTvUi } from '../tv_ui/tvUiContext';
+import { LiveTvHeader } from './liveTvHeader';
+import { LiveCategoryPane, LiveChannelPane, LivePreviewPane } from './liveTvPanes';
+import type { LiveTvScreen } from './liveTvScreen';
+import { LiveSpinner } from './liveSpinner';
+
+export interface LiveTvViewProps {
+  controller: LiveTvScreen;
+  language: LanguageSource;
+  logos: ArtworkSource;
+  /** The header's guide button; nothing while the live guide is not offered. */
+  onOpenGuide?: () => void;
+}
+
+function LoadingView() {
+  return (
+    <div data-live-loading="" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <LiveSpinner size={36} />
+    </div>
+  );
+}
+
+function ErrorView({ text, language, onRetry }: { text: string; language: LanguageSource; onRetry: () => void }) {
+  return (
+    <div data-live-error="" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14 }}>
+      <div aria-hidden="true" style={{ fontSize: 44, color: '#FF5A6A' }}>☁̸</div>
+      <div style={{ fontSize: 16, textAlign: 'center', maxWidth: 480 }}>{text}</div>
+      <FocusableCard id="live-try-again" autoFocus onSelect={onRetry} padding={{ left: 18, top: 10, right: 18, bottom: 10 }} style={{ fontSize: 15, fontWeight: 800 }}>
+        {`⟳ ${translate('try_again', language)}`}
+      </FocusableCard>
+    </div>
+  );
+}
+
+/** The Live TV screen: loading, the error, or the header over the category, channel and preview panes. */
+export function LiveTvView({ controller, language, logos, onOpenGuide }: LiveTvViewProps) {
+  const { isTelevisionDevice } = useTvUi();
+  const state = useSyncExternalStore(
+    (notify) => {
+      const subscription = controller.onDidChange(() => notify());
+      return () => subscription.dispose();
+    },
+    () => controller.state,
+  );
+  const root = useRef<HTMLDivElement>(null);
+  const size = useElementSize(root);
+  const descriptionRef = useRef<HTMLDivElement>(null);
+  const previewRef = useRef<HTMLDivElement>(null);
+  const width = size?.width ?? 1280;
+  const compact = isCompactLayout({ isTelevisionDevice, width, height: size?.height ?? 720 });
+
+  let body;
+  if (state.loading) body = <LoadingView />;
+  else if (state.errorText !== undefined) body = <ErrorView text={state.errorText} language={language} onRetry={() => void controller.loadLiveTv(false)} />;
+  else {
+    const paneProps = { controller, state, compact };
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <LiveTvHeader
+          language={language}
+          compact={compact}
+          wide={width >= 600}
+          closing={state.closing}
+          refreshing={state.refreshing}
+          onBack={() => void controller.closeLiveTv()}
+          onGuide={() => onOpenGuide?.()}
+          onRefresh={() => void controller.loadLiveTv(true)}
+        />
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <ThreeColumnLayout
+            focusedPane={state.paneIndex}
+            panes={[
+              <LiveCategoryPane key="categories" {...paneProps} />,
+              <LiveChannelPane key="channels" {...paneProps} logos={logos} descriptionRef={descriptionRef} previewRef={previewRef} />,
+              <LivePreviewPane key="preview" {...paneProps} language={language} descriptionRef={descriptionRef} previewRef={previewRef} />,
+            ]}
+          />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div ref={root} data-live-tv="" style={{ position: 'absolute', inset: 0, background: '#070B12', color: '#FFFFFF', overflow: 'hidden' }}>
+      {body}
+    </div>
+  );
+}
