@@ -8,6 +8,8 @@ import type { HostLog } from './log';
 import { createPlatformHandler } from './platform/platformMethods';
 import { ScreenKeepAwake } from './platform/screenKeepAwake';
 import { EmbeddedTvPlayers } from './playback/embedded/embeddedTvPlayers';
+import { NativeTvPlayer } from './playback/native_tv/nativeTvPlayer';
+import { NativeVodProgressStore } from './playback/native_tv/nativeVodProgressStore';
 import { PlayerRegistry } from './playback/playerRegistry';
 import { createPlayersHandler } from './playback/playersHandler';
 import { playersChannelName } from '../src/platform/channel/protocol';
@@ -17,6 +19,8 @@ import { PreferencesDatabase } from './storage/preferencesDatabase';
 import { createPreferencesHandler } from './storage/preferencesHandler';
 import { SecureStoreFile } from './storage/secureStoreFile';
 import { createSecureStoreHandler } from './storage/secureStoreHandler';
+import { openRecordingHost, type RecordingHost } from './recording/recordingHost';
+import { recordingFilesChannelName } from '../src/platform/channel/protocol';
 
 /** A running host. */
 export interface RunningHost {
@@ -53,18 +57,46 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
     preferences.close();
     throw error;
   }
+  let nativeVodProgress: NativeVodProgressStore;
+  try {
+    nativeVodProgress = NativeVodProgressStore.open(join(options.dataDir, 'native-vod-progress.sqlite'));
+  } catch (error) {
+    preferences.close();
+    secureStore.close();
+    throw error;
+  }
+  // Recording: the slot, destinations and schedules, kept in a store of their own.
+  let recording: RecordingHost;
+  try {
+    recording = openRecordingHost({ dataDir: options.dataDir, log });
+  } catch (error) {
+    preferences.close();
+    secureStore.close();
+    nativeVodProgress.close();
+    throw error;
+  }
 
   const router = new ChannelRouter();
   const keepAwake = new ScreenKeepAwake();
   // The native players placed over rectangles of the screen (the live preview and Multi-Screen on a television).
   const embeddedTvPlayers = new EmbeddedTvPlayers();
   let broadcastLifecycle: (state: 'resumed' | 'paused') => Promise<void> = () => Promise.resolve();
+  // The full-screen player of a television, driven by the remote while it is open.
+  const nativeTvPlayer = new NativeTvPlayer({ device: options.device, progress: nativeVodProgress, setLifecycleState: (state) => broadcastLifecycle(state) });
   router.register(platformChannelName, createPlatformHandler({
     device: options.device,
     keepAwake,
     setLifecycleState: (state) => broadcastLifecycle(state),
     updateEmbeddedTvPlayer: embeddedTvPlayers.updateEmbeddedTvPlayer,
+    recordingMethods: recording.platformMethods,
+    nativeTvPlayer: {
+      openNativeTvPlayer: nativeTvPlayer.openNativeTvPlayer,
+      getNativeVodProgress: nativeTvPlayer.getNativeVodProgress,
+      clearNativeVodProgress: nativeTvPlayer.clearNativeVodProgress,
+      clearAllNativeVodProgress: nativeTvPlayer.clearAllNativeVodProgress,
+    },
   }));
+  router.register(recordingFilesChannelName, recording.filesHandler);
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
   // The page's in-application players (libmpv, one process each) and their frame streams.
@@ -81,9 +113,13 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
   } catch (error) {
     preferences.close();
     secureStore.close();
+    await recording.close();
+    nativeVodProgress.close();
     const reason = error instanceof Error ? error.message : String(error);
     throw new StartupError(`The host cannot listen on port ${options.port}: ${reason}`);
   }
+
+  recording.setOwnPort(port);
 
   let closed = false;
   return {
@@ -96,12 +132,15 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
       if (closed) return;
       closed = true;
       channels.close();
+      await recording.close();
       await players.close();
       await embeddedTvPlayers.close();
+      await nativeTvPlayer.close();
       keepAwake.dispose();
       await server.close();
       preferences.close();
       secureStore.close();
+      nativeVodProgress.close();
     },
   };
 }

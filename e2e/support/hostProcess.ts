@@ -23,6 +23,8 @@ export interface StartHostOptions {
   /** Reuse a data folder (to test a restart); a new temporary one by default. */
   dataDir?: string;
   args?: string[];
+  /** Added to the host's environment (such as HOME for the folder chooser). */
+  env?: NodeJS.ProcessEnv;
 }
 
 /** Starts the real host as its own process, on a free port, with a temporary data folder. */
@@ -31,6 +33,7 @@ export async function startHostProcess(options: StartHostOptions = {}): Promise<
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--no-browser', '--data-dir', dataDir, ...(options.args ?? [])], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...options.env },
   });
   let output = '';
   child.stderr?.on('data', (chunk: Buffer) => { output += chunk.toString(); });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { platformChannelName, windowChannelName, type JsonValue } from '../../src/platform/channel/protocol';
 import type { ChannelHandler } from '../channel/channelRouter';
 import { HostPlatformError } from '../channel/hostChannelErrors';
-import { methodTable } from '../channel/methodTable';
+import { methodTable, type MethodImplementation } from '../channel/methodTable';
 import type { DeviceKind } from '../hostOptions';
 import { deviceIdentitySeed } from './deviceIdentitySeed';
 import { discoverExternalPlayers, openExternalPlayer, type ExternalPlayer } from './externalPlayers';
@@ -17,6 +17,18 @@ export interface PlatformMethodsOptions {
   externalPlayers?: readonly ExternalPlayer[];
   /** Places, moves, hides or disposes an embedded native player; never fails. */
   updateEmbeddedTvPlayer?: (args: JsonValue) => void;
+  /** The recording methods: slot, destinations, folder chooser, pairing and schedules. */
+  recordingMethods?: Record<string, MethodImplementation>;
+  /** The native TV player and its progress records; without it there is none. */
+  nativeTvPlayer?: NativeTvPlayerMethods;
+}
+
+/** The channel methods of the native TV player. */
+export interface NativeTvPlayerMethods {
+  openNativeTvPlayer: MethodImplementation;
+  getNativeVodProgress: MethodImplementation;
+  clearNativeVodProgress: MethodImplementation;
+  clearAllNativeVodProgress: MethodImplementation;
 }
 
 function readAppVersion(): string {
@@ -74,5 +86,7 @@ export function createPlatformHandler(options: PlatformMethodsOptions): ChannelH
       options.updateEmbeddedTvPlayer?.(args);
       return null;
     },
+    ...options.recordingMethods,
+    ...options.nativeTvPlayer,
   });
 }

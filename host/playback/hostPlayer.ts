@@ -1,11 +1,13 @@
 import { crashSentence, PlayerError, PlayerProcess } from './playerProcess';
-import { initialPlayerState, type PlayerRequest, type PlayerSetup, type PlayerState, type VideoAttachment } from './playerProcessProtocol';
+import { initialPlayerState, type PlayerRequest, type PlayerSetup, type PlayerState, type RemoteKey, type RemoteKeyState, type VideoAttachment } from './playerProcessProtocol';
 import { areSafeHeaders, isPlayableNetworkAddress, refusedAddressSentence } from './streamAddress';
 
 export interface HostPlayerEvents {
   onState(state: Partial<PlayerState>): void;
   onError(message: string): void;
   onFrame(record: Buffer): void;
+  /** A remote key of a native window that takes keys. */
+  onKey?(key: RemoteKey, state: RemoteKeyState): void;
 }
 
 /**
@@ -37,6 +39,7 @@ export class HostPlayer {
       onState: (state) => this.events.onState(state),
       onError: (message) => this.events.onError(message),
       onFrame: (record) => this.events.onFrame(record),
+      onKey: (key, state) => this.events.onKey?.(key, state),
       onCrash: () => {
         if (this.process !== started) return;
         this.process = undefined;

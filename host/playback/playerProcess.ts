@@ -9,6 +9,8 @@ import {
   type PlayerSetup,
   type PlayerState,
   type PlayerToHostMessage,
+  type RemoteKey,
+  type RemoteKeyState,
 } from './playerProcessProtocol';
 
 const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
@@ -23,6 +25,8 @@ export interface PlayerProcessEvents {
   onFrame(record: Buffer): void;
   /** The process ended without being disposed (a crash of libmpv or of a stream). */
   onCrash(): void;
+  /** A remote key of a native window that takes keys. */
+  onKey?(key: RemoteKey, state: RemoteKeyState): void;
 }
 
 /** Raised by requests to a player process; the message is a user-facing sentence. */
@@ -113,6 +117,7 @@ export class PlayerProcess {
     if (message.type === 'reply') this.settle(message.id, message.error);
     else if (message.type === 'state') this.events.onState(message.state);
     else if (message.type === 'error') this.events.onError(message.message);
+    else if (message.type === 'key') this.events.onKey?.(message.key, message.state);
   }
 
   private settle(id: number, error: string | undefined): void {

@@ -14,7 +14,11 @@ export interface PlayerSetup {
    * A native window of its own (vo=x11, borderless, placed by the host) in
    * place of frames for the page; without a display it plays with no video.
    */
-  nativeWindow?: { aspectMode: string };
+  nativeWindow?: {
+    aspectMode: string;
+    /** The window takes the remote's keys itself (the native TV player) and reports them as "key" messages. */
+    remoteKeys?: boolean;
+  };
 }
 
 /** The video output a video view asks for. "libmpv" renders frames for the page. */
@@ -40,7 +44,9 @@ export type PlayerRequest =
    * A native window's place in screen pixels and its fit, applied again by
    * mpv whenever it sizes its window for a new video.
    */
-  | { op: 'setWindowLayout'; left: number; top: number; width: number; height: number; aspectMode: string };
+  | { op: 'setWindowLayout'; left: number; top: number; width: number; height: number; aspectMode: string }
+  /** Text drawn over the picture for durationMs; -1 keeps it until the next text. */
+  | { op: 'showText'; text: string; durationMs: number };
 
 export type HostToPlayerMessage =
   | { type: 'setup'; setup: PlayerSetup }
@@ -52,7 +58,14 @@ export type PlayerToHostMessage =
   | { type: 'reply'; id: number; error?: string }
   | { type: 'state'; state: Partial<PlayerState> }
   /** A failure outside any request (a stream that broke off while playing). */
-  | { type: 'error'; message: string };
+  | { type: 'error'; message: string }
+  /** A remote key on a window that takes keys (see PlayerSetup.nativeWindow.remoteKeys). */
+  | { type: 'key'; key: RemoteKey; state: RemoteKeyState };
+
+/** The keys of the remote that a native window reports. */
+export type RemoteKey = 'up' | 'down' | 'left' | 'right' | 'ok' | 'back';
+/** "press" is a down and an up at once (keys that report no release). */
+export type RemoteKeyState = 'down' | 'up' | 'repeat' | 'press';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -4,7 +4,10 @@ import { playersChannelName } from '../platform/channel/protocol';
 import type { PlayerFactory } from '../playback/enginePlayer';
 import type { XmltvWorker } from '../sources/epg/xmltvWorkerTask';
 import type { NativePlatform } from '../playback/nativePlatform';
+import type { ExternalPlayerQuestion } from '../playback/playbackPlatformServices';
+import { createPlaybackServices, type PlaybackServices } from '../playback/playbackServices';
 import { RecordingMessages } from '../recording/recordingMessages';
+import { createRecordingServices, type RecordingServices } from '../recording/recordingServices';
 import { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
 import { LogoLoader } from '../sources/logoLoader';
 import { PlaylistStore } from '../sources/playlistStore';
@@ -36,17 +39,24 @@ export interface AppServices {
   logoLoader: LogoLoader;
   /** The application-wide recorder's notices, shown by the message host. */
   recordingMessages: RecordingMessages;
+  /** The application-wide recorder, its locations and schedules. */
+  recording: RecordingServices;
   /** Raised by the guide settings; guide screens reload on it and short-guide caches drop their memory. */
   guideChanges: GuideChangeCounter;
   /** Makes the playback engine ready; once per process, later calls do nothing. */
   initializePlaybackEngine(): Promise<void>;
   detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
+  /** The watch history, the playback platform services and the native TV player hand-off. */
+  playback: PlaybackServices;
 }
 
 /** What the page makes for the services besides its platform: the engine's players and the guide worker. */
 export interface AppEngines {
   players: PlayerFactory;
   xmltvWorker: XmltvWorker;
+  nativePlatform: NativePlatform;
+  /** The external-player question of the views. */
+  askExternalPlayer: ExternalPlayerQuestion;
 }
 
 export function createAppServices(platform: PlatformServices, engines: AppEngines): AppServices {
@@ -55,6 +65,7 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
   const settings = new SettingsStore({ preferences: platform.preferences, secureStore: platform.secureStore, accounts: playlists });
   const homeLayouts = new HomeLayoutsStore(settings);
   const debugLog = new DebugLog(platform.clock);
+  const recordingMessages = new RecordingMessages();
   let engineReady: Promise<void> | undefined;
   return {
     platform,
@@ -69,10 +80,14 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
     homeLayouts,
     appearance: new AppearanceSettings({ settings, homeLayouts }),
     logoLoader: new LogoLoader({ createHttpClient: () => platform.createHttpClient(), clock: platform.clock, debugLog }),
-    recordingMessages: new RecordingMessages(),
+    recordingMessages,
+    recording: createRecordingServices(platform, recordingMessages),
     guideChanges: new GuideChangeCounter(),
     // The engine runs in the host (one process per player); this checks once that it can be loaded.
     initializePlaybackEngine: () => (engineReady ??= platform.connection.call(playersChannelName, 'initialize', null).then(() => undefined)),
     detectTelevision,
+    playback: createPlaybackServices({
+      nativePlatform: engines.nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer: engines.askExternalPlayer,
+    }),
   };
 }

@@ -6,8 +6,10 @@ import { FetchAssetLoader } from '../platform/assets/fetchAssetLoader';
 import { GamepadPoller } from '../platform/keys/gamepadPoller';
 import { HostPlayerFactory } from '../playback/hostPlayerFactory';
 import { NativePlatform } from '../playback/nativePlatform';
+import { askExternalPlayer } from '../playback/externalPlayerDialog';
 import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
 import { createXmltvWebWorker } from '../sources/epg/xmltvWebWorker';
+import { serveRecordingFolderChooser } from '../recording/recordingFolderChooserView';
 import { BackdropLayer } from '../tv_ui/backdropLayer';
 import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
@@ -29,7 +31,7 @@ const platform = createBrowserPlatform(hostAccess);
 hostConnectionView(document.documentElement, platform.connection);
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
 const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
-const services = createAppServices(platform, { players, xmltvWorker: createXmltvWebWorker() });
+const services = createAppServices(platform, { players, xmltvWorker: createXmltvWebWorker(), nativePlatform, askExternalPlayer });
 const assets = new FetchAssetLoader();
 new GamepadPoller(window);
 
@@ -39,6 +41,9 @@ platform.connection.channel(windowChannelName).setMethodCallHandler((method) => 
   }
   return null;
 });
+
+// The host asks the page to draw the recording folder chooser.
+serveRecordingFolderChooser(platform.connection, services.stack);
 
 let root: Root | undefined;
 const reactRoot = (): Root => (root ??= createRoot(rootElement));

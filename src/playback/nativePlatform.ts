@@ -117,6 +117,11 @@ export class NativePlatform {
     await this.absorbAll(this.channel.invokeMethod('clearNativeVodProgress', progressKey), null);
   }
 
+  /** Drops every progress record of the native TV player; false on any failure, also when the method is missing. */
+  async clearAllNativeVodProgress(): Promise<boolean> {
+    return (await this.absorbAll(this.channel.invokeMethod('clearAllNativeVodProgress'), false)) === true;
+  }
+
   /** True when an external player opened; false without a call for a blank address or package. */
   async openExternalVideoPlayer(request: ExternalVideoPlayerRequest): Promise<boolean> {
     const url = request.url.trim();

@@ -1,16 +1,19 @@
 import koffi from 'koffi';
 import { loadMpvLibrary, mpvEndFileReason, mpvEventId, mpvFormat, type MpvLibrary, type NativePointer } from '../engine/mpvLibrary';
-import type { PlayerRequest, PlayerSetup, PlayerState, VideoAttachment } from '../playerProcessProtocol';
+import type { PlayerRequest, PlayerSetup, PlayerState, RemoteKey, RemoteKeyState, VideoAttachment } from '../playerProcessProtocol';
 import { callAsync } from './callAsync';
 import { FrameRenderer, type FrameSink } from './frameRenderer';
 import { describePlaybackFailure } from './openFailure';
 import { playerOptions, windowFitOptions } from './playerOptions';
 import { PlayerStateTracker } from './playerStateTracker';
+import { clientMessageArguments, remoteKeyBindingCommands, remoteKeyOf } from './remoteKeyBindings';
 
 export interface MpvPlayerEvents {
   onState(state: Partial<PlayerState>): void;
   /** A user-facing sentence for a failure outside any request. */
   onError(message: string): void;
+  /** A remote key, on a native window that takes keys. */
+  onKey?(key: RemoteKey, state: RemoteKeyState): void;
 }
 
 /** Thrown by requests; the message is a user-facing sentence without any address. */
@@ -93,6 +96,9 @@ export class MpvPlayer {
     for (const [index, [name, format]] of observed.entries()) {
       await callAsync<number>((done) => this.mpv.observeProperty.async(this.handle, index + 1, name, format, done));
     }
+    if (setup.nativeWindow?.remoteKeys === true) {
+      for (const binding of remoteKeyBindingCommands()) await this.command(binding);
+    }
     this.loop = this.runEventLoop();
   }
 
@@ -113,6 +119,8 @@ export class MpvPlayer {
         this.videoSize = { width: request.width, height: request.height };
         return this.renderer?.setSize(request.width, request.height);
       case 'setWindowLayout': return await this.setWindowLayout(request);
+      // mpv reads -1 as its default duration: a day stands for "until the next text".
+      case 'showText': return await this.command(['show-text', request.text, String(request.durationMs < 0 ? 86_400_000 : Math.trunc(request.durationMs))]);
     }
   }
 
@@ -238,6 +246,11 @@ export class MpvPlayer {
       case mpvEventId.propertyChange:
         if (data !== null) this.onPropertyChange(data);
         return;
+      case mpvEventId.clientMessage: {
+        const key = data === null ? undefined : remoteKeyOf(clientMessageArguments(this.mpv, data));
+        if (key !== undefined) this.events.onKey?.(key.key, key.state);
+        return;
+      }
     }
   }
 

@@ -33,6 +33,7 @@ async function onMessage(message: HostToPlayerMessage): Promise<void> {
     starting = MpvPlayer.create(message.setup, { write: (record, done) => frames.write(record, () => done()) }, {
       onState: (state) => send({ type: 'state', state }),
       onError: (text) => send({ type: 'error', message: text }),
+      onKey: (key, state) => send({ type: 'key', key, state }),
     });
     player = await starting;
     send({ type: 'ready' });

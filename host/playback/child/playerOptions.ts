@@ -45,6 +45,9 @@ export function playerOptions(setup: PlayerSetup, environment: { hasDisplay: boo
       ['background', '#000000'],
       ...windowFitOptions(setup.nativeWindow.aspectMode),
     );
+    // Only the keys bound by remoteKeyBindings: mpv's own bindings stay off.
+    // The texts it is asked to show are drawn (osd-level 1); mpv shows none of its own, as commands come in array form.
+    if (setup.nativeWindow.remoteKeys === true) options.push(['input-vo-keyboard', 'yes'], ['osd-level', '1']);
   }
   return options;
 }

@@ -47,4 +47,23 @@ export class X11Window {
   async hide(): Promise<void> {
     await xdotool(['windowunmap', String(this.windowId)]);
   }
+
+  /** Gives the window the keyboard focus; its place in the stacking order stays. */
+  async focus(): Promise<void> {
+    await xdotool(['windowfocus', String(this.windowId)]);
+  }
+
+  /** The window that has the keyboard focus now; undefined when none can be named. */
+  static async focused(): Promise<X11Window | undefined> {
+    const found = await xdotool(['getwindowfocus', '-f'], 1000).catch(() => '');
+    const windowId = Number(found.trim());
+    return Number.isSafeInteger(windowId) && windowId > 1 ? new X11Window(windowId) : undefined;
+  }
+
+  /** The size of the screen in pixels; undefined when it cannot be read. */
+  static async screenSize(): Promise<{ width: number; height: number } | undefined> {
+    const found = await xdotool(['getdisplaygeometry'], 1000).catch(() => '');
+    const [width, height] = found.trim().split(/\s+/).map(Number);
+    return width !== undefined && height !== undefined && width > 0 && height > 0 ? { width, height } : undefined;
+  }
 }

@@ -25,6 +25,7 @@ export const mpvEventId = {
   seek: 20,
   playbackRestart: 21,
   propertyChange: 22,
+  clientMessage: 16,
 } as const;
 
 export const mpvFormat = {
@@ -92,6 +93,8 @@ export interface MpvLibrary {
   endFileType: TypeObject;
   propertyType: TypeObject;
   logMessageType: TypeObject;
+  /** mpv_event_client_message: num_args and args (an array of C strings). */
+  clientMessageType: TypeObject;
 }
 
 let library: MpvLibrary | undefined;
@@ -122,6 +125,7 @@ export function loadMpvLibrary(): MpvLibrary {
     text: 'const char *',
     log_level: 'int',
   });
+  const clientMessageType = koffi.struct('mpv_event_client_message', { num_args: 'int', args: 'void *' });
   const updateCallbackType = koffi.proto('void mpv_render_update_fn(void *context)');
   const fn = <A extends unknown[], R>(result: TypeSpec, name: string, args: TypeSpec[]) =>
     lib.func(name, result, args) as unknown as AsyncFunction<A, R>;
@@ -150,6 +154,7 @@ export function loadMpvLibrary(): MpvLibrary {
     endFileType,
     propertyType,
     logMessageType,
+    clientMessageType,
   };
   return library;
 }

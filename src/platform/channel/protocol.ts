@@ -249,3 +249,11 @@ export const initialPlayerState: PlayerState = {
   volume: 100,
   rate: 1,
 };
+
+// Recording: the page's narrow file calls for its own capture, which never
+// reach outside the recording directories ("places", "prepareDirectory",
+// "openFile", "write", "flush", "close", "markIncomplete", "exists"), and the
+// host's listing for the folder chooser ("folderRoots", "folderChildren").
+export const recordingFilesChannelName = 'velmora/recording_files';
+/** Calls from the host to the page: "chooseFolder" draws the folder chooser and answers a folder path or null. */
+export const recordingFolderChooserChannelName = 'velmora/recording_folder_chooser';

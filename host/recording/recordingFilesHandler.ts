@@ -1,0 +1,143 @@
+import { rename, stat } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { readdir } from 'node:fs/promises';
+import { recordingFilesChannelName, type JsonValue } from '../../src/platform/channel/protocol';
+import type { CallContext, ChannelHandler } from '../channel/channelRouter';
+import { HostPlatformError } from '../channel/hostChannelErrors';
+import { methodTable } from '../channel/methodTable';
+import type { RecordingDestinations } from './recordingDestinations';
+import { createRecordingFile, incompleteName } from './recordingFileName';
+import { isWithin } from './recordingPlaces';
+
+interface OpenFile {
+  handle: FileHandle;
+  path: string;
+}
+
+function record(args: JsonValue): Record<string, JsonValue> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) throw new HostPlatformError('badArguments', 'The arguments must be a map.');
+  return args;
+}
+
+function text(value: JsonValue | undefined): string {
+  if (typeof value !== 'string') throw new HostPlatformError('badArguments', 'A text argument is missing.');
+  return value;
+}
+
+const storageFailed = () => new HostPlatformError('storageFailed', 'The recording could not be written.');
+
+/**
+ * The page's file calls for its own recordings: it may create new ".ts"
+ * files in a recording directory, append to the files it opened, and
+ * rename or look up ".ts" files of a recording directory; nothing else of
+ * the file system is reachable. Files a page left open are closed when its
+ * connection closes.
+ */
+export function createRecordingFilesHandler(destinations: RecordingDestinations): { handler: ChannelHandler; close(): Promise<void> } {
+  const places = destinations.places;
+  const open = new Map<number, OpenFile>();
+  let nextHandle = 1;
+
+  const fileOf = (args: JsonValue): { id: number; file: OpenFile } => {
+    const id = record(args).handle;
+    const file = typeof id === 'number' ? open.get(id) : undefined;
+    if (file === undefined || typeof id !== 'number') throw new HostPlatformError('closed', 'The recording file is not open.');
+    return { id, file };
+  };
+  /** A ".ts" file directly in a recording directory. */
+  const recordingPath = (value: JsonValue | undefined): string => {
+    const path = text(value);
+    if (!basename(path).endsWith('.ts') || places.recordingDirectory(dirname(path)) === undefined) {
+      throw new HostPlatformError('notAllowed', 'This file is not a recording.');
+    }
+    return path;
+  };
+  const closeFile = async (id: number) => {
+    const file = open.get(id);
+    if (file === undefined) return;
+    open.delete(id);
+    await file.handle.close();
+  };
+
+  const handler = methodTable(recordingFilesChannelName, {
+    places: () => ({
+      documents: places.documentsDirectory(),
+      external: places.externalFolder() ?? null,
+      applicationFolders: places.applicationFolders(),
+    }),
+    prepareDirectory: async (args) => await destinations.prepareDirectory(text(args)),
+    openFile: async (args, context: CallContext) => {
+      const request = record(args);
+      const directory = await destinations.prepareDirectory(text(request.directory));
+      const name = text(request.name);
+      if (!/^[A-Za-z0-9_-]{1,200}$/.test(name)) throw new HostPlatformError('badArguments', 'The file name is not valid.');
+      let created;
+      try {
+        created = await createRecordingFile(directory, name);
+      } catch {
+        throw storageFailed();
+      }
+      const id = nextHandle++;
+      open.set(id, { handle: created.handle, path: created.path });
+      context.disconnected?.addEventListener('abort', () => void closeFile(id).catch(() => undefined), { once: true });
+      return { handle: id, path: created.path };
+    },
+    write: async (args) => {
+      const { file } = fileOf(args);
+      const data = record(args).data;
+      if (typeof data !== 'string') throw new HostPlatformError('badArguments', 'The data must be Base64 text.');
+      try {
+        await file.handle.write(Buffer.from(data, 'base64'));
+      } catch {
+        throw storageFailed();
+      }
+      return null;
+    },
+    flush: async (args) => {
+      const { file } = fileOf(args);
+      try {
+        await file.handle.sync();
+      } catch {
+        throw storageFailed();
+      }
+      return null;
+    },
+    close: async (args) => {
+      const { id } = fileOf(args);
+      try {
+        await closeFile(id);
+      } catch {
+        throw storageFailed();
+      }
+      return null;
+    },
+    markIncomplete: async (args) => {
+      const path = recordingPath(args);
+      await rename(path, incompleteName(path));
+      return incompleteName(path);
+    },
+    exists: async (args) => {
+      const path = recordingPath(args);
+      return (await stat(path).catch(() => undefined))?.isFile() === true;
+    },
+    folderRoots: () => places.chooserRoots().map((root) => ({ name: root === places.homeDir ? 'Home' : basename(root), path: root })),
+    folderChildren: async (args) => {
+      const folder = text(args);
+      if (!places.chooserRoots().some((root) => isWithin(root, folder))) throw new HostPlatformError('notAllowed', 'This folder cannot be listed.');
+      const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+      return entries
+        .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
+        .map((entry) => entry.name)
+        .sort((a, b) => a.localeCompare(b))
+        .map((name) => ({ name, path: join(folder, name) }));
+    },
+  });
+  return {
+    handler,
+    async close() {
+      await Promise.all([...open.keys()].map((id) => closeFile(id).catch(() => undefined)));
+    },
+  };
+}
+

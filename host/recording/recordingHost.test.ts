@@ -1,0 +1,250 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { platformChannelName } from '../../src/platform/channel/protocol';
+import { startWebDavFixture, type WebDavFixture } from '../../test/fixtures/webdav/webdavFixture';
+import { startXtreamFixture, type XtreamFixture } from '../../test/fixtures/xtream/xtreamFixture';
+import { LoopbackChannel } from '../../test/support/loopbackChannel';
+import { useTemporaryFolder } from '../../test/support/temporaryFolder';
+import { ChannelRouter } from '../channel/channelRouter';
+import { methodTable } from '../channel/methodTable';
+import { silentLog } from '../log';
+import { openRecordingHost, type RecordingHost } from './recordingHost';
+
+/** The host's recording side as the page reaches it, restartable on one data folder. */
+class HostUnderTest {
+  host: RecordingHost | undefined;
+  channel: LoopbackChannel | undefined;
+
+  constructor(private readonly dataDir: string, private readonly homeDir = dataDir) {}
+
+  start(): LoopbackChannel {
+    const host = openRecordingHost({ dataDir: this.dataDir, log: silentLog, mountRoots: [], listMountPoints: () => [], homeDir: this.homeDir });
+    host.setOwnPort(0);
+    const router = new ChannelRouter();
+    router.register(platformChannelName, methodTable(platformChannelName, host.platformMethods));
+    this.host = host;
+    this.channel = new LoopbackChannel(router, platformChannelName);
+    return this.channel;
+  }
+
+  async stop(): Promise<void> {
+    await this.host?.close();
+    this.host = undefined;
+  }
+}
+
+function formatOf(file: string): string {
+  return execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=format_name', '-of', 'default=nw=1:nk=1', file], { encoding: 'utf8' }).trim();
+}
+
+type ScheduleRow = Record<string, unknown>;
+
+async function schedulesOf(channel: LoopbackChannel): Promise<ScheduleRow[]> {
+  return (await channel.invokeMethod('recordingSchedules')) as ScheduleRow[];
+}
+
+describe('scheduled recordings on the host', () => {
+  const folder = useTemporaryFolder('velmora-schedules');
+  let xtream: XtreamFixture;
+  let subject: HostUnderTest | undefined;
+
+  beforeAll(async () => {
+    xtream = await startXtreamFixture({ loopLiveStreams: true });
+  });
+  afterAll(() => xtream.close());
+  afterEach(async () => {
+    await subject?.stop();
+  });
+
+  const liveUrl = () => `${xtream.origin}/live/velmora/velmora-pass/1.ts`;
+  const scheduleFor = (startInMs: number, lengthMs: number, extra: Record<string, string> = {}) => ({
+    repeat: 'Once', channel: 'Sport 1 HD', title: 'Match', url: liveUrl(),
+    start: Date.now() + startInMs, end: Date.now() + startInMs + lengthMs, directory: join(folder(), 'recordings'), ...extra,
+  });
+  const recordings = () => (existsSync(join(folder(), 'recordings')) ? readdirSync(join(folder(), 'recordings')) : []);
+
+  it('records the live stream at its time into an MPEG-TS file and refuses a manual start meanwhile', async () => {
+    subject = new HostUnderTest(folder());
+    const channel = subject.start();
+    const id = await channel.invokeMethod('addRecordingSchedule', scheduleFor(2000, 2500));
+    expect(typeof id).toBe('string');
+    expect((await schedulesOf(channel))[0]).toMatchObject({ id, status: 'pending', channel: 'Sport 1 HD', title: 'Match', repeat: 'Once', message: '' });
+    // The list never hands the stream address (and its credentials) back.
+    expect(JSON.stringify(await schedulesOf(channel))).not.toContain('velmora-pass');
+
+    await expect.poll(async () => (await schedulesOf(channel))[0]?.status, { timeout: 5000 }).toBe('recording');
+    expect(await channel.invokeMethod('reserveManualRecording')).toBe(false);
+    await expect.poll(async () => (await schedulesOf(channel))[0]?.status, { timeout: 6000 }).toBe('done');
+    expect(await channel.invokeMethod('reserveManualRecording')).toBe(true);
+
+    const [name] = recordings();
+    expect(name).toMatch(/^Sport_1_HD_\d{8}_\d{6}\.ts$/);
+    expect(formatOf(join(folder(), 'recordings', name ?? ''))).toBe('mpegts');
+  });
+
+  it('keeps a schedule across a restart and starts it at once when its start passed while the host was stopped', async () => {
+    subject = new HostUnderTest(folder());
+    const schedule = scheduleFor(1500, 2000);
+    await subject.start().invokeMethod('addRecordingSchedule', schedule);
+    await subject.stop();
+    // The store is encrypted: neither the address nor its credentials are in the clear.
+    for (const name of readdirSync(folder()).filter((entry) => statSync(join(folder(), entry)).isFile())) expect(readFileSync(join(folder(), name)).includes('velmora-pass')).toBe(false);
+
+    await expect.poll(() => Date.now() > schedule.start, { timeout: 5000 }).toBe(true);
+    const channel = subject.start();
+    await expect.poll(async () => (await schedulesOf(channel))[0]?.status, { timeout: 8000 }).toBe('done');
+    const [name] = recordings();
+    expect(formatOf(join(folder(), 'recordings', name ?? ''))).toBe('mpegts');
+  });
+
+  it('marks a schedule whose whole time passed while the host was stopped as missed', async () => {
+    subject = new HostUnderTest(folder());
+    const schedule = scheduleFor(300, 300);
+    await subject.start().invokeMethod('addRecordingSchedule', schedule);
+    await subject.stop();
+    await expect.poll(() => Date.now() > schedule.end, { timeout: 3000 }).toBe(true);
+    const rows = await schedulesOf(subject.start());
+    expect(rows[0]).toMatchObject({ status: 'missed' });
+    expect(recordings()).toEqual([]);
+  });
+
+  it.each([
+    ['a directory outside the recording folders', { directory: '/tmp' }, 'Izabrano mesto snimanja nije dostupno. Izaberi drugo mesto snimanja.'],
+    ['a local address', { url: 'file:///etc/passwd' }, 'Ovaj kanal ne može da se snima.'],
+    ['an HLS address', { url: 'http://127.0.0.1:9/live/1.M3U8?token=x' }, 'Snimanje HLS tokova nije podržano.'],
+  ])('refuses %s', async (_case, change, message) => {
+    subject = new HostUnderTest(folder());
+    const channel = subject.start();
+    await expect(channel.invokeMethod('addRecordingSchedule', scheduleFor(60_000, 1000, change))).rejects.toThrow(message);
+    expect(await schedulesOf(channel)).toEqual([]);
+  });
+
+  it('frees the manual slot for schedules when the page holding it goes away', async () => {
+    subject = new HostUnderTest(folder());
+    subject.start();
+    const host = subject.host as RecordingHost;
+    const page = new AbortController();
+    const context = { callPage: () => Promise.resolve(null), disconnected: page.signal };
+    expect(await host.platformMethods.reserveManualRecording?.(null, context)).toBe(true);
+    expect(host.slot.takeForSchedule()).toBe(false);
+    page.abort();
+    await expect.poll(() => host.slot.heldBy).toBeUndefined();
+  });
+
+  it('moves a daily schedule whose time passed while the host was stopped to the same time the next day', async () => {
+    subject = new HostUnderTest(folder());
+    const channel = subject.start();
+    const start = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    const schedule = { ...scheduleFor(0, 0), repeat: 'Daily', start: start.getTime(), end: start.getTime() + 30 * 60 * 1000 };
+    await channel.invokeMethod('addRecordingSchedule', schedule);
+    const next = new Date(start);
+    next.setDate(next.getDate() + 1);
+    expect((await schedulesOf(channel))[0]).toMatchObject({ status: 'pending', start: next.getTime(), end: next.getTime() + 30 * 60 * 1000 });
+  });
+
+  it('cancels a schedule with all its repeats', async () => {
+    subject = new HostUnderTest(folder());
+    const channel = subject.start();
+    const id = await channel.invokeMethod('addRecordingSchedule', scheduleFor(60_000, 1000, { repeat: 'Daily' }));
+    await channel.invokeMethod('cancelRecordingSchedule', id);
+    expect(await schedulesOf(channel)).toEqual([]);
+  });
+});
+
+describe('recording to a chosen folder', () => {
+  const folder = useTemporaryFolder('velmora-folder');
+  let xtream: XtreamFixture;
+  let subject: HostUnderTest | undefined;
+
+  beforeAll(async () => {
+    xtream = await startXtreamFixture({ loopLiveStreams: true });
+  });
+  afterAll(() => xtream.close());
+  afterEach(async () => {
+    await subject?.stop();
+  });
+
+  it('takes the folder the page\'s chooser answers, records into it, lists and deletes only its recordings', async () => {
+    const chosen = join(folder(), 'home', 'Movies');
+    mkdirSync(chosen, { recursive: true });
+    writeFileSync(join(folder(), 'home', 'other.ts'), 'not a recording of a chosen folder');
+    subject = new HostUnderTest(join(folder(), 'data'), join(folder(), 'home'));
+    const channel = subject.start();
+    const host = subject.host as RecordingHost;
+    const pageAnswering = (answer: string | null) => ({ callPage: () => Promise.resolve(answer) });
+    expect(await host.platformMethods.chooseRecordingFolder?.(null, pageAnswering(null))).toBeNull();
+    await expect(Promise.resolve(host.platformMethods.chooseRecordingFolder?.(null, pageAnswering('/etc')))).rejects.toThrow('nije dostupno');
+    const location = await host.platformMethods.chooseRecordingFolder?.(null, pageAnswering(chosen));
+    expect(location).toBe(`saf:${chosen}`);
+
+    await channel.invokeMethod('reserveManualRecording');
+    await channel.invokeMethod('startDestinationRecording', { target: location ?? '', url: `${xtream.origin}/live/velmora/velmora-pass/3.ts`, title: 'Kids' });
+    await expect.poll(() => readdirSync(chosen).length).toBe(1);
+    await channel.invokeMethod('releaseManualRecording');
+    expect(await channel.invokeMethod('destinationRecordingStatus')).toEqual({ active: false });
+    const listed = (await channel.invokeMethod('listDestinationRecordings', location ?? '')) as Record<string, unknown>[];
+    expect(listed.map((entry) => entry.name)).toEqual(readdirSync(chosen));
+    expect(formatOf(listed[0]?.path as string)).toBe('mpegts');
+
+    expect(await channel.invokeMethod('deleteDestinationRecording', join(folder(), 'home', 'other.ts'))).toBe(false);
+    expect(await channel.invokeMethod('deleteDestinationRecording', listed[0]?.path as string)).toBe(true);
+    expect(readdirSync(chosen)).toEqual([]);
+  });
+});
+
+describe('recording to a paired receiver', () => {
+  const folder = useTemporaryFolder('velmora-receiver');
+  let xtream: XtreamFixture;
+  let receiver: WebDavFixture | undefined;
+  let subject: HostUnderTest | undefined;
+
+  beforeAll(async () => {
+    xtream = await startXtreamFixture({ loopLiveStreams: true });
+  });
+  afterAll(() => xtream.close());
+  afterEach(async () => {
+    await subject?.stop();
+    await receiver?.close();
+  });
+
+  it('pairs, records up to the receiver, lists and deletes the recording', async () => {
+    receiver = await startWebDavFixture(join(folder(), 'nas'));
+    subject = new HostUnderTest(join(folder(), 'data'));
+    const channel = subject.start();
+    await expect(channel.invokeMethod('pairRecordingPc', { server: receiver.folderUrl, pairing: 'nas:wrong' }))
+      .rejects.toThrow('The receiver refused the pairing code.');
+    const location = await channel.invokeMethod('pairRecordingPc', { server: receiver.folderUrl, pairing: receiver.credential });
+    expect(location).toBe(`pc:${receiver.folderUrl}`);
+    await channel.invokeMethod('validateRecordingDestination', location);
+
+    expect(await channel.invokeMethod('reserveManualRecording')).toBe(true);
+    await channel.invokeMethod('startDestinationRecording', { target: location, url: `${xtream.origin}/live/velmora/velmora-pass/2.ts`, title: 'Sport 1 HD' });
+    expect(await channel.invokeMethod('destinationRecordingStatus')).toEqual({ active: true });
+    const folderPath = receiver.folderPath;
+    await expect.poll(() => readdirSync(folderPath).length).toBe(1);
+    await channel.invokeMethod('stopDestinationRecording');
+    expect(await channel.invokeMethod('destinationRecordingStatus')).toEqual({ active: false });
+    await channel.invokeMethod('releaseManualRecording');
+
+    const [name] = readdirSync(folderPath);
+    expect(name).toMatch(/^Sport_1_HD_\d{8}_\d{6}\.ts$/);
+    expect(formatOf(join(folderPath, name ?? ''))).toBe('mpegts');
+    const listed = (await channel.invokeMethod('listDestinationRecordings', location)) as Record<string, unknown>[];
+    expect(listed).toEqual([{ path: `${receiver.folderUrl}${name ?? ''}`, name, modified: expect.any(Number) as number, size: statSync(join(folderPath, name ?? '')).size, incomplete: false }]);
+
+    expect(await channel.invokeMethod('deleteDestinationRecording', `${xtream.origin}/recordings/${name ?? ''}`)).toBe(false);
+    expect(await channel.invokeMethod('deleteDestinationRecording', listed[0]?.path as string)).toBe(true);
+    expect(readdirSync(folderPath)).toEqual([]);
+  });
+
+  it('refuses a destination recording without the slot', async () => {
+    receiver = await startWebDavFixture(join(folder(), 'nas'));
+    subject = new HostUnderTest(join(folder(), 'data'));
+    const channel = subject.start();
+    const location = await channel.invokeMethod('pairRecordingPc', { server: receiver.folderUrl, pairing: receiver.credential });
+    await expect(channel.invokeMethod('startDestinationRecording', { target: location, url: `${xtream.origin}/live/velmora/velmora-pass/2.ts`, title: 'x' }))
+      .rejects.toThrow('Snimanje nije rezervisano.');
+  });
+});

@@ -1,0 +1,145 @@
+import { requestUpstream } from '../relay/upstreamRequest';
+import { HostPlatformError } from '../channel/hostChannelErrors';
+import type { RecordingSink } from './recordingSink';
+
+/** How a capture ended: asked to stop, or one of its problems. */
+export type CaptureEnd = 'stopped' | 'ended' | 'stalled' | 'failed' | 'storage' | 'unsaved';
+
+export interface CaptureOptions {
+  /** No chunk for this long ends the capture as stalled; 30 s by default. */
+  stallMs?: number;
+  /** The stream's answer must arrive within this time; 20 s by default. */
+  answerTimeoutMs?: number;
+  /** The host's own port, never requested. */
+  blockedPort?: number;
+}
+
+/** The native side's texts for the user: fixed Serbian sentences, without addresses. */
+export const captureEndMessages: Record<Exclude<CaptureEnd, 'stopped'>, string> = {
+  ended: 'Snimanje je prekinuto: tok je završen pre kraja. Snimak je nepotpun.',
+  stalled: 'Snimanje je zaustavljeno jer tok više ne šalje podatke. Snimak je nepotpun.',
+  failed: 'Snimanje je zaustavljeno jer je tok prekinut. Snimak je nepotpun.',
+  storage: 'Snimanje je zaustavljeno jer upis na odredište nije uspeo. Snimak je nepotpun.',
+  unsaved: 'Snimak nije sačuvan u celosti. Proveri odredište.',
+};
+
+/** HLS is a playlist of segments, not one stream: the capture would keep only the playlist's text. */
+export function isHlsAddress(url: string): boolean {
+  return url.split('?', 1)[0]?.toLowerCase().endsWith('.m3u8') === true;
+}
+
+export const hlsRefusal = 'Snimanje HLS tokova nije podržano. Izaberi MPEGTS u podešavanjima plejera.';
+
+/**
+ * The host's own capture of a live stream: one GET, each chunk written to the
+ * sink as it arrives, ended by `stop`, by the stream's end, by 30 s without
+ * data, or by a failure of the stream or of the sink. The address is never
+ * logged or put into a message.
+ */
+export class StreamCapture {
+  private readonly abort = new AbortController();
+  private stopping = false;
+  readonly ended: Promise<CaptureEnd>;
+
+  private constructor(body: AsyncIterable<Uint8Array>, private readonly sink: RecordingSink, stallMs: number) {
+    this.ended = this.pump(body, stallMs);
+  }
+
+  /** Fails with a platform error when the stream does not answer in time or answers with an error status. */
+  static async start(url: string, openSink: () => Promise<RecordingSink>, options: CaptureOptions = {}): Promise<StreamCapture> {
+    if (isHlsAddress(url)) throw new HostPlatformError('hlsUnsupported', hlsRefusal);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), options.answerTimeoutMs ?? 20_000);
+    let response;
+    try {
+      response = await requestUpstream(
+        { method: 'GET', url, headers: { 'user-agent': 'Velmora/1.0', accept: '*/*' } },
+        { blockedPort: options.blockedPort, signal: abort.signal },
+      );
+    } catch {
+      throw new HostPlatformError('streamUnavailable', abort.signal.aborted
+        ? 'Tok za snimanje nije odgovorio na vreme.'
+        : 'Tok za snimanje nije dostupan.');
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status < 200 || response.status > 299) {
+      abort.abort();
+      await drain(response.body);
+      throw new HostPlatformError('streamStatus', `Tok za snimanje je vratio HTTP ${response.status}.`);
+    }
+    let sink: RecordingSink;
+    try {
+      sink = await openSink();
+    } catch (error) {
+      abort.abort();
+      await drain(response.body);
+      throw error;
+    }
+    const capture = new StreamCapture(response.body, sink, options.stallMs ?? 30_000);
+    capture.abort.signal.addEventListener('abort', () => abort.abort(), { once: true });
+    return capture;
+  }
+
+  /** Ends the capture and its file; resolves with how it ended. */
+  async stop(): Promise<CaptureEnd> {
+    this.stopping = true;
+    this.abort.abort();
+    return await this.ended;
+  }
+
+  private async pump(body: AsyncIterable<Uint8Array>, stallMs: number): Promise<CaptureEnd> {
+    const iterator = body[Symbol.asyncIterator]();
+    let end: CaptureEnd;
+    try {
+      end = await this.readAll(iterator, stallMs);
+    } finally {
+      this.abort.abort();
+      await iterator.return?.().catch(() => undefined);
+    }
+    try {
+      await this.sink.finish({ complete: end === 'stopped' });
+    } catch {
+      if (end === 'stopped') end = 'unsaved';
+    }
+    return end;
+  }
+
+  private async readAll(iterator: AsyncIterator<Uint8Array>, stallMs: number): Promise<CaptureEnd> {
+    for (;;) {
+      let timer: NodeJS.Timeout | undefined;
+      const stalled = new Promise<'stalled'>((resolve) => {
+        timer = setTimeout(() => resolve('stalled'), stallMs);
+      });
+      const aborted = new Promise<'aborted'>((resolve) => {
+        if (this.abort.signal.aborted) resolve('aborted');
+        this.abort.signal.addEventListener('abort', () => resolve('aborted'), { once: true });
+      });
+      let next: IteratorResult<Uint8Array> | 'stalled' | 'aborted';
+      try {
+        next = await Promise.race([iterator.next(), stalled, aborted]);
+      } catch {
+        return this.stopping ? 'stopped' : 'failed';
+      } finally {
+        clearTimeout(timer);
+      }
+      if (this.stopping || next === 'aborted') return 'stopped';
+      if (next === 'stalled') return 'stalled';
+      if (next.done === true) return 'ended';
+      try {
+        await this.sink.write(next.value);
+      } catch {
+        return 'storage';
+      }
+    }
+  }
+}
+
+async function drain(body: AsyncIterable<Uint8Array>): Promise<void> {
+  try {
+    const iterator = body[Symbol.asyncIterator]();
+    await iterator.return?.();
+  } catch {
+    // The body was aborted: nothing to read.
+  }
+}

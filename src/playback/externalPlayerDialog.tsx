@@ -1,0 +1,16 @@
+import type { PageContent } from '../app/pageContent';
+import type { ScreenContextHandle } from '../app/screenFunctions';
+import { showChoiceDialog } from '../tv_ui/choiceDialog';
+
+/** "Open external player?" with the title: "Use internal player" answers false, "Open" (focused first) true; Back or a tap outside answers nothing. */
+export function askExternalPlayer(screen: ScreenContextHandle<PageContent>, title: string): Promise<boolean | undefined> {
+  return showChoiceDialog<boolean>(screen.stack, {
+    title: 'Open external player?',
+    text: title,
+    closeOnTapOutside: true,
+    choices: [
+      { label: 'Use internal player', value: false },
+      { label: 'Open', value: true, primary: true, initialFocus: true },
+    ],
+  });
+}

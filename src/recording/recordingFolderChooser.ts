@@ -1,0 +1,135 @@
+import { Emitter } from '../platform/base/emitter';
+import type { MethodChannel } from '../platform/channel/methodChannel';
+import type { JsonValue } from '../platform/channel/protocol';
+
+/** A folder the chooser offers. */
+export interface FolderEntry {
+  name: string;
+  path: string;
+}
+
+/** The host's folder listing: the places to start from and the subfolders of a folder. */
+export interface FolderListing {
+  roots(): Promise<FolderEntry[]>;
+  children(path: string): Promise<FolderEntry[]>;
+}
+
+function entriesOf(answer: JsonValue): FolderEntry[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.flatMap((entry) => (typeof entry === 'object' && entry !== null && !Array.isArray(entry)
+    && typeof entry.name === 'string' && typeof entry.path === 'string' ? [{ name: entry.name, path: entry.path }] : []));
+}
+
+/** The listing over the host's "velmora/recording_files" channel. */
+export class HostFolderListing implements FolderListing {
+  constructor(private readonly channel: MethodChannel) {}
+
+  async roots(): Promise<FolderEntry[]> {
+    return entriesOf(await this.channel.invokeMethod('folderRoots'));
+  }
+
+  async children(path: string): Promise<FolderEntry[]> {
+    return entriesOf(await this.channel.invokeMethod('folderChildren', path));
+  }
+}
+
+export const folderChooserTexts = {
+  title: 'Izaberi folder za snimke',
+  chooseThis: 'Izaberi ovaj folder',
+  empty: 'Nema podfoldera.',
+  failed: 'Folder ne može da se otvori.',
+};
+
+/** One row of the chooser: the "choose this folder" row, or a folder to open. */
+export type FolderChooserRow = { kind: 'choose' } | { kind: 'folder'; entry: FolderEntry };
+
+export interface FolderChooserState {
+  /** The folders opened so far; empty at the start places. */
+  trail: readonly FolderEntry[];
+  rows: readonly FolderChooserRow[];
+  loading: boolean;
+  error: string | undefined;
+}
+
+/**
+ * The folder chooser that the host asks the page to draw: it starts at the
+ * host's places (the home folder and each mounted drive), opens folders
+ * with OK, goes up with Back and answers the folder chosen, or null when
+ * Back leaves it at the start places.
+ */
+export class RecordingFolderChooser {
+  private readonly changes = new Emitter<void>();
+  readonly onDidChange = this.changes.event;
+  private current: FolderChooserState = { trail: [], rows: [], loading: true, error: undefined };
+  private generation = 0;
+  private settle: ((path: string | null) => void) | undefined;
+  /** The folder chosen, or null when cancelled. */
+  readonly result: Promise<string | null>;
+
+  constructor(private readonly listing: FolderListing) {
+    this.result = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+    void this.load([]);
+  }
+
+  get state(): FolderChooserState {
+    return this.current;
+  }
+
+  /** OK on a row: choose the open folder, or open the folder of the row. */
+  activate(index: number): void {
+    const row = this.current.rows[index];
+    if (row === undefined || this.current.loading) return;
+    if (row.kind === 'choose') {
+      const folder = this.current.trail.at(-1);
+      if (folder !== undefined) this.finish(folder.path);
+      return;
+    }
+    void this.load([...this.current.trail, row.entry]);
+  }
+
+  /** Back: up one folder; at the start places the chooser closes without a folder. */
+  back(): void {
+    if (this.current.trail.length === 0) {
+      this.finish(null);
+      return;
+    }
+    void this.load(this.current.trail.slice(0, -1));
+  }
+
+  /** Closes without a folder (the page went away). */
+  cancel(): void {
+    this.finish(null);
+  }
+
+  private finish(path: string | null): void {
+    this.generation += 1;
+    this.settle?.(path);
+    this.settle = undefined;
+    this.changes.dispose();
+  }
+
+  private async load(trail: FolderEntry[]): Promise<void> {
+    const generation = ++this.generation;
+    this.update({ trail, rows: this.current.rows, loading: true, error: undefined });
+    const folder = trail.at(-1);
+    let entries: FolderEntry[];
+    let error: string | undefined;
+    try {
+      entries = folder === undefined ? await this.listing.roots() : await this.listing.children(folder.path);
+    } catch {
+      entries = [];
+      error = folderChooserTexts.failed;
+    }
+    if (generation !== this.generation) return;
+    const rows: FolderChooserRow[] = folder === undefined ? [] : [{ kind: 'choose' }];
+    rows.push(...entries.map((entry): FolderChooserRow => ({ kind: 'folder', entry })));
+    this.update({ trail, rows, loading: false, error });
+  }
+
+  private update(state: FolderChooserState): void {
+    this.current = state;
+    this.changes.fire();
+  }
+}
