@@ -36,6 +36,8 @@ async function main(): Promise<void> {
     const loaded = await page.evaluate(() => window.velmoraLiveTv.state());
     await page.waitForTimeout(1_000);
 
+    const guideRequests = () => fixture.apiRequests.filter((request) => request.action === 'get_short_epg' || request.action === 'get_simple_data_table').length;
+    const guideRequestsBefore = guideRequests();
     await page.evaluate(() => window.velmoraLiveTv.startFrameTiming());
     const end = Date.now() + holdMs;
     await page.keyboard.down('ArrowDown');
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(100);
     const { frameTimes, frameWork, longTasks } = await page.evaluate(() => window.velmoraLiveTv.stopFrameTiming());
     const moved = await page.evaluate(() => window.velmoraLiveTv.focusedList().selected);
+    const guideRequestsWhileHeld = guideRequests() - guideRequestsBefore;
     const p95 = percentile(frameWork, 0.95);
     process.stdout.write([
       `channels: ${loaded.visibleCount}`,
@@ -58,6 +61,7 @@ async function main(): Promise<void> {
       `frame interval median / p95 / max: ${percentile(frameTimes, 0.5).toFixed(2)} / ${percentile(frameTimes, 0.95).toFixed(2)} / ${Math.max(0, ...frameTimes).toFixed(2)} ms`,
       `longest task while held: ${longTasks.length === 0 ? 'none over 50 ms' : `${Math.max(...longTasks).toFixed(1)} ms`}`,
       `rows moved: ${moved}`,
+      `guide requests while held: ${guideRequestsWhileHeld}`,
       '',
     ].join('\n'));
   } finally {

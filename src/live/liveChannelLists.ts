@@ -1,5 +1,6 @@
 import { translate, type LanguageSource } from '../app/translations/translate';
 import type { ChannelCategory } from '../sources/models/channelCategory';
+import type { EpgProgramme } from '../sources/models/epgProgramme';
 import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';
 
 export const allChannelsId = 'all';
@@ -80,4 +81,35 @@ export function replaceChannels(list: readonly LiveChannel[], id: string, replac
     copy[index] = replace(channel);
   }
   return copy ?? list;
+}
+
+/** Every position of each id. */
+export function idPositions(ids: readonly string[]): Map<string, number[]> {
+  const positions = new Map<string, number[]>();
+  ids.forEach((id, index) => {
+    const known = positions.get(id);
+    if (known === undefined) positions.set(id, [index]);
+    else known.push(index);
+  });
+  return positions;
+}
+
+/** A copy of the list whose channels of the given ids carry their new programmes; the list itself when none is in it. */
+export function replaceProgrammes(list: readonly LiveChannel[], positions: ReadonlyMap<string, number[]>, arrived: ReadonlyMap<string, readonly EpgProgramme[]>): readonly LiveChannel[] {
+  let copy: LiveChannel[] | undefined;
+  for (const [id, programmes] of arrived) {
+    for (const position of positions.get(id) ?? []) {
+      const channel = list[position];
+      if (channel?.id !== id) continue;
+      copy ??= list.slice();
+      copy[position] = copyChannel(channel, { programmes });
+    }
+  }
+  return copy ?? list;
+}
+
+export function sameIds(channels: readonly LiveChannel[], ids: readonly string[]): boolean {
+  if (channels.length !== ids.length) return false;
+  for (let index = 0; index < ids.length; index += 1) if (channels[index]?.id !== ids[index]) return false;
+  return true;
 }

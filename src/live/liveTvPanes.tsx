@@ -249,7 +249,7 @@ export interface LivePreviewPaneProps extends LivePaneProps {
 
 /** The shown channel's name, the video box and its now/next guide with the description. */
 export function LivePreviewPane({ controller, state, language, descriptionRef, previewRef }: LivePreviewPaneProps) {
-  const highlighted = state.highlightedChannelId === undefined ? undefined : state.visibleChannels.find((channel) => channel.id === state.highlightedChannelId);
+  const highlighted = state.highlightedChannelId === undefined ? undefined : controller.visibleChannelById(state.highlightedChannelId);
   const shown = highlighted ?? controller.playingChannel() ?? state.visibleChannels[0];
   const nowMs = controller.clock.now();
   useEffect(() => {

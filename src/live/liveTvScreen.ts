@@ -20,7 +20,7 @@ import { KeyRepeatThrottle } from '../tv_ui/keyRepeatThrottle';
 import { EpgPrefetchQueue } from './epgPrefetchQueue';
 import { liveAccountKey } from './liveAccountKey';
 import { LivePlayback, noLivePlayback, type LivePlaybackServices } from './livePlayback';
-import { buildLoadedLists, channelsOfCategory, favoritesId, recentId, replaceChannels, specialCategories } from './liveChannelLists';
+import { buildLoadedLists, channelsOfCategory, favoritesId, idPositions, recentId, replaceChannels, replaceProgrammes, sameIds, specialCategories } from './liveChannelLists';
 import { initialLiveTvState, passesParentalFilter, type LiveTvState } from './liveTvState';
 
 export const liveTvLoadError = 'Unable to load Live TV. Please try again.';
@@ -415,6 +415,13 @@ export class LiveTvScreen implements Disposable {
     return position === undefined ? undefined : this.current.channels[position];
   }
 
+  /** The visible channel of the id, if any. */
+  visibleChannelById(id: string): LiveChannel | undefined {
+    const state = this.current;
+    const position = this.visiblePositions(state).get(id)?.[0];
+    return position === undefined ? undefined : state.visibleChannels[position];
+  }
+
   private firstPositionCache: { of: ReadonlyMap<string, number[]>; first: Map<string, number> } | undefined;
 
   private firstPositions(): ReadonlyMap<string, number> {
@@ -455,7 +462,7 @@ export class LiveTvScreen implements Disposable {
       const state = this.current;
       if (!this.isShown || state.fullScreen || !state.visibleIds.includes(id)) return;
       this.update(() => ({ highlightedChannelId: id }));
-      const highlighted = this.current.visibleChannels.find((candidate) => candidate.id === id);
+      const highlighted = this.visibleChannelById(id);
       if (highlighted !== undefined) this.queueGuideAfterFrame(highlighted);
     }, highlightDelayMs);
   }
@@ -605,35 +612,4 @@ export class LiveTvScreen implements Disposable {
     this.disposed = true;
     this.changed.dispose();
   }
-}
-
-/** Every position of each id. */
-function idPositions(ids: readonly string[]): Map<string, number[]> {
-  const positions = new Map<string, number[]>();
-  ids.forEach((id, index) => {
-    const known = positions.get(id);
-    if (known === undefined) positions.set(id, [index]);
-    else known.push(index);
-  });
-  return positions;
-}
-
-/** A copy of the list whose channels of the given ids carry their new programmes; the list itself when none is in it. */
-function replaceProgrammes(list: readonly LiveChannel[], positions: ReadonlyMap<string, number[]>, arrived: ReadonlyMap<string, readonly EpgProgramme[]>): readonly LiveChannel[] {
-  let copy: LiveChannel[] | undefined;
-  for (const [id, programmes] of arrived) {
-    for (const position of positions.get(id) ?? []) {
-      const channel = list[position];
-      if (channel?.id !== id) continue;
-      copy ??= list.slice();
-      copy[position] = copyChannel(channel, { programmes });
-    }
-  }
-  return copy ?? list;
-}
-
-function sameIds(channels: readonly LiveChannel[], ids: readonly string[]): boolean {
-  if (channels.length !== ids.length) return false;
-  for (let index = 0; index < ids.length; index += 1) if (channels[index]?.id !== ids[index]) return false;
-  return true;
 }

@@ -28,10 +28,20 @@ function LoadingView() {
   );
 }
 
+/** A cloud struck through, drawn so that it needs no symbol font. */
+function CloudOffIcon() {
+  return (
+    <svg aria-hidden="true" width="56" height="44" viewBox="0 0 56 44" fill="none" stroke="#FF5A6A" strokeWidth="3.2" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M16 36h24a9 9 0 0 0 1.5-17.9A13 13 0 0 0 17 15.5 10.5 10.5 0 0 0 16 36z" />
+      <path d="M8 4l40 36" />
+    </svg>
+  );
+}
+
 function ErrorView({ text, language, onRetry }: { text: string; language: LanguageSource; onRetry: () => void }) {
   return (
     <div data-live-error="" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14 }}>
-      <div aria-hidden="true" style={{ fontSize: 44, color: '#FF5A6A' }}>☁̸</div>
+      <CloudOffIcon />
       <div style={{ fontSize: 16, textAlign: 'center', maxWidth: 480 }}>{text}</div>
       <FocusableCard id="live-try-again" autoFocus onSelect={onRetry} padding={{ left: 18, top: 10, right: 18, bottom: 10 }} style={{ fontSize: 15, fontWeight: 800 }}>
         {`⟳ ${translate('try_again', language)}`}
