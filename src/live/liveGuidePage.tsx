@@ -24,7 +24,7 @@ export interface LiveGuidePageProps {
   channels: readonly LiveChannel[];
   categories: readonly ChannelCategory[];
   screen: ScreenContextHandle;
-  /** Schedules a programme's recording; until the recorder is there, saving says it is not available yet. */
+  /** Schedules a programme's recording; by default the recorder's schedules. */
   scheduleProgrammeRecording?: ScheduleProgrammeRecording;
   /** Told of the screen once it is made (for tests that drive it). */
   onScreen?: (screen: LiveGuideScreen) => void;
@@ -86,9 +86,10 @@ export function LiveGuidePage({ services, session, channels, categories, screen,
       onScheduledRecordings={notYet}
       onHelp={() => void showGuideHelp(screen)}
       onProgramme={(programme) => {
+        const schedule = scheduleProgrammeRecording ?? ((channel, chosen, repeat) => services.recording.schedules.scheduleProgrammeRecording(channel, chosen, repeat));
         const channel = controller.state.selectedChannel;
         void showRecordingPlanner(screen, (isOpen) => new GuideRecordingPlanner(channel, programme, {
-          clock: services.platform.clock, schedule: scheduleProgrammeRecording, isOpen, notAvailableText: notAvailableYet,
+          clock: services.platform.clock, schedule, isOpen, notAvailableText: notAvailableYet,
         }));
       }}
     />

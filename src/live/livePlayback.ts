@@ -63,8 +63,8 @@ export interface LivePreviewPlayer {
 
 /** What the channel menu reads of the recorder and how it starts or stops a recording. */
 export interface LiveRecorder {
-  readonly isBusy: boolean;
-  readonly recordingChannelName: string | undefined;
+  /** Busy with this channel: the menu offers "Stop Recording". */
+  isRecordingChannel(channel: LiveChannel): boolean;
   /** Starts or stops a manual recording of the channel and tells the user; never fails. */
   toggleChannelRecording(screen: ScreenContextHandle, channel: LiveChannel): Promise<void>;
 }
@@ -444,7 +444,7 @@ export class LivePlayback implements Disposable {
     const menu: ChannelMenuModel = {
       channel,
       favourite: this.state.favouriteIds.has(channel.id),
-      recording: recorder !== undefined && recorder.isBusy && recorder.recordingChannelName === channel.name,
+      recording: recorder?.isRecordingChannel(channel) === true,
     };
     const position = Math.max(this.state.visibleChannels.findIndex((candidate) => candidate.id === channel.id), 0);
     screen.cancelPendingReveals();

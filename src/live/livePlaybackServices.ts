@@ -1,8 +1,6 @@
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { showMessage } from '../app/screenFunctions';
-import { NativePlatform } from '../playback/nativePlatform';
-import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
 import { PlayerHandle } from '../playback/playerHandle';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { liveGuidePage } from './liveGuidePage';
@@ -14,16 +12,13 @@ export const notAvailableYet = 'Not available yet.';
 
 /** The playing side of the Live TV page, over the application's services. */
 export function livePlaybackServices(services: AppServices, session: XtreamSession, isTelevision: boolean): LivePlaybackServices {
-  // Only the embedded player's placement is sent through it; picture-in-picture is never asked here.
-  const nativePlatform = new NativePlatform(services.platform.platformChannel, new PictureInPictureStatus());
+  const { bridge, platformServices } = services.playback;
   return {
     createPreviewPlayer: isTelevision ? undefined : (title) => new PlayerHandle(title, { players: services.players, lifecycle: services.platform.lifecycle, isTelevision: false }),
-    updateEmbeddedPlayer: (id, visible, placement = {}) => {
-      const { address, ...place } = placement;
-      return nativePlatform.updateEmbeddedTvPlayer({ id, visible, url: address ?? null, ...place });
-    },
-    tryOpenExternalPlayer: () => Promise.resolve(false),
+    updateEmbeddedPlayer: (id, visible, placement) => bridge.updateEmbeddedPlayer(id, visible, placement),
+    tryOpenExternalPlayer: (screen, title, address) => platformServices.tryOpenExternalPlayer(screen, title, address),
     lifecycle: services.platform.lifecycle,
+    recorder: services.recording.recorder,
     showChannelMenu: (screen, menu) => showLiveChannelMenu(screen, menu),
     openGuide: async (channels) => {
       const content: PageContent = liveGuidePage(services, session, channels, []);

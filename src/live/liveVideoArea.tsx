@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { VideoFit } from '../playback/frameSize';
+import { videoFitOf } from '../playback/playerSurface';
 import { VideoView } from '../playback/videoView';
 import type { LivePlayback, LivePreviewBounds } from './livePlayback';
 
@@ -9,13 +9,6 @@ export interface LiveVideoAreaProps {
   aspectMode: string;
   /** Full screen or the preview; a change re-places the native player. */
   placement: 'preview' | 'fullScreen';
-}
-
-/** The aspect setting as the picture's fit: "cover" fills and crops, "stretch" stretches, anything else fits inside. */
-function videoFitOf(aspectMode: string): VideoFit {
-  if (aspectMode === 'cover') return 'cover';
-  if (aspectMode === 'stretch') return 'fill';
-  return 'contain';
 }
 
 /** The placeholder's rectangle, or undefined when it is detached, hidden or not laid out. */
