@@ -134,6 +134,32 @@ describe('on a television', () => {
     await expectNativePictureAt(await placeholder(page));
     expect(await page.locator('#live-tv-probe [data-live-pane="channels"]').innerText()).toContain('● NOW PLAYING');
   }, 60_000);
+
+  it('the guide hides the preview, shows the fixture\'s programmes and schedules an upcoming one', async () => {
+    await page.locator('#live-tv-probe #live-guide').click();
+    await page.waitForSelector('#live-tv-probe [data-live-guide]');
+    await expect.poll(async () => (await coverage({ left: 0, top: 0, width: 0, height: 0 })).outside, { timeout: 10_000 }).toBeLessThan(0.002);
+    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList().label)).toBe('guide-groups');
+    expect(await page.locator('#live-tv-probe [data-guide-status]').innerText()).toMatch(/^11 channel groups • REC/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList().label)).toBe('guide-channels');
+    await expect.poll(() => page.locator('#live-tv-probe [data-focus-list="guide-programs"] [data-guide-row]').count(), { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(await page.locator('#live-tv-probe [data-guide-channel]').innerText()).toBe('News 1');
+    expect(await page.locator('#live-tv-probe [data-focus-list="guide-programs"] [data-guide-row]').first().innerText()).toMatch(/^● NOW {2}\w{3} \d\d\/\d\d \d\d:\d\d – \d\d:\d\d\n/);
+    await shot(page, 'tv-guide');
+
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList())).toEqual({ label: 'guide-programs', selected: 0 });
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList().selected)).toBe(1);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#live-tv-probe [data-dialog="guide-planner"]');
+    await shot(page, 'tv-guide-planner');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#live-tv-probe [data-planner-message]').innerText(), { timeout: 10_000 }).toBe('Schedule saved. See Scheduled Recordings.');
+    expect(await page.locator('#live-tv-probe #guide-planner-save').innerText()).toBe('Saved');
+    await shot(page, 'tv-guide-saved');
+  }, 60_000);
 });
 
 describe('on a touch device', () => {

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';
+import { LineIcon } from '../tv_ui/lineIcon';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { programmeTimeLabel } from './guideRecordingPlanner';
 import { programmeKeys, type GuideListTarget, type LiveGuideScreen } from './liveGuideScreen';
@@ -18,6 +19,7 @@ export interface LiveGuideViewProps {
 }
 
 const mint = '#66FFB2';
+const lightBlue = '#8CCBFF';
 
 function target(handle: FocusListHandle): GuideListTarget {
   return { focusAt: (index) => handle.selectAndReveal(index), focusCurrent: () => handle.selectAndRevealCurrent() };
@@ -36,17 +38,17 @@ function GuideRow({ text, second, selected, focused, lines, onAir }: { text: str
     >
       <span style={{
         flex: 1, minWidth: 0, fontSize: 11, lineHeight: 1.05, fontWeight: selected ? 800 : 500, color: onAir === true ? mint : '#FFFFFF',
-        display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-line',
+        display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap',
       }}>{text}</span>
       {second !== undefined && <span style={{ fontSize: 11, color: '#A8B4C4' }}>{second}</span>}
     </div>
   );
 }
 
-function HeaderButton({ id, label, icon, onSelect }: { id: string; label: string; icon: string; onSelect: (() => void) | undefined }) {
+function HeaderButton({ id, label, icon, onSelect }: { id: string; label: string; icon: ReactNode; onSelect: (() => void) | undefined }) {
   return (
     <FocusableCard id={id} onSelect={onSelect} background="transparent" padding={{ left: 8, top: 6, right: 8, bottom: 6 }} style={{ fontSize: 18, opacity: onSelect === undefined ? 0.4 : 1 }}>
-      <span title={label} aria-label={label}>{icon}</span>
+      <span title={label} aria-label={label} style={{ display: 'flex', width: 22, height: 22, alignItems: 'center', justifyContent: 'center' }}>{icon}</span>
     </FocusableCard>
   );
 }
@@ -184,10 +186,10 @@ export function LiveGuideView(props: LiveGuideViewProps) {
           ← Back
         </FocusableCard>
         <div style={{ fontSize: 20, fontWeight: 900, flex: 1 }}>Live Guide</div>
-        <HeaderButton id="guide-correction" label="EPG time correction" icon="⚙" onSelect={props.onGuideSettings} />
-        <HeaderButton id="guide-plan" label="Plan Recording" icon="⏰" onSelect={props.onPlanRecording} />
+        <HeaderButton id="guide-correction" label="EPG time correction" icon={<LineIcon kind="settings" colour={lightBlue} size={20} />} onSelect={props.onGuideSettings} />
+        <HeaderButton id="guide-plan" label="Plan Recording" icon={<LineIcon kind="recordings" colour={lightBlue} size={20} />} onSelect={props.onPlanRecording} />
         <HeaderButton id="guide-help" label="How to schedule a recording" icon="?" onSelect={props.onHelp} />
-        <HeaderButton id="guide-scheduled" label="Scheduled Recordings" icon="🗓" onSelect={props.onScheduledRecordings} />
+        <HeaderButton id="guide-scheduled" label="Scheduled Recordings" icon={<LineIcon kind="guide" colour={lightBlue} size={20} />} onSelect={props.onScheduledRecordings} />
         <HeaderButton id="guide-refresh" label="Refresh" icon="⟳" onSelect={refresh} />
       </div>
       <div data-guide-status="" style={{ height: 34, display: 'flex', alignItems: 'center', fontSize: 13, color: '#BCCCE0', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{status}</div>
