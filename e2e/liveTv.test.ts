@@ -79,6 +79,15 @@ describe('the Live TV screen with the remote', () => {
     expect(await rowText('11')).toContain('News 11');
   });
 
+  it('reloads from the refresh tile with OK, back on "All channels" with the focus on the first channel', async () => {
+    await page.focus('#live-refresh');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => probeState().then((state) => state.selectedCategoryId)).toBe('all');
+    await expect.poll(async () => (await focusedList()).label).toBe('live-channels');
+    expect((await focusedList()).selected).toBe(0);
+    expect(await page.locator('#live-tv-probe [data-channel-count]').innerText()).toBe('40 channels');
+  });
+
   it('keeps a toggled favourite after a reload of the page', async () => {
     await page.evaluate(() => window.velmoraLiveTv.toggleFavourite('11'));
     await expect.poll(() => page.locator('#live-tv-probe [data-channel-row="11"] [data-favourite]').count()).toBe(1);

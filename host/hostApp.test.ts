@@ -1,6 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { MissingMethodError } from '../src/platform/channel/channelErrors';
@@ -13,48 +11,110 @@ import {
   tokenHeaderName,
   tokenSubprotocolPrefix,
 } from '../src/platform/channel/protocol';
-import { WebSocketConnection, type SocketFactory } from '../src/platform/channel/webSocketConnection';
-import { startHost, type RunningHost } from './hostApp';
-import { parseHostOptions } from './hostOptions';
-import { silentLog } from './log';
+import { WebSocketConnection } from '../src/platform/channel/webSocketConnection';
+import { connectPage, pageHeaders, startTestHost } from '../test/support/hostAccess';
+import type { RunningHost } from './hostApp';
 
-const appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'velmora-data-'));
+let testHost: Awaited<ReturnType<typeof startTestHost>>;
 let host: RunningHost;
 
 beforeAll(async () => {
-  const { writeFileSync, mkdirSync } = await import('node:fs');
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
-  mkdirSync(join(appDir, 'bundle'));
-  writeFileSync(join(appDir, 'bundle', 'app.js'), 'export {};');
-  host = await startHost({ ...parseHostOptions(['--data-dir', dataDir, '--app-dir', appDir]), device: 'touch' }, silentLog);
+  testHost = await startTestHost(['--device', 'touch']);
+  host = testHost.host;
 });
 
 afterAll(async () => {
-  await host.close();
-  rmSync(appDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await testHost?.dispose();
 });
 
-const socketFactory = (origin: string): SocketFactory => (url, protocols) => new WebSocket(url, protocols, { origin });
-
-function connect(options: { origin?: string; token?: string } = {}): WebSocketConnection {
-  return new WebSocketConnection({
-    hostOrigin: host.origin,
-    token: options.token ?? host.token,
-    createSocket: socketFactory(options.origin ?? host.origin),
+/** A plain HTTP request to the host: status, headers and body. */
+function send(target: RunningHost, path: string, { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {}) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((done, fail) => {
+    const outgoing = httpRequest({ host: '127.0.0.1', port: target.port, path, method, headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => { body += chunk; });
+      response.on('end', () => done({ status: response.statusCode ?? 0, headers: response.headers, body }));
+    });
+    outgoing.on('error', fail);
+    outgoing.end();
   });
 }
 
-describe('host server', () => {
-  it('hands the token to the page it serves, with a restrictive content policy', async () => {
-    const response = await fetch(`${host.origin}/`);
-    expect(response.status).toBe(200);
-    expect(await response.text()).toContain(`<meta name="velmora-token" content="${host.token}">`);
-    expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
-    expect(response.headers.get('cache-control')).toBe('no-store');
+/** Whether a socket with these headers and subprotocols is let in. */
+function socketOpens(target: RunningHost, headers: Record<string, string>, protocols = [channelSubprotocol, tokenSubprotocolPrefix + target.token]) {
+  const socket = new WebSocket(`${target.origin.replace('http', 'ws')}${channelSocketPath}`, protocols, { headers });
+  return new Promise<boolean>((done) => {
+    socket.on('open', () => {
+      socket.close();
+      done(true);
+    });
+    socket.on('error', () => done(false));
+  });
+}
+
+const launchPath = (target: RunningHost) => target.launchAddress.slice(target.origin.length);
+
+describe('signing in with the launch code', () => {
+  it('hands out an HttpOnly SameSite=Strict cookie once, and the page with its token only with that cookie', async () => {
+    const other = await startTestHost();
+    const fresh = await startTestHost();
+    try {
+      // The code of another launch does not sign in here (and is not used up by trying).
+      expect((await send(fresh.host, launchPath(other.host))).status).toBe(403);
+      const withoutCookie = await send(fresh.host, '/');
+      expect(withoutCookie.status).toBe(403);
+      expect(withoutCookie.body).not.toContain(fresh.host.token);
+
+      // startTestHost signed in already: the code is used up.
+      expect((await send(fresh.host, launchPath(fresh.host))).status).toBe(403);
+      const page = await send(fresh.host, '/', { headers: pageHeaders(fresh.host) });
+      expect(page.status).toBe(200);
+      expect(page.body).toContain(`<meta name="velmora-token" content="${fresh.host.token}">`);
+      expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(page.headers['cache-control']).toBe('no-store');
+    } finally {
+      await Promise.all([other.dispose(), fresh.dispose()]);
+    }
   });
 
+  it('answers the first use of the code with the cookie and a move to the clean address', async () => {
+    const started = await startTestHost([], { signedIn: false });
+    const unsigned = started.host;
+    try {
+      const first = await send(unsigned, launchPath(unsigned));
+      expect(first.status).toBe(200);
+      expect(first.headers['set-cookie']?.[0]).toMatch(new RegExp(`^velmora-session-${unsigned.port}=[\\w-]{43}; Path=/; HttpOnly; SameSite=Strict$`));
+      expect(first.body).toContain('<meta http-equiv="refresh" content="0;url=/">');
+      expect(first.body).not.toContain(unsigned.token);
+      await unsigned.signedIn;
+      expect((await send(unsigned, launchPath(unsigned))).status).toBe(403);
+    } finally {
+      await started.dispose();
+    }
+  });
+});
+
+describe('requests without the session cookie', () => {
+  it.each([
+    ['the page', 'GET', '/'],
+    ['the bundle', 'GET', '/bundle/app.js'],
+    ['the relay', 'POST', '/api/relay'],
+    ['a frame stream', 'GET', '/api/player-frames/some-player'],
+  ])('are refused for %s, even with the token', async (_name, method, path) => {
+    const response = await send(host, path, { method, headers: { [tokenHeaderName]: host.token, origin: host.origin } });
+    expect(response.status).toBe(403);
+    expect(response.body).not.toContain(host.token);
+  });
+
+  it('are refused for the channel socket, even with the token', async () => {
+    expect(await socketOpens(host, { origin: host.origin })).toBe(false);
+    expect(await socketOpens(host, { ...pageHeaders(host), cookie: `velmora-session-${host.port}=${'x'.repeat(43)}` })).toBe(false);
+    expect(await socketOpens(host, pageHeaders(host))).toBe(true);
+  });
+});
+
+describe('host server', () => {
   it.each([
     ['a foreign Host header (DNS rebinding)', '/', { host: 'evil.example:80' }, 403],
     ['a foreign Origin on the page', '/', { origin: 'http://evil.example' }, 403],
@@ -63,48 +123,41 @@ describe('host server', () => {
     ['a path that leaves the bundle folder', '/bundle/..%2f..%2fpackage.json', {}, 404],
     ['an unknown path', '/nothing', {}, 404],
   ])('refuses %s', async (_name, path, headers, status) => {
-    const { request } = await import('node:http');
-    const code = await new Promise<number>((done, fail) => {
-      const outgoing = request({ host: '127.0.0.1', port: host.port, path, method: path.startsWith('/api/') ? 'POST' : 'GET', headers }, (response) => {
-        response.resume();
-        done(response.statusCode ?? 0);
-      });
-      outgoing.on('error', fail);
-      outgoing.end();
-    });
-    expect(code).toBe(status);
+    const { cookie = '' } = pageHeaders(host);
+    const response = await send(host, path, { method: path.startsWith('/api/') ? 'POST' : 'GET', headers: { cookie, ...headers } });
+    expect(response.status).toBe(status);
   });
 
-  it('serves the bundle', async () => {
-    const response = await fetch(`${host.origin}/bundle/app.js`);
+  it('serves the bundle to the signed-in browser', async () => {
+    const response = await send(host, '/bundle/app.js', { headers: pageHeaders(host) });
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toContain('text/javascript');
+    expect(response.headers['content-type']).toContain('text/javascript');
   });
 });
 
 describe('channel socket', () => {
+  const connectWith = (options: { origin?: string; token?: string }) => new WebSocketConnection({
+    hostOrigin: host.origin,
+    token: options.token ?? host.token,
+    createSocket: (url, protocols) => new WebSocket(url, protocols, { headers: { ...pageHeaders(host), origin: options.origin ?? host.origin } }),
+  });
+
   it.each([
     ['without the token', { token: '' }],
     ['with a wrong token', { token: 'x'.repeat(43) }],
     ['from a foreign origin', { origin: 'http://evil.example' }],
   ])('is refused %s', async (_name, options) => {
-    const connection = connect(options);
+    const connection = connectWith(options);
     await expect(connection.whenOpen()).rejects.toThrow();
     expect(connection.state).toBe('closed');
   });
 
   it('is refused without any token subprotocol', async () => {
-    const socket = new WebSocket(`${host.origin.replace('http', 'ws')}${channelSocketPath}`, [channelSubprotocol], { origin: host.origin });
-    const outcome = await new Promise<string>((done) => {
-      socket.on('open', () => done('open'));
-      socket.on('error', () => done('refused'));
-    });
-    expect(outcome).toBe('refused');
-    expect(tokenSubprotocolPrefix).toBe('token.');
+    expect(await socketOpens(host, pageHeaders(host), [channelSubprotocol])).toBe(false);
   });
 
   it('round-trips calls both ways', async () => {
-    const connection = connect();
+    const connection = connectPage(host);
     const platform = connection.channel(platformChannelName);
     // Calls made before the socket is open are sent once it is.
     const version = platform.invokeMethod('getAppVersion');
@@ -126,13 +179,13 @@ describe('channel socket', () => {
     connection.dispose();
   });
 
-  it('fails calls in flight when the host goes away', async () => {
-    const otherData = mkdtempSync(join(tmpdir(), 'velmora-data-'));
-    const other = await startHost(parseHostOptions(['--data-dir', otherData, '--app-dir', appDir]), silentLog);
-    const connection = new WebSocketConnection({ hostOrigin: other.origin, token: other.token, createSocket: socketFactory(other.origin) });
+  it('fails calls in flight when the host goes away, with one close for every caller', async () => {
+    const other = await startTestHost();
+    const connection = connectPage(other.host);
     await connection.whenOpen();
-    await other.close();
+    // A signal and the browser's exit may both ask: they wait for the same close.
+    expect(other.host.close()).toBe(other.host.close());
+    await other.dispose();
     await expect(connection.channel(platformChannelName).invokeMethod('getAppVersion')).rejects.toBeInstanceOf(MissingMethodError);
-    rmSync(otherData, { recursive: true, force: true });
   });
 });

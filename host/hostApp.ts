@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { lifecycleChannelName, platformChannelName, preferencesChannelName, secureStoreChannelName } from '../src/platform/channel/protocol';
 import { ChannelRouter } from './channel/channelRouter';
@@ -28,6 +28,10 @@ export interface RunningHost {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   token: string;
+  /** The address that signs the browser in; its code works once. */
+  launchAddress: string;
+  /** Resolves when a browser signed in with the launch code. */
+  signedIn: Promise<void>;
   channels: ChannelServer;
   /** Tells every page that the application moved to another lifecycle state. */
   setLifecycleState(state: 'resumed' | 'inactive' | 'paused'): Promise<void>;
@@ -37,6 +41,8 @@ export interface RunningHost {
 function ensureDataDir(dataDir: string): void {
   try {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    // A folder made earlier (or by hand) may let others in; only its owner has any business there.
+    if ((statSync(dataDir).mode & 0o077) !== 0) chmodSync(dataDir, 0o700);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new StartupError(`The data folder ${dataDir} cannot be created: ${reason}`);
@@ -76,6 +82,12 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
     throw error;
   }
 
+  // The quick check at open found the structure sound; a value whose bytes were changed shows only here.
+  const undecryptable = secureStore.countUndecryptable();
+  if (undecryptable > 0) {
+    log.error(`${undecryptable} ${undecryptable === 1 ? 'entry' : 'entries'} of the secure store cannot be decrypted; kept as they are, they fail when read.`);
+  }
+
   const router = new ChannelRouter();
   const keepAwake = new ScreenKeepAwake();
   // The native players placed over rectangles of the screen (the live preview and Multi-Screen on a television).
@@ -105,7 +117,12 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
 
   const channels = new ChannelServer(router, log);
   broadcastLifecycle = (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state });
+  let markSignedIn: () => void = () => undefined;
+  const signedIn = new Promise<void>((resolve) => {
+    markSignedIn = resolve;
+  });
   const server = new HostServer({ port: options.port, appDir: options.appDir, assetsDir: options.assetsDir, channels, log,
+    onSignedIn: () => markSignedIn(),
     playerFrames: (playerId, request, response) => players.serveFrames(playerId, request, response) });
   let port: number;
   try {
@@ -121,26 +138,30 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
 
   recording.setOwnPort(port);
 
-  let closed = false;
+  // One close for every caller (a signal, the browser's exit, a test), however often it is asked for.
+  let closing: Promise<void> | undefined;
+  const close = async () => {
+    // Players first: disposing them fails their pending work (an open of a server that never answers).
+    const disposingPlayers = Promise.all([players.close(), embeddedTvPlayers.close(), nativeTvPlayer.close()]);
+    channels.close();
+    keepAwake.dispose();
+    await Promise.all([disposingPlayers, recording.close()]);
+    await server.close();
+    preferences.close();
+    secureStore.close();
+    nativeVodProgress.close();
+  };
   return {
     port,
     origin: `http://127.0.0.1:${port}`,
     token: server.guard.token,
+    launchAddress: server.guard.launchAddress(`http://127.0.0.1:${port}`),
+    signedIn,
     channels,
     setLifecycleState: (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state }),
-    async close() {
-      if (closed) return;
-      closed = true;
-      channels.close();
-      await recording.close();
-      await players.close();
-      await embeddedTvPlayers.close();
-      await nativeTvPlayer.close();
-      keepAwake.dispose();
-      await server.close();
-      preferences.close();
-      secureStore.close();
-      nativeVodProgress.close();
+    close() {
+      closing ??= close();
+      return closing;
     },
   };
 }

@@ -1,37 +1,54 @@
 import { join } from 'node:path';
 import { findChromium, hasDisplay, launchChromium } from './browser/chromiumLauncher';
+import { removeLaunchPage, writeLaunchPage } from './browser/launchPage';
 import { startHost } from './hostApp';
 import { parseHostOptions } from './hostOptions';
 import { stderrLog } from './log';
 import { StartupError } from './startupError';
 
+/** How long a stop may take before the process ends regardless, in ms (player processes get 2 s of it). */
+const stopBackstopMs = 2700;
+
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2));
   const host = await startHost(options, stderrLog);
-  const address = `${host.origin}/`;
-  // The address carries no token: the page receives it when it is served.
-  process.stdout.write(`Velmora is ready at ${address}\n`);
 
   const started: { browser?: ReturnType<typeof launchChromium> } = {};
-  const stop = async (code: number) => {
-    started.browser?.kill('SIGTERM');
-    await host.close();
-    process.exit(code);
+  // One stop for Ctrl-C, SIGTERM and the browser's exit, whichever comes first and however many come.
+  let stopping: Promise<void> | undefined;
+  const stop = (code: number) => {
+    stopping ??= (async () => {
+      // A backstop: whatever still hangs, Velmora has ended within 3 s.
+      setTimeout(() => process.exit(code), stopBackstopMs).unref();
+      started.browser?.kill('SIGTERM');
+      removeLaunchPage(options.dataDir);
+      await host.close().catch(() => stderrLog.error('Velmora did not close cleanly.'));
+      process.exit(code);
+    })();
+    return stopping;
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
 
-  if (!options.openBrowser) return;
-  const chromium = findChromium(options.chromium);
-  if (!hasDisplay() || chromium === undefined) {
-    process.stdout.write(chromium === undefined
-      ? 'Chromium was not found; open the address above in a browser.\n'
-      : 'No display is available; open the address above in a browser.\n');
+  const chromium = options.openBrowser ? findChromium(options.chromium) : undefined;
+  if (!options.openBrowser || !hasDisplay() || chromium === undefined) {
+    // As notebook servers do: the address with this launch's code, which signs one browser in, once.
+    process.stdout.write(`Velmora is ready at ${host.launchAddress}\n`);
+    if (options.openBrowser) {
+      process.stdout.write(chromium === undefined
+        ? 'Chromium was not found; open the address above in a browser.\n'
+        : 'No display is available; open the address above in a browser.\n');
+    }
     return;
   }
-  const browser = launchChromium(chromium, address, join(options.dataDir, 'chromium-profile'));
+  process.stdout.write(`Velmora is ready at ${host.origin}/\n`);
+  const browser = launchChromium(chromium, writeLaunchPage(options.dataDir, host.launchAddress), join(options.dataDir, 'chromium-profile'));
   started.browser = browser;
-  browser.on('error', () => stderrLog.error('Chromium could not be started.'));
+  void host.signedIn.then(() => removeLaunchPage(options.dataDir));
+  browser.on('error', () => {
+    stderrLog.error('Chromium could not be started.');
+    process.stdout.write(`Open this address in a browser instead: ${host.launchAddress}\n`);
+  });
   // Closing the app window ends Velmora.
   browser.on('exit', () => void stop(0));
 }

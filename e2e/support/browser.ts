@@ -1,14 +1,16 @@
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../../host/browser/chromiumLauncher';
+import { signInNewContexts } from './hostSessions';
 
 /**
  * The system's Chromium (VELMORA_CHROMIUM, else chromium on PATH), headless,
- * never a downloaded browser.
+ * never a downloaded browser. Its pages are signed in to the hosts that
+ * startHostProcess started, as the app window is.
  */
 export async function launchSystemChromium(): Promise<Browser> {
   const executablePath = findChromium(process.env.VELMORA_CHROMIUM === '' ? undefined : process.env.VELMORA_CHROMIUM);
   if (executablePath === undefined) throw new Error('Chromium was not found on PATH; set VELMORA_CHROMIUM.');
-  return await chromium.launch({
+  return signInNewContexts(await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -20,5 +22,5 @@ export async function launchSystemChromium(): Promise<Browser> {
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
     ],
-  });
+  }));
 }

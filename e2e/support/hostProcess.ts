@@ -4,12 +4,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { addHostSession, removeHostSession } from './hostSessions';
 
 const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
 export interface HostProcess {
   origin: string;
+  /** The address with the launch code that the host printed (used up when the harness signed in). */
+  launchAddress: string;
   port: number;
+  /** The host's process id (for sending it a signal of one's own). */
+  pid: number;
   dataDir: string;
   /** What the host wrote to standard output and standard error so far. */
   output(): string;
@@ -25,6 +30,11 @@ export interface StartHostOptions {
   args?: string[];
   /** Added to the host's environment (such as HOME for the folder chooser). */
   env?: NodeJS.ProcessEnv;
+  /**
+   * Sign in with the launch code, so that the pages of launchSystemChromium
+   * carry the session cookie (default). false leaves the code unused.
+   */
+  signIn?: boolean;
 }
 
 /** Starts the real host as its own process, on a free port, with a temporary data folder. */
@@ -39,23 +49,33 @@ export async function startHostProcess(options: StartHostOptions = {}): Promise<
   child.stderr?.on('data', (chunk: Buffer) => { output += chunk.toString(); });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
 
-  const origin = await new Promise<string>((done, fail) => {
+  const launchAddress = await new Promise<string>((done, fail) => {
     const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
     lines.on('line', (line) => {
       output += `${line}\n`;
-      const match = /ready at (http:\/\/127\.0\.0\.1:\d+)\//.exec(line);
+      const match = /ready at (http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(line);
       if (match?.[1] !== undefined) done(match[1]);
     });
     child.once('exit', (code) => fail(new Error(`The host exited with ${String(code)} before it was ready:\n${output}`)));
   });
+  const origin = new URL(launchAddress).origin;
+  if (options.signIn !== false) {
+    const response = await fetch(launchAddress);
+    const cookie = response.headers.get('set-cookie')?.split(';')[0];
+    if (response.status !== 200 || cookie === undefined) throw new Error(`The host refused its own launch code (${response.status}).`);
+    await addHostSession(origin, cookie);
+  }
 
   const stop = async () => {
+    removeHostSession(origin);
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   };
   return {
     origin,
+    launchAddress,
     port: Number(new URL(origin).port),
+    pid: child.pid ?? 0,
     dataDir,
     output: () => output,
     stop,

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   channelSubprotocol,
+  maxChannelMessageBytes,
   parseChannelMessage,
   type CallMessage,
   type JsonValue,
@@ -12,8 +13,12 @@ import type { HostLog } from '../log';
 import type { CallContext, ChannelRouter } from './channelRouter';
 import { HostMissingMethodError, toChannelError } from './hostChannelErrors';
 
-/** Largest frame the host accepts (preference values such as guide copies can be large). */
-const maxFrameBytes = 64 * 1024 * 1024;
+/**
+ * Bytes a page's socket may hold unsent (room for two of the largest
+ * messages). A page that stops reading gets no more answers and is closed,
+ * so that its replies cannot grow the host's memory without end.
+ */
+export const maxSendBufferBytes = 2 * maxChannelMessageBytes;
 
 interface PendingPageCall {
   resolve(value: JsonValue): void;
@@ -27,7 +32,7 @@ class PageConnection implements CallContext {
   private readonly connection = new AbortController();
   readonly disconnected = this.connection.signal;
 
-  constructor(private readonly socket: WebSocket, private readonly router: ChannelRouter) {
+  constructor(private readonly socket: WebSocket, private readonly router: ChannelRouter, private readonly log: HostLog) {
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const message = parseChannelMessage(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8'));
@@ -42,7 +47,7 @@ class PageConnection implements CallContext {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.socket.send(JSON.stringify({ type: 'call', id, channel, method, args } satisfies CallMessage));
+      this.send(JSON.stringify({ type: 'call', id, channel, method, args } satisfies CallMessage));
     });
   }
 
@@ -57,6 +62,11 @@ class PageConnection implements CallContext {
     this.socket.close(1001);
   }
 
+  /** Bytes sent to this page that its socket still holds. */
+  get unsentBytes(): number {
+    return this.socket.bufferedAmount;
+  }
+
   private async answer(message: CallMessage): Promise<void> {
     let reply: ReplyMessage;
     try {
@@ -65,7 +75,19 @@ class PageConnection implements CallContext {
     } catch (error) {
       reply = { type: 'reply', id: message.id, error: toChannelError(error) };
     }
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(reply));
+    this.send(JSON.stringify(reply));
+  }
+
+  /** Sends a frame unless the page has stopped reading, which closes its socket instead. */
+  private send(frame: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > maxSendBufferBytes) {
+      this.log.error('A page stopped reading the host\'s messages; its connection was closed.');
+      // Destroying the socket frees what it held; the close event disconnects the page.
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(frame);
   }
 
   private settle(message: ReplyMessage): void {
@@ -81,7 +103,7 @@ class PageConnection implements CallContext {
 export class ChannelServer {
   private readonly sockets = new WebSocketServer({
     noServer: true,
-    maxPayload: maxFrameBytes,
+    maxPayload: maxChannelMessageBytes,
     handleProtocols: (protocols) => (protocols.has(channelSubprotocol) ? channelSubprotocol : false),
   });
   private readonly pages = new Set<PageConnection>();
@@ -91,9 +113,14 @@ export class ChannelServer {
   /** Takes an upgrade request that the access guard has already allowed. */
   accept(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.sockets.handleUpgrade(request, socket, head, (webSocket) => {
-      const page = new PageConnection(webSocket, this.router);
+      const page = new PageConnection(webSocket, this.router, this.log);
       this.pages.add(page);
       this.log.info(`A page connected (${this.pages.size} open).`);
+      // A protocol error (unmasked or oversized frame, bad opcode, invalid UTF-8) ends this page's socket only.
+      webSocket.on('error', () => {
+        this.log.error('A page sent a malformed message; its connection was closed.');
+        webSocket.terminate();
+      });
       webSocket.on('close', () => {
         this.pages.delete(page);
         page.disconnect();
@@ -103,6 +130,13 @@ export class ChannelServer {
 
   get connectedPages(): number {
     return this.pages.size;
+  }
+
+  /** What the sockets of all pages hold unsent, in bytes (each page's share is bounded by maxSendBufferBytes and one message). */
+  get unsentBytes(): number {
+    let total = 0;
+    for (const page of this.pages) total += page.unsentBytes;
+    return total;
   }
 
   /** Calls a method on every connected page; failures of single pages are ignored. */

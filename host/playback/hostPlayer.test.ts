@@ -1,11 +1,12 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fileHandler } from '../../test/fixtures/fileHandler';
 import { freedPort, startFixtureServer, type FixtureServer } from '../../test/fixtures/fixtureServer';
 import { ensureTestStreams } from '../../test/fixtures/testStream';
 import { HostPlayer } from './hostPlayer';
 import { crashSentence } from './playerProcess';
-import { initialPlayerState, type PlayerState } from './playerProcessProtocol';
+import { initialPlayerState, type PlayerSetup, type PlayerState } from './playerProcessProtocol';
 
 let fixture: FixtureServer;
 const players: HostPlayer[] = [];
@@ -34,12 +35,12 @@ afterAll(async () => {
 });
 
 /** A player with its reports recorded. */
-function startPlayer() {
+function startPlayer(setup: Partial<PlayerSetup> = {}) {
   const state: PlayerState = { ...initialPlayerState };
   const errors: string[] = [];
   const frames: Buffer[] = [];
   const listeners = new Set<() => void>();
-  const player = new HostPlayer({ title: 'Velmora Test', bufferBytes: 8 * 1024 * 1024 }, {
+  const player = new HostPlayer({ title: 'Velmora Test', bufferBytes: 8 * 1024 * 1024, ...setup }, {
     onState: (changed) => {
       Object.assign(state, changed);
       for (const listener of listeners) listener();
@@ -140,6 +141,36 @@ describe('a host player over real libmpv', () => {
     await expect(first).rejects.toThrow('Another stream was opened.');
     await second;
     await until(() => state.playing && state.audioTracks.length === 3);
+  });
+
+  it('fails an open that gets no answer at the deadline, and opens again after it', async () => {
+    const { player } = startPlayer({ openTimeoutMs: 1000 });
+    // mpv listens on a udp port that nobody sends to, and waits for packets for good.
+    const started = Date.now();
+    await expect(player.request({ op: 'open', url: `udp://127.0.0.1:${await freedPort()}`, headers: {}, paused: true })).rejects.toThrow('The stream could not be opened.');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(990);
+    expect(Date.now() - started).toBeLessThan(2500);
+    await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: true });
+  });
+
+  it('settles both of two back-to-back opens in every round on a machine busy on every core', { timeout: 120_000 }, async () => {
+    const busyLoops = Array.from({ length: availableParallelism() }, () => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
+    try {
+      const { player } = startPlayer();
+      let settledRounds = 0;
+      for (let round = 0; round < 50; round += 1) {
+        const first = player.request({ op: 'open', url: fixture.url('/tracks.mkv'), headers: {}, paused: true });
+        const second = player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: true });
+        const outcomes = await Promise.allSettled([first, second]);
+        // The first may have loaded before the second replaced it; the second always plays.
+        if (outcomes[0].status === 'rejected') expect(String(outcomes[0].reason)).toContain('Another stream was opened.');
+        expect(outcomes[1].status).toBe('fulfilled');
+        settledRounds += 1;
+      }
+      expect(settledRounds).toBe(50);
+    } finally {
+      for (const loop of busyLoops) loop.kill('SIGKILL');
+    }
   });
 
   it.each([

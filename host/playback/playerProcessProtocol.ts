@@ -19,6 +19,8 @@ export interface PlayerSetup {
     /** The window takes the remote's keys itself (the native TV player) and reports them as "key" messages. */
     remoteKeys?: boolean;
   };
+  /** How long an open may take before it fails; 20 s unless given (tests shorten it). */
+  openTimeoutMs?: number;
 }
 
 /** The video output a video view asks for. "libmpv" renders frames for the page. */

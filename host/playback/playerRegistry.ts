@@ -4,7 +4,13 @@ import { playersChannelName, type JsonValue } from '../../src/platform/channel/p
 import type { CallContext } from '../channel/channelRouter';
 import { FrameStream } from './frameStream';
 import { HostPlayer } from './hostPlayer';
+import { PlayerError } from './playerProcess';
 import type { PlayerRequest, PlayerSetup, PlayerState } from './playerProcessProtocol';
+
+/** Players one page may have at once (the screens need six at most); each is a process of its own. */
+export const maxPlayersPerPage = 8;
+
+export const tooManyPlayersSentence = `No more players can be started: at most ${maxPlayersPerPage} can be open at once.`;
 
 interface Entry {
   player: HostPlayer;
@@ -24,6 +30,7 @@ export class PlayerRegistry {
 
   create(setup: PlayerSetup, page: CallContext): string {
     if (this.closed) throw new Error('The host is closing.');
+    if ([...this.entries.values()].filter((entry) => entry.page === page).length >= maxPlayersPerPage) throw new PlayerError(tooManyPlayersSentence);
     const playerId = randomUUID();
     const frames = new FrameStream();
     const tell = (method: string, args: JsonValue) => {

@@ -7,7 +7,7 @@ import { startFixtureServer, type FixtureServer } from '../../test/fixtures/fixt
 import { ensureTestStreams } from '../../test/fixtures/testStream';
 import { LoopbackChannel } from '../../test/support/loopbackChannel';
 import { ChannelRouter } from '../channel/channelRouter';
-import { PlayerRegistry } from './playerRegistry';
+import { maxPlayersPerPage, PlayerRegistry, tooManyPlayersSentence } from './playerRegistry';
 import { createPlayersHandler } from './playersHandler';
 
 let fixture: FixtureServer;
@@ -74,5 +74,19 @@ describe('engine players of the page over the players channel', () => {
     await router.dispatch(playersChannelName, 'stop', { playerId }, page);
     connection.abort();
     await expect(router.dispatch(playersChannelName, 'stop', { playerId }, page)).rejects.toThrow('This player does not exist.');
+  });
+
+  it('refuses a ninth player of one page with a sentence, and still serves another page', async () => {
+    const crowded = { callPage: () => Promise.resolve(null), disconnected: new AbortController().signal };
+    const other = { callPage: () => Promise.resolve(null), disconnected: new AbortController().signal };
+    const create = async (page: typeof crowded) => await router.dispatch(playersChannelName, 'create', { title: 'Velmora Live', bufferBytes: 1024 * 1024 }, page) as { playerId: string };
+    const created: { playerId: string }[] = [];
+    for (let index = 0; index < maxPlayersPerPage; index += 1) created.push(await create(crowded));
+    await expect(create(crowded)).rejects.toMatchObject({ code: 'playerError', message: tooManyPlayersSentence });
+    const elsewhere = await create(other);
+    // A disposed player makes room again.
+    await router.dispatch(playersChannelName, 'dispose', { playerId: created[0]?.playerId ?? '' }, crowded);
+    created[0] = await create(crowded);
+    await Promise.all([...created, elsewhere].map(({ playerId }) => registry.dispose(playerId)));
   });
 });

@@ -83,7 +83,12 @@ export function createPlayersHandler(registry: PlayerRegistry): ChannelHandler {
       const values = record(args);
       const bufferBytes = number(values, 'bufferBytes');
       if (bufferBytes < 1 || bufferBytes > 512 * 1024 * 1024) throw new HostPlatformError('badArguments', 'bufferBytes is out of range.');
-      return { playerId: registry.create({ title: text(values, 'title'), bufferBytes }, context) };
+      try {
+        return { playerId: registry.create({ title: text(values, 'title'), bufferBytes }, context) };
+      } catch (error) {
+        if (error instanceof PlayerError) throw new HostPlatformError('playerError', error.message);
+        throw error;
+      }
     },
     dispose: async (args) => {
       await registry.dispose(text(record(args), 'playerId'));

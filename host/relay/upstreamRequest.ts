@@ -6,7 +6,10 @@ import { UpstreamError } from './upstreamError';
 export interface UpstreamRequest {
   method: 'GET' | 'POST';
   url: string;
-  /** Sent as given. Node adds only Host, Content-Length (or Transfer-Encoding) and Connection when they are missing. */
+  /**
+   * Sent as given; Node adds Host, Content-Length (or Transfer-Encoding) and
+   * Connection. Those and the other framing headers (see framingHeaderOf) are refused.
+   */
   headers: Record<string, string>;
   body?: Uint8Array;
 }
@@ -29,15 +32,35 @@ export interface UpstreamOptions {
   blockedPort?: number;
   /** Aborts the request and its body; both then fail with "aborted". */
   signal?: AbortSignal;
+  /**
+   * How long the server may send nothing, while the head or the body is
+   * awaited, before the request is ended with "timeout" (ms; 120 s unless given).
+   */
+  idleTimeoutMs?: number;
 }
+
+/** A backstop for servers that go silent; the callers' own, shorter limits come first. */
+const defaultIdleTimeoutMs = 120_000;
 
 /** Redirects followed; one more fails with "redirects". */
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
-/** Dropped when a redirect leaves the host, so that credentials meant for one server never reach another. */
-const crossHostDropped = new Set(['authorization', 'proxy-authorization', 'cookie', 'host']);
+/** Dropped when a redirect leaves the origin, so that credentials meant for one server never reach another (nor go out unencrypted). */
+const crossOriginDropped = new Set(['authorization', 'proxy-authorization', 'cookie', 'host']);
 /** Dropped when a redirect turns the request into a GET without body. */
 const bodyHeaders = new Set(['content-length', 'content-type', 'content-encoding', 'transfer-encoding']);
+
+/**
+ * Headers that frame the message or the connection: Node sets them itself.
+ * Taken from the caller they could end a request early and smuggle a second
+ * one onto the connection, so a request that names one is refused.
+ */
+const framingHeaders = new Set(['content-length', 'transfer-encoding', 'connection', 'host', 'upgrade', 'te', 'trailer', 'keep-alive']);
+
+/** The first header of a request that only the relay may set, in the caller's spelling, or undefined. */
+export function framingHeaderOf(headers: Record<string, string>): string | undefined {
+  return Object.keys(headers).find((name) => framingHeaders.has(name.toLowerCase()) || name.toLowerCase().startsWith('proxy-'));
+}
 
 const abortedError = () => new UpstreamError('aborted', 'The request was aborted.');
 
@@ -45,9 +68,11 @@ const abortedError = () => new UpstreamError('aborted', 'The request was aborted
  * One request to an IPTV server with Node's own HTTP: the bytes and headers
  * exactly as on the wire, redirects followed, and the host's own port refused
  * (checked on the addresses actually connected to). Time-outs belong to the
- * caller, who aborts the signal.
+ * caller, who aborts the signal; a server silent for idleTimeoutMs is given up.
  */
 export async function requestUpstream(request: UpstreamRequest, options: UpstreamOptions = {}): Promise<UpstreamResponse> {
+  const framingHeader = framingHeaderOf(request.headers);
+  if (framingHeader !== undefined) throw new UpstreamError('refused', `The header ${framingHeader} cannot be set on a request; the relay sets it itself.`);
   let current = request;
   for (let redirects = 0; ; redirects += 1) {
     const exchange = await exchangeOnce(current, options);
@@ -65,7 +90,7 @@ export async function requestUpstream(request: UpstreamRequest, options: Upstrea
     exchange.incoming.resume();
     exchange.release();
     if (redirects === maxRedirects) throw new UpstreamError('redirects', 'The server redirected too many times.');
-    current = redirected(current, status, location);
+    current = requestAfterRedirect(current, status, location);
   }
 }
 
@@ -87,7 +112,9 @@ function parseTarget(address: string): URL {
   return url;
 }
 
-function exchangeOnce(target: UpstreamRequest, { blockedPort, signal }: UpstreamOptions): Promise<Exchange> {
+const idleError = () => new UpstreamError('timeout', 'The server sent nothing for too long.');
+
+function exchangeOnce(target: UpstreamRequest, { blockedPort, signal, idleTimeoutMs = defaultIdleTimeoutMs }: UpstreamOptions): Promise<Exchange> {
   const url = parseTarget(target.url);
   const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
   const hostname = url.hostname.replace(/^\[(.*)\]$/, '$1');
@@ -111,6 +138,11 @@ function exchangeOnce(target: UpstreamRequest, { blockedPort, signal }: Upstream
       return;
     }
     let incoming: IncomingMessage | undefined;
+    // The socket's idle timer runs while the head and while the body are awaited.
+    request.setTimeout(idleTimeoutMs, () => {
+      request.destroy(idleError());
+      incoming?.destroy(idleError());
+    });
     const onAbort = () => {
       request.destroy(abortedError());
       incoming?.destroy(abortedError());
@@ -160,8 +192,13 @@ function headersOf(rawHeaders: string[]): Record<string, string> {
   return Object.fromEntries(headers);
 }
 
-/** The request a redirect asks for: 303, and 301 or 302 after a POST, become a GET without body. */
-function redirected(previous: UpstreamRequest, status: number, location: string): UpstreamRequest {
+/**
+ * The request a redirect asks for: 303, and 301 or 302 after a POST, become
+ * a GET without body. Credentials stay only on the same origin (scheme, host
+ * and port): an https address that sends the request on to http on the same
+ * host would otherwise hand them out in the clear.
+ */
+export function requestAfterRedirect(previous: UpstreamRequest, status: number, location: string): UpstreamRequest {
   let next: URL;
   try {
     next = new URL(location, previous.url);
@@ -170,10 +207,10 @@ function redirected(previous: UpstreamRequest, status: number, location: string)
   }
   if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new UpstreamError('refused', 'A redirect led to an address that cannot be requested.');
   const toGet = status === 303 || ((status === 301 || status === 302) && previous.method === 'POST');
-  const leavesHost = new URL(previous.url).host !== next.host;
+  const leavesOrigin = new URL(previous.url).origin !== next.origin;
   const headers = Object.fromEntries(Object.entries(previous.headers).filter(([name]) => {
     const lowerName = name.toLowerCase();
-    return !(leavesHost && crossHostDropped.has(lowerName)) && !(toGet && bodyHeaders.has(lowerName));
+    return !(leavesOrigin && crossOriginDropped.has(lowerName)) && !(toGet && bodyHeaders.has(lowerName));
   }));
   return toGet
     ? { method: 'GET', url: next.href, headers }

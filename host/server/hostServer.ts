@@ -6,7 +6,7 @@ import { playerFramesPath } from '../../src/platform/channel/protocol';
 import type { ChannelServer } from '../channel/channelServer';
 import type { HostLog } from '../log';
 import { handleRelayRequest } from '../relay/relayHandler';
-import { AccessGuard } from './accessGuard';
+import { AccessGuard, launchCodeParameter } from './accessGuard';
 import { readPageWithToken, sendPlain, sendStaticFile } from './staticFiles';
 
 export interface HostServerOptions {
@@ -15,6 +15,8 @@ export interface HostServerOptions {
   assetsDir: string;
   channels: ChannelServer;
   log: HostLog;
+  /** Told once, when the browser signed in with the launch code. */
+  onSignedIn?: () => void;
   /** Streams the frames of the player with this id (see playerFramesPath). */
   playerFrames?: (playerId: string, request: IncomingMessage, response: ServerResponse) => void;
 }
@@ -30,8 +32,17 @@ const contentSecurityPolicy = [
 ].join('; ');
 
 /**
- * The host's HTTP server on 127.0.0.1: the app's page (with the launch token),
- * its bundle and assets, the HTTP relay and the channel socket.
+ * The page that answers the launch code: it sets the session cookie and
+ * moves on to the clean address. A refresh rather than a redirect, so that
+ * the move starts from the app's own origin and the SameSite=Strict cookie
+ * goes with it, even when the launch came from a file the browser opened.
+ */
+const signedInPage = '<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=/"><title>Velmora</title></head><body></body></html>';
+
+/**
+ * The host's HTTP server on 127.0.0.1: the sign-in with the launch code, the
+ * app's page (with the page token), its bundle and assets, the HTTP relay
+ * and the channel socket.
  */
 export class HostServer {
   readonly guard = new AccessGuard();
@@ -70,9 +81,11 @@ export class HostServer {
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    const [path = '/', query = ''] = (request.url ?? '/').split('?');
     response.setHeader('x-content-type-options', 'nosniff');
     response.setHeader('referrer-policy', 'no-referrer');
+    const launchCode = new URLSearchParams(query).get(launchCodeParameter);
+    if (path === '/' && launchCode !== null) return this.signIn(request, response, launchCode);
     if (path.startsWith('/api/')) {
       if (!this.guard.allowsApi(request)) return sendPlain(response, 403, 'Forbidden');
       if (path === '/api/relay' && request.method === 'POST') {
@@ -93,6 +106,20 @@ export class HostServer {
     sendPlain(response, 404, 'Not found');
   }
 
+  private signIn(request: IncomingMessage, response: ServerResponse, launchCode: string): void {
+    if (request.method !== 'GET' || !this.guard.allowsSignIn(request) || !this.guard.redeemLaunchCode(launchCode)) {
+      return sendPlain(response, 403, 'Forbidden');
+    }
+    this.options.onSignedIn?.();
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': contentSecurityPolicy,
+      'set-cookie': this.guard.sessionCookie(),
+    });
+    response.end(signedInPage);
+  }
+
   private async sendPage(response: ServerResponse): Promise<void> {
     const page = await readPageWithToken(this.options.appDir, this.guard.token, tokenMetaName);
     if (page === undefined) return sendPlain(response, 503, 'The app is not built yet: run ./velmora start.');
@@ -105,6 +132,8 @@ export class HostServer {
   }
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // Node leaves an upgraded socket without an error listener: a reset must not end the host.
+    socket.on('error', () => socket.destroy());
     const path = (request.url ?? '').split('?')[0];
     if (path !== channelSocketPath || !this.guard.allowsSocket(request)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { StartupError } from '../startupError';
+import { databaseCompanions, ensureOwnerOnlyFile } from './ownerOnlyFile';
 
 /** What the user is told about a store file that the host refuses to open; it names the file and never changes it. */
 export function unusableFileError(what: string, path: string, reason: string): StartupError {
@@ -32,9 +33,14 @@ export interface DatabaseFileOptions<T> {
   connect(database: Database.Database): T;
 }
 
+/**
+ * SQLite's quick check: the structure of every page, record and b-tree and
+ * the NOT NULL and CHECK constraints, in one pass over the file. It cannot
+ * tell a changed byte inside a value from a real one.
+ */
 function checkIntegrity(database: Database.Database, what: string, path: string): void {
-  const rows = database.pragma('integrity_check') as { integrity_check?: unknown }[];
-  if (rows.length !== 1 || rows[0]?.integrity_check !== 'ok') {
+  const rows = database.pragma('quick_check') as { quick_check?: unknown }[];
+  if (rows.length !== 1 || rows[0]?.quick_check !== 'ok') {
     throw unusableFileError(what, path, 'it is damaged (its integrity check failed)');
   }
 }
@@ -60,7 +66,7 @@ function ensureSchema<T>(database: Database.Database, options: DatabaseFileOptio
 }
 
 /**
- * Opens (or creates) a SQLite store file and checks it at once, since
+ * Opens (or creates, with mode 0600) a SQLite store file and checks it at once, since
  * better-sqlite3 reads nothing before the first statement. A file that is not
  * a database, a damaged one, one of another program or version, or one whose
  * tables do not fit throws StartupError naming the file; every check before
@@ -81,6 +87,9 @@ export function openDatabaseFile<T>(options: DatabaseFileOptions<T>): T {
   const { what, path } = options;
   let database: Database.Database;
   try {
+    // Private from the start: SQLite would make the file (and so its log) readable by everyone.
+    ensureOwnerOnlyFile(path, { create: true });
+    for (const companion of databaseCompanions) ensureOwnerOnlyFile(path + companion, { create: false });
     database = new Database(path);
   } catch (error) {
     throw unusableFileError(what, path, describeFailure(error));

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, statSync, writeSync } from 'node:fs';
+import { closeSync, constants, existsSync, fchmodSync, fstatSync, fsyncSync, lstatSync, openSync, readSync, renameSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { StartupError } from '../startupError';
 import { unusableFileError } from './databaseFile';
@@ -33,21 +33,42 @@ function syncFolder(folder: string): void {
   }
 }
 
+function symbolicLinkError(keyFile: string): StartupError {
+  return new StartupError(
+    `The ${keyFileDescription} ${keyFile} is a symbolic link. Velmora reads its key only from a regular file and leaves the link and its target as they are; put the key file itself in its place.`,
+  );
+}
+
+/** Reads the key through a descriptor opened without following a link, so that a link's target is never read or changed. */
 function readKey(keyFile: string): Buffer {
-  const status = statSync(keyFile);
-  if (!status.isFile()) throw unusableFileError(keyFileDescription, keyFile, 'it is not a regular file');
-  if ((status.mode & 0o077) !== 0) {
-    try {
-      chmodSync(keyFile, keyFileMode);
-    } catch (error) {
-      throw new StartupError(`The ${keyFileDescription} ${keyFile} can be read by other users and its mode cannot be changed to 0600: ${reasonOf(error)}`);
+  let descriptor: number;
+  try {
+    descriptor = openSync(keyFile, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ELOOP') throw symbolicLinkError(keyFile);
+    throw error;
+  }
+  try {
+    const status = fstatSync(descriptor);
+    if (!status.isFile()) throw unusableFileError(keyFileDescription, keyFile, 'it is not a regular file');
+    if ((status.mode & 0o077) !== 0) {
+      try {
+        fchmodSync(descriptor, keyFileMode);
+      } catch (error) {
+        throw new StartupError(`The ${keyFileDescription} ${keyFile} can be read by other users and its mode cannot be changed to 0600: ${reasonOf(error)}`);
+      }
     }
+    // One byte more than a key, to tell a longer file from a key.
+    const key = Buffer.alloc(secretKeyLength + 1);
+    let length = 0;
+    for (let read = -1; read !== 0 && length < key.length; length += read) read = readSync(descriptor, key, length, key.length - length, null);
+    if (length !== secretKeyLength) {
+      throw unusableFileError(keyFileDescription, keyFile, `it holds ${length === key.length ? 'more than 32' : String(length)} bytes instead of a ${secretKeyLength}-byte key`);
+    }
+    return key.subarray(0, secretKeyLength);
+  } finally {
+    closeSync(descriptor);
   }
-  const key = readFileSync(keyFile);
-  if (key.length !== secretKeyLength) {
-    throw unusableFileError(keyFileDescription, keyFile, `it holds ${key.length} bytes instead of a ${secretKeyLength}-byte key`);
-  }
-  return key;
 }
 
 /**
@@ -58,10 +79,10 @@ function readKey(keyFile: string): Buffer {
 function createKey(keyFile: string): Buffer {
   const key = randomBytes(secretKeyLength);
   const pending = `${keyFile}.new`;
-  const descriptor = openSync(pending, 'w', keyFileMode);
+  const descriptor = openSync(pending, constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW, keyFileMode);
   try {
     // A leftover pending file from a crash keeps its old mode; set it again.
-    chmodSync(pending, keyFileMode);
+    fchmodSync(descriptor, keyFileMode);
     writeSync(descriptor, key);
     fsyncSync(descriptor);
   } finally {
@@ -81,7 +102,10 @@ function createKey(keyFile: string): Buffer {
  */
 export function loadOrCreateKey(files: SecureStoreFiles): Buffer {
   try {
-    if (existsSync(files.keyFile)) return readKey(files.keyFile);
+    // lstat: a link, even one that leads nowhere, is the key file's place taken.
+    const keyEntry = lstatSync(files.keyFile, { throwIfNoEntry: false });
+    if (keyEntry?.isSymbolicLink() === true) throw symbolicLinkError(files.keyFile);
+    if (keyEntry !== undefined) return readKey(files.keyFile);
     if (existsSync(files.storeFile)) {
       throw new StartupError(
         `The secure store file ${files.storeFile} exists but its key file ${files.keyFile} is missing, so its secrets cannot be read. `

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTemporaryFolder } from '../../test/support/temporaryFolder';
@@ -135,6 +135,7 @@ describe('SecureStoreFile', () => {
     alterEntry(change);
 
     const reopened = SecureStoreFile.open(filesOf());
+    expect(reopened.countUndecryptable()).toBe(1);
     expect(() => reopened.read('a')).toThrow(SecureStoreDecryptionError);
     expect(() => reopened.read('a')).toThrow(filesOf().storeFile);
     expect(() => reopened.readAll()).toThrow(SecureStoreDecryptionError);
@@ -149,5 +150,27 @@ describe('SecureStoreFile', () => {
     writeFileSync(filesOf().keyFile, randomBytes(16), { mode: 0o600 });
     expect(() => SecureStoreFile.open(filesOf())).toThrow(StartupError);
     expect(existsSync(filesOf().storeFile)).toBe(false);
+  });
+
+  it.each([
+    ['to a key file', true],
+    ['that leads nowhere', false],
+  ])('refuses a key file that is a symbolic link %s, naming it, without touching the target', (_name, targetExists) => {
+    const target = join(folder(), 'elsewhere', 'real.key');
+    mkdirSync(join(folder(), 'elsewhere'));
+    const key = randomBytes(32);
+    if (targetExists) writeFileSync(target, key, { mode: 0o644 });
+    symlinkSync(target, filesOf().keyFile);
+
+    const error = openFailure();
+    expect(error).toBeInstanceOf(StartupError);
+    expect((error as StartupError).message).toContain(`${filesOf().keyFile} is a symbolic link`);
+    expect(existsSync(filesOf().storeFile)).toBe(false);
+    if (targetExists) {
+      expect(statSync(target).mode & 0o777).toBe(0o644);
+      expect(readFileSync(target)).toEqual(key);
+    } else {
+      expect(existsSync(target)).toBe(false);
+    }
   });
 });

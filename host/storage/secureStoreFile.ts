@@ -123,6 +123,15 @@ export class SecureStoreFile {
     this.deleteOne.run(key);
   }
 
+  /** How many entries cannot be decrypted (a changed byte, or a row copied from another store); they are kept as they are. */
+  countUndecryptable(): number {
+    let count = 0;
+    for (const row of this.selectAll.iterate()) {
+      if (openSealedSecret(this.key, entryData(row.key), row) === undefined) count += 1;
+    }
+    return count;
+  }
+
   /** Every entry; throws SecureStoreDecryptionError when any entry is altered, rather than leave it out. */
   readAll(): Map<string, string> {
     const entries = new Map<string, string>();

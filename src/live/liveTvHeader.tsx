@@ -1,6 +1,9 @@
+import { useState } from 'react';
 import { translate, type LanguageSource } from '../app/translations/translate';
+import { isActivateKey } from '../tv_ui/activateKeys';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { LineIcon } from '../tv_ui/lineIcon';
+import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { LiveSpinner } from './liveSpinner';
 import { liveColours } from './liveTvColours';
 
@@ -18,20 +21,51 @@ export interface LiveTvHeaderProps {
 
 const noPadding = { left: 0, top: 0, right: 0, bottom: 0 };
 
-/** The refresh tile: a sync icon, or a small progress indicator without an action while a refresh runs. */
+/**
+ * The refresh tile: a sync icon, or a small progress indicator without an
+ * action while a refresh runs. Focused, it takes an accent border, a faint
+ * accent fill and glow and an accent icon, over 140 ms.
+ */
 export function LiveRefreshTile({ label, busy, action }: { label: string; busy: boolean; action: (() => void) | undefined }) {
+  const [focused, setFocused] = useState(false);
+  const run = busy ? undefined : action;
   return (
-    <FocusableCard
+    <div
       id="live-refresh"
-      onSelect={busy ? undefined : action}
-      background="transparent"
-      padding={noPadding}
-      style={{ width: 38, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center', transition: 'box-shadow 140ms, background-color 140ms' }}
+      role="button"
+      tabIndex={0}
+      title={label}
+      aria-label={label}
+      aria-busy={busy}
+      data-busy={busy ? 'true' : 'false'}
+      style={{
+        width: 38,
+        height: 38,
+        borderRadius: 11,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 20,
+        outline: 'none',
+        cursor: run === undefined ? undefined : 'pointer',
+        color: focused ? liveColours.accent : liveColours.lightBlue,
+        background: focused ? 'rgba(102, 255, 178, 0.10)' : 'transparent',
+        boxShadow: focused ? `inset 0 0 0 2.2px ${liveColours.accent}, 0 0 12px rgba(102, 255, 178, 0.35)` : 'inset 0 0 0 1px rgba(255, 255, 255, 0.12)',
+        transition: 'box-shadow 140ms, background-color 140ms, color 140ms',
+      }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onClick={() => run?.()}
+      onKeyDown={(event) => {
+        const key = tvKeyEventOf(event.nativeEvent);
+        if (!isActivateKey(key.key)) return;
+        // Handled here, so the television's OK map does not click the tile as well.
+        event.preventDefault();
+        if (key.kind === 'down') run?.();
+      }}
     >
-      <div title={label} data-busy={busy ? 'true' : 'false'} style={{ width: 38, height: 38, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20, color: liveColours.lightBlue }}>
-        {busy ? <LiveSpinner size={20} /> : '⟳'}
-      </div>
-    </FocusableCard>
+      {busy ? <LiveSpinner size={20} /> : '⟳'}
+    </div>
   );
 }
 

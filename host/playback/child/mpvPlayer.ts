@@ -1,5 +1,5 @@
 import koffi from 'koffi';
-import { loadMpvLibrary, mpvEndFileReason, mpvEventId, mpvFormat, type MpvLibrary, type NativePointer } from '../engine/mpvLibrary';
+import { loadMpvLibrary, mpvEndFileReason, mpvEventId, mpvFormat, type MpvCommandResult, type MpvLibrary, type NativePointer } from '../engine/mpvLibrary';
 import type { PlayerRequest, PlayerSetup, PlayerState, RemoteKey, RemoteKeyState, VideoAttachment } from '../playerProcessProtocol';
 import { callAsync } from './callAsync';
 import { FrameRenderer, type FrameSink } from './frameRenderer';
@@ -22,11 +22,21 @@ export class PlayerRequestError extends Error {
 }
 
 interface PendingOpen {
-  /** The number of this open's loadfile; its file has started once as many start-file events came. */
+  /** The number of this open's loadfile, to tell whether a later one replaced it. */
   load: number;
-  started: boolean;
+  /**
+   * mpv's playlist entry that this open waits for: unknown until loadfile
+   * answers; a playlist file hands over to its first inserted entry.
+   */
+  entryId: number | undefined;
   resolve(): void;
   reject(error: Error): void;
+}
+
+/** What mpv reported about one playlist entry since the latest open began. */
+interface EntryEvents {
+  loaded: boolean;
+  end?: { reason: number; insertedEntryId: number };
 }
 
 /** Properties observed for the state streams, with the format each is read in. */
@@ -53,6 +63,11 @@ const keptLogLines = 12;
 /** How long the cause of a failure is awaited after the end of the file, in ms. */
 const logGraceMs = 150;
 
+/** How long an open may wait for the stream before it fails (a udp:// address with no sender never answers), in ms. */
+export const defaultOpenTimeoutMs = 20_000;
+
+export const openTimedOutSentence = 'The stream could not be opened.';
+
 /**
  * One libmpv player: the handle, its event loop (mpv_wait_event in `.async`
  * calls) and the requests of the protocol. Runs inside a player process.
@@ -67,7 +82,12 @@ export class MpvPlayer {
   private logLines: string[] = [];
   private loadChain: Promise<void> = Promise.resolve();
   private loadsIssued = 0;
-  private startsSeen = 0;
+  /** Events by playlist entry id since the latest loadfile; they can come before loadfile answers. */
+  private entryEvents = new Map<number, EntryEvents>();
+  private startedEntryId: number | undefined;
+  /** The entry that the latest successful open loaded. */
+  private playingEntryId: number | undefined;
+  private openTimeoutMs = defaultOpenTimeoutMs;
   private loop: Promise<void> | undefined;
   private stopping = false;
 
@@ -87,6 +107,7 @@ export class MpvPlayer {
   }
 
   private async initialize(setup: PlayerSetup): Promise<void> {
+    if (setup.openTimeoutMs !== undefined) this.openTimeoutMs = setup.openTimeoutMs;
     for (const [name, value] of playerOptions(setup, { hasDisplay: (process.env.DISPLAY ?? '') !== '' })) {
       const result = await callAsync<number>((done) => this.mpv.setOptionString.async(this.handle, name, value, done));
       if (result < 0) throw new Error(`libmpv refused the option ${name}: ${this.mpv.errorString(result)}`);
@@ -135,7 +156,24 @@ export class MpvPlayer {
     return run;
   }
 
+  /** Opens a stream; fails when another open or a stop replaces it, when it cannot be played, or after the open deadline. */
   private async open(url: string, headers: Record<string, string>, paused: boolean): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt: { load?: number } = {};
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new PlayerRequestError(openTimedOutSentence));
+        this.abandonOpen(attempt.load);
+      }, this.openTimeoutMs);
+    });
+    try {
+      await Promise.race([this.load(url, headers, paused, attempt), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async load(url: string, headers: Record<string, string>, paused: boolean, attempt: { load?: number }): Promise<void> {
     const { opened } = await this.exclusive(async () => {
       this.pendingOpen?.reject(new PlayerRequestError('Another stream was opened.'));
       this.pendingOpen = undefined;
@@ -145,21 +183,82 @@ export class MpvPlayer {
       this.state.reset();
       this.loadsIssued += 1;
       const load = this.loadsIssued;
+      attempt.load = load;
+      this.entryEvents = new Map();
+      this.playingEntryId = undefined;
+      const pending: PendingOpen = { load, entryId: undefined, resolve: () => undefined, reject: () => undefined };
       const loaded = new Promise<void>((resolve, reject) => {
-        this.pendingOpen = { load, started: false, resolve, reject };
+        pending.resolve = resolve;
+        pending.reject = reject;
       });
+      this.pendingOpen = pending;
       // The address is one array element: mpv never parses it as options.
-      const result = await callAsync<number>((done) => this.mpv.command.async(this.handle, ['loadfile', url, 'replace', null], done));
-      if (result < 0) {
-        // No file starts for a refused loadfile.
-        this.loadsIssued -= 1;
-        this.pendingOpen = undefined;
+      const result = await callAsync<MpvCommandResult>((done) => this.mpv.commandWithResult.async(this.handle, ['loadfile', url, 'replace', null], done));
+      const entryId = result.integers.playlist_entry_id;
+      if (result.code < 0 || entryId === undefined) {
+        if (this.pendingOpen === pending) this.pendingOpen = undefined;
         throw new PlayerRequestError('The stream could not be played.');
       }
+      // Its events may have come already.
+      pending.entryId = entryId;
+      this.advancePendingOpen();
       // Wrapped, so that this step does not wait for the file to load.
       return { opened: loaded };
     });
     await opened;
+  }
+
+  /** An open that ran out of time: forgotten, and its stream stopped unless a later open replaced it. */
+  private abandonOpen(load: number | undefined): void {
+    if (this.pendingOpen !== undefined && this.pendingOpen.load === load) this.pendingOpen = undefined;
+    void this.exclusive(async () => {
+      if (load === undefined || this.loadsIssued !== load || this.stopping) return;
+      await this.command(['stop']);
+      this.state.reset();
+    }).catch(() => undefined);
+  }
+
+  private eventsOf(entryId: number): EntryEvents {
+    let events = this.entryEvents.get(entryId);
+    if (events === undefined) {
+      events = { loaded: false };
+      this.entryEvents.set(entryId, events);
+    }
+    return events;
+  }
+
+  /** Settles the pending open from what mpv reported about its entry, following playlist redirects. */
+  private advancePendingOpen(): void {
+    const pending = this.pendingOpen;
+    if (pending?.entryId === undefined) return;
+    const events = this.eventsOf(pending.entryId);
+    if (events.end?.reason === mpvEndFileReason.redirect) {
+      // A playlist ends in a redirect to its first entry, which starts next.
+      pending.entryId = events.end.insertedEntryId;
+      this.advancePendingOpen();
+      return;
+    }
+    if (events.end !== undefined) {
+      this.pendingOpen = undefined;
+      this.state.setLoaded(false);
+      if (events.end.reason === mpvEndFileReason.error) this.reportFailure(pending);
+      else pending.reject(new PlayerRequestError('The stream ended before it could be played.'));
+      return;
+    }
+    if (events.loaded) {
+      this.pendingOpen = undefined;
+      this.playingEntryId = pending.entryId;
+      pending.resolve();
+    }
+  }
+
+  /** mpv delivers the log lines that name the cause after the end-file event. */
+  private reportFailure(pending: PendingOpen | undefined): void {
+    setTimeout(() => {
+      const sentence = describePlaybackFailure(this.logLines);
+      if (pending !== undefined) pending.reject(new PlayerRequestError(sentence));
+      else if (!this.stopping) this.events.onError(sentence);
+    }, logGraceMs);
   }
 
   private async applyHeaders(headers: Record<string, string>): Promise<void> {
@@ -181,6 +280,7 @@ export class MpvPlayer {
     await this.exclusive(async () => {
       this.pendingOpen?.reject(new PlayerRequestError('The stream was stopped.'));
       this.pendingOpen = undefined;
+      this.playingEntryId = undefined;
       await this.command(['stop']);
       this.state.reset();
     });
@@ -231,15 +331,13 @@ export class MpvPlayer {
         return;
       }
       case mpvEventId.startFile:
-        this.startsSeen += 1;
-        if (this.pendingOpen !== undefined && this.startsSeen >= this.pendingOpen.load) this.pendingOpen.started = true;
+        this.startedEntryId = data === null ? undefined : Number((koffi.decode(data, this.mpv.startFileType) as { playlist_entry_id: number | bigint }).playlist_entry_id);
         return;
       case mpvEventId.fileLoaded:
         this.state.setLoaded(true);
-        if (this.pendingOpen?.started === true) {
-          this.pendingOpen.resolve();
-          this.pendingOpen = undefined;
-        }
+        // A file is loaded after its own start-file, before any other file starts.
+        if (this.startedEntryId !== undefined) this.eventsOf(this.startedEntryId).loaded = true;
+        this.advancePendingOpen();
         return;
       case mpvEventId.endFile:
         return this.onEndFile(data);
@@ -255,24 +353,19 @@ export class MpvPlayer {
   }
 
   private onEndFile(data: NativePointer | null): void {
-    const endFile = data === null ? { reason: mpvEndFileReason.eof } : koffi.decode(data, this.mpv.endFileType) as { reason: number };
-    const pending = this.pendingOpen;
-    // The end of the file that a new open replaces comes before the new file starts;
-    // a playlist ends in a redirect to its first entry, which starts next.
-    if ((pending !== undefined && !pending.started) || endFile.reason === mpvEndFileReason.redirect) return;
-    this.state.setLoaded(false);
-    const failed = endFile.reason === mpvEndFileReason.error;
-    if (pending !== undefined) this.pendingOpen = undefined;
-    if (!failed) {
-      pending?.reject(new PlayerRequestError('The stream ended before it could be played.'));
+    if (data === null) return;
+    const endFile = koffi.decode(data, this.mpv.endFileType) as { reason: number; playlist_entry_id: number | bigint; playlist_insert_id: number | bigint };
+    const entryId = Number(endFile.playlist_entry_id);
+    if (this.pendingOpen !== undefined) {
+      // Ends of the files that an open replaced are not its own; its own may end before loadfile answered.
+      this.eventsOf(entryId).end = { reason: endFile.reason, insertedEntryId: Number(endFile.playlist_insert_id) };
+      this.advancePendingOpen();
       return;
     }
-    // mpv delivers the log lines that name the cause after the end-file event.
-    setTimeout(() => {
-      const sentence = describePlaybackFailure(this.logLines);
-      if (pending !== undefined) pending.reject(new PlayerRequestError(sentence));
-      else if (!this.stopping) this.events.onError(sentence);
-    }, logGraceMs);
+    if (entryId !== this.playingEntryId) return;
+    this.playingEntryId = undefined;
+    this.state.setLoaded(false);
+    if (endFile.reason === mpvEndFileReason.error) this.reportFailure(undefined);
   }
 
   private onPropertyChange(data: NativePointer): void {

@@ -17,9 +17,14 @@ let player: MpvPlayer | undefined;
 let starting: Promise<MpvPlayer> | undefined;
 let exiting = false;
 
+/** How long libmpv may take to shut down (a read from a server that never answers can hang it), in ms. */
+const shutdownBackstopMs = 1500;
+
 async function exit(code: number): Promise<void> {
   if (exiting) return;
   exiting = true;
+  // Without the host (the IPC channel closed), nobody else would end a player that hangs.
+  setTimeout(() => process.exit(code), shutdownBackstopMs).unref();
   try {
     await (player ?? (await starting?.catch(() => undefined)))?.dispose();
   } finally {

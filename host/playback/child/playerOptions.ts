@@ -1,7 +1,14 @@
 import type { PlayerSetup } from '../playerProcessProtocol';
 
-/** The protocols libmpv's demuxer may use, for every player. */
-export const protocolWhitelist = ['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto'];
+/**
+ * The protocols libmpv's demuxer may use for the addresses of the page:
+ * network ones only. The whitelist also holds for what a stream names
+ * itself (the segments and keys of an HLS playlist), so a remote playlist
+ * can never make the player read a local file. "crypto" decrypts AES-128
+ * HLS segments and "data" carries inline keys and playlists; both only wrap
+ * what the other protocols fetched.
+ */
+export const protocolWhitelist = ['http', 'https', 'tcp', 'tls', 'udp', 'rtp', 'crypto', 'data'];
 
 /**
  * The options a player is created with, in the order they are set before

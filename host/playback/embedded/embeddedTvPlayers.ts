@@ -142,10 +142,11 @@ class EmbeddedPlayer {
     }
   }
 
+  /** Disposes the player first: that fails the work in flight (an open of a server that never answers), which then ends. */
   async dispose(): Promise<void> {
     this.disposed = true;
-    await this.working;
     await this.player.dispose();
+    await this.working;
   }
 }
 

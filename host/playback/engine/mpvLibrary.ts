@@ -34,6 +34,7 @@ export const mpvFormat = {
   flag: 3,
   int64: 4,
   double: 5,
+  nodeMap: 8,
 } as const;
 
 export const mpvEndFileReason = { eof: 0, stop: 2, quit: 3, error: 4, redirect: 5 } as const;
@@ -67,6 +68,12 @@ export interface MpvEventRecord {
   data: NativePointer | null;
 }
 
+/** What mpv_command_ret gave: the error code (negative when refused) and the integer members of its result map. */
+export interface MpvCommandResult {
+  code: number;
+  integers: Record<string, number>;
+}
+
 export interface MpvLibrary {
   create: () => NativePointer | null;
   initialize: AsyncFunction<[NativePointer], number>;
@@ -75,6 +82,8 @@ export interface MpvLibrary {
   getPropertyString: AsyncFunction<[NativePointer, string], string | null>;
   /** Arguments end with null; each element reaches mpv as one argument, never parsed. */
   command: AsyncFunction<[NativePointer, (string | null)[]], number>;
+  /** As command, with the result: loadfile answers {playlist_entry_id}. */
+  commandWithResult: AsyncFunction<[NativePointer, (string | null)[]], MpvCommandResult>;
   observeProperty: AsyncFunction<[NativePointer, number, string, number], number>;
   requestLogMessages: AsyncFunction<[NativePointer, string], number>;
   waitEvent: AsyncFunction<[NativePointer, number], NativePointer | null>;
@@ -91,6 +100,7 @@ export interface MpvLibrary {
   updateCallbackType: TypeObject;
   eventType: TypeObject;
   endFileType: TypeObject;
+  startFileType: TypeObject;
   propertyType: TypeObject;
   logMessageType: TypeObject;
   /** mpv_event_client_message: num_args and args (an array of C strings). */
@@ -118,6 +128,7 @@ export function loadMpvLibrary(): MpvLibrary {
     playlist_insert_id: 'int64_t',
     playlist_insert_num_entries: 'int',
   });
+  const startFileType = koffi.struct('mpv_event_start_file', { playlist_entry_id: 'int64_t' });
   const propertyType = koffi.struct('mpv_event_property', { name: 'const char *', format: 'int', data: 'void *' });
   const logMessageType = koffi.struct('mpv_event_log_message', {
     prefix: 'const char *',
@@ -138,6 +149,7 @@ export function loadMpvLibrary(): MpvLibrary {
     // The returned string is mpv's; koffi copies it, and the copy's origin is freed by mpv_free below.
     getPropertyString: wrapGetPropertyString(lib, handle),
     command: fn('int', 'mpv_command', [handle, koffi.pointer('const char *')]),
+    commandWithResult: wrapCommandWithResult(lib, handle),
     observeProperty: fn('int', 'mpv_observe_property', [handle, 'uint64_t', 'const char *', 'int']),
     requestLogMessages: fn('int', 'mpv_request_log_messages', [handle, 'const char *']),
     waitEvent: fn(koffi.pointer(eventType), 'mpv_wait_event', [handle, 'double']),
@@ -152,6 +164,7 @@ export function loadMpvLibrary(): MpvLibrary {
     updateCallbackType,
     eventType,
     endFileType,
+    startFileType,
     propertyType,
     logMessageType,
     clientMessageType,
@@ -174,6 +187,47 @@ function wrapGetPropertyString(lib: LibraryHandle, handle: TypeObject): AsyncFun
     get.async(target, name, (error, pointer) => {
       if (error !== null && error !== undefined) done(error, null);
       else done(null, take(pointer));
+    });
+  };
+  return call;
+}
+
+/**
+ * mpv_command_ret, reading the integer members of a map result and freeing
+ * it with mpv_free_node_contents. An mpv_node is 16 bytes: an 8-byte union
+ * (an int64 for MPV_FORMAT_INT64, a list pointer for a map), then the format.
+ */
+function wrapCommandWithResult(lib: LibraryHandle, handle: TypeObject): AsyncFunction<[NativePointer, (string | null)[]], MpvCommandResult> {
+  const commandRet = lib.func('mpv_command_ret', 'int', [handle, koffi.pointer('const char *'), 'void *']) as unknown as AsyncFunction<[NativePointer, (string | null)[], Buffer], number>;
+  const freeNodeContents = lib.func('mpv_free_node_contents', 'void', ['void *']) as unknown as (node: Buffer) => void;
+  const nodeList = koffi.struct('mpv_node_list', { num: 'int', values: 'void *', keys: 'void *' });
+  const integerNode = koffi.struct('mpv_node_as_int64', { value: 'int64_t', format: 'int' });
+  const read = (code: number, node: Buffer): MpvCommandResult => {
+    const integers: Record<string, number> = {};
+    try {
+      if (code >= 0 && node.readInt32LE(8) === mpvFormat.nodeMap) {
+        const list = koffi.decode(koffi.decode(node, 'void *') as NativePointer, nodeList) as { num: number; values: NativePointer; keys: NativePointer };
+        const keys = koffi.decode(list.keys, 'const char *', list.num) as string[];
+        const values = koffi.decode(list.values, integerNode, list.num) as { value: number | bigint; format: number }[];
+        keys.forEach((key, index) => {
+          const member = values[index];
+          if (member?.format === mpvFormat.int64) integers[key] = Number(member.value);
+        });
+      }
+    } finally {
+      if (code >= 0) freeNodeContents(node);
+    }
+    return { code, integers };
+  };
+  const call = ((target: NativePointer, args: (string | null)[]) => {
+    const node = Buffer.alloc(16);
+    return read(commandRet(target, args, node), node);
+  }) as AsyncFunction<[NativePointer, (string | null)[]], MpvCommandResult>;
+  call.async = (target, args, done) => {
+    const node = Buffer.alloc(16);
+    commandRet.async(target, args, node, (error, code) => {
+      if (error !== null && error !== undefined) done(error, { code: -1, integers: {} });
+      else done(null, read(code, node));
     });
   };
   return call;

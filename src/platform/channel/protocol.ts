@@ -17,8 +17,35 @@ export const channelSubprotocol = 'vmo_player';
 export const tokenSubprotocolPrefix = 'token.';
 /** Header that carries the per-launch token on every HTTP API request. */
 export const tokenHeaderName = 'x-velmora-token';
-/** Meta element of the served page that hands the token to the page. */
+/**
+ * Meta element of the served page that hands the token to the page. The page
+ * itself, and every request of it (the socket, the relay, the frames), also
+ * needs the host's session cookie, which the browser got by signing in with
+ * the launch code; the browser sends it by itself.
+ */
 export const tokenMetaName = 'velmora-token';
+
+/**
+ * Largest message either side sends or accepts on the socket, in bytes of
+ * UTF-8 (the largest legitimate one is a stored value such as a catalogue or
+ * guide copy). A longer one would close the connection: senders refuse it first.
+ */
+export const maxChannelMessageBytes = 64 * 1024 * 1024;
+
+/** Room left in a message for everything but a stored value (ids, channel, method, key), in bytes. */
+const messageEnvelopeBytes = 64 * 1024;
+
+/** Largest stored value (its JSON text, in bytes of UTF-8) that a store sends to the host. */
+export const maxStoredValueBytes = maxChannelMessageBytes - messageEnvelopeBytes;
+export const storedValueTooLargeSentence = 'This value is too large to be saved (at most 64 MB).';
+
+/** Whether a text takes more than limit bytes of UTF-8; short texts are not encoded to find out. */
+export function exceedsUtf8Bytes(text: string, limit: number): boolean {
+  // No UTF-16 code unit takes more than 3 bytes of UTF-8, and none less than 1.
+  if (text.length * 3 <= limit) return false;
+  if (text.length > limit) return true;
+  return new TextEncoder().encode(text).length > limit;
+}
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 

@@ -1,11 +1,13 @@
 import { toDisposable, type Disposable } from '../base/disposable';
 import { Emitter } from '../base/emitter';
-import { channelErrorToException, exceptionToChannelError, MissingMethodError } from './channelErrors';
+import { channelErrorToException, exceptionToChannelError, MissingMethodError, PlatformError } from './channelErrors';
 import type { ConnectionState, HostConnection } from './hostConnection';
 import type { MethodCallHandler, MethodChannel } from './methodChannel';
 import {
   channelSocketPath,
   channelSubprotocol,
+  exceedsUtf8Bytes,
+  maxChannelMessageBytes,
   parseChannelMessage,
   tokenSubprotocolPrefix,
   type CallMessage,
@@ -33,6 +35,8 @@ export interface WebSocketConnectionOptions {
 }
 
 const socketOpen = 1;
+
+export const messageTooLargeSentence = 'The data is too large to be sent to the host.';
 
 const browserSocketFactory: SocketFactory = (url, protocols) => new WebSocket(url, protocols);
 
@@ -92,9 +96,12 @@ export class WebSocketConnection implements HostConnection {
     if (this.currentState === 'closed') return Promise.reject(new MissingMethodError(channel, method));
     const id = this.nextId++;
     const message: CallMessage = { type: 'call', id, channel, method, args };
+    const frame = JSON.stringify(message);
+    // The host closes a socket that sends a longer message, which would fail every other call too.
+    if (exceedsUtf8Bytes(frame, maxChannelMessageBytes)) return Promise.reject(new PlatformError('messageTooLarge', messageTooLargeSentence));
     return new Promise<JsonValue>((resolve, reject) => {
       this.pending.set(id, { channel, method, resolve, reject });
-      this.sendFrame(JSON.stringify(message));
+      this.sendFrame(frame);
     });
   }
 
@@ -170,6 +177,9 @@ export class WebSocketConnection implements HostConnection {
     try {
       const result = handler === undefined ? null : await handler(message.method, message.args);
       reply = JSON.stringify({ type: 'reply', id: message.id, result: result ?? null });
+      if (exceedsUtf8Bytes(reply, maxChannelMessageBytes)) {
+        reply = JSON.stringify({ type: 'reply', id: message.id, error: exceptionToChannelError(new PlatformError('messageTooLarge', messageTooLargeSentence)) });
+      }
     } catch (error) {
       reply = JSON.stringify({ type: 'reply', id: message.id, error: exceptionToChannelError(error) });
     }

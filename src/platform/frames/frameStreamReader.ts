@@ -50,7 +50,8 @@ export class FrameStreamReader {
         const response = await this.fetch(this.options.hostOrigin + playerFramesPath + encodeURIComponent(playerId), {
           headers: { [tokenHeaderName]: this.options.token },
           cache: 'no-store',
-          credentials: 'omit',
+          // The host's session cookie signs the request in; the browser has no other cookies for it.
+          credentials: 'same-origin',
           signal,
         });
         // A player that no longer exists has no frames to wait for.

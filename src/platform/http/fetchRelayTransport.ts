@@ -52,7 +52,8 @@ export class FetchRelayTransport implements HttpTransport {
         body: request.body?.slice(),
         signal,
         cache: 'no-store',
-        credentials: 'omit',
+        // The host's session cookie signs the request in; the browser has no other cookies for it.
+        credentials: 'same-origin',
         redirect: 'error',
       });
     } catch (error) {

@@ -8,7 +8,8 @@ import { createPreferencesHandler } from '../../../host/storage/preferencesHandl
 import { LoopbackChannel } from '../../../test/support/loopbackChannel';
 import { PlatformError } from '../channel/channelErrors';
 import { MemoryMethodChannel } from '../channel/memoryMethodChannel';
-import { preferencesChannelName } from '../channel/protocol';
+import { maxStoredValueBytes, preferencesChannelName, secureStoreChannelName, storedValueTooLargeSentence } from '../channel/protocol';
+import { HostSecureStore } from '../secure_store/hostSecureStore';
 import { HostPreferences } from './hostPreferences';
 import { describePreferencesContract, readAs, writeEntry, type PreferenceEntry } from './preferencesContract';
 
@@ -78,5 +79,33 @@ describe('HostPreferences with a faulty host', () => {
       throw failure;
     });
     await expect(writeEntry(new HostPreferences(channel, 'main'), 'key', { type: 'int', value: 1 })).rejects.toBe(failure);
+  });
+});
+
+describe('values too large for the connection to the host', () => {
+  const sent: string[] = [];
+  const preferencesChannel = new MemoryMethodChannel(preferencesChannelName).implement('set', () => {
+    sent.push('preference');
+    return null;
+  });
+  const secureChannel = new MemoryMethodChannel(secureStoreChannelName).implement('write', () => {
+    sent.push('secret');
+    return null;
+  });
+  // Each é takes two bytes of UTF-8: the limit is on bytes, not characters.
+  const tooLarge = 'é'.repeat(maxStoredValueBytes / 2);
+
+  it.each([
+    ['a string preference', () => new HostPreferences(preferencesChannel, 'main').setString('guide', tooLarge)],
+    ['a string list preference', () => new HostPreferences(preferencesChannel, 'main').setStringList('guide', ['a', tooLarge])],
+    ['a secure value', () => new HostSecureStore(secureChannel).write('token', tooLarge)],
+  ])('refuses %s before sending it', async (_name, write) => {
+    await expect(write()).rejects.toMatchObject({ name: 'PlatformError', code: 'valueTooLarge', message: storedValueTooLargeSentence });
+    expect(sent).toEqual([]);
+  });
+
+  it('still sends a value just under the limit', async () => {
+    await new HostPreferences(preferencesChannel, 'main').setString('guide', 'x'.repeat(maxStoredValueBytes - 2));
+    expect(sent).toEqual(['preference']);
   });
 });

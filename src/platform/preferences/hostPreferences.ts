@@ -1,6 +1,6 @@
 import { PlatformError } from '../channel/channelErrors';
 import type { MethodChannel } from '../channel/methodChannel';
-import type { JsonValue } from '../channel/protocol';
+import { exceedsUtf8Bytes, maxStoredValueBytes, storedValueTooLargeSentence, type JsonValue } from '../channel/protocol';
 import { checkPreferenceWrite, preferenceValueProblem, type PreferenceValueOf } from './preferenceValue';
 import { PreferenceTypeError, type Preferences, type PreferencesNamespace, type PreferenceType } from './preferences';
 
@@ -100,6 +100,7 @@ export class HostPreferences implements Preferences {
 
   private async set<T extends PreferenceType>(key: string, type: T, value: PreferenceValueOf[T]): Promise<void> {
     checkPreferenceWrite(type, key, value);
+    if (exceedsUtf8Bytes(JSON.stringify(value), maxStoredValueBytes)) throw new PlatformError('valueTooLarge', storedValueTooLargeSentence);
     await this.channel.invokeMethod('set', { namespace: this.namespace, key, type, value });
   }
 }

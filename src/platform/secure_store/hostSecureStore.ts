@@ -1,5 +1,6 @@
 import { PlatformError } from '../channel/channelErrors';
 import type { MethodChannel } from '../channel/methodChannel';
+import { exceedsUtf8Bytes, maxStoredValueBytes, storedValueTooLargeSentence } from '../channel/protocol';
 import type { SecureStore } from './secureStore';
 import { checkSecureText } from './secureText';
 
@@ -24,6 +25,7 @@ export class HostSecureStore implements SecureStore {
   async write(key: string, value: string): Promise<void> {
     checkSecureText('key', key);
     checkSecureText('value', value);
+    if (exceedsUtf8Bytes(JSON.stringify(value), maxStoredValueBytes)) throw new PlatformError('valueTooLarge', storedValueTooLargeSentence);
     await this.channel.invokeMethod('write', { key, value });
   }
 
