@@ -77,18 +77,32 @@ async function coverage(rectangle: Rectangle): Promise<{ inside: number; outside
   return { inside: insideCount === 0 ? 0 : inside / insideCount, outside: outsideCount === 0 ? 0 : outside / outsideCount };
 }
 
-/** Waits until the native picture fills the rectangle and nothing else. */
-async function expectNativePictureAt(rectangle: Rectangle): Promise<void> {
-  await expect.poll(async () => {
-    const shares = await coverage(rectangle);
-    return shares.inside > 0.9 && shares.outside < 0.002;
-  }, { timeout: 15_000, interval: 200 }).toBe(true);
+/**
+ * Waits until the native picture is inside the rectangle and nowhere else.
+ * The picture keeps its shape ("Fit"), so a box of another shape than 16:9
+ * has black bars inside it.
+ */
+async function expectNativePictureAt(where: Rectangle | (() => Promise<Rectangle>)): Promise<void> {
+  let rectangle = typeof where === 'function' ? await where() : where;
+  let last = { inside: 0, outside: 1 };
+  try {
+    await expect.poll(async () => {
+      if (typeof where === 'function') rectangle = await where();
+      const shape = rectangle.width / rectangle.height / (16 / 9);
+      const least = 0.9 * Math.min(shape, 1 / shape);
+      last = await coverage(rectangle);
+      return last.inside > least && last.outside < 0.002;
+    }, { timeout: 15_000, interval: 200 }).toBe(true);
+  } catch (error) {
+    throw new Error(`The picture is not in ${JSON.stringify(rectangle)} alone: ${JSON.stringify(last)}`, { cause: error });
+  }
 }
 
+/** The placeholder's rectangle; an empty one while it is not drawn. */
 async function placeholder(page: Page): Promise<Rectangle> {
   return await page.evaluate(() => {
     const element = document.querySelector('#live-tv-probe [data-key="TV Live native player bounds"]');
-    if (element === null) throw new Error('No placeholder.');
+    if (element === null) return { left: 0, top: 0, width: 0, height: 0 };
     const box = element.getBoundingClientRect();
     return { left: Math.round(box.left), top: Math.round(box.top), width: Math.round(box.width), height: Math.round(box.height) };
   });
@@ -131,8 +145,15 @@ describe('on a television', () => {
 
     await page.evaluate(() => window.velmoraLiveTv.back());
     await expect.poll(() => probeState(page).then((state) => state.fullScreen)).toBe(false);
-    await expectNativePictureAt(await placeholder(page));
+    await expectNativePictureAt(() => placeholder(page));
     expect(await page.locator('#live-tv-probe [data-live-pane="channels"]').innerText()).toContain('● NOW PLAYING');
+
+    // A smaller window moves and shrinks the placeholder; the native window follows it.
+    await page.setViewportSize({ width: 1024, height: 600 });
+    await expect.poll(() => placeholder(page)).not.toEqual(preview);
+    await expectNativePictureAt(() => placeholder(page));
+    await page.setViewportSize({ width, height });
+    await expectNativePictureAt(() => placeholder(page));
   }, 60_000);
 
   it('the guide hides the preview, shows the fixture\'s programmes and schedules an upcoming one', async () => {

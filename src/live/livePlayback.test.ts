@@ -19,7 +19,7 @@ import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { closeSourceClient } from '../sources/sourceClient';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
-import { aspectLabel, overlayLabels, type ChannelMenuChoice, type LivePlaybackServices, type LivePlayerPlacement } from './livePlayback';
+import { aspectLabel, overlayLabels, type ChannelMenuChoice, type ChannelMenuModel, type LivePlaybackServices, type LiveRecorder, type LivePlayerPlacement } from './livePlayback';
 import { LiveTvScreen } from './liveTvScreen';
 
 let fixture: XtreamFixture;
@@ -49,6 +49,8 @@ interface Rig {
   embedded: EmbeddedCall[];
   /** What the channel menu answers next. */
   menuAnswers: (ChannelMenuChoice | undefined)[];
+  /** The channel menus shown. */
+  menus: ChannelMenuModel[];
   external: { answer: boolean; asked: number };
   categoryFocus: number[];
   reveals: number[];
@@ -63,7 +65,7 @@ afterEach(() => {
 
 const rectangle = { left: 900, top: 120, width: 360, height: 202 };
 
-async function openScreen(options: { television?: boolean; favourites?: string[]; aspect?: string } = {}): Promise<Rig> {
+async function openScreen(options: { television?: boolean; favourites?: string[]; aspect?: string; recorder?: LiveRecorder } = {}): Promise<Rig> {
   const television = options.television ?? true;
   const preferences = new MemoryPreferences();
   const settings = new SettingsStore({ preferences, secureStore: new MemorySecureStore(), accounts: { temporaryScopeId: undefined, readActivePlaylistId: () => Promise.resolve(null) } });
@@ -77,7 +79,7 @@ async function openScreen(options: { television?: boolean; favourites?: string[]
   stack.push(() => null);
   const messages = new MessageBar(clock);
   const rig: Omit<Rig, 'screen'> = {
-    clock, frames, lifecycle, players, settings, embedded: [], menuAnswers: [], external: { answer: false, asked: 0 }, categoryFocus: [], reveals: [], notAvailable: [],
+    clock, frames, lifecycle, players, settings, embedded: [], menuAnswers: [], menus: [], external: { answer: false, asked: 0 }, categoryFocus: [], reveals: [], notAvailable: [],
   };
   const playback: LivePlaybackServices = {
     createPreviewPlayer: (title) => new PlayerHandle(title, { players, lifecycle, isTelevision: false }),
@@ -90,11 +92,15 @@ async function openScreen(options: { television?: boolean; favourites?: string[]
       return Promise.resolve(rig.external.answer);
     },
     lifecycle,
-    showChannelMenu: () => Promise.resolve(rig.menuAnswers.shift()),
+    showChannelMenu: (_screen, menu) => {
+      rig.menus.push(menu);
+      return Promise.resolve(rig.menuAnswers.shift());
+    },
     notAvailable: () => {
       rig.notAvailable.push('not available');
     },
     saveAspectRatio: (mode) => settings.saveAspectRatio(mode),
+    recorder: options.recorder,
   };
   const screen = new LiveTvScreen({
     session,
@@ -300,6 +306,23 @@ describe('channel menu, Back and closing', () => {
     expect(rig.screen.state.visibleIds).toEqual([]);
     expect(rig.categoryFocus).toHaveLength(1);
     expect(rig.embedded.some((call) => !call.visible)).toBe(true);
+  });
+
+  it('offers "Stop Recording" for the channel being recorded and toggles the recording on the screen', async () => {
+    const toggled: string[] = [];
+    const recorder: LiveRecorder = {
+      isRecordingChannel: (candidate) => candidate.id === '3',
+      toggleChannelRecording: (_screen, candidate) => {
+        toggled.push(candidate.id);
+        return Promise.resolve();
+      },
+    };
+    const rig = await openScreen({ recorder });
+    rig.menuAnswers.push('recording', 'recording');
+    await drive(rig, rig.screen.playback.showChannelMenu(channel(rig, 2)));
+    await drive(rig, rig.screen.playback.showChannelMenu(channel(rig, 3)));
+    expect(rig.menus.map((menu) => [menu.channel.id, menu.recording])).toEqual([['3', true], ['4', false]]);
+    expect(toggled).toEqual(['3', '4']);
   });
 
   it('without a recorder the recording entry says it is not available', async () => {
