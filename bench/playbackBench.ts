@@ -1,11 +1,7 @@
 // Playback figures, printed: zap latency (ours beside raw libmpv), frames
 // drawn per second and CPU of host + players + Chromium, resident memory of
 // a player process. Run: node --import tsx bench/playbackBench.ts
-import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchSystemChromium } from '../e2e/support/browser';
 import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
@@ -13,35 +9,12 @@ import { installPlaybackProbe } from '../e2e/support/playbackProbe';
 import { HostPlayer } from '../host/playback/hostPlayer';
 import { fileHandler } from '../test/fixtures/fileHandler';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixtureServer';
+import { ensureBenchStreams, percentile } from './benchStreams';
 import { measureRawZap } from './rawLibmpvZap';
 
-const run = promisify(execFile);
-const benchDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '.cache', 'bench');
 const zapCount = 20;
 const measureSeconds = 6;
 const clockTicks = 100;
-
-/** Two 60 s 1280x720 25 fps streams that differ in colour, made once. */
-async function ensureBenchStreams(): Promise<[string, string]> {
-  mkdirSync(benchDir, { recursive: true });
-  const make = async (name: string, source: string) => {
-    const target = join(benchDir, name);
-    if (existsSync(target)) return target;
-    const partial = `${target}.partial-${process.pid}.ts`;
-    await run('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', source, '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
-      '-t', '60', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25', '-c:a', 'aac', '-f', 'mpegts', partial,
-    ]);
-    renameSync(partial, target);
-    return target;
-  };
-  return [await make('first.ts', 'testsrc2=size=1280x720:rate=25'), await make('second.ts', 'smptehdbars=size=1280x720:rate=25')];
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((first, second) => first - second);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
-}
 
 type ProcessGroup = 'host' | 'players' | 'chromium';
 
