@@ -68,7 +68,11 @@ export function LiveGuideView(props: LiveGuideViewProps) {
   const width = size?.width ?? 1280;
   const height = size?.height ?? 720;
   const wide = width >= 600;
-  const attachGroups = useCallback((handle: FocusListHandle | null) => controller.attachLists({ groups: handle === null ? undefined : target(handle) }), [controller]);
+  const groupHandle = useRef<FocusListHandle | null>(null);
+  const attachGroups = useCallback((handle: FocusListHandle | null) => {
+    groupHandle.current = handle;
+    controller.attachLists({ groups: handle === null ? undefined : target(handle) });
+  }, [controller]);
   const attachChannels = useCallback((handle: FocusListHandle | null) => controller.attachLists({ channels: handle === null ? undefined : target(handle) }), [controller]);
   const attachProgrammes = useCallback((handle: FocusListHandle | null) => controller.attachLists({ programmes: handle === null ? undefined : target(handle) }), [controller]);
   useEffect(() => () => controller.attachLists({ groups: undefined, channels: undefined, programmes: undefined }), [controller]);
@@ -105,8 +109,7 @@ export function LiveGuideView(props: LiveGuideViewProps) {
             logLabel="guide-groups"
             onSelect={(index) => controller.openGuideGroup(index)}
             onRightEdge={() => {
-              const index = controller.state.groups.length > 0 ? Math.max(0, state.groupIndex) : -1;
-              if (index >= 0) controller.openGuideGroup(index);
+              if (controller.state.groups.length > 0) controller.openGuideGroup(groupHandle.current?.selectedIndex ?? 0);
             }}
             itemBuilder={(index, focused) => {
               const group = state.groups[index];

@@ -284,7 +284,7 @@ export class LivePlayback implements Disposable {
       return true;
     }
     if (event.key === 'enter' || event.key === 'select') {
-      if (this.state.playingChannelId !== undefined) void this.openFullscreen();
+      if (this.state.playingChannelId !== undefined) this.openFullscreen().catch(() => undefined);
       return true;
     }
     return false;

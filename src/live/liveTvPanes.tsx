@@ -278,7 +278,7 @@ export function LivePreviewPane({ controller, state, language, descriptionRef, p
         onFocus={(event) => { event.currentTarget.style.boxShadow = `inset 0 0 0 2px ${liveColours.accent}`; }}
         onBlur={(event) => { event.currentTarget.style.boxShadow = 'none'; }}
         onClick={() => {
-          if (state.playingChannelId !== undefined) void controller.playback.openFullscreen();
+          if (state.playingChannelId !== undefined) controller.playback.openFullscreen().catch(() => undefined);
         }}
         onKeyDown={(event) => {
           if (controller.playback.handlePreviewKey(tvKeyEventOf(event.nativeEvent), () => controller.focusChannelList())) event.preventDefault();

@@ -469,7 +469,8 @@ export class LiveTvScreen implements Disposable {
 
   /** OK or a tap on a channel row: starts the channel in the preview, or opens full screen when it already plays. */
   activateChannel(channel: LiveChannel): void {
-    void this.playback.activateChannel(channel);
+    // A failing external-player check leaves the screen as it was; there is nothing more to tell.
+    this.playback.activateChannel(channel).catch(() => undefined);
   }
 
   /** After the current frame, hands the channel to the guide queue, unless the screen moved on meanwhile. */
