@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import { installProbe } from './support/probe';
+import { waitForStartScreen } from './support/startScreen';
 
 let browser: Browser;
 
@@ -18,6 +19,7 @@ async function openApp(host: HostProcess): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(`${host.origin}/`);
   await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
   await installProbe(page);
   return page;
 }
@@ -25,6 +27,7 @@ async function openApp(host: HostProcess): Promise<Page> {
 async function reopen(page: Page): Promise<void> {
   await page.reload();
   await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
   await installProbe(page);
 }
 
@@ -43,7 +46,11 @@ async function addProbeButton(page: Page): Promise<void> {
     button.addEventListener('keydown', (event) => {
       button.dataset.keys += `${event.key}${event.repeat ? '+' : ''}${event.defaultPrevented ? '!' : ''};`;
     });
-    document.querySelector('.vmo-page:last-of-type')?.appendChild(button);
+    // A focus scope of its own, so that arrows never move the focus to the page's controls.
+    const scope = document.createElement('div');
+    scope.dataset.focusScope = '';
+    scope.appendChild(button);
+    document.querySelector('.vmo-page:last-of-type')?.appendChild(scope);
     button.focus();
   });
 }

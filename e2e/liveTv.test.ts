@@ -5,6 +5,7 @@ import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import type { OpenOptions } from './probe/liveTvProbe';
 import { installLiveTvProbe } from './support/liveTvProbe';
+import { waitForStartScreen } from './support/startScreen';
 
 // The Live TV screen of an Xtream fixture account on a television, driven
 // with real remote keys through the browser's input pipeline.
@@ -17,6 +18,7 @@ let page: Page;
 async function openLiveTv(options: OpenOptions = {}): Promise<void> {
   await page.goto(`${host.origin}/`);
   await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
   await installLiveTvProbe(page);
   const { username, password } = fixture.accounts.good;
   await page.evaluate(([server, user, pass, given]) => window.velmoraLiveTv.open(server, user, pass, given), [fixture.origin, username, password, options] as const);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchSystemChromium } from './support/browser';
 import { installHandoffProbe } from './support/handoffProbe';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { waitForStartScreen } from './support/startScreen';
 
 // The on-demand hand-off page on a television, with the real host's stores
 // and real key presses; the native side is the probe's, which the test answers.
@@ -17,6 +18,7 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(`${host.origin}/`);
   await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
   await installHandoffProbe(page);
   expect(await page.evaluate(() => window.velmoraHandoff.ready())).toBe(true);
 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import { installRecordingProbe } from './support/recordingProbe';
+import { waitForStartScreen } from './support/startScreen';
 
 // The host asks the page to draw the recording folder chooser over its
 // folder listing; real keys drive it, and the host answers "saf:" and the folder.
@@ -24,6 +25,7 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(`${host.origin}/`);
   await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
   await installRecordingProbe(page);
 });
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchSystemChromium } from './support/browser';
 import { installFocusProbe } from './support/focusProbe';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { waitForStartScreen } from './support/startScreen';
 
 // Real key events (trusted, through the browser's input pipeline) on the
 // television controls mounted into the running app, on a television device.
@@ -17,6 +18,7 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(`${host.origin}/`);
   await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
   await installFocusProbe(page);
 });
 

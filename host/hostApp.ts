@@ -21,6 +21,16 @@ import { SecureStoreFile } from './storage/secureStoreFile';
 import { createSecureStoreHandler } from './storage/secureStoreHandler';
 import { openRecordingHost, type RecordingHost } from './recording/recordingHost';
 import { recordingFilesChannelName } from '../src/platform/channel/protocol';
+import { buildSettingsChannelName, deviceKeyChannelName } from '../src/platform/channel/protocol';
+import { createBuildSettingsHandler } from './identity/buildSettingsHandler';
+import { createDeviceKeyHandler } from './identity/deviceKeyHandler';
+import { loadOrCreateStandaloneKey } from './storage/secureKeyFile';
+
+/** What the process that runs the host adds to it. */
+export interface HostHooks {
+  /** The host's own stop: closes the app window and ends the process. */
+  exitApplication?: () => void;
+}
 
 /** A running host. */
 export interface RunningHost {
@@ -53,7 +63,7 @@ function ensureDataDir(dataDir: string): void {
  * Composition root of the host: opens the stores of the data folder, wires
  * the channels and starts serving. Throws StartupError when a store is broken.
  */
-export async function startHost(options: HostOptions, log: HostLog): Promise<RunningHost> {
+export async function startHost(options: HostOptions, log: HostLog, hooks: HostHooks = {}): Promise<RunningHost> {
   ensureDataDir(options.dataDir);
   const preferences = PreferencesDatabase.open(join(options.dataDir, 'preferences.sqlite'));
   let secureStore: SecureStoreFile;
@@ -61,6 +71,15 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
     secureStore = SecureStoreFile.open({ storeFile: join(options.dataDir, 'secure.sqlite'), keyFile: join(options.dataDir, 'secure.key') });
   } catch (error) {
     preferences.close();
+    throw error;
+  }
+  // The key under which the device's web-portal secret is derived; kept apart from the secure store, so that a factory reset keeps it.
+  let deviceKey: Buffer;
+  try {
+    deviceKey = loadOrCreateStandaloneKey(join(options.dataDir, 'device.key'), 'device key file');
+  } catch (error) {
+    preferences.close();
+    secureStore.close();
     throw error;
   }
   let nativeVodProgress: NativeVodProgressStore;
@@ -98,6 +117,7 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
   router.register(platformChannelName, createPlatformHandler({
     device: options.device,
     keepAwake,
+    exitApplication: hooks.exitApplication,
     setLifecycleState: (state) => broadcastLifecycle(state),
     updateEmbeddedTvPlayer: embeddedTvPlayers.updateEmbeddedTvPlayer,
     recordingMethods: recording.platformMethods,
@@ -111,6 +131,8 @@ export async function startHost(options: HostOptions, log: HostLog): Promise<Run
   router.register(recordingFilesChannelName, recording.filesHandler);
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
+  router.register(deviceKeyChannelName, createDeviceKeyHandler(deviceKey));
+  router.register(buildSettingsChannelName, createBuildSettingsHandler({ webPortal: options.webPortal, updateHost: options.updateHost }));
   // The page's in-application players (libmpv, one process each) and their frame streams.
   const players = new PlayerRegistry();
   router.register(playersChannelName, createPlayersHandler(players));

@@ -19,6 +19,10 @@ export interface HostOptions {
   appDir: string;
   /** Folder of the image and font assets, served under /assets. */
   assetsDir: string;
+  /** Base address of the web portal that assigns playlists to devices; "" when none is configured. */
+  webPortal: string;
+  /** Origin of the download host of the update check ("https://downloads.example"); "" for none. */
+  updateHost: string;
 }
 
 const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -29,7 +33,10 @@ export const hostUsage = `Usage: velmora start [options]
                     (default: $XDG_DATA_HOME/velmora, else ~/.local/share/velmora)
   --device tv|touch run as a television driven by a remote (default) or as a touch device
   --chromium PATH   the Chromium to open (default: chromium on PATH)
-  --no-browser      do not open Chromium; print the address to open instead`;
+  --no-browser      do not open Chromium; print the address to open instead
+  --web-portal URL  the web portal that assigns playlists to this device (https, or http on
+                    a loopback address; default: none)
+  --update-host URL the download host of the update check, https (default: none, no update check)`;
 
 export function defaultDataDir(environment: NodeJS.ProcessEnv = process.env): string {
   const base = environment.XDG_DATA_HOME !== undefined && environment.XDG_DATA_HOME !== ''
@@ -48,6 +55,8 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
     chromium: undefined,
     appDir: join(projectRoot, 'dist', 'app'),
     assetsDir: join(projectRoot, 'assets'),
+    webPortal: '',
+    updateHost: '',
   };
   const rest = [...argv];
   const value = (name: string): string => {
@@ -82,12 +91,40 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
       case '--no-browser':
         options.openBrowser = false;
         break;
+      case '--update-host':
+        options.updateHost = parseUpdateHost(value(option));
+        break;
       case '--app-dir':
         options.appDir = resolve(value(option));
+        break;
+      case '--web-portal':
+        options.webPortal = value(option).trim();
         break;
       default:
         throw new StartupError(`Unknown option ${option}.\n${hostUsage}`);
     }
   }
   return options;
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The download host as an origin: an https address with nothing but a host
+ * and a port ("" stays none). Plain http is taken only for a loopback host,
+ * where the local test fixtures serve it.
+ */
+export function parseUpdateHost(text: string): string {
+  if (text.trim() === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new StartupError('The update host must be an address such as https://downloads.example.');
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
+  if (!secure || url.username !== '' || url.password !== '' || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    throw new StartupError('The update host must be an https address with no path, such as https://downloads.example.');
+  }
+  return url.origin;
 }

@@ -11,7 +11,9 @@ const stopBackstopMs = 2700;
 
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2));
-  const host = await startHost(options, stderrLog);
+  // The page's request to close the application takes the same stop as Ctrl-C.
+  const hooks = { exitApplication: () => void stop(0) };
+  const host = await startHost(options, stderrLog, hooks);
 
   const started: { browser?: ReturnType<typeof launchChromium> } = {};
   // One stop for Ctrl-C, SIGTERM and the browser's exit, whichever comes first and however many come.

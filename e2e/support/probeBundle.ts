@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 const bundles = new Map<string, Promise<string>>();
 
-function bundleOf(entry: string): Promise<string> {
+/** The bundled code of a probe of e2e/probe, built once per entry. */
+export function bundleOf(entry: string): Promise<string> {
   let bundle = bundles.get(entry);
   if (bundle === undefined) {
     bundle = build({
@@ -16,6 +17,8 @@ function bundleOf(entry: string): Promise<string> {
       jsx: 'automatic',
       define: { 'process.env.NODE_ENV': '"production"' },
       write: false,
+      // Style sheets that screens import are left out: the probes draw what they check without them.
+      loader: { '.css': 'empty' },
     }).then((result) => result.outputFiles[0]?.text ?? '');
     bundles.set(entry, bundle);
   }

@@ -13,6 +13,8 @@ export interface PlatformMethodsOptions {
   keepAwake: ScreenKeepAwake;
   /** Tells the pages that something of the host is in front of them, or no longer. */
   setLifecycleState(state: 'resumed' | 'paused'): Promise<void>;
+  /** Closes the app window and stops the host; without it the application cannot be closed from the page. */
+  exitApplication?: () => void;
   /** The players found on this machine; discovered at start by default. */
   externalPlayers?: readonly ExternalPlayer[];
   /** Places, moves, hides or disposes an embedded native player; never fails. */
@@ -58,6 +60,13 @@ export function createPlatformHandler(options: PlatformMethodsOptions): ChannelH
     isTelevision: () => options.device === 'tv',
     getAppVersion: () => version,
     getDeviceIdentitySeed: () => seed,
+    exitApplication: () => {
+      const exit = options.exitApplication;
+      if (exit === undefined) return false;
+      // Answered first; the stop closes the channel.
+      setImmediate(exit);
+      return true;
+    },
     openExternalVideoPlayer: (args) => {
       const request = record(args);
       const run = openExternalPlayer(players, text(request.packageName), text(request.url), text(request.title));

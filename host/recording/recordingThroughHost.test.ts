@@ -2,9 +2,8 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { platformChannelName, recordingFilesChannelName } from '../../src/platform/channel/protocol';
-import { WebSocketConnection } from '../../src/platform/channel/webSocketConnection';
+import type { WebSocketConnection } from '../../src/platform/channel/webSocketConnection';
 import { SystemClock } from '../../src/platform/clock/systemClock';
 import { MemoryPreferences } from '../../src/platform/preferences/memoryPreferences';
 import { NativeRecording } from '../../src/recording/nativeRecording';
@@ -12,6 +11,7 @@ import { HostRecordingFiles } from '../../src/recording/recordingFiles';
 import { RecordingMessages } from '../../src/recording/recordingMessages';
 import { RecordingService } from '../../src/recording/recordingService';
 import { startFixtureServer, type FixtureServer } from '../../test/fixtures/fixtureServer';
+import { connectPage, signIn } from '../../test/support/hostAccess';
 import { createRelayHttpClient } from '../../test/support/nodeHttpClient';
 import { startHost, type RunningHost } from '../hostApp';
 import { parseHostOptions } from '../hostOptions';
@@ -25,6 +25,7 @@ const appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
 let host: RunningHost;
 let stream: FixtureServer;
 let connection: WebSocketConnection;
+let cookie: string;
 
 beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>t</title>');
@@ -35,9 +36,8 @@ beforeAll(async () => {
     response.on('close', () => clearInterval(timer));
   });
   host = await startHost({ ...parseHostOptions(['--data-dir', dataDir, '--app-dir', appDir]), device: 'touch' }, silentLog);
-  connection = new WebSocketConnection({
-    hostOrigin: host.origin, token: host.token, createSocket: (url, protocols) => new WebSocket(url, protocols, { origin: host.origin }),
-  });
+  cookie = await signIn(host);
+  connection = connectPage(host);
   await connection.whenOpen();
 });
 
@@ -58,7 +58,7 @@ describe('recording through the host', () => {
       preferences: new MemoryPreferences(),
       clock,
       messages: new RecordingMessages(),
-      createHttpClient: () => createRelayHttpClient({ hostOrigin: host.origin, token: host.token, clock }),
+      createHttpClient: () => createRelayHttpClient({ hostOrigin: host.origin, token: host.token, clock, cookie }),
     });
     await recorder.startRecording({ id: '1', name: 'Relay', streamUrl: stream.url('/live/1.ts') });
     const folder = join(dataDir, 'recordings');

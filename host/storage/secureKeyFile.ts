@@ -33,29 +33,29 @@ function syncFolder(folder: string): void {
   }
 }
 
-function symbolicLinkError(keyFile: string): StartupError {
+function symbolicLinkError(keyFile: string, description: string): StartupError {
   return new StartupError(
-    `The ${keyFileDescription} ${keyFile} is a symbolic link. Velmora reads its key only from a regular file and leaves the link and its target as they are; put the key file itself in its place.`,
+    `The ${description} ${keyFile} is a symbolic link. Velmora reads its key only from a regular file and leaves the link and its target as they are; put the key file itself in its place.`,
   );
 }
 
 /** Reads the key through a descriptor opened without following a link, so that a link's target is never read or changed. */
-function readKey(keyFile: string): Buffer {
+function readKey(keyFile: string, description = keyFileDescription): Buffer {
   let descriptor: number;
   try {
     descriptor = openSync(keyFile, constants.O_RDONLY | constants.O_NOFOLLOW);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ELOOP') throw symbolicLinkError(keyFile);
+    if ((error as NodeJS.ErrnoException).code === 'ELOOP') throw symbolicLinkError(keyFile, description);
     throw error;
   }
   try {
     const status = fstatSync(descriptor);
-    if (!status.isFile()) throw unusableFileError(keyFileDescription, keyFile, 'it is not a regular file');
+    if (!status.isFile()) throw unusableFileError(description, keyFile, 'it is not a regular file');
     if ((status.mode & 0o077) !== 0) {
       try {
         fchmodSync(descriptor, keyFileMode);
       } catch (error) {
-        throw new StartupError(`The ${keyFileDescription} ${keyFile} can be read by other users and its mode cannot be changed to 0600: ${reasonOf(error)}`);
+        throw new StartupError(`The ${description} ${keyFile} can be read by other users and its mode cannot be changed to 0600: ${reasonOf(error)}`);
       }
     }
     // One byte more than a key, to tell a longer file from a key.
@@ -63,7 +63,7 @@ function readKey(keyFile: string): Buffer {
     let length = 0;
     for (let read = -1; read !== 0 && length < key.length; length += read) read = readSync(descriptor, key, length, key.length - length, null);
     if (length !== secretKeyLength) {
-      throw unusableFileError(keyFileDescription, keyFile, `it holds ${length === key.length ? 'more than 32' : String(length)} bytes instead of a ${secretKeyLength}-byte key`);
+      throw unusableFileError(description, keyFile, `it holds ${length === key.length ? 'more than 32' : String(length)} bytes instead of a ${secretKeyLength}-byte key`);
     }
     return key.subarray(0, secretKeyLength);
   } finally {
@@ -104,7 +104,7 @@ export function loadOrCreateKey(files: SecureStoreFiles): Buffer {
   try {
     // lstat: a link, even one that leads nowhere, is the key file's place taken.
     const keyEntry = lstatSync(files.keyFile, { throwIfNoEntry: false });
-    if (keyEntry?.isSymbolicLink() === true) throw symbolicLinkError(files.keyFile);
+    if (keyEntry?.isSymbolicLink() === true) throw symbolicLinkError(files.keyFile, keyFileDescription);
     if (keyEntry !== undefined) return readKey(files.keyFile);
     if (existsSync(files.storeFile)) {
       throw new StartupError(
@@ -116,5 +116,24 @@ export function loadOrCreateKey(files: SecureStoreFiles): Buffer {
   } catch (error) {
     if (error instanceof StartupError) throw error;
     throw unusableFileError(keyFileDescription, files.keyFile, reasonOf(error));
+  }
+}
+
+/**
+ * A 32-byte key file that guards nothing stored beside it (such as the
+ * device key): read as the store's key is, or made when it does not exist.
+ * Throws StartupError naming the file when it is a link or not a 32-byte
+ * key; it is never replaced.
+ */
+export function loadOrCreateStandaloneKey(keyFile: string, description: string): Buffer {
+  try {
+    // lstat: a link, even one that leads nowhere, is the key file's place taken.
+    const entry = lstatSync(keyFile, { throwIfNoEntry: false });
+    if (entry?.isSymbolicLink() === true) throw symbolicLinkError(keyFile, description);
+    if (entry !== undefined) return readKey(keyFile, description);
+    return createKey(keyFile);
+  } catch (error) {
+    if (error instanceof StartupError) throw error;
+    throw unusableFileError(description, keyFile, reasonOf(error));
   }
 }

@@ -19,6 +19,9 @@ import type { PageContent } from './pageContent';
 import { PageStack } from './pageStack';
 import { SettingsStore } from './settingsStore';
 import { detectTelevision } from './televisionDetection';
+import { DeviceIdentity } from '../sources/deviceIdentity';
+import { SourceOpener } from '../sources/openPlaylist';
+import { WebPortalSync } from '../sources/portal_sync/webPortalSync';
 
 /** The process-wide objects of the application, made once by the composition root. */
 export interface AppServices {
@@ -43,6 +46,12 @@ export interface AppServices {
   recording: RecordingServices;
   /** Raised by the guide settings; guide screens reload on it and short-guide caches drop their memory. */
   guideChanges: GuideChangeCounter;
+  /** The device id shown on the playlist screens and the secret that proves the device to the web portal. */
+  deviceIdentity: DeviceIdentity;
+  /** The web portal's device API: the device's playlists and their removal. */
+  webPortal: WebPortalSync;
+  /** Opens saved playlists into the home of their source. */
+  sources: SourceOpener;
   /** Makes the playback engine ready; once per process, later calls do nothing. */
   initializePlaybackEngine(): Promise<void>;
   detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
@@ -66,6 +75,8 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
   const homeLayouts = new HomeLayoutsStore(settings);
   const debugLog = new DebugLog(platform.clock);
   const recordingMessages = new RecordingMessages();
+  const deviceIdentity = new DeviceIdentity({ platformChannel: platform.platformChannel, secureStore: platform.secureStore, deviceKey: platform.deviceKey });
+  const createHttpClient = () => platform.createHttpClient();
   let engineReady: Promise<void> | undefined;
   return {
     platform,
@@ -83,6 +94,15 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
     recordingMessages,
     recording: createRecordingServices(platform, recordingMessages),
     guideChanges: new GuideChangeCounter(),
+    deviceIdentity,
+    webPortal: new WebPortalSync({
+      buildSettings: platform.buildSettings,
+      loadDeviceSecret: () => deviceIdentity.loadDeviceSecret(),
+      playlists,
+      createHttpClient,
+      clock: platform.clock,
+    }),
+    sources: new SourceOpener({ createHttpClient, clock: platform.clock }),
     // The engine runs in the host (one process per player); this checks once that it can be loaded.
     initializePlaybackEngine: () => (engineReady ??= platform.connection.call(playersChannelName, 'initialize', null).then(() => undefined)),
     detectTelevision,

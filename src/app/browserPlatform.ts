@@ -1,4 +1,7 @@
 import { lifecycleChannelName, platformChannelName, preferencesChannelName, secureStoreChannelName } from '../platform/channel/protocol';
+import { buildSettingsChannelName, deviceKeyChannelName } from '../platform/channel/protocol';
+import { HostBuildSettings } from '../platform/build_settings/hostBuildSettings';
+import { HostDeviceKey } from '../platform/device_key/hostDeviceKey';
 import { WebSocketConnection } from '../platform/channel/webSocketConnection';
 import { SystemClock } from '../platform/clock/systemClock';
 import { FetchRelayTransport } from '../platform/http/fetchRelayTransport';
@@ -29,5 +32,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     clock,
     lifecycle: new PageLifecycle(documentVisibilitySource, connection.channel(lifecycleChannelName)),
     createHttpClient: () => new TransportHttpClient({ transport, clock }),
+    deviceKey: new HostDeviceKey(connection.channel(deviceKeyChannelName)),
+    buildSettings: new HostBuildSettings(connection.channel(buildSettingsChannelName)),
   };
 }

@@ -20,7 +20,7 @@ import { readHostToken } from './hostToken';
 import { fontLicenceAsset } from './licenceRegistry';
 import { StartupErrorPage } from './startupErrorPage';
 import { runStartupSequence } from './startupSequence';
-import { StartupSplash } from './startupSplash';
+import { startupPage } from './startupScreen';
 
 // Composition root of the page: every service is made once, here.
 const rootElement = document.getElementById('root');
@@ -60,7 +60,7 @@ runStartupSequence({
   },
   enterImmersiveMode: () => nativePlatform.setImmersive(true),
   showRoot: () => {
-    services.stack.push(() => <StartupSplash />);
+    services.stack.push(startupPage(services, { fast: false }));
     reactRoot().render(
       <StrictMode>
         <MessageHost messageBar={services.messages} recordingMessages={services.recordingMessages.recordingMessages} lifecycle={platform.lifecycle}>

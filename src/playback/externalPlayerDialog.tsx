@@ -7,10 +7,9 @@ export function askExternalPlayer(screen: ScreenContextHandle<PageContent>, titl
   return showChoiceDialog<boolean>(screen.stack, {
     title: 'Open external player?',
     text: title,
-    closeOnTapOutside: true,
     choices: [
       { label: 'Use internal player', value: false },
-      { label: 'Open', value: true, primary: true, initialFocus: true },
+      { label: 'Open', value: true, variant: 'filled', autoFocus: true },
     ],
   });
 }

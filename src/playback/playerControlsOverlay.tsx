@@ -22,8 +22,7 @@ function askAudioTrack(screen: ScreenContextHandle<PageContent>, choices: readon
   return showChoiceDialog<string>(screen.stack, {
     title: 'Audio track',
     vertical: true,
-    closeOnTapOutside: true,
-    choices: choices.map((choice, index) => ({ label: choice.label, value: choice.id, initialFocus: index === 0 })),
+    choices: choices.map((choice, index) => ({ label: choice.label, value: choice.id, autoFocus: index === 0 })),
   });
 }
 

@@ -10,7 +10,7 @@ export function showResumePrompt(screen: ScreenContextHandle<PageContent>, posit
     text: `Resume from ${formatPlaybackTime(positionMs)}?`,
     choices: [
       { label: 'Start over', value: false },
-      { label: <><span aria-hidden="true">▶ </span>Resume</>, value: true, primary: true, initialFocus: true },
+      { label: <><span aria-hidden="true">▶ </span>Resume</>, value: true, variant: 'filled', autoFocus: true },
     ],
   });
 }

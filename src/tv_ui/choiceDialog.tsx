@@ -1,76 +1,76 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { PageContent } from '../app/pageContent';
 import type { PageStack } from '../app/pageStack';
-import { FocusRingStyle } from './focusRingStyle';
+import type { GlyphName } from './glyph';
+import { TvButton } from './tvButton';
 
 export interface DialogChoice<T> {
   label: ReactNode;
-  value: T;
-  /** The control that takes the focus when the dialog opens. */
+  /** What the dialog answers; undefined closes it without an answer. */
+  value: T | undefined;
+  variant?: 'filled' | 'text';
+  icon?: GlyphName;
+  /** Takes the focus when the dialog opens. */
+  autoFocus?: boolean;
+  /** The same as `autoFocus`. */
   initialFocus?: boolean;
-  /** A filled, highlighted button (the dialog's main answer). */
+  /** The dialog's main answer: the same as the variant "filled". */
   primary?: boolean;
 }
 
 export interface ChoiceDialogOptions<T> {
   title: string;
-  text?: string;
+  /** The text under the title; as lines, where an empty string makes an empty line. */
+  text?: string | readonly string[];
   choices: readonly DialogChoice<T>[];
   /** Buttons one under another (menus) instead of side by side. */
   vertical?: boolean;
-  /** A tap outside the panel closes the dialog without an answer; Back always does. */
+  /** A tap outside the panel closes the dialog without an answer (default); Back always does. */
   closeOnTapOutside?: boolean;
 }
 
-const scrim: CSSProperties = { position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' };
-const panel: CSSProperties = {
-  minWidth: 320, maxWidth: 560, maxHeight: '80vh', overflowY: 'auto', padding: '20px 24px', borderRadius: 18,
-  background: '#1d2230', color: '#fff', boxShadow: '0 12px 40px rgba(0, 0, 0, 0.5)', fontFamily: 'sans-serif',
-};
-
-function buttonStyle(primary: boolean, vertical: boolean): CSSProperties {
-  return {
-    minHeight: vertical ? 48 : 44, padding: '0 18px', borderRadius: 14, fontSize: 15, cursor: 'pointer', textAlign: vertical ? 'left' : 'center',
-    background: primary ? '#e8f0ff' : 'rgba(255, 255, 255, 0.06)', color: primary ? '#10131b' : '#fff',
-    border: primary ? '2px solid transparent' : '1px solid rgba(255, 255, 255, 0.3)',
-  };
+function textLines(text: string | readonly string[] | undefined): readonly string[] {
+  if (text === undefined) return [];
+  return typeof text === 'string' ? [text] : text;
 }
 
 /**
- * Shows a dialog over the current page and resolves with the chosen value,
- * or undefined when it was closed without an answer (Back, or a tap outside
- * where allowed). The page beneath gets its focus back when it closes.
+ * Shows a dialog over the current page (which stays visible but inert) and
+ * answers the chosen value; Back, or a tap outside where allowed, closes it
+ * without one. The page beneath gets its focus back when it closes.
  */
 export function showChoiceDialog<T>(stack: PageStack<PageContent>, options: ChoiceDialogOptions<T>): Promise<T | undefined> {
-  const content: PageContent = (screen) => (
+  let close: (value: T | undefined) => void = () => undefined;
+  const { route, result } = stack.push<T>(() => <ChoiceDialog options={options} onChoose={(value) => close(value)} onDismiss={() => close(undefined)} />, { opaque: false });
+  close = (value) => stack.remove(route, value);
+  return result;
+}
+
+function ChoiceDialog<T>({ options, onChoose, onDismiss }: { options: ChoiceDialogOptions<T>; onChoose: (value: T | undefined) => void; onDismiss: () => void }) {
+  const vertical = options.vertical === true;
+  return (
     <div
-      style={scrim}
+      role="dialog"
+      aria-label={options.title}
       data-dialog=""
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.55)' }}
       onClick={(event) => {
-        if (options.closeOnTapOutside === true && event.target === event.currentTarget) screen.stack.remove(screen.route);
+        if (options.closeOnTapOutside !== false && event.target === event.currentTarget) onDismiss();
       }}
     >
-      <div role="dialog" aria-label={options.title} style={panel}>
-        <FocusRingStyle />
-        <h2 style={{ margin: '0 0 10px', fontSize: 20 }}>{options.title}</h2>
-        {options.text === undefined ? null : <p style={{ margin: '0 0 18px', fontSize: 15, opacity: 0.85 }}>{options.text}</p>}
-        <div style={{ display: 'flex', flexDirection: options.vertical === true ? 'column' : 'row', justifyContent: 'flex-end', gap: 10 }}>
+      <div style={{ width: 'min(460px, calc(100% - 40px))', maxHeight: '80vh', overflowY: 'auto', padding: '22px 24px 16px', borderRadius: 18, background: '#151E2E', border: '1px solid rgba(255, 255, 255, 0.12)', boxShadow: '0 18px 48px rgba(0, 0, 0, 0.5)' }}>
+        <h2 style={{ margin: '0 0 12px', fontSize: 20, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{options.title}</h2>
+        {textLines(options.text).map((line, index) => (
+          <p key={index} style={{ margin: 0, minHeight: '1.4em', color: '#C9D6EA', fontSize: 15, lineHeight: 1.4, whiteSpace: 'pre-line' }}>{line}</p>
+        ))}
+        <div style={{ display: 'flex', flexDirection: vertical ? 'column' : 'row', justifyContent: 'flex-end', flexWrap: vertical ? 'nowrap' : 'wrap', gap: 8, marginTop: 20 }}>
           {options.choices.map((choice, index) => (
-            <button
-              key={index}
-              type="button"
-              className="vmo-focus-ring"
-              autoFocus={choice.initialFocus === true}
-              style={buttonStyle(choice.primary === true, options.vertical === true)}
-              onClick={() => screen.stack.remove(screen.route, { value: choice.value })}
-            >
+            <TvButton key={index} variant={choice.variant ?? (choice.primary === true ? 'filled' : 'text')} icon={choice.icon} autoFocus={choice.autoFocus ?? choice.initialFocus} onPress={() => onChoose(choice.value)} style={vertical ? { justifyContent: 'flex-start' } : undefined}>
               {choice.label}
-            </button>
+            </TvButton>
           ))}
         </div>
       </div>
     </div>
   );
-  // The answer is wrapped, so that a choice whose value is undefined still differs from no answer.
-  return stack.push<{ value: T }>(content, { opaque: false }).result.then((answer) => answer?.value);
 }

@@ -22,6 +22,11 @@ export interface TvTextFieldProps {
   autoFocus?: boolean;
   /** The "done" key: Enter on a physical keyboard off a television, Done on the on-screen keyboard. */
   onDone?: () => void;
+  disabled?: boolean;
+  /** The keyboard layout a touch screen offers: "url" for web addresses. */
+  keyboardType?: 'text' | 'url';
+  /** The field's accessible name. */
+  label?: string;
 }
 
 /**
@@ -30,7 +35,7 @@ export interface TvTextFieldProps {
  * closing the keyboard gives the focus back to the field. A physical
  * keyboard types into the field as usual everywhere.
  */
-export function TvTextField({ value, onChange, digitsOnly = false, secret = false, maxLength, placeholder, id, style, autoFocus = false, onDone }: TvTextFieldProps) {
+export function TvTextField({ value, onChange, digitsOnly = false, secret = false, maxLength, placeholder, id, style, autoFocus = false, onDone, disabled = false, keyboardType = 'text', label }: TvTextFieldProps) {
   const { isTelevisionDevice } = useTvUi();
   const [holder] = useState(() => new ElementHolder<HTMLInputElement>());
   const [keyboardHost, setKeyboardHost] = useState<Element | undefined>(undefined);
@@ -38,7 +43,7 @@ export function TvTextField({ value, onChange, digitsOnly = false, secret = fals
 
   const open = () => {
     const field = holder.element;
-    if (!isTelevisionDevice || field === null) return;
+    if (!isTelevisionDevice || field === null || field.disabled) return;
     setKeyboardHost(field.closest(focusScopeSelector) ?? field.ownerDocument.body);
   };
   const close = () => {
@@ -54,7 +59,9 @@ export function TvTextField({ value, onChange, digitsOnly = false, secret = fals
         id={id}
         value={value}
         type={secret ? 'password' : 'text'}
-        inputMode={digitsOnly ? 'numeric' : undefined}
+        inputMode={digitsOnly ? 'numeric' : keyboardType === 'url' ? 'url' : undefined}
+        disabled={disabled}
+        aria-label={label}
         maxLength={maxLength}
         placeholder={placeholder}
         autoComplete="off"

@@ -284,3 +284,19 @@ export const initialPlayerState: PlayerState = {
 export const recordingFilesChannelName = 'velmora/recording_files';
 /** Calls from the host to the page: "chooseFolder" draws the folder chooser and answers a folder path or null. */
 export const recordingFolderChooserChannelName = 'velmora/recording_folder_chooser';
+
+// ---------------------------------------------------------------------------
+// Build settings and the device key
+//
+// buildSettingsChannelName "read" (no arguments) answers the settings of the
+// build that the host was started with: {webPortalBaseUrl} (text, "" when no
+// web portal is configured; the page decides whether it may be used) and
+// {updateHost} (the origin of the update check's download host, "" for none).
+//
+// deviceKeyChannelName "hmacSha256" {message} answers the HMAC-SHA-256 of the
+// message's UTF-8 bytes under the host's device key, as 64 lower-case hex
+// digits. The key itself never leaves the host.
+// ---------------------------------------------------------------------------
+
+export const buildSettingsChannelName = 'velmora/build_settings';
+export const deviceKeyChannelName = 'velmora/device_key';

@@ -1,0 +1,69 @@
+// Opens the movies library of an Xtream fixture account with 50,000 movies
+// in the app page of headless Chromium on a television device and prints the
+// time from opening to the first posters drawn, then holds Right and then
+// Down for 5 s each in the poster grid (key repeats every 33 ms, as a remote
+// sends them; Right stops at the information panel) and prints the frame
+// times (the main thread's work in each frame, median and 95th percentile),
+// the intervals between frames and the longest main-thread task. Targets:
+// the 95th percentile under 16.7 ms, no task over 50 ms.
+//
+//   npx vite build && npx tsx bench/vodLibraryBrowse.ts
+import type { Page } from 'playwright-core';
+import { startXtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
+import { launchSystemChromium } from '../e2e/support/browser';
+import { startHostProcess } from '../e2e/support/hostProcess';
+import { installLibraryProbe } from '../e2e/support/libraryProbe';
+
+const holdMs = 5_000;
+const repeatMs = 33;
+const targetP95Ms = 16.7;
+
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? 0;
+}
+
+async function hold(page: Page, key: string): Promise<string[]> {
+  await page.evaluate(() => window.velmoraLibrary.startFrameTiming());
+  const end = Date.now() + holdMs;
+  await page.keyboard.down(key);
+  while (Date.now() < end) {
+    await page.waitForTimeout(repeatMs);
+    await page.keyboard.down(key);
+  }
+  await page.keyboard.up(key);
+  const { frameTimes, frameWork, longTasks } = await page.evaluate(() => window.velmoraLibrary.stopFrameTiming());
+  const p95 = percentile(frameWork, 0.95);
+  const focused = await page.evaluate(() => window.velmoraLibrary.focused());
+  return [
+    `${key} held ${holdMs / 1000} s: ${frameWork.length} frames, frame time median ${percentile(frameWork, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (target < ${targetP95Ms} ms) ${p95 < targetP95Ms ? 'ok' : 'OVER'}, longest ${Math.max(0, ...frameWork).toFixed(2)} ms`,
+    `  frame interval median / p95 / max: ${percentile(frameTimes, 0.5).toFixed(2)} / ${percentile(frameTimes, 0.95).toFixed(2)} / ${Math.max(0, ...frameTimes).toFixed(2)} ms`,
+    `  longest task: ${longTasks.length === 0 ? 'none over 50 ms' : `${Math.max(...longTasks).toFixed(1)} ms (${longTasks.length} over 50 ms)`}; focus now on ${focused.list ?? focused.id} ${focused.selected >= 0 ? `poster ${focused.selected}` : ''}`,
+  ];
+}
+
+async function main(): Promise<void> {
+  const fixture = await startXtreamFixture({ movies: 50_000 });
+  const host = await startHostProcess({ args: ['--device', 'tv'] });
+  const browser = await launchSystemChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(`${host.origin}/`);
+    await page.waitForSelector('.vmo-root');
+    await installLibraryProbe(page);
+    const { username, password } = fixture.accounts.good;
+    const openMs = await page.evaluate(([server, user, pass]) => window.velmoraLibrary.open('movies', server, user, pass), [fixture.origin, username, password] as const);
+    await page.waitForFunction(() => window.velmoraLibrary.focused().id === 'vod-refresh');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(() => window.velmoraLibrary.focused().list === 'movies-posters');
+    const lines = [`50,000 movies: first posters drawn ${openMs.toFixed(0)} ms after opening`, ...(await hold(page, 'ArrowDown')), ...(await hold(page, 'ArrowRight')), ''];
+    process.stdout.write(lines.join('\n'));
+  } finally {
+    await browser.close();
+    await host.dispose();
+    await fixture.close();
+  }
+}
+
+await main();

@@ -1,0 +1,74 @@
+// Stands in for the app's own entry in the home browser tests: the same
+// composition as the app's start-up, but its first page is the home of the
+// Xtream account the test names, so the home can be tried before the
+// start-up opens it by itself.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from '../../src/app/appRoot';
+import { createAppServices } from '../../src/app/appServices';
+import { createBrowserPlatform } from '../../src/app/browserPlatform';
+import { readHostToken } from '../../src/app/hostToken';
+import type { HomeLayout } from '../../src/home/homeLayout';
+import { homeLayoutKey } from '../../src/home/homeLayoutKey';
+import { homeScreenPage } from '../../src/home/homeScreen';
+import { playersChannelName } from '../../src/platform/channel/protocol';
+import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
+import { askExternalPlayer } from '../../src/playback/externalPlayerDialog';
+import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
+import { NativePlatform } from '../../src/playback/nativePlatform';
+import { PictureInPictureStatus } from '../../src/playback/pictureInPictureStatus';
+import { createInProcessXmltvWorker } from '../../src/sources/epg/xmltvWorkerTask';
+import { closeSourceClient } from '../../src/sources/sourceClient';
+import { XtreamClient } from '../../src/sources/xtream/xtreamClient';
+
+export interface HomeProbeConfig {
+  server: string;
+  username: string;
+  password: string;
+  playlistName: string;
+  /** The account's home layout, stored before the home opens. */
+  layout?: HomeLayout;
+}
+
+declare global {
+  interface Window {
+    velmoraHomeProbeConfig: HomeProbeConfig;
+    velmoraHomeProbe?: { ready: boolean; error?: string };
+  }
+}
+
+async function main(): Promise<void> {
+  const config = window.velmoraHomeProbeConfig;
+  const hostAccess = { hostOrigin: window.location.origin, token: readHostToken(document) };
+  const platform = createBrowserPlatform(hostAccess);
+  const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
+  const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
+  const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer });
+  await services.detectTelevision(nativePlatform);
+  await services.appearance.loadAppearanceSettings();
+
+  const login = new XtreamClient(platform.createHttpClient());
+  const session = await login.verifyXtreamAccount(config.server, config.username, config.password).finally(() => closeSourceClient(login));
+  if (config.layout !== undefined) await services.homeLayouts.setHomeLayout(homeLayoutKey(session), config.layout);
+  services.stack.push(homeScreenPage(services, session, config.playlistName));
+
+  const rootElement = document.getElementById('root');
+  if (rootElement === null) throw new Error('The page has no root element.');
+  createRoot(rootElement).render(
+    <StrictMode>
+      <AppRoot
+        appearance={services.appearance}
+        stack={services.stack}
+        messages={services.messages}
+        isTelevisionDevice={nativePlatform.isTelevisionDevice}
+        clock={platform.clock}
+        debugLog={services.debugLog}
+      />
+    </StrictMode>,
+  );
+  window.velmoraHomeProbe = { ready: true };
+}
+
+main().catch((error: unknown) => {
+  window.velmoraHomeProbe = { ready: false, error: error instanceof Error ? error.message : String(error) };
+});

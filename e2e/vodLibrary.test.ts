@@ -1,0 +1,95 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
+import { launchSystemChromium } from './support/browser';
+import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { installLibraryProbe } from './support/libraryProbe';
+
+// The movies and series libraries of an Xtream fixture account on a
+// television, driven with real remote keys.
+
+let browser: Browser;
+let host: HostProcess;
+let fixture: XtreamFixture;
+let page: Page;
+
+async function openLibrary(kind: 'movies' | 'series'): Promise<void> {
+  await page.goto(`${host.origin}/`);
+  await page.waitForSelector('.vmo-root');
+  await installLibraryProbe(page);
+  const { username, password } = fixture.accounts.good;
+  await page.evaluate(([which, server, user, pass]) => window.velmoraLibrary.open(which, server, user, pass), [kind, fixture.origin, username, password] as const);
+  await expect.poll(() => focused().then((state) => state.id)).toBe('vod-refresh');
+}
+
+/** Presses the key until the condition holds: held-key throttles drop presses that come too soon. */
+async function pressUntil(key: string, condition: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 3_000;
+  while (!(await condition()) && Date.now() < deadline) await page.keyboard.press(key);
+  expect(await condition()).toBe(true);
+}
+
+const focused = () => page.evaluate(() => window.velmoraLibrary.focused());
+const panelTitle = () => page.locator('#library-probe #vod-info-title').innerText();
+const panelPlot = () => page.locator('#library-probe #vod-info-plot').innerText();
+
+beforeAll(async () => {
+  [browser, host, fixture] = await Promise.all([launchSystemChromium(), startHostProcess({ args: ['--device', 'tv'] }), startXtreamFixture()]);
+  page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+});
+
+afterAll(async () => {
+  await page?.close();
+  await browser?.close();
+  await host?.dispose();
+  await fixture?.close();
+});
+
+describe('the movies library with the remote', () => {
+  it('moves from the top bar into the grid, and the panel fills once the selection rests', async () => {
+    await openLibrary('movies');
+    expect(await page.locator('#library-probe #vod-category-all').innerText()).toContain('30');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused().then((state) => state.id)).toBe('vod-sort');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused().then((state) => state.list)).toBe('movies-posters');
+    await expect.poll(panelTitle).toBe('Movie 30');
+    await expect.poll(panelPlot).toBe('The plot of movie 30.');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focused().then((state) => state.selected)).toBe(1);
+    await expect.poll(panelPlot).toBe('The plot of movie 29.');
+    await page.screenshot({ path: 'test-results/vod-movies.png' });
+  });
+
+  it('opens a category from the column and keeps a favourite held with OK after a reopen', async () => {
+    await pressUntil('ArrowLeft', async () => (await focused()).list === 'movies-categories');
+    await pressUntil('ArrowDown', async () => (await focused()).selected === 2);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#library-probe [id^="vod-poster-"]').count()).toBe(5);
+
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focused().then((state) => state.list)).toBe('movies-posters');
+    const heldId = (await page.locator('#library-probe [id^="vod-poster-"]').first().getAttribute('id'))!.replace('vod-poster-', '');
+    await page.keyboard.down('Enter');
+    await page.waitForSelector('#vod-favorite-confirm');
+    await page.keyboard.up('Enter');
+    await expect.poll(() => focused().then((state) => state.id)).toBe('vod-favorite-confirm');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(`#library-probe #vod-favorite-${heldId}`).innerText()).toBe('♥');
+
+    await openLibrary('movies');
+    expect(await page.locator('#library-probe #vod-category-favorites').innerText()).toContain('1');
+  });
+});
+
+describe('the series library with the remote', () => {
+  it('shows series wording and the running time of an episode once the details arrive', async () => {
+    await openLibrary('series');
+    expect(await page.locator('#library-probe #vod-info').innerText()).toContain('SERIES INFO');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused().then((state) => state.list)).toBe('series-posters');
+    await expect.poll(() => page.locator('#library-probe #vod-info').innerText()).toMatch(/min \/ episode/);
+    await page.screenshot({ path: 'test-results/vod-series.png' });
+  });
+});

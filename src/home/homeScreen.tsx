@@ -1,0 +1,159 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { AppServices } from '../app/appServices';
+import { colorThemeFor } from '../app/colorTheme';
+import type { PageContent } from '../app/pageContent';
+import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
+import { translate } from '../app/translations/translate';
+import type { Event } from '../platform/base/emitter';
+import { notificationsDialog } from '../settings/update/notificationsDialog';
+import type { UpdateCheckerOptions } from '../settings/update/updateChecker';
+import { UpdateService } from '../settings/update/updateService';
+import type { XtreamSession } from '../sources/models/xtreamSession';
+import { useTvUi } from '../tv_ui/tvUiContext';
+import { requestExitApplication } from './exitApplication';
+import { accountInfoDialog, exitDialog } from './homeDialogs';
+import { homeLayoutKey } from './homeLayoutKey';
+import { homePages } from './homePages';
+import { HomeScreenController, notAvailableYet, type HomePages } from './homeScreenController';
+import { LayoutHome } from './layoutHome';
+import { layoutHomeValuesOf } from './layoutHomeValues';
+import { OriginalHome } from './originalHome';
+import { NotificationsButton } from '../settings/update/notificationsButton';
+import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
+
+export interface HomeScreenProps {
+  services: AppServices;
+  screen: ScreenContextHandle<PageContent>;
+  account: XtreamSession;
+  playlistName: string;
+  pages: HomePages<PageContent>;
+  /** The toolkit's own request to close the application. */
+  closeApplication: () => void;
+}
+
+/** Redraws on every event of the sources. */
+function useRedrawOn(events: readonly Event<void>[]): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const subscriptions = events.map((event) => event(() => setVersion((version) => version + 1)));
+    return () => subscriptions.forEach((subscription) => subscription.dispose());
+    // The events are fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** The settings of the build that the page asks the host for; "" when it has none. */
+function readUpdateHost(services: AppServices): Promise<string> {
+  return services.platform.buildSettings.read().then((values) => values.updateHost ?? '', () => '');
+}
+
+/**
+ * `HomeScreen`: the home of an opened Xtream source. Its controller holds the
+ * status that every arrangement draws; the arrangement is chosen from the
+ * home layout of the account it was opened with.
+ */
+export function HomeScreen({ services, screen, account, playlistName, pages, closeApplication }: HomeScreenProps) {
+  const { isTelevisionDevice, clock } = useTvUi();
+  const [checker] = useState<UpdateCheckerOptions>(() => ({
+    service: new UpdateService({ createHttpClient: () => services.platform.createHttpClient(), updateHost: () => readUpdateHost(services) }),
+    settings: services.settings,
+    clock,
+    lifecycle: services.platform.lifecycle,
+    ui: {
+      showNotifications: async (values) => {
+        const { result } = screen.stack.push(notificationsDialog(values, (key) => translate(key, services.appearance)), { opaque: false });
+        return (await result) === true;
+      },
+      openUpdatesPage: () => {
+        showMessage(screen, notAvailableYet);
+        return Promise.resolve();
+      },
+    },
+  }));
+
+  const [controller] = useState(() => {
+    const text = (key: string) => translate(key, services.appearance);
+    const made = new HomeScreenController<PageContent>({
+      account,
+      playlistName,
+      clock,
+      settings: services.settings,
+      createHttpClient: () => services.platform.createHttpClient(),
+      platformChannel: services.platform.platformChannel,
+      isTelevision: isTelevisionDevice,
+      navigation: {
+        pushPage: (page) => screen.stack.push(page).result,
+        showMessage: (message) => showMessage(screen, message),
+        get isShown() {
+          return screen.route.isShown;
+        },
+      },
+      dialogs: {
+        showAccountInfo: (_name, rows) => void screen.stack.push(accountInfoDialog(rows, text), { opaque: false }),
+        confirmExit: async () => (await screen.stack.push(exitDialog(text), { opaque: false }).result) === true,
+      },
+      pages,
+      closeApplication,
+    });
+    return made;
+  });
+  useOwnedLifetime(controller);
+  // Back on the home asks whether to leave the application.
+  useEffect(() => {
+    const handler = screen.route.setBackHandler(() => {
+      controller.dispatchHomeAction('exit');
+      return true;
+    });
+    return () => handler.dispose();
+  }, [screen.route, controller]);
+
+  useRedrawOn([services.appearance.onDidChange, services.homeLayouts.onDidChange]);
+  const status = useSyncExternalStore(
+    (notify) => {
+      const subscription = controller.status.onDidChange(notify);
+      return () => subscription.dispose();
+    },
+    () => controller.status.values,
+  );
+
+  const appearance = services.appearance;
+  const layout = services.homeLayouts.homeLayoutFor(homeLayoutKey(account));
+  return (
+    <div className="vmo-home-screen" data-source-home="xtream" data-layout={layout} style={{ position: 'absolute', inset: 0 }}>
+      {layout !== 'original' ? (
+        <LayoutHome
+          values={layoutHomeValuesOf({ layout, status, playlistName, nowMs: clock.now(), use24HourTime: appearance.use24HourTime, isTelevision: isTelevisionDevice, translate: (key) => translate(key, appearance) })}
+          onAction={(action) => controller.dispatchHomeAction(action)}
+          notificationsFactory={(draw) => <NotificationsButton builder={draw} checker={checker} />}
+        />
+      ) : (
+      <OriginalHome
+        model={{
+          status,
+          playlistName,
+          nowMs: clock.now(),
+          use24HourTime: appearance.use24HourTime,
+          cardTheme: appearance.homeCardTheme,
+          themeColour: colorThemeFor(appearance.appTheme).accent,
+          backdropEnabled: appearance.isBackdropEnabled,
+          translate: (key) => translate(key, appearance),
+          dispatch: (action) => controller.dispatchHomeAction(action),
+          notifications: checker,
+        }}
+      />
+      )}
+    </div>
+  );
+}
+
+/** The page of an opened Xtream source's home, for the page stack. */
+export function homeScreenPage(services: AppServices, account: XtreamSession, playlistName: string): PageContent {
+  const pages = homePages(services);
+  // The toolkit's close request: the host owns the app window, so it closes it; a page the host did not open closes itself.
+  const closeApplication = () => {
+    void requestExitApplication(services.platform.platformChannel).then((closed) => {
+      if (!closed) window.close();
+    });
+  };
+  return (screen) => <HomeScreen services={services} screen={screen} account={account} playlistName={playlistName} pages={pages} closeApplication={closeApplication} />;
+}

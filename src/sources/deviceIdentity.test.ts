@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { PlatformError } from '../platform/channel/channelErrors';
+import { MemoryMethodChannel } from '../platform/channel/memoryMethodChannel';
+import { MemoryDeviceKey } from '../platform/device_key/memoryDeviceKey';
+import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
+import { DeviceIdentity, deviceIdKey, deviceSecretKey } from './deviceIdentity';
+
+/** A seed text (or null), or how the platform fails to give one. */
+type SeedBehaviour = { seed: string | null } | 'platformError' | 'missing';
+
+function setUp(seed: SeedBehaviour, options: { store?: MemorySecureStore; key?: Uint8Array } = {}) {
+  const channel = new MemoryMethodChannel();
+  if (seed === 'platformError') channel.implement('getDeviceIdentitySeed', () => { throw new PlatformError('error', 'No seed.'); });
+  else if (seed !== 'missing') channel.implement('getDeviceIdentitySeed', () => seed.seed);
+  const store = options.store ?? new MemorySecureStore();
+  const identity = new DeviceIdentity({ platformChannel: channel, secureStore: store, deviceKey: new MemoryDeviceKey(options.key ?? new Uint8Array(32).fill(7)) });
+  return { identity, store };
+}
+
+const idPattern = /^OV-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/;
+
+describe('device identity', () => {
+  it('derives the same id and secret from the same seed, also after the store was cleared', async () => {
+    const { identity, store } = setUp({ seed: '  machine-seed ' });
+    const id = await identity.loadDeviceId();
+    const secret = await identity.loadDeviceSecret();
+    expect(id).toMatch(idPattern);
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await store.deleteAll();
+    expect(await identity.loadDeviceId()).toBe(id);
+    expect(await identity.loadDeviceSecret()).toBe(secret);
+    expect(await store.read(deviceIdKey)).toBe(id);
+    expect(await store.read(deviceSecretKey)).toBe(secret);
+  });
+
+  it('keys the secret with the device key, but not the id', async () => {
+    const first = setUp({ seed: 'machine-seed' }, { key: new Uint8Array(32).fill(1) }).identity;
+    const second = setUp({ seed: 'machine-seed' }, { key: new Uint8Array(32).fill(2) }).identity;
+    expect(await first.loadDeviceId()).toBe(await second.loadDeviceId());
+    expect(await first.loadDeviceSecret()).not.toBe(await second.loadDeviceSecret());
+  });
+
+  it.each<[string, SeedBehaviour]>([['blanks', { seed: '   ' }], ['null', { seed: null }]])('treats a seed of %s as none: random once, then kept', async (_case, seed) => {
+    const { identity, store } = setUp(seed);
+    const id = await identity.loadDeviceId();
+    expect(id).toMatch(idPattern);
+    expect(id).toHaveLength(17);
+    expect(await identity.loadDeviceId()).toBe(id);
+    const secret = await identity.loadDeviceSecret();
+    expect(await identity.loadDeviceSecret()).toBe(secret);
+    expect(await store.read(deviceSecretKey)).toBe(secret);
+  });
+
+  it('answers a stored id unchanged without a seed, and replaces a stored secret shorter than 32 characters', async () => {
+    const store = new MemorySecureStore();
+    await store.write(deviceIdKey, ' legacy-id ');
+    await store.write(deviceSecretKey, 'short');
+    const { identity } = setUp({ seed: '' }, { store });
+    expect(await identity.loadDeviceId()).toBe('legacy-id');
+    expect(await store.read(deviceIdKey)).toBe(' legacy-id ');
+    const secret = await identity.loadDeviceSecret();
+    expect(secret).toHaveLength(43);
+    expect(await store.read(deviceSecretKey)).toBe(secret);
+  });
+
+  it('on a platform error uses the stored id, else a random one for this run that is not stored', async () => {
+    const { identity, store } = setUp('platformError');
+    const first = await identity.loadDeviceId();
+    expect(first).toMatch(idPattern);
+    expect(await store.read(deviceIdKey)).toBeNull();
+    expect(await identity.loadDeviceSecret()).toHaveLength(43);
+    expect(await store.read(deviceSecretKey)).toBeNull();
+
+    const seeded = await setUp({ seed: 'machine-seed' }, { store }).identity.loadDeviceId();
+    expect(await setUp('platformError', { store }).identity.loadDeviceId()).toBe(seeded);
+    expect(await store.read(deviceIdKey)).toBe(seeded);
+  });
+
+  it('passes on a missing seed method and store failures', async () => {
+    await expect(setUp('missing').identity.loadDeviceId()).rejects.toThrow(/getDeviceIdentitySeed/);
+    const broken = new MemorySecureStore();
+    broken.write = () => Promise.reject(new Error('disk full'));
+    await expect(setUp({ seed: 'seed' }, { store: broken }).identity.loadDeviceId()).rejects.toThrow('disk full');
+  });
+});

@@ -1,0 +1,49 @@
+import { forwardRef, type CSSProperties, type ReactNode } from 'react';
+import { Glyph, type GlyphName } from './glyph';
+import './tvButton.css';
+
+export interface TvButtonProps {
+  /** "filled": the main action; "text": a quiet one; "icon": a round icon button with a tooltip. */
+  variant?: 'filled' | 'text' | 'icon';
+  icon?: GlyphName;
+  /** Shown in place of the icon (a small progress ring). */
+  busy?: boolean;
+  /** The tooltip, and the accessible name of an icon button. */
+  tooltip?: string;
+  disabled?: boolean;
+  autoFocus?: boolean;
+  onPress: () => void;
+  children?: ReactNode;
+  style?: CSSProperties;
+  id?: string;
+}
+
+/**
+ * A button that the remote reaches with the arrows and presses with OK (the
+ * root's OK map clicks the focused button); mouse and touch as usual. The
+ * focus ring is the television's focus colour.
+ */
+export const TvButton = forwardRef<HTMLButtonElement, TvButtonProps>(function TvButton(
+  { variant = 'text', icon, busy = false, tooltip, disabled = false, autoFocus = false, onPress, children, style, id },
+  ref,
+) {
+  return (
+    <button
+      ref={ref}
+      id={id}
+      type="button"
+      className="vmo-button"
+      data-variant={variant}
+      data-tv-focus=""
+      title={tooltip}
+      aria-label={variant === 'icon' ? tooltip : undefined}
+      disabled={disabled}
+      autoFocus={autoFocus}
+      onClick={onPress}
+      style={style}
+    >
+      {busy ? <span className="vmo-small-spinner" role="progressbar" aria-label="Working" /> : icon !== undefined && <Glyph name={icon} size={variant === 'icon' ? 22 : 18} />}
+      {children}
+    </button>
+  );
+});
