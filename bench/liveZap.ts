@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { launchSystemChromium } from '../e2e/support/browser';
 import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
+import { waitForStartScreen } from '../e2e/support/startScreen';
 import { installLiveTvProbe } from '../e2e/support/liveTvProbe';
 import { startVirtualDisplay, type VirtualDisplay } from '../e2e/support/xvfb';
 import { fileHandler } from '../test/fixtures/fileHandler';
@@ -103,6 +104,7 @@ async function startStreams(first: string, second: string): Promise<{ xtream: Xt
 async function openFullScreen(page: Page, host: HostProcess, xtream: XtreamFixture, television: boolean): Promise<void> {
   await page.goto(`${host.origin}/`);
   await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
   await installLiveTvProbe(page);
   const { username, password } = xtream.accounts.good;
   await page.evaluate(([server, user, pass, tv]) => window.velmoraLiveTv.open(server, user, pass, { television: tv }), [xtream.origin, username, password, television] as const);

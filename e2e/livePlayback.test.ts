@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { waitForStartScreen } from './support/startScreen';
 import { installLiveTvProbe } from './support/liveTvProbe';
 import { startVirtualDisplay, type VirtualDisplay } from './support/xvfb';
 
@@ -40,6 +41,7 @@ async function openLiveTv(host: HostProcess, television: boolean): Promise<Page>
   const page = await browser.newPage({ viewport: { width, height }, hasTouch: !television });
   await page.goto(`${host.origin}/`);
   await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
   await installLiveTvProbe(page);
   const { username, password } = fixture.accounts.good;
   await page.evaluate(([server, user, pass, tv]) => window.velmoraLiveTv.open(server, user, pass, { television: tv }), [fixture.origin, username, password, television] as const);
@@ -47,6 +49,8 @@ async function openLiveTv(host: HostProcess, television: boolean): Promise<Page>
 }
 
 const probeState = (page: Page) => page.evaluate(() => window.velmoraLiveTv.state());
+/** How long a state change may take on a busy machine. */
+const settled = { timeout: 10_000 };
 
 async function shot(page: Page, name: string): Promise<void> {
   if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/${name}.png` });
@@ -125,32 +129,32 @@ describe('on a television', () => {
 
   it('OK plays in the native window over the preview, full screen covers the screen, Up/Down zap, the overlay hides, Back returns', async () => {
     await page.keyboard.press('Enter');
-    await expect.poll(() => probeState(page).then((state) => state.playingChannelId)).toBe('1');
+    await expect.poll(() => probeState(page).then((state) => state.playingChannelId), settled).toBe('1');
     const preview = await placeholder(page);
     await expectNativePictureAt(preview);
     await shot(page, 'tv-preview');
 
     await page.keyboard.press('Enter');
-    await expect.poll(() => probeState(page).then((state) => state.fullScreen)).toBe(true);
+    await expect.poll(() => probeState(page).then((state) => state.fullScreen), settled).toBe(true);
     await expectNativePictureAt({ left: 0, top: 0, width, height });
     expect(await page.locator('#live-tv-probe [data-live-overlay]').count()).toBe(1);
     await shot(page, 'tv-fullscreen-overlay');
 
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => probeState(page).then((state) => state.playingChannelId)).toBe('2');
+    await expect.poll(() => probeState(page).then((state) => state.playingChannelId), settled).toBe('2');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
-    await expect.poll(() => probeState(page).then((state) => state.playingChannelId)).toBe('40');
+    await expect.poll(() => probeState(page).then((state) => state.playingChannelId), settled).toBe('40');
     await expect.poll(() => probeState(page).then((state) => state.overlayVisible), { timeout: 5_000 }).toBe(false);
 
     await page.evaluate(() => window.velmoraLiveTv.back());
-    await expect.poll(() => probeState(page).then((state) => state.fullScreen)).toBe(false);
+    await expect.poll(() => probeState(page).then((state) => state.fullScreen), settled).toBe(false);
     await expectNativePictureAt(() => placeholder(page));
     expect(await page.locator('#live-tv-probe [data-live-pane="channels"]').innerText()).toContain('● NOW PLAYING');
 
     // A smaller window moves and shrinks the placeholder; the native window follows it.
     await page.setViewportSize({ width: 1024, height: 600 });
-    await expect.poll(() => placeholder(page)).not.toEqual(preview);
+    await expect.poll(() => placeholder(page), settled).not.toEqual(preview);
     await expectNativePictureAt(() => placeholder(page));
     await page.setViewportSize({ width, height });
     await expectNativePictureAt(() => placeholder(page));
@@ -160,19 +164,19 @@ describe('on a television', () => {
     await page.locator('#live-tv-probe #live-guide').click();
     await page.waitForSelector('#live-tv-probe [data-live-guide]');
     await expect.poll(async () => (await coverage({ left: 0, top: 0, width: 0, height: 0 })).outside, { timeout: 10_000 }).toBeLessThan(0.002);
-    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList().label)).toBe('guide-groups');
+    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList().label), settled).toBe('guide-groups');
     expect(await page.locator('#live-tv-probe [data-guide-status]').innerText()).toMatch(/^11 channel groups • REC/);
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList().label)).toBe('guide-channels');
+    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList().label), settled).toBe('guide-channels');
     await expect.poll(() => page.locator('#live-tv-probe [data-focus-list="guide-programs"] [data-guide-row]').count(), { timeout: 10_000 }).toBeGreaterThan(1);
     expect(await page.locator('#live-tv-probe [data-guide-channel]').innerText()).toBe('News 1');
     expect(await page.locator('#live-tv-probe [data-focus-list="guide-programs"] [data-guide-row]').first().innerText()).toMatch(/^● NOW {2}\w{3} \d\d\/\d\d \d\d:\d\d – \d\d:\d\d\n/);
     await shot(page, 'tv-guide');
 
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList())).toEqual({ label: 'guide-programs', selected: 0 });
+    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList()), settled).toEqual({ label: 'guide-programs', selected: 0 });
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList().selected)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList().selected), settled).toBe(1);
     await page.keyboard.press('Enter');
     await page.waitForSelector('#live-tv-probe [data-dialog="guide-planner"]');
     await shot(page, 'tv-guide-planner');
@@ -210,19 +214,19 @@ describe('on a touch device', () => {
 
   it('a tap plays the channel in the page\'s canvas, a tap on the preview opens full screen, keys zap and Back returns', async () => {
     await page.locator('#live-tv-probe [data-channel-row="1"]').tap();
-    await expect.poll(() => probeState(page).then((state) => state.playingChannelId)).toBe('1');
+    await expect.poll(() => probeState(page).then((state) => state.playingChannelId), settled).toBe('1');
     await expect.poll(() => canvasLit('preview'), { timeout: 15_000 }).toBeGreaterThan(0.3);
     await shot(page, 'touch-preview');
 
     await page.locator('#live-tv-probe [data-live-preview]').tap();
-    await expect.poll(() => probeState(page).then((state) => state.fullScreen)).toBe(true);
+    await expect.poll(() => probeState(page).then((state) => state.fullScreen), settled).toBe(true);
     await expect.poll(() => canvasLit('fullScreen'), { timeout: 15_000 }).toBeGreaterThan(0.3);
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => probeState(page).then((state) => state.playingChannelId)).toBe('2');
+    await expect.poll(() => probeState(page).then((state) => state.playingChannelId), settled).toBe('2');
     await shot(page, 'touch-fullscreen');
 
     await page.evaluate(() => window.velmoraLiveTv.back());
-    await expect.poll(() => probeState(page).then((state) => state.fullScreen)).toBe(false);
+    await expect.poll(() => probeState(page).then((state) => state.fullScreen), settled).toBe(false);
     await expect.poll(() => canvasLit('preview'), { timeout: 15_000 }).toBeGreaterThan(0.3);
   }, 60_000);
 });
