@@ -94,8 +94,8 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{
-          regex: '(^|/)src/(?!platform/channel/protocol(\\.js)?$)',
-          message: 'The host imports nothing of the page but the channel protocol.',
+          regex: '(^|/)src/(?!platform/channel/protocol(\\.js)?$|platform/shared/)',
+          message: 'The host imports nothing of the page but the channel protocol and src/platform/shared.',
         }],
       }],
     },

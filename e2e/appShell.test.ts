@@ -92,10 +92,10 @@ describe('appearance at start', () => {
   });
 
   it.each([
-    ['default', 'medium', 'rgb(8, 9, 14)'],
-    ['aurora', 'off', 'rgb(8, 9, 14)'],
-    ['aurora', 'soft', 'rgba(0, 0, 0, 0)'],
-  ])('draws pages over backdrop %s at %s with %s', async (theme, intensity, background) => {
+    ['default', 'medium', 'rgb(8, 9, 14)', 'rgb(8, 9, 14)'],
+    ['aurora', 'off', 'rgb(8, 9, 14)', 'rgb(8, 9, 14)'],
+    ['aurora', 'soft', 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.22)'],
+  ])('draws pages over backdrop %s at %s with %s, app bars with %s', async (theme, intensity, background, barBackground) => {
     await page.evaluate(async ([name, level]) => {
       await window.velmoraProbe.setAndGetPreference('app_theme', 'orvyn');
       await window.velmoraProbe.setAndGetPreference('background_theme', name as string);
@@ -103,16 +103,36 @@ describe('appearance at start', () => {
     }, [theme, intensity]);
     await reopen(page);
     expect(await pageFill(page)).toBe(background);
+    await page.evaluate(() => window.velmoraProbe.mountAppBar('Settings'));
+    const bar = await page.locator('#probe-app-bar .vmo-app-bar').evaluate((element) => {
+      const title = getComputedStyle(element.querySelector('h1') as Element);
+      return { background: getComputedStyle(element).backgroundColor, shadow: getComputedStyle(element).boxShadow, title: [title.color, title.fontSize, title.fontWeight] };
+    });
+    expect(bar).toEqual({ background: barBackground, shadow: 'none', title: ['rgb(255, 255, 255)', '22px', '800'] });
+  });
+
+  it('re-lays a screen with the device class of the window\'s new size', async () => {
+    const text = () => page.locator('#probe-device-layout').textContent();
+    await page.evaluate(() => window.velmoraProbe.mountDeviceLayout());
+    await expect.poll(text).toBe('tablet roomy');
+    await page.setViewportSize({ width: 960, height: 540 });
+    await expect.poll(text).toBe('phoneLandscape compact');
+    const draws = await page.evaluate(() => window.velmoraProbe.deviceLayoutDraws());
+    await page.setViewportSize({ width: 900, height: 500 });
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expect.poll(text).toBe('tablet roomy');
+    // A resize within the same class draws nothing again.
+    expect(await page.evaluate(() => window.velmoraProbe.deviceLayoutDraws())).toBe(draws + 1);
   });
 
   it('shows a message and hides it after 4 s', async () => {
     await page.evaluate(() => window.velmoraProbe.showMessage('Saved.'));
     const bar = page.getByRole('status');
     await expect(bar.textContent()).resolves.toBe('Saved.');
-    await page.waitForTimeout(3500);
-    expect(await bar.count()).toBe(1);
-    await page.waitForTimeout(900);
-    expect(await bar.count()).toBe(0);
+    const shownAt = Date.now();
+    await expect.poll(() => bar.count(), { timeout: 8000, interval: 100 }).toBe(0);
+    // The 4 s themselves are the fake-clock tests' business; here the bar stays about that long, then goes.
+    expect(Date.now() - shownAt).toBeGreaterThan(3000);
   });
 });
 
@@ -147,8 +167,7 @@ describe.each([
     await page.keyboard.down('ArrowDown');
     await page.keyboard.down('ArrowDown');
     await page.keyboard.up('ArrowDown');
-    await page.waitForTimeout(50);
-    expect(await page.locator('#probe-button').getAttribute('data-keys')).toContain('ArrowDown;ArrowDown+;');
+    await expect.poll(() => page.locator('#probe-button').getAttribute('data-keys')).toContain('ArrowDown;ArrowDown+;');
     expect(await clicks(page)).toBe(before + 1);
   });
 });

@@ -7,6 +7,14 @@ import { startHostProcess, type HostProcess } from './support/hostProcess';
 import { installMediaProbe } from './support/mediaProbe';
 import { solidPng } from './support/solidPng';
 
+/** Resolves after the page has drawn `count` more frames. */
+function afterFrames(page: Page, count = 3): Promise<void> {
+  return page.evaluate((frames) => new Promise<void>((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(frames);
+  }), count);
+}
+
 let host: HostProcess;
 let browser: Browser;
 let fixture: FixtureServer;
@@ -55,7 +63,7 @@ describe('the message host', () => {
         probe.setPageHidden(true);
         for (const text of ['Recording failed: disk full', 'second notice', 'third notice']) probe.sendRecordingMessage(text);
       });
-      await page.waitForTimeout(150);
+      await afterFrames(page);
       expect(await page.evaluate(() => window.velmoraMediaProbe.shownMessages())).toEqual([]);
 
       await page.evaluate(() => window.velmoraMediaProbe.setPageHidden(false));
@@ -115,7 +123,7 @@ describe('the artwork image', () => {
       await exchange.aborted;
       await expect.poll(() => decodedSize(page)).toEqual([80, 40]);
       exchange.response.writeHead(200).end();
-      await page.waitForTimeout(100);
+      await afterFrames(page);
       expect(await decodedSize(page)).toEqual([80, 40]);
     } finally {
       await page.close();

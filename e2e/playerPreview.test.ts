@@ -37,7 +37,8 @@ describe('a player handle preview in the page', () => {
     await page.evaluate((url) => window.velmoraPlayback.showPreviews([url], [{ left: 100, top: 80, width: 480, height: 270 }]), fixture.url('/live.ts'));
     await page.waitForFunction(() => window.velmoraPlayback.framesDrawn(0) > 5, undefined, { timeout: 10_000 });
     const first = await page.screenshot({ clip: preview });
-    await page.waitForTimeout(400);
+    const drawn = await page.evaluate(() => window.velmoraPlayback.framesDrawn(0));
+    await page.waitForFunction((count) => window.velmoraPlayback.framesDrawn(0) > count + 5, drawn, { timeout: 10_000 });
     const second = await page.screenshot({ clip: preview });
     expect(first.equals(second)).toBe(false);
 

@@ -30,8 +30,32 @@ afterAll(async () => {
 
 const events = (kind: string) => page.evaluate((wanted) => window.velmoraFocus.events().filter((event) => event.kind === wanted), kind);
 const activeId = () => page.evaluate(() => window.velmoraFocus.activeId());
+const listState = () => page.evaluate(() => window.velmoraFocus.listState());
+const selectedIndexes = async (kind: string) => (await events(kind)).map((event) => event.index);
 
-/** Holds a key for `durationMs`, sending auto-repeats every `repeatMs` as a keyboard does. */
+/**
+ * Resolves after the page has drawn `count` more frames: long enough for a
+ * list's reveal (two frames) or for a key that was ignored to show nothing.
+ */
+const afterFrames = (count = 3) => page.evaluate((frames) => new Promise<void>((resolve) => {
+  const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+  step(frames);
+}), count);
+
+/**
+ * Presses a key no sooner than `intervalMs` after this helper's last press:
+ * a list takes one move of the same arrow per 250 ms (180 ms in a grid), so
+ * a user's presses come that far apart. The pace of the input, not a wait.
+ */
+let lastPacedPress = 0;
+async function pressPaced(key: string, intervalMs: number): Promise<void> {
+  const remaining = lastPacedPress + intervalMs + 20 - Date.now();
+  if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
+  await page.keyboard.press(key);
+  lastPacedPress = Date.now();
+}
+
+/** Holds a key for `durationMs`, sending auto-repeats every `repeatMs` as a keyboard does (the pace of the input, not a wait). */
 async function hold(key: string, durationMs: number, repeatMs = 33, during?: () => Promise<void>): Promise<void> {
   const end = Date.now() + durationMs;
   await page.keyboard.down(key);
@@ -49,7 +73,7 @@ describe('FocusList with 50,000 rows', () => {
       window.velmoraFocus.mountList({ count: 50_000, longPress: true });
       window.velmoraFocus.focusList();
     });
-    await page.waitForTimeout(100);
+    await afterFrames();
   });
 
   it('keeps the selected row in view while Down is held, moving at most once per 250 ms', async () => {
@@ -58,7 +82,7 @@ describe('FocusList with 50,000 rows', () => {
     await hold('ArrowDown', 3000, 33, async () => {
       samples.push(await page.evaluate(() => window.velmoraFocus.listState()));
     });
-    await page.waitForTimeout(100);
+    await afterFrames();
     const drawnFrames = await page.evaluate(() => window.velmoraFocus.stopFrameSampling());
     expect(drawnFrames.length).toBeGreaterThan(60);
     expect(drawnFrames.filter((inView) => !inView)).toEqual([]);
@@ -76,27 +100,24 @@ describe('FocusList with 50,000 rows', () => {
 
   it('activates on release only', async () => {
     await page.keyboard.down('Enter');
-    await page.waitForTimeout(100);
+    await afterFrames();
     expect(await events('select')).toEqual([]);
     await page.keyboard.up('Enter');
-    await page.waitForTimeout(50);
-    expect((await events('select')).map((event) => event.index)).toEqual([0]);
+    await expect.poll(() => selectedIndexes('select')).toEqual([0]);
   });
 
   it('fires a long press once for a held OK, and then does not select', async () => {
     await hold('Enter', 1500);
-    await page.waitForTimeout(50);
-    expect((await events('longPress')).map((event) => event.index)).toEqual([0]);
+    await expect.poll(() => selectedIndexes('longPress')).toEqual([0]);
+    await afterFrames();
     expect(await events('select')).toEqual([]);
   });
 
   it('hands the focus up to the control above at the first row', async () => {
     await page.keyboard.press('ArrowUp');
-    await page.waitForTimeout(50);
-    expect(await activeId()).toBe('above-list');
+    await expect.poll(activeId).toBe('above-list');
     await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(50);
-    expect(await activeId()).toBe('probe-list');
+    await expect.poll(activeId).toBe('probe-list');
   });
 });
 
@@ -107,15 +128,14 @@ describe('FocusList grid', () => {
       window.velmoraFocus.focusList();
     });
     // Arrows during the reveal that gaining the focus starts (two frames) are dropped by design.
-    await page.waitForTimeout(100);
-    const selected = async () => (await page.evaluate(() => window.velmoraFocus.listState())).selected;
-    const path: number[] = [];
-    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowUp']) {
-      await page.keyboard.press(key);
-      await page.waitForTimeout(200);
-      path.push(await selected());
+    await afterFrames();
+    const selected = async () => (await listState()).selected;
+    const steps: [string, number][] = [['ArrowRight', 1], ['ArrowRight', 2], ['ArrowRight', 3], ['ArrowDown', 7], ['ArrowDown', 9], ['ArrowUp', 7]];
+    for (const [key, expected] of steps) {
+      await pressPaced(key, 180);
+      await expect.poll(selected).toBe(expected);
+      await afterFrames();
     }
-    expect(path).toEqual([1, 2, 3, 7, 9, 7]);
     await page.screenshot({ path: 'test-results/focus-grid.png' });
   });
 });
@@ -126,19 +146,16 @@ describe('FocusList without a fixed extent', () => {
       window.velmoraFocus.mountList({ count: 2000, measured: true, wrap: true });
       window.velmoraFocus.focusList();
     });
-    await page.waitForTimeout(100);
-    for (let press = 0; press < 14; press += 1) {
-      await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(270);
-    }
-    expect(await page.evaluate(() => window.velmoraFocus.listState())).toMatchObject({ selected: 14, inView: true });
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(270);
-    await page.keyboard.press('ArrowUp');
-    await page.waitForTimeout(270);
-    await page.keyboard.press('ArrowUp');
-    await page.waitForTimeout(400);
-    expect(await page.evaluate(() => window.velmoraFocus.listState())).toMatchObject({ selected: 13, inView: true });
+    await afterFrames();
+    const press = async (key: string, selected: number) => {
+      await pressPaced(key, 250);
+      await expect.poll(listState).toMatchObject({ selected, inView: true });
+      await afterFrames();
+    };
+    for (let row = 1; row <= 14; row += 1) await press('ArrowDown', row);
+    await press('ArrowDown', 15);
+    await press('ArrowUp', 14);
+    await press('ArrowUp', 13);
   });
 
   it('wraps from the first row to the last of 2000 unmeasured rows', async () => {
@@ -146,10 +163,9 @@ describe('FocusList without a fixed extent', () => {
       window.velmoraFocus.mountList({ count: 2000, measured: true, wrap: true });
       window.velmoraFocus.focusList();
     });
-    await page.waitForTimeout(100);
+    await afterFrames();
     await page.keyboard.press('ArrowUp');
-    await page.waitForTimeout(600);
-    expect(await page.evaluate(() => window.velmoraFocus.listState())).toMatchObject({ selected: 1999, inView: true });
+    await expect.poll(listState).toMatchObject({ selected: 1999, inView: true });
     await page.screenshot({ path: 'test-results/focus-list-measured.png' });
   });
 });
@@ -157,59 +173,56 @@ describe('FocusList without a fixed extent', () => {
 describe('FocusableCard', () => {
   beforeEach(async () => {
     await page.evaluate(() => window.velmoraFocus.mountCards());
-    await page.waitForTimeout(100);
+    await expect.poll(activeId).toBe('card-0');
   });
 
   it('activates on key-down, not on repeat, and not again on release', async () => {
     expect(await activeId()).toBe('card-0');
     await page.keyboard.down('Enter');
-    await page.waitForTimeout(30);
-    expect((await events('select')).map((event) => event.index)).toEqual([0]);
+    await expect.poll(() => selectedIndexes('select')).toEqual([0]);
     await page.keyboard.down('Enter');
     await page.keyboard.down('Enter');
     await page.keyboard.up('Enter');
-    await page.waitForTimeout(30);
-    expect((await events('select')).map((event) => event.index)).toEqual([0]);
+    await afterFrames();
+    expect(await selectedIndexes('select')).toEqual([0]);
   });
 
   it('moves the focus spatially with the arrows it does not handle', async () => {
-    const path: string[] = [];
-    for (const key of ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowLeft', 'ArrowUp']) {
-      await page.keyboard.press(key);
-      await page.waitForTimeout(30);
-      path.push(await activeId());
-    }
     // Card 3 handles Up itself, so the last Up stays on it.
-    expect(path).toEqual(['card-1', 'card-3', 'card-inert', 'card-3', 'card-3']);
+    const steps: [string, string][] = [['ArrowRight', 'card-1'], ['ArrowDown', 'card-3'], ['ArrowRight', 'card-inert'], ['ArrowLeft', 'card-3'], ['ArrowUp', 'card-3']];
+    for (const [key, expected] of steps) {
+      await page.keyboard.press(key);
+      await afterFrames();
+      await expect.poll(activeId).toBe(expected);
+    }
     expect((await events('up')).map((event) => event.index)).toEqual([3]);
   });
 
   it('scrolls a card focused in a scrolling column to the middle', async () => {
     await page.evaluate(() => document.getElementById('card-15')?.focus());
-    await page.waitForTimeout(300);
-    const centred = await page.evaluate(() => {
+    const centred = () => page.evaluate(() => {
       const column = document.getElementById('card-column') as HTMLElement;
       const card = document.getElementById('card-15') as HTMLElement;
       const frame = column.getBoundingClientRect();
       const box = card.getBoundingClientRect();
       return Math.abs((box.top + box.bottom) / 2 - (frame.top + frame.bottom) / 2);
     });
-    expect(centred).toBeLessThan(2);
+    await expect.poll(centred).toBeLessThan(2);
     await page.screenshot({ path: 'test-results/focusable-cards.png' });
   });
 
   it('gives the focus back to the page when the focused control goes away', async () => {
     await page.evaluate(() => document.getElementById('card-1')?.focus());
     await page.evaluate(() => document.getElementById('card-1')?.remove());
-    await page.waitForTimeout(100);
-    expect(await activeId()).not.toBe('BODY');
+    await expect.poll(activeId).not.toBe('BODY');
   });
 });
 
 describe('column layout, description panel and marquee', () => {
   beforeEach(async () => {
     await page.evaluate(() => window.velmoraFocus.mountPanels());
-    await page.waitForTimeout(100);
+    await page.waitForSelector('[data-column-scroller]');
+    await afterFrames();
   });
 
   const scroller = () => page.evaluate(() => {
@@ -218,17 +231,23 @@ describe('column layout, description panel and marquee', () => {
     return { offset: element?.scrollLeft ?? -1, panes };
   });
 
-  it('lays out a phone 800 px wide over 940 px and scrolls to pane 2 in 180 ms', async () => {
+  it('lays out a phone 800 px wide over 940 px and scrolls to pane 2 smoothly', async () => {
     const before = await scroller();
     expect(before.panes.map((width) => Math.round(width * 10) / 10)).toEqual([206.8, 329, 402.2]);
-    await page.evaluate(() => document.getElementById('pane-2')?.click());
-    await page.waitForTimeout(60);
-    const during = await scroller();
-    await page.waitForTimeout(300);
-    const after = await scroller();
-    expect(during.offset).toBeGreaterThan(0);
-    expect(during.offset).toBeLessThan(140);
-    expect(after.offset).toBe(140);
+    // The offset at every frame until it arrives (the 180 ms timing itself is the fake-clock tests' business).
+    const offsets = await page.evaluate(() => new Promise<number[]>((resolve) => {
+      const element = document.querySelector<HTMLElement>('[data-column-scroller]');
+      const seen: number[] = [];
+      const sample = () => {
+        seen.push(element?.scrollLeft ?? -1);
+        if (seen.at(-1) === 140 || seen.length > 600) resolve(seen);
+        else requestAnimationFrame(sample);
+      };
+      document.getElementById('pane-2')?.click();
+      requestAnimationFrame(sample);
+    }));
+    expect(offsets.at(-1)).toBe(140);
+    expect(offsets.some((offset) => offset > 0 && offset < 140)).toBe(true);
   });
 
   it('slides a too-wide title only while active, after the pause, and snaps back with an ellipsis', async () => {
@@ -236,18 +255,17 @@ describe('column layout, description panel and marquee', () => {
       const marquee = document.querySelector<HTMLElement>('[data-marquee]');
       return { state: marquee?.dataset.marquee, ellipsis: marquee === null ? '' : getComputedStyle(marquee).textOverflow };
     });
+    // The pause before sliding is the fake-clock tests' business; here: still, then sliding, then back.
     await page.evaluate(() => document.getElementById('short-card')?.focus());
-    await page.waitForTimeout(1000);
+    await afterFrames();
     expect(await state()).toEqual({ state: 'still', ellipsis: 'ellipsis' });
     await page.evaluate(() => document.getElementById('title-card')?.focus());
-    await page.waitForTimeout(500);
+    await afterFrames();
     expect((await state()).state).toBe('still');
-    await page.waitForTimeout(700);
-    expect(await state()).toEqual({ state: 'sliding', ellipsis: 'clip' });
+    await expect.poll(state, { timeout: 5000 }).toEqual({ state: 'sliding', ellipsis: 'clip' });
     await page.screenshot({ path: 'test-results/marquee-and-columns.png' });
     await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(50);
-    expect(await state()).toEqual({ state: 'still', ellipsis: 'ellipsis' });
+    await expect.poll(state).toEqual({ state: 'still', ellipsis: 'ellipsis' });
   });
 
   it('scrolls the description with Up and Down, keeps Up at the top, and leaves on Left', async () => {
@@ -328,8 +346,7 @@ describe('focus across pages', () => {
       dialog.innerHTML = '<button id="dialog-ok" style="position:absolute;left:600px;top:300px">OK</button>';
       beneath.after(dialog);
     });
-    await page.waitForTimeout(50);
-    expect(await activeId()).toBe('dialog-ok');
+    await expect.poll(activeId).toBe('dialog-ok');
     for (const key of ['ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(key);
     expect(await activeId()).toBe('dialog-ok');
     await page.evaluate(() => {
@@ -337,7 +354,6 @@ describe('focus across pages', () => {
       const beneath = [...document.querySelectorAll<HTMLElement>('.vmo-page')].at(-1) as HTMLElement;
       beneath.inert = false;
     });
-    await page.waitForTimeout(50);
-    expect(await activeId()).toBe('card-2');
+    await expect.poll(activeId).toBe('card-2');
   });
 });

@@ -1,13 +1,16 @@
 import { chmodSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { lifecycleChannelName, platformChannelName, preferencesChannelName, secureStoreChannelName } from '../src/platform/channel/protocol';
+import { inputChannelName } from '../src/platform/channel/protocol';
+import { methodTable } from './channel/methodTable';
+import { GamepadPresence } from './platform/gamepadPresence';
 import { ChannelRouter } from './channel/channelRouter';
 import { ChannelServer } from './channel/channelServer';
 import type { HostOptions } from './hostOptions';
 import type { HostLog } from './log';
 import { createPlatformHandler } from './platform/platformMethods';
 import { ScreenKeepAwake } from './platform/screenKeepAwake';
-import { EmbeddedTvPlayers } from './playback/embedded/embeddedTvPlayers';
+import { EmbeddedTvPlayers, type EmbeddedTvPlayersOptions } from './playback/embedded/embeddedTvPlayers';
 import { NativeTvPlayer } from './playback/native_tv/nativeTvPlayer';
 import { NativeVodProgressStore } from './playback/native_tv/nativeVodProgressStore';
 import { PlayerRegistry } from './playback/playerRegistry';
@@ -30,6 +33,8 @@ import { loadOrCreateStandaloneKey } from './storage/secureKeyFile';
 export interface HostHooks {
   /** The host's own stop: closes the app window and ends the process. */
   exitApplication?: () => void;
+  /** Where the app window is on the screen, for placing the native players' windows. */
+  embeddedViewport?: EmbeddedTvPlayersOptions['viewport'];
 }
 
 /** A running host. */
@@ -110,7 +115,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   const router = new ChannelRouter();
   const keepAwake = new ScreenKeepAwake();
   // The native players placed over rectangles of the screen (the live preview and Multi-Screen on a television).
-  const embeddedTvPlayers = new EmbeddedTvPlayers();
+  const embeddedTvPlayers = new EmbeddedTvPlayers({ viewport: hooks.embeddedViewport });
   let broadcastLifecycle: (state: 'resumed' | 'paused') => Promise<void> = () => Promise.resolve();
   // The full-screen player of a television, driven by the remote while it is open.
   const nativeTvPlayer = new NativeTvPlayer({ device: options.device, progress: nativeVodProgress, setLifecycleState: (state) => broadcastLifecycle(state) });
@@ -138,6 +143,9 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   router.register(playersChannelName, createPlayersHandler(players));
 
   const channels = new ChannelServer(router, log);
+  // Pages start the Gamepad API only while a pad is plugged in.
+  const gamepads = new GamepadPresence('/dev/input', (present) => void channels.broadcast(inputChannelName, 'gamepadsChanged', { present }));
+  router.register(inputChannelName, methodTable(inputChannelName, { gamepadsPresent: () => gamepads.present }));
   broadcastLifecycle = (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state });
   let markSignedIn: () => void = () => undefined;
   const signedIn = new Promise<void>((resolve) => {
@@ -167,6 +175,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
     const disposingPlayers = Promise.all([players.close(), embeddedTvPlayers.close(), nativeTvPlayer.close()]);
     channels.close();
     keepAwake.dispose();
+    gamepads.dispose();
     await Promise.all([disposingPlayers, recording.close()]);
     await server.close();
     preferences.close();

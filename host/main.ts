@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { findChromium, hasDisplay, launchChromium } from './browser/chromiumLauncher';
 import { removeLaunchPage, writeLaunchPage } from './browser/launchPage';
+import { AppWindowPosition, readScreenGeometry } from './browser/x11Screen';
 import { startHost } from './hostApp';
 import { parseHostOptions } from './hostOptions';
 import { stderrLog } from './log';
@@ -11,8 +12,10 @@ const stopBackstopMs = 2700;
 
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2));
+  // The native players' windows are placed from where the app window really is.
+  const appWindow = new AppWindowPosition();
   // The page's request to close the application takes the same stop as Ctrl-C.
-  const hooks = { exitApplication: () => void stop(0) };
+  const hooks = { exitApplication: () => void stop(0), embeddedViewport: appWindow.viewport };
   const host = await startHost(options, stderrLog, hooks);
 
   const started: { browser?: ReturnType<typeof launchChromium> } = {};
@@ -44,8 +47,9 @@ async function main(): Promise<void> {
     return;
   }
   process.stdout.write(`Velmora is ready at ${host.origin}/\n`);
-  const browser = launchChromium(chromium, writeLaunchPage(options.dataDir, host.launchAddress), join(options.dataDir, 'chromium-profile'));
+  const browser = launchChromium(chromium, writeLaunchPage(options.dataDir, host.launchAddress), join(options.dataDir, 'chromium-profile'), await readScreenGeometry());
   started.browser = browser;
+  if (browser.pid !== undefined) appWindow.follow(browser.pid);
   void host.signedIn.then(() => removeLaunchPage(options.dataDir));
   browser.on('error', () => {
     stderrLog.error('Chromium could not be started.');

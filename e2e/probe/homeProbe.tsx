@@ -5,6 +5,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
+import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { createAppServices } from '../../src/app/appServices';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
@@ -57,6 +59,7 @@ async function main(): Promise<void> {
   createRoot(rootElement).render(
     <StrictMode>
       <AppRoot
+        deviceLayout={new DeviceLayoutTracker(nativePlatform.isTelevisionDevice, new WindowScreenSize(window))}
         appearance={services.appearance}
         stack={services.stack}
         messages={services.messages}

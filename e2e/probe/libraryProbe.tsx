@@ -5,6 +5,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
+import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { moviesLibraryPage, seriesLibraryPage } from '../../src/on_demand/libraryScreen';
 import { closeSourceClient } from '../../src/sources/sourceClient';
 import { XtreamClient } from '../../src/sources/xtream/xtreamClient';
@@ -50,7 +52,7 @@ const probe = {
     const session = await login.verifyXtreamAccount(serverUrl, username, password);
     closeSourceClient(login);
     flushSync(() => {
-      root.render(<AppRoot appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice clock={platform.clock} debugLog={services.debugLog} />);
+      root.render(<AppRoot deviceLayout={new DeviceLayoutTracker(true, new WindowScreenSize(window))} appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice clock={platform.clock} debugLog={services.debugLog} />);
     });
     services.stack.replaceAll(() => <div data-probe-home="" />);
     const pushed = performance.now();

@@ -5,6 +5,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
+import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { createAppServices } from '../../src/app/appServices';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
@@ -82,7 +84,7 @@ const probe = {
     if (options.pin !== undefined) await new ParentalControl({ secureStore: platform.secureStore }).setParentalPin(options.pin);
     flushSync(() => {
       root.render(
-        <AppRoot appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice={options.television ?? true} clock={platform.clock} debugLog={services.debugLog} />,
+        <AppRoot deviceLayout={new DeviceLayoutTracker(options.television ?? true, new WindowScreenSize(window))} appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice={options.television ?? true} clock={platform.clock} debugLog={services.debugLog} />,
       );
     });
     services.stack.push(() => <div data-probe-home="" />);

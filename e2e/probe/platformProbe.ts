@@ -11,6 +11,18 @@ import { PageStack } from '../../src/app/pageStack';
 import { showMessage } from '../../src/app/screenFunctions';
 import { SystemClock } from '../../src/platform/clock/systemClock';
 import { isHttpError } from '../../src/platform/http/httpClient';
+import { AppBar } from '../../src/tv_ui/appBar';
+import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { DeviceLayoutProvider, useDeviceLayout } from '../../src/app/useDeviceLayout';
+import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
+
+/** A screen that shows its device class and compact flag, and how often it was drawn. */
+let layoutDraws = 0;
+function DeviceLayoutText() {
+  const layout = useDeviceLayout();
+  layoutDraws += 1;
+  return createElement('span', { id: 'probe-device-layout' }, `${layout.deviceClass} ${layout.compact ? 'compact' : 'roomy'}`);
+}
 
 const platform = createBrowserPlatform({ hostOrigin: window.location.origin, token: readHostToken(document) });
 
@@ -46,6 +58,23 @@ const probe = {
     } finally {
       client.close();
     }
+  },
+  /** Draws a screen that reads the device class from the live window size (not a television). */
+  mountDeviceLayout(): void {
+    const container = document.body.appendChild(document.createElement('div'));
+    const tracker = new DeviceLayoutTracker(false, new WindowScreenSize(window));
+    createRoot(container).render(createElement(DeviceLayoutProvider, { tracker, children: createElement(DeviceLayoutText) }));
+  },
+  deviceLayoutDraws(): number {
+    return layoutDraws;
+  },
+  /** Draws the shared app bar at the top of the current page, inside the root (so with its colours). */
+  mountAppBar(title: string): void {
+    const page = [...document.querySelectorAll('.vmo-page')].at(-1) ?? document.body;
+    const container = page.appendChild(document.createElement('div'));
+    container.id = 'probe-app-bar';
+    container.style.cssText = 'position:absolute;left:0;right:0;top:0;z-index:10;';
+    createRoot(container).render(createElement(AppBar, { title }));
   },
   /** Shows a notice through the message bar of a screen of its own, drawn over the app. */
   showMessage(text: string): void {

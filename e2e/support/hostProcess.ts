@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -35,6 +35,20 @@ export interface StartHostOptions {
    * carry the session cookie (default). false leaves the code unused.
    */
   signIn?: boolean;
+}
+
+/** Waits (up to 10 s) until no process names the folder on its command line. */
+async function processesGone(folder: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  const running = () => readdirSync('/proc').some((entry) => {
+    if (!/^\d+$/.test(entry)) return false;
+    try {
+      return readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(folder);
+    } catch {
+      return false;
+    }
+  });
+  while (running() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
 /** Starts the real host as its own process, on a free port, with a temporary data folder. */
@@ -81,7 +95,9 @@ export async function startHostProcess(options: StartHostOptions = {}): Promise<
     stop,
     async dispose() {
       await stop();
-      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+      // A browser the host opened may still be writing its profile for a moment after the host exits.
+      await processesGone(dataDir);
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

@@ -12,15 +12,21 @@ export interface VirtualDisplay {
   height: number;
   /** The screen as RGB bytes, 3 a pixel, rows top to bottom. */
   capture(): Promise<Buffer>;
+  /** Writes the screen to a PNG file, to look at. */
+  savePng(path: string): Promise<void>;
   dispose(): Promise<void>;
 }
 
-/** An Xvfb screen of its own on a free display number. */
-export async function startVirtualDisplay(width = 800, height = 600): Promise<VirtualDisplay> {
+/**
+ * An Xvfb screen of its own on a free display number, without a window
+ * manager. `whiteRoot` paints the bare screen white, so that whatever no
+ * window covers shows in a capture.
+ */
+export async function startVirtualDisplay(width = 800, height = 600, options: { whiteRoot?: boolean } = {}): Promise<VirtualDisplay> {
   let number = 90 + (process.pid % 100);
   while (existsSync(`/tmp/.X11-unix/X${number}`) || existsSync(`/tmp/.X${number}-lock`)) number += 1;
   const display = `:${number}`;
-  const server: ChildProcess = spawn('Xvfb', [display, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' });
+  const server: ChildProcess = spawn('Xvfb', [display, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', ...(options.whiteRoot === true ? ['-wr'] : [])], { stdio: 'ignore' });
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   const deadline = Date.now() + 5000;
   while (!existsSync(`/tmp/.X11-unix/X${number}`)) {
@@ -37,6 +43,9 @@ export async function startVirtualDisplay(width = 800, height = 600): Promise<Vi
         '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1',
       ], { encoding: 'buffer', maxBuffer: width * height * 3 + 1024 });
       return stdout;
+    },
+    async savePng(path) {
+      await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'x11grab', '-draw_mouse', '0', '-video_size', `${width}x${height}`, '-i', display, '-frames:v', '1', path]);
     },
     async dispose() {
       if (server.exitCode === null) server.kill('SIGTERM');

@@ -17,8 +17,21 @@ export function hasDisplay(environment: NodeJS.ProcessEnv = process.env): boolea
   return Boolean(environment.DISPLAY) || Boolean(environment.WAYLAND_DISPLAY);
 }
 
-/** The flags of the app window: full screen, its own profile, no background traffic. */
-export function chromiumArguments(address: string, profileDir: string, options: { runningAsRoot: boolean }): string[] {
+/** Where on the X screen the app window goes, in screen pixels. */
+export interface WindowGeometry {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The flags of the app window: full screen, its own profile, no background
+ * traffic. Kiosk mode alone leaves the window at Chromium's default size when
+ * no window manager makes it full screen (a TV box's usual X set-up), so the
+ * screen's geometry is given too when it is known.
+ */
+export function chromiumArguments(address: string, profileDir: string, options: { runningAsRoot: boolean; screen?: WindowGeometry }): string[] {
   const flags = [
     `--user-data-dir=${profileDir}`,
     '--kiosk',
@@ -32,12 +45,14 @@ export function chromiumArguments(address: string, profileDir: string, options: 
     '--autoplay-policy=no-user-gesture-required',
     '--password-store=basic',
   ];
+  const screen = options.screen;
+  if (screen !== undefined) flags.push(`--window-position=${screen.left},${screen.top}`, `--window-size=${screen.width},${screen.height}`);
   // Chromium refuses to start as root with its sandbox; only then is it turned off.
   if (options.runningAsRoot) flags.push('--no-sandbox');
   return flags;
 }
 
-export function launchChromium(executable: string, address: string, profileDir: string): ChildProcess {
+export function launchChromium(executable: string, address: string, profileDir: string, screen?: WindowGeometry): ChildProcess {
   const runningAsRoot = process.getuid?.() === 0;
-  return spawn(executable, chromiumArguments(address, profileDir, { runningAsRoot }), { stdio: 'ignore' });
+  return spawn(executable, chromiumArguments(address, profileDir, { runningAsRoot, screen }), { stdio: 'ignore' });
 }

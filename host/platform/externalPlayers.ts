@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { isPlayableStreamAddress } from '../../src/platform/shared/playableStreamAddress';
 import { findOnPath } from './findOnPath';
 
 /** A video player program of this machine that an address can be handed to. */
@@ -23,12 +24,9 @@ const knownPlayers: KnownPlayer[] = [
   { id: 'vlc', label: 'VLC', program: 'vlc', argumentsFor: (title) => ['--fullscreen', '--meta-title', title] },
 ];
 
-/** Schemes of addresses that may leave the application: network streams only, never local files. */
-const networkSchemes = new Set(['http', 'https', 'rtmp', 'rtmps', 'rtsp', 'rtsps', 'udp', 'rtp', 'srt', 'mms', 'mmsh']);
-
+/** Addresses that may leave the application: the same playable network streams as in the app, never local files. */
 export function isNetworkAddress(address: string): boolean {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address.trim())?.[1]?.toLowerCase();
-  return scheme !== undefined && networkSchemes.has(scheme);
+  return isPlayableStreamAddress(address.trim());
 }
 
 /** The known players found on PATH, in a fixed order. */

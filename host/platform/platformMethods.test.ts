@@ -30,8 +30,10 @@ function fakePlayerPath(): { path: string; argumentsFile: string } {
   return { path: bin, argumentsFile };
 }
 
-async function waitForFile(file: string): Promise<string> {
-  for (let attempt = 0; attempt < 100 && !existsSync(file); attempt += 1) await new Promise((done) => setTimeout(done, 20));
+/** The file's text once it holds a whole line with the text (the player writes it while the test reads). */
+async function waitForFile(file: string, line: string): Promise<string> {
+  const holds = () => existsSync(file) && readFileSync(file, 'utf8').split('\n').slice(0, -1).includes(line);
+  for (let attempt = 0; attempt < 250 && !holds(); attempt += 1) await new Promise((done) => setTimeout(done, 20));
   return readFileSync(file, 'utf8');
 }
 
@@ -51,7 +53,7 @@ describe('external players', () => {
   it.each([
     ['http://h/live/1.ts', true],
     ['HTTPS://h/a.m3u8', true],
-    ['rtsp://h/cam', true],
+    ['rtsp://h/cam', false],
     ['udp://@239.0.0.1:1234', true],
     ['file:///etc/passwd', false],
     ['/etc/passwd', false],
@@ -76,11 +78,10 @@ describe('external players', () => {
     const open = (args: Record<string, string | boolean>) => handler('openExternalVideoPlayer', args, context);
 
     expect(await open({ url: 'http://h/a b;$(reboot)', title: 'News; rm -rf /', packageName: 'mpv', askBeforeOpening: false })).toBe(true);
-    const lines = (await waitForFile(argumentsFile)).trimEnd().split('\n');
+    const lines = (await waitForFile(argumentsFile, 'http://h/a b;$(reboot)')).trimEnd().split('\n');
     expect(lines.slice(-2)).toEqual(['--', 'http://h/a b;$(reboot)']);
     expect(lines).toContain('--force-media-title=News; rm -rf /');
-    for (let attempt = 0; attempt < 100 && states.length < 2; attempt += 1) await new Promise((done) => setTimeout(done, 20));
-    expect(states).toEqual(['paused', 'resumed']);
+    await expect.poll(() => states).toEqual(['paused', 'resumed']);
 
     expect(await open({ url: 'file:///etc/passwd', title: '', packageName: 'mpv' })).toBe(false);
     expect(await open({ url: 'http://h/s', title: '', packageName: 'org.videolan.vlc' })).toBe(false);

@@ -1,30 +1,6 @@
-import { playerFrameHeaderBytes } from '../../src/platform/channel/protocol';
+import { frameHeaderBytes, readFrameHeader } from '../../src/platform/shared/frameFormat';
 
-/**
- * One rendered frame as it travels from a player process to the host and on
- * to the page: a header of playerFrameHeaderBytes (little-endian u32 width,
- * height, sequence number and pixel byte count) followed by RGBA pixels, rows
- * top to bottom, 4 bytes a pixel, no padding.
- */
-export const frameHeaderBytes = playerFrameHeaderBytes;
-
-export interface FrameHeader {
-  width: number;
-  height: number;
-  sequence: number;
-}
-
-export function encodeFrameHeader(record: Buffer, header: FrameHeader): void {
-  record.writeUInt32LE(header.width, 0);
-  record.writeUInt32LE(header.height, 4);
-  record.writeUInt32LE(header.sequence, 8);
-  record.writeUInt32LE(header.width * header.height * 4, 12);
-}
-
-/** Largest pixel byte count a record may announce (1920x1080 RGBA), against a corrupt stream. */
-const maxPixelBytes = 1920 * 1080 * 4;
-
-/** Splits a byte stream into whole frame records. */
+/** Splits a byte stream into whole frame records (src/platform/shared/frameFormat.ts); throws on a corrupt one. */
 export class FrameRecordReader {
   private chunks: Buffer[] = [];
   private buffered = 0;
@@ -37,9 +13,7 @@ export class FrameRecordReader {
     this.buffered += chunk.length;
     for (;;) {
       if (this.buffered < frameHeaderBytes) return;
-      const head = this.peek(frameHeaderBytes);
-      const pixelBytes = head.readUInt32LE(12);
-      if (pixelBytes > maxPixelBytes || pixelBytes !== head.readUInt32LE(0) * head.readUInt32LE(4) * 4) throw new Error('The frame stream is corrupt.');
+      const { pixelBytes } = readFrameHeader(this.peek(frameHeaderBytes));
       const total = frameHeaderBytes + pixelBytes;
       if (this.buffered < total) return;
       this.onRecord(this.take(total));

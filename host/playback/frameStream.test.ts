@@ -1,12 +1,13 @@
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { encodeFrameHeader, FrameRecordReader, frameHeaderBytes } from './frameRecord';
+import { frameHeaderBytes, writeFrameHeader } from '../../src/platform/shared/frameFormat';
+import { FrameRecordReader } from './frameRecord';
 import { FrameStream } from './frameStream';
 
 function record(width: number, height: number, sequence: number): Buffer {
   const buffer = Buffer.alloc(frameHeaderBytes + width * height * 4, sequence & 0xff);
-  encodeFrameHeader(buffer, { width, height, sequence });
+  writeFrameHeader(buffer, { width, height, sequence });
   return buffer;
 }
 
@@ -32,15 +33,13 @@ describe('FrameStream', () => {
     const response = await serve(stream);
     response.pause();
     for (let sequence = 1; sequence <= 40; sequence += 1) stream.offer(record(320, 180, sequence));
-    await new Promise((resolve) => setTimeout(resolve, 100));
 
     const sequences: number[] = [];
     const reader = new FrameRecordReader((frame) => sequences.push(frame.readUInt32LE(8)));
     response.on('data', (chunk: Buffer) => reader.push(chunk));
     response.resume();
-    await new Promise((resolve) => setTimeout(resolve, 200));
     // The first frame went out at once, the newest waited; the ones between were dropped.
-    expect(sequences).toEqual([1, 40]);
+    await expect.poll(() => sequences).toEqual([1, 40]);
     stream.detach();
   });
 });

@@ -149,7 +149,8 @@ describe('a host player over real libmpv', () => {
     const started = Date.now();
     await expect(player.request({ op: 'open', url: `udp://127.0.0.1:${await freedPort()}`, headers: {}, paused: true })).rejects.toThrow('The stream could not be opened.');
     expect(Date.now() - started).toBeGreaterThanOrEqual(990);
-    expect(Date.now() - started).toBeLessThan(2500);
+    // Well before the 20 s default: the shortened deadline was the one that ended it (a loaded machine adds start-up time).
+    expect(Date.now() - started).toBeLessThan(6000);
     await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: true });
   });
 

@@ -1,5 +1,6 @@
 export { initialPlayerState, type PlayerState, type PlayerTrack } from '../../src/platform/channel/protocol';
 import type { PlayerState } from '../../src/platform/channel/protocol';
+import { isJsonObject } from '../../src/platform/shared/jsonObject';
 // Messages between the host and one player process (host/playback/child).
 // Control travels over Node's IPC channel as JSON; rendered frames travel on
 // file descriptor 3 as binary records (see frameRecord.ts), so that pictures
@@ -69,15 +70,12 @@ export type RemoteKey = 'up' | 'down' | 'left' | 'right' | 'ok' | 'back';
 /** "press" is a down and an up at once (keys that report no release). */
 export type RemoteKeyState = 'down' | 'up' | 'repeat' | 'press';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Checks the frame of a message from a player process; the process is ours, so only the shape is checked. */
 export function isPlayerToHostMessage(value: unknown): value is PlayerToHostMessage {
-  return isRecord(value) && typeof value.type === 'string';
+  return isJsonObject(value) && typeof value.type === 'string';
 }
 
 export function isHostToPlayerMessage(value: unknown): value is HostToPlayerMessage {
-  return isRecord(value) && (value.type === 'setup' || value.type === 'request');
+  return isJsonObject(value) && (value.type === 'setup' || value.type === 'request');
 }

@@ -6,6 +6,7 @@ import { installDirectionalTraversal } from '../platform/focus/directionalTraver
 import { installFocusKeeper } from '../platform/focus/focusKeeper';
 import { TvUiProvider, type TvUiServices } from '../tv_ui/tvUiContext';
 import type { DebugLog } from './debugLog';
+import type { DeviceLayoutTracker } from './deviceLayout';
 import { colorThemeFor, isBackdropShown, pageColorsFor } from './colorTheme';
 import type { MessageBar } from './messageBar';
 import { MessageBarView } from './messageBarView';
@@ -13,6 +14,7 @@ import { installOkKeyMap } from './okKeyMap';
 import type { PageContent } from './pageContent';
 import type { PageStack } from './pageStack';
 import { PageStackView } from './pageStackView';
+import { DeviceLayoutProvider } from './useDeviceLayout';
 
 /** The appearance values the root draws with, and their change notice. */
 export interface RootAppearance {
@@ -29,6 +31,8 @@ export interface AppRootProps {
   isTelevisionDevice: boolean;
   clock: Clock;
   debugLog: DebugLog;
+  /** The device class and compact flag that every screen reads, following the window size. */
+  deviceLayout: DeviceLayoutTracker;
   /** The painted backdrop under every page, drawn for the current theme and intensity. */
   renderBackdrop?: (backgroundTheme: string, backgroundIntensity: string) => ReactNode;
 }
@@ -55,7 +59,7 @@ const fullScreen: CSSProperties = { position: 'absolute', inset: 0 };
  * touching the stack. On a television OK on the remote activates the focused
  * control everywhere.
  */
-export function AppRoot({ appearance, stack, messages, isTelevisionDevice, clock, debugLog, renderBackdrop }: AppRootProps) {
+export function AppRoot({ appearance, stack, messages, isTelevisionDevice, clock, debugLog, deviceLayout, renderBackdrop }: AppRootProps) {
   useAppearanceVersion(appearance);
   const content = useRef<HTMLDivElement>(null);
   const theme = colorThemeFor(appearance.appTheme);
@@ -111,7 +115,9 @@ export function AppRoot({ appearance, stack, messages, isTelevisionDevice, clock
       </div>
       <div ref={content} className="vmo-content" style={fullScreen}>
         <TvUiProvider services={tvUi}>
-          <PageStackView stack={stack} messages={messages} pageBackground={colors.pageBackground} />
+          <DeviceLayoutProvider tracker={deviceLayout}>
+            <PageStackView stack={stack} messages={messages} pageBackground={colors.pageBackground} />
+          </DeviceLayoutProvider>
         </TvUiProvider>
       </div>
       <MessageBarView messages={messages} />

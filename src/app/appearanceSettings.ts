@@ -1,6 +1,7 @@
 import type { Disposable } from '../platform/base/disposable';
 import { Emitter, type Event } from '../platform/base/emitter';
 import type { SettingsStore } from './settingsStore';
+import { SerialQueue } from '../platform/shared/serialQueue';
 
 export const appThemeKey = 'app_theme';
 export const appLanguageKey = 'app_language';
@@ -77,7 +78,7 @@ export interface AppearanceSettingsOptions {
  */
 export class AppearanceSettings implements Disposable {
   private current: AppearanceValues = defaultAppearance;
-  private tail: Promise<void> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private readonly changed = new Emitter<void>();
   private readonly settings: SettingsStore;
   private readonly homeLayouts: HomeLayoutsReloader;
@@ -179,8 +180,6 @@ export class AppearanceSettings implements Disposable {
   }
 
   private enqueue(job: () => Promise<void>): Promise<void> {
-    const run = this.tail.then(job);
-    this.tail = run.then(() => undefined, () => undefined);
-    return run;
+    return this.queue.run(job);
   }
 }

@@ -4,6 +4,8 @@ import { playersChannelName, windowChannelName } from '../platform/channel/proto
 import { FrameStreamReader } from '../platform/frames/frameStreamReader';
 import { FetchAssetLoader } from '../platform/assets/fetchAssetLoader';
 import { GamepadPoller } from '../platform/keys/gamepadPoller';
+import { GamepadActivation } from '../platform/keys/gamepadActivation';
+import { inputChannelName } from '../platform/channel/protocol';
 import { HostPlayerFactory } from '../playback/hostPlayerFactory';
 import { NativePlatform } from '../playback/nativePlatform';
 import { askExternalPlayer } from '../playback/externalPlayerDialog';
@@ -14,6 +16,8 @@ import { BackdropLayer } from '../tv_ui/backdropLayer';
 import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
 import { AppRoot } from './appRoot';
+import { DeviceLayoutTracker } from './deviceLayout';
+import { WindowScreenSize } from '../platform/screen/windowScreenSize';
 import { createBrowserPlatform } from './browserPlatform';
 import { hostConnectionView } from './hostConnectionView';
 import { readHostToken } from './hostToken';
@@ -33,7 +37,7 @@ const nativePlatform = new NativePlatform(platform.platformChannel, new PictureI
 const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
 const services = createAppServices(platform, { players, xmltvWorker: createXmltvWebWorker(), nativePlatform, askExternalPlayer });
 const assets = new FetchAssetLoader();
-new GamepadPoller(window);
+new GamepadActivation(platform.connection.channel(inputChannelName), () => new GamepadPoller(window));
 
 platform.connection.channel(windowChannelName).setMethodCallHandler((method) => {
   if (method === 'enterFullscreen' && document.fullscreenElement === null) {
@@ -61,6 +65,7 @@ runStartupSequence({
   enterImmersiveMode: () => nativePlatform.setImmersive(true),
   showRoot: () => {
     services.stack.push(startupPage(services, { fast: false }));
+    const deviceLayout = new DeviceLayoutTracker(nativePlatform.isTelevisionDevice, new WindowScreenSize(window));
     reactRoot().render(
       <StrictMode>
         <MessageHost messageBar={services.messages} recordingMessages={services.recordingMessages.recordingMessages} lifecycle={platform.lifecycle}>
@@ -72,6 +77,7 @@ runStartupSequence({
               isTelevisionDevice={nativePlatform.isTelevisionDevice}
               clock={platform.clock}
               debugLog={services.debugLog}
+              deviceLayout={deviceLayout}
               renderBackdrop={(backgroundTheme, backgroundIntensity) => <BackdropLayer theme={backgroundTheme} intensity={backgroundIntensity} />}
             />
           )}

@@ -1,8 +1,5 @@
-import { isOkMapKey } from '../platform/keys/activationKeys';
+import { activateEventName, isOkMapKey } from '../platform/keys/activationKeys';
 import { logicalKeyOf } from '../platform/keys/logicalKey';
-
-/** Fired on the focused control when OK activates it; a control that handles it calls preventDefault. */
-export const activateEventName = 'velmora-activate';
 
 function isTextEntry(element: Element): boolean {
   if (element instanceof HTMLTextAreaElement) return true;

@@ -1,6 +1,8 @@
+import { SerialQueue } from '../platform/shared/serialQueue';
 import { PreferenceTypeError, type Preferences } from '../platform/preferences/preferences';
 import type { SecureStore } from '../platform/secure_store/secureStore';
 import type { ActiveAccountSource } from '../sources/playlistStore';
+import { isJsonObject } from '../platform/shared/jsonObject';
 
 export const aspectRatioKey = 'player_aspect_ratio';
 export const liveStreamFormatKey = 'player_live_stream_format';
@@ -25,9 +27,6 @@ export interface SettingsStoreOptions {
   accounts: ActiveAccountSource;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Decoded JSON, or undefined for text that is not JSON. */
 function decodeJson(text: string): unknown {
@@ -42,8 +41,9 @@ function decodeJson(text: string): unknown {
  * The one way the program reads and writes its preferences: reads with
  * defaults, keys scoped to the active playlist, the stored hidden and locked
  * Live TV category id sets, a few shared fixed readers and the parental flag.
- * It has no queue: callers that read-modify-write one key write one change
- * at a time and await it.
+ * Single keys need no queue: callers that read-modify-write one key write
+ * one change at a time and await it. Records kept under several keys are
+ * read and written through `keyGroups`, one after another.
  */
 export class SettingsStore {
   /**
@@ -54,6 +54,13 @@ export class SettingsStore {
   readonly preferences: Preferences;
   private readonly secureStore: SecureStore;
   private readonly accounts: ActiveAccountSource;
+  /**
+   * The queue for records stored under several keys (a short-guide copy's
+   * programmes, limit and time): each read or write of such a record runs
+   * whole before the next starts, so no reader or later write ever pairs
+   * one write's keys with another's.
+   */
+  readonly keyGroups = new SerialQueue();
 
   constructor(options: SettingsStoreOptions) {
     this.preferences = options.preferences;

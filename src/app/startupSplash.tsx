@@ -1,6 +1,6 @@
-import './startupSplash.css';
+import { ProgressSpinner } from '../tv_ui/progressSpinner';
 
-/** The start-up screen's splash: the name and a spinning indicator on #121212; nothing takes focus. */
+/** The start-up screen's splash: the name and a progress indicator on #121212; nothing takes focus. */
 export function StartupSplash() {
   return (
     <main
@@ -17,7 +17,7 @@ export function StartupSplash() {
     >
       <div style={{ color: '#FFFFFF', fontSize: 42, fontWeight: 700 }}>Velmora</div>
       <div style={{ height: 24 }} />
-      <div role="progressbar" aria-label="Loading" className="vmo-spinner" />
+      <ProgressSpinner />
     </main>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import { activateEventName } from '../app/okKeyMap';
+import { activateEventName } from '../platform/keys/activationKeys';
 import { isFocusable } from '../platform/focus/focusScope';
 import { isActivateKey } from '../tv_ui/activateKeys';
 import { ensureFocusedVisible } from '../tv_ui/focusCallbacks';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { activateEventName } from '../app/okKeyMap';
+import { activateEventName } from '../platform/keys/activationKeys';
 import { isActivateKey } from '../tv_ui/activateKeys';
 import { focusColor } from '../tv_ui/focusableCard';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';

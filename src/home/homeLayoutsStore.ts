@@ -2,6 +2,7 @@ import type { SettingsStore } from '../app/settingsStore';
 import type { Disposable } from '../platform/base/disposable';
 import { Emitter, type Event } from '../platform/base/emitter';
 import { HomeLayout } from './homeLayout';
+import { SerialQueue } from '../platform/shared/serialQueue';
 
 /** Preference (text, not scoped) holding every account's choice: a JSON object from account key to layout name. */
 export const homeLayoutsKey = 'home_layouts_v1';
@@ -40,7 +41,7 @@ function decodeLayouts(text: string): Map<string, HomeLayout> {
 export class HomeLayoutsStore implements Disposable {
   private layouts = new Map<string, HomeLayout>();
   private loadFuture: Promise<void> | undefined;
-  private writeTail: Promise<void> = Promise.resolve();
+  private readonly writeQueue = new SerialQueue();
   private readonly changed = new Emitter<void>();
 
   /** Told after each finished load and each successful write. */
@@ -81,9 +82,7 @@ export class HomeLayoutsStore implements Disposable {
   }
 
   private enqueue(job: () => Promise<void>): Promise<void> {
-    const run = this.writeTail.then(job);
-    this.writeTail = run.then(() => undefined, () => undefined);
-    return run;
+    return this.writeQueue.run(job);
   }
 
   private startLoad(): Promise<void> {

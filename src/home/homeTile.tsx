@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { HomeAction } from '../app/enumerations';
-import { activateEventName } from '../app/okKeyMap';
+import { activateEventName } from '../platform/keys/activationKeys';
 import { isActivateKey } from '../tv_ui/activateKeys';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { useTvUi } from '../tv_ui/tvUiContext';

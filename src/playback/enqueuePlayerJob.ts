@@ -7,10 +7,8 @@ import type { PlayerHandleState } from './playerHandleState';
  * never blocks or fails the ones behind it.
  */
 export function enqueuePlayerJob(state: PlayerHandleState, job: () => Promise<void>): Promise<void> {
-  const future = state.queueTail.then(async () => {
+  return state.queue.run(async () => {
     if (state.disposed) return;
     await job();
   });
-  state.queueTail = future.catch(() => undefined);
-  return future;
 }

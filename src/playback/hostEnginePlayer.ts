@@ -4,6 +4,7 @@ import type { EnginePlayer, FrameSource, OpenOptions, PlayerConfiguration, Video
 import { PlaybackError } from './playbackError';
 import { initialPlayerState, type PlayerState } from '../platform/channel/protocol';
 import { PlayerStreamEmitter } from './playerStreamEmitter';
+import { isJsonObject } from '../platform/shared/jsonObject';
 
 /** The part of the frame stream reader a host player needs. */
 export interface PlayerFrameReader {
@@ -16,9 +17,6 @@ export interface HostPlayerDirectory {
   remove(playerId: string): void;
 }
 
-function isRecord(value: JsonValue): value is Record<string, JsonValue> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * An engine player that lives in the host, driven over the players channel.
@@ -40,7 +38,7 @@ export class HostEnginePlayer implements EnginePlayer {
     private readonly directory: HostPlayerDirectory,
   ) {
     this.playerId = channel.invokeMethod('create', { title: configuration.title, bufferBytes: configuration.bufferBytes }).then((result) => {
-      const playerId = isRecord(result) ? result.playerId : undefined;
+      const playerId = isJsonObject(result) ? result.playerId : undefined;
       if (typeof playerId !== 'string') throw new PlaybackError('The player could not be started.');
       directory.add(playerId, this);
       return playerId;

@@ -1,12 +1,9 @@
 import type { Disposable } from '../platform/base/disposable';
 import type { MethodChannel } from '../platform/channel/methodChannel';
-import type { JsonValue } from '../platform/channel/protocol';
 import type { EnginePlayer, PlayerConfiguration, PlayerFactory } from './enginePlayer';
 import { HostEnginePlayer, type PlayerFrameReader } from './hostEnginePlayer';
+import { isJsonObject } from '../platform/shared/jsonObject';
 
-function isRecord(value: JsonValue): value is Record<string, JsonValue> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Makes the page's engine players in the host and routes the host's reports
@@ -18,11 +15,11 @@ export class HostPlayerFactory implements PlayerFactory, Disposable {
 
   constructor(private readonly channel: MethodChannel, private readonly frameReader: PlayerFrameReader) {
     this.handler = channel.setMethodCallHandler((method, args) => {
-      if (!isRecord(args) || typeof args.playerId !== 'string') return null;
+      if (!isJsonObject(args) || typeof args.playerId !== 'string') return null;
       const player = this.players.get(args.playerId);
       if (player === undefined) return null;
       const state = args.state ?? null;
-      if (method === 'stateChanged' && isRecord(state)) player.applyState(state);
+      if (method === 'stateChanged' && isJsonObject(state)) player.applyState(state);
       else if (method === 'error' && typeof args.message === 'string') player.applyError(args.message);
       return null;
     });

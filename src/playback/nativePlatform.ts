@@ -3,6 +3,7 @@ import { MissingMethodError, PlatformError } from '../platform/channel/channelEr
 import type { MethodChannel } from '../platform/channel/methodChannel';
 import type { JsonValue } from '../platform/channel/protocol';
 import type { PictureInPictureStatus } from './pictureInPictureStatus';
+import { isJsonObject } from '../platform/shared/jsonObject';
 
 /** Where and how an embedded native player is shown; logical pixels of the window. */
 export interface EmbeddedTvPlayerUpdate {
@@ -103,7 +104,7 @@ export class NativePlatform {
       aspectMode: request.aspectMode,
       progressKey: request.progressKey,
     });
-    return isRecord(answer) ? answer : undefined;
+    return isJsonObject(answer) ? answer : undefined;
   }
 
   /** The native player's progress record as JSON text, or undefined; also when the method is missing. */
@@ -194,6 +195,3 @@ export class NativePlatform {
   }
 }
 
-function isRecord(value: JsonValue): value is Record<string, JsonValue> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

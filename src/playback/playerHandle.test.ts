@@ -17,7 +17,7 @@ function makeHandle(options: { isTelevision?: boolean } = {}) {
 
 /** Lets the queued jobs run. */
 const settle = async (handle: PlayerHandle) => {
-  await handle.state.queueTail;
+  await handle.state.queue.idle;
 };
 
 describe('PlayerHandle', () => {

@@ -59,7 +59,7 @@ export class PlayerHandle {
     const requested = normaliseAddress(address);
     const unchanged = requested === state.requestedAddress && visible === state.visible;
     const nothingToPlay = requested === undefined || !visible || !state.foreground;
-    if (unchanged && (nothingToPlay || (state.openedAddress === requested && state.playing))) return state.queueTail;
+    if (unchanged && (nothingToPlay || (state.openedAddress === requested && state.playing))) return state.queue.idle;
     state.requestedAddress = requested;
     state.visible = visible;
     return enqueuePlayerJob(state, () => syncPlayback(state));
@@ -69,7 +69,7 @@ export class PlayerHandle {
   setMuted(muted: boolean): Promise<void> {
     if (this.disposed) return Promise.resolve();
     const state = this.state;
-    if (muted === state.muted) return state.queueTail;
+    if (muted === state.muted) return state.queue.idle;
     state.muted = muted;
     return enqueuePlayerJob(state, () => state.adapter.setVolume(state.muted ? 0 : 100));
   }

@@ -1,4 +1,5 @@
 import type { PlayerAdapter } from './playerAdapter';
+import { SerialQueue } from '../platform/shared/serialQueue';
 
 /**
  * What a player handle knows of its engine and of the screen's request.
@@ -6,8 +7,8 @@ import type { PlayerAdapter } from './playerAdapter';
  */
 export interface PlayerHandleState {
   readonly adapter: PlayerAdapter;
-  /** The future of the last queued job, with its errors swallowed. */
-  queueTail: Promise<void>;
+  /** The jobs of the handle, one at a time; `queue.idle` is the queue tail (the last job's future, errors swallowed). */
+  readonly queue: SerialQueue;
   /** Set once disposal starts. */
   disposeFuture: Promise<void> | undefined;
   /** The address the engine has open. */
@@ -25,7 +26,7 @@ export function createPlayerHandleState(adapter: PlayerAdapter): PlayerHandleSta
   return {
     adapter,
     // The engine starts silent; the first sync step sets the real volume before playing.
-    queueTail: adapter.setVolume(0).catch(() => undefined),
+    queue: new SerialQueue(adapter.setVolume(0)),
     disposeFuture: undefined,
     openedAddress: undefined,
     requestedAddress: undefined,
@@ -63,7 +64,7 @@ export function disposePlayerHandleState(state: PlayerHandleState): Promise<void
   state.disposed = true;
   state.requestedAddress = undefined;
   state.visible = false;
-  state.disposeFuture = state.queueTail.then(() => runAllSteps([
+  state.disposeFuture = state.queue.run(() => runAllSteps([
     () => state.adapter.setVolume(0),
     async () => {
       try {

@@ -79,8 +79,28 @@ describe('PreviewSetController', () => {
     };
     await expect(controller.applyPreviews(0, addresses, allVisible)).rejects.toThrow('The stream could not be opened.');
     players.players[1]!.openBehaviour = () => undefined;
+    const before = log().length;
     await controller.applyPreviews(1, addresses, allVisible);
-    expect(log().filter((line) => line.endsWith('volume 100'))).toEqual(['w2: volume 100']);
+    const after = log().slice(before);
+    expect(after.filter((line) => line.endsWith('volume 100'))).toEqual(['w2: volume 100']);
+    expect(after.indexOf('w1: volume 0')).toBeLessThan(after.indexOf('w2: volume 100'));
+  });
+
+  it('opens the other windows and unmutes the active one when one window fails, and retries it on the same call', async () => {
+    const { controller, players, log } = makeSet();
+    players.players[1]!.openBehaviour = () => {
+      throw new PlaybackError('The stream could not be opened.');
+    };
+    await expect(controller.applyPreviews(2, addresses, allVisible)).rejects.toThrow('The stream could not be opened.');
+    expect(log().filter((line) => line.endsWith(': play'))).toEqual(['w1: play', 'w3: play', 'w4: play']);
+    expect(log().filter((line) => line.endsWith('volume 100'))).toEqual(['w3: volume 100']);
+
+    players.players[1]!.openBehaviour = () => undefined;
+    const before = log().length;
+    await controller.applyPreviews(2, addresses, allVisible);
+    expect(log().slice(before).filter((line) => line.includes(' open '))).toEqual(['w2: open http://a/2.ts']);
+    expect(log().slice(before)).toContain('w2: play');
+    expect(log().slice(before).filter((line) => line.endsWith('volume 100'))).toEqual(['w3: volume 100']);
   });
 
   it('tears down once when closed twice, and ignores later calls', async () => {

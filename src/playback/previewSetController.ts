@@ -1,5 +1,6 @@
 import type { PlayerHandle } from './playerHandle';
 import { runAllSteps } from './playerHandleState';
+import { SerialQueue } from '../platform/shared/serialQueue';
 
 /** A call with arguments that do not fit the set; nothing changed. */
 export class PreviewArgumentError extends Error {
@@ -22,7 +23,7 @@ function sameList<T>(first: readonly T[], second: readonly T[]): boolean {
  * generation). At most one handle is audible, and only once all others are muted.
  */
 export class PreviewSetController {
-  private queueTail: Promise<void> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private closeFuture: Promise<void> | undefined;
   private closing = false;
   private generation = 0;
@@ -44,7 +45,7 @@ export class PreviewSetController {
       && activeIndex >= 0 && activeIndex < count && shown[activeIndex] === true && wanted[activeIndex] !== undefined
       ? activeIndex
       : undefined;
-    if (sameList(wanted, this.lastAddresses) && sameList(shown, this.lastVisibilities) && active === this.lastActiveIndex) return this.queueTail;
+    if (sameList(wanted, this.lastAddresses) && sameList(shown, this.lastVisibilities) && active === this.lastActiveIndex) return this.queue.idle;
     this.lastAddresses = wanted;
     this.lastVisibilities = shown;
     this.lastActiveIndex = active;
@@ -57,14 +58,48 @@ export class PreviewSetController {
     return !this.closing && this.generation === generation;
   }
 
+  /**
+   * Each window's failure is its own: a window that fails to open does not
+   * keep the later ones from opening or the active one from being unmuted.
+   * The job still fails with the first error, after every window was shown,
+   * and forgets what it applied, so the next call with the same lists opens
+   * the failed window again instead of being skipped as unchanged.
+   */
   private async show(generation: number, addresses: (string | undefined)[], visibilities: boolean[], active: number | undefined): Promise<void> {
     if (!this.isCurrent(generation)) return;
-    await runAllSteps(this.handles.map((handle) => () => handle.setMuted(true)));
+    try {
+      // A window that could not be muted must not be joined by an audible one.
+      await runAllSteps(this.handles.map((handle) => () => handle.setMuted(true)));
+    } catch (error) {
+      this.forgetApplied(generation);
+      throw error;
+    }
+    let firstFailure: { error: unknown; index: number } | undefined;
     for (const [index, handle] of this.handles.entries()) {
       if (!this.isCurrent(generation)) return;
-      await handle.showStream(addresses[index], visibilities[index] === true);
+      try {
+        await handle.showStream(addresses[index], visibilities[index] === true);
+      } catch (error) {
+        firstFailure ??= { error, index };
+      }
     }
-    if (this.isCurrent(generation) && active !== undefined) await this.handles[active]?.setMuted(false);
+    if (this.isCurrent(generation) && active !== undefined && firstFailure?.index !== active) {
+      try {
+        await this.handles[active]?.setMuted(false);
+      } catch (error) {
+        firstFailure ??= { error, index: active };
+      }
+    }
+    if (firstFailure === undefined) return;
+    this.forgetApplied(generation);
+    throw firstFailure.error;
+  }
+
+  private forgetApplied(generation: number): void {
+    if (this.generation !== generation) return;
+    this.lastAddresses = [];
+    this.lastVisibilities = [];
+    this.lastActiveIndex = undefined;
   }
 
   /** Once: later calls return the same future. Mutes every handle, then clears and disposes each. */
@@ -80,8 +115,6 @@ export class PreviewSetController {
   }
 
   private enqueue(job: () => Promise<void>): Promise<void> {
-    const future = this.queueTail.then(job);
-    this.queueTail = future.catch(() => undefined);
-    return future;
+    return this.queue.run(job);
   }
 }

@@ -1,6 +1,7 @@
 import { PlaylistType } from '../app/enumerations';
 import { formatLocalDateTime, parseIsoDateTime } from './localDateTime';
 import { formatUriReference, normaliseUriReference, parseUriReference } from './uriReference';
+import { isJsonObject } from '../platform/shared/jsonObject';
 
 /**
  * One saved source: an Xtream Codes account, an M3U playlist address or a
@@ -110,9 +111,6 @@ export function playlistFromJson(json: Readonly<Record<string, unknown>>, now: n
   };
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The playlists of a decoded stored list, in order: elements that are not

@@ -156,6 +156,50 @@ describe('PlaylistStore write queue', () => {
   });
 });
 
+describe('PlaylistStore active id during queued jobs', () => {
+  /** Calls `during` once, just after the first queued job has read the active id. */
+  function interruptAfterActiveRead(during: () => Promise<void>): Promise<void> {
+    const read = secureStore.read.bind(secureStore);
+    let chosen: Promise<void> | undefined;
+    vi.spyOn(secureStore, 'read').mockImplementation(async (key) => {
+      const value = await read(key);
+      if (key === activePlaylistKey && chosen === undefined) chosen = during();
+      return value;
+    });
+    return new Promise<void>((resolve) => {
+      const wait = () => (chosen === undefined ? setImmediate(wait) : resolve(chosen));
+      wait();
+    });
+  }
+
+  it.each([
+    ['a sync that drops the active portal playlist', () => store.mergePortalPlaylists([])],
+    ['the removal of the active playlist', () => store.removePlaylist('portal:old')],
+  ])('keeps a selection made while %s runs', async (_label, job) => {
+    await store.savePlaylist(portal('old'));
+    await store.savePlaylist(playlist({ id: 'local' }));
+    await secureStore.write(activePlaylistKey, 'portal:old');
+
+    const chosen = interruptAfterActiveRead(() => store.setActivePlaylistId('local'));
+    await job();
+    await chosen;
+    expect(await store.readActivePlaylistId()).toBe('local');
+  });
+
+  it('lets a clear made during a save win over the save', async () => {
+    const read = secureStore.read.bind(secureStore);
+    let cleared: Promise<void> | undefined;
+    vi.spyOn(secureStore, 'read').mockImplementation(async (key) => {
+      const value = await read(key);
+      if (key === playlistsKey && cleared === undefined) cleared = store.clearActivePlaylist();
+      return value;
+    });
+    await store.savePlaylist(playlist({ id: 'new' }));
+    await cleared;
+    expect(await store.readActivePlaylistId()).toBeNull();
+  });
+});
+
 describe('PlaylistStore queued writes over an unreadable list', () => {
   const unreadable = new PlaylistStoreError('The saved playlists could not be read, so nothing was changed.');
 
@@ -271,9 +315,9 @@ describe('PlaylistStore.wipePlaylistStore', () => {
   it('deletes everything and forgets the temporary playlist, after the writes queued before it', async () => {
     await store.removePlaylist('portal:x');
     const save = store.savePlaylist(playlist({ id: 'a' }));
+    const use = store.useTemporaryPlaylist(playlist({ id: 't' }));
     const wipe = store.wipePlaylistStore();
-    await store.useTemporaryPlaylist(playlist({ id: 't' }));
-    await Promise.all([save, wipe]);
+    await Promise.all([save, use, wipe]);
     expect(await secureStore.readAll()).toEqual({});
     expect(store.temporaryPlaylist).toBeUndefined();
   });

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../platform/shared/serialQueue';
 import type { Clock } from '../platform/clock/clock';
 import type { SecureStore } from '../platform/secure_store/secureStore';
 import { encodePlaylists, parsePlaylists, playlistIdentityKey, playlistsFromJsonArray, type Playlist } from './playlist';
@@ -48,7 +49,7 @@ function newestFirst(playlists: Playlist[]): Playlist[] {
 export class PlaylistStore implements ActiveAccountSource {
   private readonly secureStore: SecureStore;
   private readonly clock: Clock;
-  private writeQueueTail: Promise<void> = Promise.resolve();
+  private readonly writeQueue = new SerialQueue();
   private temporary: { playlist: Playlist; scopeId: string } | undefined;
 
   constructor(options: PlaylistStoreOptions) {
@@ -91,14 +92,21 @@ export class PlaylistStore implements ActiveAccountSource {
     return this.temporary?.playlist ?? this.readActivePlaylist();
   }
 
-  async setActivePlaylistId(id: string): Promise<void> {
+  /**
+   * Stores the active id. It runs in the write queue, so that a queued job
+   * that read the old id (a sync dropping a portal playlist, a removal)
+   * cannot delete the new one afterwards. The temporary playlist is
+   * forgotten at once.
+   */
+  setActivePlaylistId(id: string): Promise<void> {
     this.temporary = undefined;
-    await this.secureStore.write(activePlaylistKey, id);
+    return this.enqueuePlaylistWrite(() => this.secureStore.write(activePlaylistKey, id));
   }
 
-  async clearActivePlaylist(): Promise<void> {
+  /** Deletes the stored active id, in the write queue; the temporary playlist is forgotten at once. */
+  clearActivePlaylist(): Promise<void> {
     this.temporary = undefined;
-    await this.secureStore.delete(activePlaylistKey);
+    return this.enqueuePlaylistWrite(() => this.secureStore.delete(activePlaylistKey));
   }
 
   /**
@@ -114,9 +122,7 @@ export class PlaylistStore implements ActiveAccountSource {
 
   /** Runs the operation after every earlier queued job has finished; answers with its result or its error. */
   enqueuePlaylistWrite<T>(operation: () => Promise<T>): Promise<T> {
-    const job = this.writeQueueTail.then(operation);
-    this.writeQueueTail = job.then(() => undefined, () => undefined);
-    return job;
+    return this.writeQueue.run(operation);
   }
 
   /**
@@ -145,7 +151,8 @@ export class PlaylistStore implements ActiveAccountSource {
         list = list.map((entry) => (entry === duplicate ? saved : entry)).filter((entry) => entry.id !== playlist.id);
       }
       await this.writePlaylists(list);
-      await this.setActivePlaylistId(saved.id);
+      this.temporary = undefined;
+      await this.secureStore.write(activePlaylistKey, saved.id);
       return saved;
     });
   }
@@ -160,7 +167,10 @@ export class PlaylistStore implements ActiveAccountSource {
         await this.secureStore.write(hiddenPortalIdsKey, JSON.stringify([...hidden]));
       }
       await this.writePlaylists(list.filter((entry) => entry.id !== id));
-      if ((await this.readActivePlaylistId()) === id) await this.clearActivePlaylist();
+      if ((await this.readActivePlaylistId()) === id) {
+        this.temporary = undefined;
+        await this.secureStore.delete(activePlaylistKey);
+      }
     });
   }
 

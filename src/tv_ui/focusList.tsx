@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
-import { activateEventName } from '../app/okKeyMap';
+import { activateEventName } from '../platform/keys/activationKeys';
 import type { Disposable } from '../platform/base/disposable';
 import { moveFocusInDirection } from '../platform/focus/directionalTraversal';
 import { ElementScrollPosition } from '../platform/focus/elementScrollPosition';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { activateEventName } from '../app/okKeyMap';
+import { activateEventName } from '../platform/keys/activationKeys';
 import { isActivateKey } from './activateKeys';
 import { ensureFocusedVisible, setFocusedFlag } from './focusCallbacks';
 import type { Insets } from './focusListController';

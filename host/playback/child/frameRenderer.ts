@@ -1,6 +1,6 @@
 import koffi from 'koffi';
 import { mpvRenderParam, mpvRenderUpdateFrame, type MpvLibrary, type NativePointer } from '../engine/mpvLibrary';
-import { encodeFrameHeader, frameHeaderBytes } from '../frameRecord';
+import { frameHeaderBytes, writeFrameHeader } from '../../../src/platform/shared/frameFormat';
 import { callAsync } from './callAsync';
 
 /** Where rendered frames go; `write` calls back once the record has left the process. */
@@ -135,7 +135,7 @@ export class FrameRenderer {
     const result = await callAsync<number>((done) => this.mpv.renderContextRender.async(context, target.params, done));
     if (result < 0 || this.disposed) return;
     this.sequence = (this.sequence + 1) >>> 0;
-    encodeFrameHeader(target.record, { width: target.width, height: target.height, sequence: this.sequence });
+    writeFrameHeader(target.record, { width: target.width, height: target.height, sequence: this.sequence });
     // The record is handed over whole; a new one is made for the next frame.
     this.target = undefined;
     this.sending += 1;

@@ -7,6 +7,7 @@ import { describePlaybackFailure } from './openFailure';
 import { playerOptions, windowFitOptions } from './playerOptions';
 import { PlayerStateTracker } from './playerStateTracker';
 import { clientMessageArguments, remoteKeyBindingCommands, remoteKeyOf } from './remoteKeyBindings';
+import { SerialQueue } from '../../../src/platform/shared/serialQueue';
 
 export interface MpvPlayerEvents {
   onState(state: Partial<PlayerState>): void;
@@ -80,7 +81,7 @@ export class MpvPlayer {
   private videoSize = { width: 0, height: 0 };
   private pendingOpen: PendingOpen | undefined;
   private logLines: string[] = [];
-  private loadChain: Promise<void> = Promise.resolve();
+  private readonly loads = new SerialQueue();
   private loadsIssued = 0;
   /** Events by playlist entry id since the latest loadfile; they can come before loadfile answers. */
   private entryEvents = new Map<number, EntryEvents>();
@@ -151,9 +152,7 @@ export class MpvPlayer {
    * part of them, so a later open or stop can overtake it.
    */
   private exclusive<T>(steps: () => Promise<T>): Promise<T> {
-    const run = this.loadChain.then(steps);
-    this.loadChain = run.then(() => undefined, () => undefined);
-    return run;
+    return this.loads.run(steps);
   }
 
   /** Opens a stream; fails when another open or a stop replaces it, when it cannot be played, or after the open deadline. */

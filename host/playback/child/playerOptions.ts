@@ -36,6 +36,9 @@ export function playerOptions(setup: PlayerSetup, environment: { hasDisplay: boo
     ['title', setup.title],
     ['demuxer-max-bytes', buffer],
     ['demuxer-max-back-bytes', buffer],
+    // One scaler thread per player: the frames are small, and zimg's thread
+    // pool cost more in wake-ups than it saved (the same scaler either way).
+    ['zimg-threads', '1'],
     ['demuxer-lavf-o', whitelist],
     ['stream-lavf-o', whitelist],
     ['vo', 'null'],

@@ -26,8 +26,8 @@ export interface ViewportPlacement {
 }
 
 export interface EmbeddedTvPlayersOptions {
-  /** Defaults to a full-screen (kiosk) window at the screen's origin with ratio 1. */
-  viewport?: () => ViewportPlacement;
+  /** Defaults to a full-screen (kiosk) window at the screen's origin with ratio 1; asked at every placement. */
+  viewport?: () => ViewportPlacement | Promise<ViewportPlacement>;
   /** Whether an X11 display is there to show windows on; DISPLAY by default. */
   hasDisplay?: boolean;
 }
@@ -95,15 +95,15 @@ class EmbeddedPlayer {
     });
   }
 
-  private screenRectangle(wanted: EmbeddedTvPlayerUpdate): ScreenRectangle {
-    const { x, y, scale } = this.options.viewport();
+  private async screenRectangle(wanted: EmbeddedTvPlayerUpdate): Promise<ScreenRectangle> {
+    const { x, y, scale } = await this.options.viewport();
     return { left: x + wanted.left * scale, top: y + wanted.top * scale, width: wanted.width * scale, height: wanted.height * scale };
   }
 
   private async work(): Promise<void> {
     const wanted = this.wanted;
     const shown = wanted.visible && wanted.url !== undefined;
-    const rectangle = this.screenRectangle(wanted);
+    const rectangle = await this.screenRectangle(wanted);
     await this.attempt(() => this.player.request({ op: 'setWindowLayout', ...rectangle, aspectMode: wanted.aspectMode }));
     await this.attempt(() => this.player.request({ op: 'setVolume', volume: wanted.muted ? 0 : 100 }));
     if (wanted.url === undefined) {

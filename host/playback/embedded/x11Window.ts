@@ -8,7 +8,8 @@ export interface ScreenRectangle {
   height: number;
 }
 
-function xdotool(args: string[], timeoutMs = 3000): Promise<string> {
+/** Runs Debian's xdotool on the current DISPLAY; its standard output. */
+export function xdotool(args: string[], timeoutMs = 3000): Promise<string> {
   return new Promise((resolve, reject) => {
     // Only numbers and fixed words are passed, never text from the page.
     execFile('xdotool', args, { timeout: timeoutMs }, (error, stdout) => {

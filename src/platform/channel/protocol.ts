@@ -1,7 +1,9 @@
 // Wire protocol of the one WebSocket between the page and the host.
 // Both sides may call: a call names a channel (such as "vmo_player/platform"),
 // a method and its arguments, and is answered once by a reply with the same id.
-// This module is the only one the host imports from the page.
+// The host imports nothing else of the page but this module and src/platform/shared.
+
+import { isJsonObject } from '../shared/jsonObject';
 
 export const platformChannelName = 'vmo_player/platform';
 export const preferencesChannelName = 'velmora/preferences';
@@ -78,12 +80,9 @@ export interface ReplyMessage {
 
 export type ChannelMessage = CallMessage | ReplyMessage;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isChannelError(value: unknown): value is ChannelError {
-  return isRecord(value)
+  return isJsonObject(value)
     && (value.kind === 'platform' || value.kind === 'notImplemented')
     && typeof value.code === 'string'
     && typeof value.message === 'string';
@@ -97,7 +96,7 @@ export function parseChannelMessage(text: string): ChannelMessage | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(value) || typeof value.id !== 'number' || !Number.isSafeInteger(value.id)) return undefined;
+  if (!isJsonObject(value) || typeof value.id !== 'number' || !Number.isSafeInteger(value.id)) return undefined;
   if (value.type === 'call') {
     if (typeof value.channel !== 'string' || typeof value.method !== 'string') return undefined;
     return { type: 'call', id: value.id, channel: value.channel, method: value.method, args: (value.args ?? null) as JsonValue };
@@ -167,7 +166,7 @@ function isRelayErrorKind(value: unknown): value is RelayErrorKind {
 }
 
 function isStringRecord(value: unknown): value is Record<string, string> {
-  return isRecord(value) && Object.values(value).every((item) => typeof item === 'string');
+  return isJsonObject(value) && Object.values(value).every((item) => typeof item === 'string');
 }
 
 /** URI-encoded JSON: the carrier of structured values in relay headers. */
@@ -187,7 +186,7 @@ function decodeRelayJson(value: string | undefined): unknown {
 /** The target of a relay request; undefined when the header is missing or malformed. */
 export function parseRelayTarget(value: string | undefined): RelayTarget | undefined {
   const target = decodeRelayJson(value);
-  if (!isRecord(target) || typeof target.url !== 'string' || !isStringRecord(target.headers)) return undefined;
+  if (!isJsonObject(target) || typeof target.url !== 'string' || !isStringRecord(target.headers)) return undefined;
   if (target.method !== 'GET' && target.method !== 'POST') return undefined;
   return { method: target.method, url: target.url, headers: target.headers };
 }
@@ -206,7 +205,7 @@ export function parseRelayErrorReply(text: string): RelayErrorReply['error'] | u
   } catch {
     return undefined;
   }
-  if (!isRecord(value) || !isRecord(value.error)) return undefined;
+  if (!isJsonObject(value) || !isJsonObject(value.error)) return undefined;
   const { kind, message } = value.error;
   if (!isRelayErrorKind(kind) || typeof message !== 'string') return undefined;
   return { kind, message };
@@ -300,3 +299,10 @@ export const recordingFolderChooserChannelName = 'velmora/recording_folder_choos
 
 export const buildSettingsChannelName = 'velmora/build_settings';
 export const deviceKeyChannelName = 'velmora/device_key';
+
+/**
+ * Input devices the host sees: "gamepadsPresent" (page → host) answers
+ * whether a game pad is plugged in; "gamepadsChanged" {present} (host →
+ * page) tells each change.
+ */
+export const inputChannelName = 'velmora/input';

@@ -1,8 +1,9 @@
 import type { Event } from '../base/emitter';
 
 /**
- * "resumed": shown and in front; "inactive": shown but not taking input (an
- * external player in front, the window losing focus); "paused": not shown.
+ * "resumed": the page is visible; "inactive": shown but the host has something
+ * of its own in front (an external player); "paused": not shown. Losing the
+ * window focus alone changes nothing.
  */
 export type LifecycleState = 'resumed' | 'inactive' | 'paused';
 

@@ -6,10 +6,9 @@ import { PageLifecycle, type PageVisibilitySource } from './pageLifecycle';
 
 function fakePage() {
   let listener: (() => void) | undefined;
-  const page = { hidden: false, focused: true };
+  const page = { hidden: false };
   const source: PageVisibilitySource = {
     isHidden: () => page.hidden,
-    hasFocus: () => page.focused,
     onDidChange(next) {
       listener = next;
       return toDisposable(() => { listener = undefined; });
@@ -26,10 +25,8 @@ describe('PageLifecycle', () => {
     const seen: LifecycleState[] = [];
     lifecycle.onDidChangeState((state) => seen.push(state));
 
-    page.focused = false;
-    changed();
-    page.focused = true;
-    changed();
+    await channel.callFromNative('stateChanged', { state: 'inactive' });
+    await channel.callFromNative('stateChanged', { state: 'resumed' });
     changed();
     await channel.callFromNative('stateChanged', { state: 'paused' });
     page.hidden = true;
@@ -44,5 +41,31 @@ describe('PageLifecycle', () => {
     lifecycle.dispose();
     expect(await channel.callFromNative('stateChanged', { state: 'paused' })).toBeNull();
     expect(lifecycle.state).toBe('resumed');
+  });
+
+  it('stays resumed while the visible page loses the window focus', async () => {
+    let listener: (() => void) | undefined;
+    const page = { hidden: false, focused: true };
+    // A source that also knows the focus: the lifecycle must not ask it.
+    const source = {
+      isHidden: () => page.hidden,
+      hasFocus: () => page.focused,
+      onDidChange(next: () => void) {
+        listener = next;
+        return toDisposable(() => { listener = undefined; });
+      },
+    };
+    const channel = new MemoryMethodChannel('velmora/lifecycle');
+    const lifecycle = new PageLifecycle(source, channel);
+    const seen: LifecycleState[] = [];
+    lifecycle.onDidChangeState((state) => seen.push(state));
+
+    page.focused = false;
+    listener?.();
+    expect(lifecycle.state).toBe('resumed');
+    await channel.callFromNative('stateChanged', { state: 'resumed' });
+    expect(lifecycle.state).toBe('resumed');
+    expect(seen).toEqual([]);
+    lifecycle.dispose();
   });
 });

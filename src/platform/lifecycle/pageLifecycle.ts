@@ -2,36 +2,31 @@ import { DisposableStore, toDisposable, type Disposable } from '../base/disposab
 import { Emitter } from '../base/emitter';
 import type { MethodChannel } from '../channel/methodChannel';
 import { lifecycleStates, type AppLifecycle, type LifecycleState } from './lifecycle';
+import { isJsonObject } from '../shared/jsonObject';
 
-/** The parts of the page that tell whether it is shown and in front. */
+/** The part of the page that tells whether it is shown. */
 export interface PageVisibilitySource {
   isHidden(): boolean;
-  hasFocus(): boolean;
-  /** Calls back on every change of visibility or focus. */
+  /** Calls back on every change of visibility. */
   onDidChange(listener: () => void): Disposable;
 }
 
 export const documentVisibilitySource: PageVisibilitySource = {
   isHidden: () => document.visibilityState === 'hidden',
-  hasFocus: () => document.hasFocus(),
   onDidChange(listener) {
     document.addEventListener('visibilitychange', listener);
-    window.addEventListener('focus', listener);
-    window.addEventListener('blur', listener);
-    return toDisposable(() => {
-      document.removeEventListener('visibilitychange', listener);
-      window.removeEventListener('focus', listener);
-      window.removeEventListener('blur', listener);
-    });
+    return toDisposable(() => document.removeEventListener('visibilitychange', listener));
   },
 };
 
 /**
  * The application's lifecycle in the page: paused while the page is hidden,
- * inactive while it lacks focus, and whatever the host reports while it has
+ * resumed while it is visible, and whatever the host reports while it has
  * something of its own in front (an external player: "inactive" or "paused",
  * back to "resumed" when it is gone). The host calls "stateChanged" with
- * {state} on the lifecycle channel.
+ * {state} on the lifecycle channel. Window focus plays no part: a native
+ * player window or a desktop dialog taking the focus leaves the page shown,
+ * and its previews must keep playing.
  */
 export class PageLifecycle implements AppLifecycle, Disposable {
   private readonly emitter = new Emitter<LifecycleState>();
@@ -46,7 +41,7 @@ export class PageLifecycle implements AppLifecycle, Disposable {
     this.subscriptions.add(source.onDidChange(() => this.update()));
     this.subscriptions.add(channel.setMethodCallHandler((method, args) => {
       if (method !== 'stateChanged') return null;
-      const state = typeof args === 'object' && args !== null && !Array.isArray(args) ? args.state : undefined;
+      const state = isJsonObject(args) ? args.state : undefined;
       if (typeof state === 'string' && (lifecycleStates as readonly string[]).includes(state)) {
         this.hostState = state as LifecycleState;
         this.update();
@@ -66,7 +61,7 @@ export class PageLifecycle implements AppLifecycle, Disposable {
 
   private compute(): LifecycleState {
     if (this.source.isHidden() || this.hostState === 'paused') return 'paused';
-    if (this.hostState === 'inactive' || !this.source.hasFocus()) return 'inactive';
+    if (this.hostState === 'inactive') return 'inactive';
     return 'resumed';
   }
 

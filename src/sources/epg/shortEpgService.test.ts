@@ -13,6 +13,8 @@ import { XtreamClient } from '../xtream/xtreamClient';
 import { GuideChangeCounter } from './guideChangeCounter';
 import { guideCorrectionKey, xtreamSourceKey } from './guideCorrection';
 import { initShortEpgService, type ShortEpgService } from './shortEpgService';
+import { shortEpgKeys, shortEpgSourceKey } from './shortEpgKeys';
+import { readStoredProgrammes } from './shortEpgStorage';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -22,9 +24,21 @@ const startTime = Date.UTC(2026, 0, 1, 18, 20);
 /** Preferences that count their text reads, to tell a store read from a memory hit. */
 class CountingPreferences extends MemoryPreferences {
   stringReads = 0;
+  /** An integer write that waits for `until` before it lands. */
+  heldIntWrite: { key: string; value: number; until: Promise<void> } | undefined;
+
   override getString(key: string): Promise<string | null> {
     this.stringReads += 1;
     return super.getString(key);
+  }
+
+  override async setInt(key: string, value: number): Promise<void> {
+    const held = this.heldIntWrite;
+    if (held?.key === key && held.value === value) {
+      this.heldIntWrite = undefined;
+      await held.until;
+    }
+    return super.setInt(key, value);
   }
 }
 
@@ -190,6 +204,26 @@ describe('the caches', () => {
     fixture.setFault(undefined, 'get_short_epg');
     await service.loadShortEpg(channel(3), false, 4);
     expect(actions()).toEqual(['get_short_epg', 'get_short_epg']);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('never pair one load\'s stored programmes with another\'s limit', async () => {
+    const keys = shortEpgKeys(shortEpgSourceKey(session), false, '3');
+    let release = () => undefined as void;
+    preferences.heldIntWrite = { key: keys.requestedLimit, value: 10, until: new Promise<void>((resolve) => { release = resolve; }) };
+    const service = newService();
+    const first = service.loadShortEpg(channel(3), true, 10);
+    let secondDone = false;
+    const second = service.loadShortEpg(channel(3), true, 4).finally(() => { secondDone = true; });
+    // The first copy's limit is held until the second load has finished or is waiting for its turn to store.
+    await expect.poll(() => secondDone || settings.keyGroups.pending >= 2).toBe(true);
+    release();
+    await Promise.all([first, second]);
+
+    const stored = await readStoredProgrammes(settings, keys, clock.now());
+    expect(stored?.programmes).toHaveLength(4);
+    expect(stored?.count).toBe(4);
   });
 });
 

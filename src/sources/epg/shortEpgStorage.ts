@@ -20,9 +20,14 @@ function readInt(settings: SettingsStore, key: string): Promise<number | null> {
  * The stored copy of one channel, or undefined when there is none usable: no
  * saved time, saved more than 2 hours before `nowMs`, or programme text that
  * is missing, empty, unreadable or not a JSON list. Errors of the store on
- * the saved time and the limit reach the caller.
+ * the saved time and the limit reach the caller. Runs in the settings'
+ * key-group queue, so it never reads half of a copy being written.
  */
-export async function readStoredProgrammes(settings: SettingsStore, keys: ShortEpgKeys, nowMs: number): Promise<StoredProgrammes | undefined> {
+export function readStoredProgrammes(settings: SettingsStore, keys: ShortEpgKeys, nowMs: number): Promise<StoredProgrammes | undefined> {
+  return settings.keyGroups.run(() => readCopy(settings, keys, nowMs));
+}
+
+async function readCopy(settings: SettingsStore, keys: ShortEpgKeys, nowMs: number): Promise<StoredProgrammes | undefined> {
   const savedAt = await readInt(settings, keys.savedAt);
   if (savedAt === null || nowMs - savedAt > storedCopyLifetimeMs) return undefined;
   let programmes: EpgProgramme[];
@@ -39,15 +44,22 @@ export async function readStoredProgrammes(settings: SettingsStore, keys: ShortE
   return { programmes, count: requestedLimit ?? programmes.length };
 }
 
-/** Writes the programme text, then the limit, then the saved time, one after another. */
-export async function storeProgrammes(
+/**
+ * Writes the programme text, then the limit, then the saved time, as one job
+ * of the settings' key-group queue: overlapping loads store their copies
+ * whole, one after the other, and the last one stored stands.
+ */
+export function storeProgrammes(
   settings: SettingsStore,
   keys: ShortEpgKeys,
   programmes: readonly EpgProgramme[],
   limit: number,
   nowMs: number,
 ): Promise<void> {
-  await settings.writeStringSetting(keys.programmes, JSON.stringify(programmes.map(programmeToJson)));
-  await settings.writeIntSetting(keys.requestedLimit, limit);
-  await settings.writeIntSetting(keys.savedAt, nowMs);
+  const text = JSON.stringify(programmes.map(programmeToJson));
+  return settings.keyGroups.run(async () => {
+    await settings.writeStringSetting(keys.programmes, text);
+    await settings.writeIntSetting(keys.requestedLimit, limit);
+    await settings.writeIntSetting(keys.savedAt, nowMs);
+  });
 }

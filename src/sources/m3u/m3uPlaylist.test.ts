@@ -70,15 +70,15 @@ describe('parseM3uPlaylist', () => {
   });
 
   it.each([
-    ['rtmp://s.test/live/a', true],
-    ['RTSP://s.test/a', true],
+    ['rtmp://s.test/live/a', false],
+    ['RTSP://s.test/a', false],
     ['udp://@239.0.0.1:1234', true],
     ['HTTPS://s.test/a.m3u8', true],
     ['file:///sdcard/video.ts', false],
     ['content://media/1', false],
     ['javascript:alert(1)', false],
     ['http:///nohost', false],
-  ])('accepts only network stream addresses: %s gives a channel: %s', (address, accepted) => {
+  ])('accepts only playable stream addresses: %s gives a channel: %s', (address, accepted) => {
     const channels = parse('#EXTINF:-1,A', address, '#EXTINF:-1,B', 'http://s/keep').channels;
     expect(channels.map((channel) => channel.streamUrl)).toEqual(accepted ? [address, 'http://s/keep'] : ['http://s/keep']);
   });

@@ -2,7 +2,7 @@ import type { ChannelCategory } from '../models/channelCategory';
 import type { EpgProgramme } from '../models/epgProgramme';
 import { parseInteger } from '../models/jsonFields';
 import type { LiveChannel } from '../models/liveChannel';
-import { isNetworkStreamAddress } from '../networkStreamAddress';
+import { isPlayableStreamAddress } from '../../platform/shared/playableStreamAddress';
 import { parseExtinfInto, type ExtinfEntry } from './extinf';
 import { headerGuideUrl } from './headerGuideUrl';
 import { M3uError } from './m3uError';
@@ -91,7 +91,7 @@ export function parseM3uPlaylist(text: string, playlistUrl: string): M3uPlaylist
     if (pending === undefined) continue;
     const entry = pending;
     pending = undefined;
-    if (!isNetworkStreamAddress(line)) continue;
+    if (!isPlayableStreamAddress(line)) continue;
 
     const position = channels.length + 1;
     const groupName = attribute(entry, 'group-title') || uncategorised;

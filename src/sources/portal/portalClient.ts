@@ -4,7 +4,7 @@ import type { ChannelCategory } from '../models/channelCategory';
 import type { EpgProgramme } from '../models/epgProgramme';
 import { asJsonObject, readText } from '../models/jsonFields';
 import type { LiveChannel } from '../models/liveChannel';
-import { isNetworkStreamAddress } from '../networkStreamAddress';
+import { isPlayableStreamAddress } from '../../platform/shared/playableStreamAddress';
 import type { SourceClient } from '../sourceClient';
 import { normaliseMac, normalisePortalUrl } from './portalAddress';
 import { PortalError } from './portalError';
@@ -125,7 +125,7 @@ export class PortalClient implements SourceClient {
       ['download', '0'],
     ], { purpose: 'stream' })));
     const link = reply === undefined ? '' : readText(reply, ['cmd']).trim().replace(leadingPlayerWord, '').trim();
-    if (link === '' || !isNetworkStreamAddress(link)) throw new PortalError('The portal could not create a stream link.');
+    if (link === '' || !isPlayableStreamAddress(link)) throw new PortalError('The portal could not create a stream link.');
     return link;
   }
 

@@ -1,3 +1,4 @@
+import { ProgressSpinner } from '../../tv_ui/progressSpinner';
 import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
@@ -17,7 +18,6 @@ import { DeviceInfoPanel, DeviceInfoRow, panelStyle, PlaylistScreenHeader } from
 import { DevicePlaylistsController, noValue } from './devicePlaylistsController';
 import { playlistFormPage } from './playlistFormScreen';
 import './playlistRows.css';
-import '../../app/startupSplash.css';
 
 export const typeIcons: Readonly<Record<Playlist['type'], GlyphName>> = { xtream: 'server', m3u: 'playlist', stalker: 'router' };
 const activeGreen = '#3DDC84';
@@ -135,7 +135,7 @@ function DevicePlaylistsScreen({ services, screen }: { services: AppServices; sc
 
   let content;
   if (state.loading) {
-    content = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><div className="vmo-spinner" role="progressbar" aria-label="Loading" /></div>;
+    content = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><ProgressSpinner /></div>;
   } else if (state.error !== undefined && state.playlists.length === 0) {
     content = (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14 }}>

@@ -12,7 +12,6 @@ import { TvTextField } from '../../tv_ui/tvTextField';
 import { useElementSize } from '../../tv_ui/useElementSize';
 import type { Playlist } from '../playlist';
 import { PlaylistFormController, type PlaylistFormField } from './playlistFormController';
-import '../../app/startupSplash.css';
 
 const methods: readonly { method: LoginMethod; label: string; icon: GlyphName }[] = [
   { method: 'xtream', label: 'Xtream Codes', icon: 'server' },

@@ -1,3 +1,4 @@
+import { ProgressSpinner } from '../../tv_ui/progressSpinner';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
@@ -20,7 +21,6 @@ import { PlaylistStoreError } from '../playlistStore';
 import { DeviceInfoPanel, DeviceInfoRow, panelStyle, PlaylistScreenHeader } from './deviceInfoPanel';
 import { noValue } from './devicePlaylistsController';
 import { PortalPlaylistsController, type PortalPlaylistAction } from './portalPlaylistsController';
-import '../../app/startupSplash.css';
 
 const mint = '#66FFB2';
 const activeGreen = '#3DDC84';
@@ -142,7 +142,7 @@ function PortalPlaylistsScreen({ services, screen }: { services: AppServices; sc
 
   let body;
   if (state.loading) {
-    body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><div className="vmo-spinner" role="progressbar" aria-label="Loading" /></div>;
+    body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><ProgressSpinner /></div>;
   } else if (state.error !== undefined && playlists.length === 0) {
     body = (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14 }}>

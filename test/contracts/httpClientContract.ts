@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { drained } from '../../../host/relay/drained';
-import { freedPort, startFixtureServer, type FixtureServer } from '../../../test/fixtures/fixtureServer';
-import type { HttpClient } from './httpClient';
+import { drained } from '../../host/relay/drained';
+import { freedPort, startFixtureServer, type FixtureServer } from '../fixtures/fixtureServer';
+import type { HttpClient } from '../../src/platform/http/httpClient';
 
 export interface HttpClientHarness {
   createClient(): HttpClient;

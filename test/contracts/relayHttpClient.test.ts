@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { handleRelayRequest } from '../../../host/relay/relayHandler';
-import { freedPort, startFixtureServer, type FixtureServer } from '../../../test/fixtures/fixtureServer';
-import { createRelayHttpClient } from '../../../test/support/nodeHttpClient';
-import { relayPath, relayRequestHeaderName, tokenHeaderName } from '../channel/protocol';
+import { handleRelayRequest } from '../../host/relay/relayHandler';
+import { freedPort, startFixtureServer, type FixtureServer } from '../fixtures/fixtureServer';
+import { createRelayHttpClient } from '../support/nodeHttpClient';
+import { relayPath, relayRequestHeaderName, tokenHeaderName } from '../../src/platform/channel/protocol';
 import { describeHttpClientContract } from './httpClientContract';
 
 const token = 'relay-test-token';

@@ -2,16 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChannelRouter } from '../../../host/channel/channelRouter';
-import { PreferencesDatabase } from '../../../host/storage/preferencesDatabase';
-import { createPreferencesHandler } from '../../../host/storage/preferencesHandler';
-import { LoopbackChannel } from '../../../test/support/loopbackChannel';
-import { PlatformError } from '../channel/channelErrors';
-import { MemoryMethodChannel } from '../channel/memoryMethodChannel';
-import { maxStoredValueBytes, preferencesChannelName, secureStoreChannelName, storedValueTooLargeSentence } from '../channel/protocol';
-import { HostSecureStore } from '../secure_store/hostSecureStore';
-import { HostPreferences } from './hostPreferences';
-import { describePreferencesContract, readAs, writeEntry, type PreferenceEntry } from './preferencesContract';
+import { ChannelRouter } from '../../host/channel/channelRouter';
+import { PreferencesDatabase } from '../../host/storage/preferencesDatabase';
+import { createPreferencesHandler } from '../../host/storage/preferencesHandler';
+import { LoopbackChannel } from '../support/loopbackChannel';
+import { PlatformError } from '../../src/platform/channel/channelErrors';
+import { MemoryMethodChannel } from '../../src/platform/channel/memoryMethodChannel';
+import { maxStoredValueBytes, preferencesChannelName, secureStoreChannelName, storedValueTooLargeSentence } from '../../src/platform/channel/protocol';
+import { HostSecureStore } from '../../src/platform/secure_store/hostSecureStore';
+import { HostPreferences } from '../../src/platform/preferences/hostPreferences';
+import { describePreferencesContract, readAs, writeEntry, type PreferenceEntry } from '../../src/platform/preferences/preferencesContract';
 
 /** Both namespaces of a real preferences database in a temporary folder, reached through the host's handler. */
 function openHostPreferences() {

@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ChannelRouter } from '../../../host/channel/channelRouter';
-import { SecureStoreFile } from '../../../host/storage/secureStoreFile';
-import { createSecureStoreHandler } from '../../../host/storage/secureStoreHandler';
-import { LoopbackChannel } from '../../../test/support/loopbackChannel';
-import { secureStoreChannelName } from '../channel/protocol';
-import { HostSecureStore } from './hostSecureStore';
-import { describeSecureStoreContract } from './secureStoreContract';
+import { ChannelRouter } from '../../host/channel/channelRouter';
+import { SecureStoreFile } from '../../host/storage/secureStoreFile';
+import { createSecureStoreHandler } from '../../host/storage/secureStoreHandler';
+import { LoopbackChannel } from '../support/loopbackChannel';
+import { secureStoreChannelName } from '../../src/platform/channel/protocol';
+import { HostSecureStore } from '../../src/platform/secure_store/hostSecureStore';
+import { describeSecureStoreContract } from '../../src/platform/secure_store/secureStoreContract';
 
 describeSecureStoreContract('HostSecureStore', () => {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-secure-'));

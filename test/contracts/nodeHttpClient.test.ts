@@ -1,5 +1,5 @@
-import { startFixtureServer } from '../../../test/fixtures/fixtureServer';
-import { createNodeHttpClient } from '../../../test/support/nodeHttpClient';
+import { startFixtureServer } from '../fixtures/fixtureServer';
+import { createNodeHttpClient } from '../support/nodeHttpClient';
 import { describeHttpClientContract } from './httpClientContract';
 
 describeHttpClientContract('the direct Node client', async () => {

@@ -1,0 +1,59 @@
+import type { ViewportPlacement } from '../playback/embedded/embeddedTvPlayers';
+import { xdotool } from '../playback/embedded/x11Window';
+import type { WindowGeometry } from './chromiumLauncher';
+
+/** Reads "X=..", "Y=..", "WIDTH=..", "HEIGHT=.." lines (xdotool's --shell form); undefined when one is missing. */
+export function parseShellGeometry(text: string): WindowGeometry | undefined {
+  const field = (name: string) => {
+    const match = new RegExp(`^${name}=(-?\\d+)$`, 'm').exec(text);
+    return match?.[1] === undefined ? undefined : Number(match[1]);
+  };
+  const [left, top, width, height] = [field('X'), field('Y'), field('WIDTH'), field('HEIGHT')];
+  if (left === undefined || top === undefined || width === undefined || height === undefined || width <= 0 || height <= 0) return undefined;
+  return { left, top, width, height };
+}
+
+/** The X screen's size from "W H"; undefined without a display or xdotool. */
+export async function readScreenGeometry(): Promise<WindowGeometry | undefined> {
+  const text = await xdotool(['getdisplaygeometry'], 2000).catch(() => '');
+  const [width, height] = text.trim().split(/\s+/).map(Number);
+  if (width === undefined || height === undefined || !(width > 0) || !(height > 0)) return undefined;
+  return { left: 0, top: 0, width, height };
+}
+
+/**
+ * Where the app window's page really is on the screen, for placing the
+ * native players' windows over it: the window of the Chromium process that
+ * the host started, looked up over X11 at each placement (a window manager
+ * or the user may have moved it). At the screen's origin until a window is
+ * known. Kiosk windows have no frame, so the window's origin is the page's.
+ */
+export class AppWindowPosition {
+  private browserPid: number | undefined;
+  private windowId: string | undefined;
+  private last: ViewportPlacement = { x: 0, y: 0, scale: 1 };
+
+  /** Follows the window of this Chromium process from now on. */
+  follow(pid: number): void {
+    this.browserPid = pid;
+    this.windowId = undefined;
+  }
+
+  readonly viewport = async (): Promise<ViewportPlacement> => {
+    const pid = this.browserPid;
+    if (pid === undefined) return this.last;
+    if (this.windowId === undefined) {
+      const found = (await xdotool(['search', '--onlyvisible', '--pid', String(pid)], 1000).catch(() => '')).trim().split('\n')[0] ?? '';
+      if (!/^\d+$/.test(found)) return this.last;
+      this.windowId = found;
+    }
+    const geometry = parseShellGeometry(await xdotool(['getwindowgeometry', '--shell', this.windowId], 1000).catch(() => ''));
+    if (geometry === undefined) {
+      // The window is gone or not yet mapped; it is looked up again next time.
+      this.windowId = undefined;
+      return this.last;
+    }
+    this.last = { x: geometry.left, y: geometry.top, scale: 1 };
+    return this.last;
+  };
+}
