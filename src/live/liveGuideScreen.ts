@@ -37,13 +37,11 @@ export interface LiveGuideState {
   readonly programmes: readonly EpgProgramme[];
   readonly guideLoading: boolean;
   readonly errorText: string | undefined;
-  /** The programme row to select when the list is built: the one on the air, else the first. */
-  readonly programmeSelection: number;
 }
 
 const initialState: LiveGuideState = {
   groups: [], openGroup: undefined, groupIndex: 0, groupChannels: [], selectedChannel: undefined,
-  programmes: [], guideLoading: false, errorText: undefined, programmeSelection: 0,
+  programmes: [], guideLoading: false, errorText: undefined,
 };
 
 export interface LiveGuideScreenOptions {
@@ -224,7 +222,7 @@ export class LiveGuideScreen implements Disposable {
       return;
     }
     if (!this.isShown || this.generation !== generation) return;
-    this.update({ programmes, guideLoading: false, programmeSelection: onAirIndex(programmes, this.options.clock.now()) });
+    this.update({ programmes, guideLoading: false });
   }
 
   /** Right from the channel list: the programme list takes the focus at the programme on the air. */

@@ -155,7 +155,6 @@ export function LiveGuideView(props: LiveGuideViewProps) {
         keys={keys}
         itemExtent={32}
         spacing={2}
-        initialKey={keys[state.programmeSelection]}
         immediate
         wrap={false}
         logLabel="guide-programs"
