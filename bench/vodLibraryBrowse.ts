@@ -13,6 +13,7 @@ import { startXtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { launchSystemChromium } from '../e2e/support/browser';
 import { startHostProcess } from '../e2e/support/hostProcess';
 import { installLibraryProbe } from '../e2e/support/libraryProbe';
+import { waitForStartScreen } from '../e2e/support/startScreen';
 
 const holdMs = 5_000;
 const repeatMs = 33;
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(`${host.origin}/`);
     await page.waitForSelector('.vmo-root');
+    await waitForStartScreen(page);
     await installLibraryProbe(page);
     const { username, password } = fixture.accounts.good;
     const openMs = await page.evaluate(([server, user, pass]) => window.velmoraLibrary.open('movies', server, user, pass), [fixture.origin, username, password] as const);

@@ -12,7 +12,8 @@ beforeAll(async () => {
   process.env.DISPLAY = screen.display;
   const chromium = findChromium(process.env.VELMORA_CHROMIUM === '' ? undefined : process.env.VELMORA_CHROMIUM);
   if (chromium === undefined) throw new Error('Chromium was not found on PATH; set VELMORA_CHROMIUM.');
-  host = await startHostProcess({ args: ['--open-browser', '--chromium', chromium] });
+  // The Chromium the host opens uses the launch code itself.
+  host = await startHostProcess({ signIn: false, args: ['--open-browser', '--chromium', chromium] });
 });
 
 afterAll(async () => {

@@ -203,8 +203,10 @@ describe('the Original home on a phone', () => {
     await expect.poll(() => footerCount(page, 0)).toBe('40');
     expect(await page.locator('[data-focused="true"]').count()).toBe(0);
     await page.screenshot({ path: 'test-results/home-original-phone-20x9.png' });
-    await page.locator('[aria-label="Home Movies"]').tap();
-    await expect.poll(() => page.locator('.vmo-message-bar').textContent()).toContain('Not available yet.');
+    await page.screenshot({ path: 'test-results/home-phone-before-tap.png' });
+    await page.locator('[aria-label="Home Movies"]').tap({ timeout: 5_000 });
+    await page.waitForSelector('#vod-back');
+    await page.goBack().catch(() => undefined);
   });
 
   it('closes the application after the exit question', async () => {
@@ -246,7 +248,10 @@ describe('the start-up of a device with one Xtream playlist', () => {
     await expect.poll(() => focusedLabel(page)).toBe('Home Live TV');
     expect(await page.locator('.vmo-home-account-badge').textContent()).toContain('Fixture TV');
     await press(page, 'Enter');
-    await expect.poll(() => page.locator('.vmo-message-bar').textContent()).toContain('Not available yet.');
+    await page.waitForSelector('[data-category-row]', { timeout: 15_000 });
+    await press(page, 'Escape');
+    await expect.poll(() => page.locator('.vmo-page').count()).toBe(1);
+    await expect.poll(() => focusedLabel(page)).toBe('Home Live TV');
   });
 
   it('opens the portal playlists screen from Change playlist, and Back returns to the home', async () => {

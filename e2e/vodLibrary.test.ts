@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { waitForStartScreen } from './support/startScreen';
 import { installLibraryProbe } from './support/libraryProbe';
 
 // The movies and series libraries of an Xtream fixture account on a
@@ -16,6 +17,7 @@ let page: Page;
 async function openLibrary(kind: 'movies' | 'series'): Promise<void> {
   await page.goto(`${host.origin}/`);
   await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
   await installLibraryProbe(page);
   const { username, password } = fixture.accounts.good;
   await page.evaluate(([which, server, user, pass]) => window.velmoraLibrary.open(which, server, user, pass), [kind, fixture.origin, username, password] as const);

@@ -100,6 +100,8 @@ describe('a host player over real libmpv', () => {
     await player.request({ op: 'setRate', rate: 1.5 });
     await player.request({ op: 'setAudioTrack', id: '2' });
     await player.request({ op: 'setSubtitleTrack', id: '1' });
+    // libmpv refuses an option it does not know, so this checks every sub-* name it sets.
+    await player.request({ op: 'setSubtitleStyle', fontSize: 24, bold: true, backgroundOpacity: 0.6, marginSides: 24, marginBottom: 42 });
     await until(() => state.volume === 35 && state.rate === 1.5 && state.audioTrack === '2' && state.subtitleTrack === '1');
     await player.request({ op: 'play' });
     await until(() => state.playing);

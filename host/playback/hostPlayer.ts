@@ -22,6 +22,7 @@ export class HostPlayer {
   private videoSize = { width: 0, height: 0 };
   private volume: number | undefined;
   private rate: number | undefined;
+  private subtitleStyle: Extract<PlayerRequest, { op: 'setSubtitleStyle' }> | undefined;
   private windowLayout: Extract<PlayerRequest, { op: 'setWindowLayout' }> | undefined;
   private disposed = false;
 
@@ -60,6 +61,7 @@ export class HostPlayer {
     if (this.videoSize.width > 0) await started.request({ op: 'setVideoSize', ...this.videoSize });
     if (this.volume !== undefined) await started.request({ op: 'setVolume', volume: this.volume });
     if (this.rate !== undefined) await started.request({ op: 'setRate', rate: this.rate });
+    if (this.subtitleStyle !== undefined) await started.request(this.subtitleStyle);
     if (this.windowLayout !== undefined) await started.request(this.windowLayout);
     return started;
   }
@@ -81,6 +83,9 @@ export class HostPlayer {
         break;
       case 'setRate':
         this.rate = request.rate;
+        break;
+      case 'setSubtitleStyle':
+        this.subtitleStyle = request;
         break;
       case 'setWindowLayout':
         this.windowLayout = request;

@@ -40,6 +40,8 @@ export type PlayerRequest =
   | { op: 'setVolume'; volume: number }
   | { op: 'setAudioTrack'; id: string }
   | { op: 'setSubtitleTrack'; id: string }
+  /** White subtitles on a black box; sizes in pixels of a 720-line picture, opacity 0 to 1. */
+  | { op: 'setSubtitleStyle'; fontSize: number; bold: boolean; backgroundOpacity: number; marginSides: number; marginBottom: number }
   | { op: 'attachVideo'; attachment: VideoAttachment }
   /** Size of the frames to render; 0 x 0 renders none. */
   | { op: 'setVideoSize'; width: number; height: number }

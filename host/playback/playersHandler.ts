@@ -46,6 +46,11 @@ function requestOf(method: string, args: Arguments): PlayerRequest {
     case 'setVolume': return { op: 'setVolume', volume: number(args, 'volume') };
     case 'setAudioTrack': return { op: 'setAudioTrack', id: text(args, 'id') };
     case 'setSubtitleTrack': return { op: 'setSubtitleTrack', id: text(args, 'id') };
+    case 'setSubtitleStyle':
+      return {
+        op: 'setSubtitleStyle', fontSize: number(args, 'fontSize'), bold: args.bold === true, backgroundOpacity: number(args, 'backgroundOpacity'),
+        marginSides: number(args, 'marginSides'), marginBottom: number(args, 'marginBottom'),
+      };
     case 'attachVideo':
       return { op: 'attachVideo', attachment: { videoOutput: text(args, 'videoOutput'), hardwareDecoding: text(args, 'hardwareDecoding') } };
     case 'setVideoSize':
@@ -54,7 +59,8 @@ function requestOf(method: string, args: Arguments): PlayerRequest {
   }
 }
 
-const requestMethods = ['open', 'play', 'pause', 'stop', 'seek', 'setRate', 'setVolume', 'setAudioTrack', 'setSubtitleTrack', 'attachVideo', 'setVideoSize'];
+const requestMethods = ['open', 'play', 'pause', 'stop', 'seek', 'setRate', 'setVolume', 'setAudioTrack', 'setSubtitleTrack', 'attachVideo', 'setVideoSize',
+  'setSubtitleStyle'];
 
 /** Player failures reach the page as platform errors with their user-facing sentence. */
 async function forward(run: () => Promise<void>): Promise<null> {

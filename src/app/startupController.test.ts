@@ -64,7 +64,12 @@ function outcome(targets: StartupTarget[]): string {
 async function run(isTelevision: boolean, scenario: Scenario) {
   const setup = await setUp(isTelevision, scenario);
   const running = setup.controller.start();
-  await setup.clock.advance(2_000);
+  // Time moves on in steps until the start-up has settled: each queued store job adds promise turns before the next timer is set.
+  let settled = false;
+  void running.finally(() => {
+    settled = true;
+  });
+  for (let step = 0; step < 40 && !settled; step += 1) await setup.clock.advance(100);
   await running;
   return { ...setup, outcome: outcome(setup.state.targets), active: await setup.store.readActivePlaylistId() };
 }

@@ -12,17 +12,12 @@ import { LibraryController, type LibraryDialogs } from './libraryController';
 import type { LibraryKind } from './libraryKind';
 import { movieLibraryKind } from './movieLibraryKind';
 import { seriesLibraryKind } from './seriesLibraryKind';
+import { openMovieDetails, openSeriesDetails } from './titleDetailsPages';
 import { allCategoryId } from './vodBrowserItem';
 import { VodBrowser } from './vodBrowser';
 
 /** Where a title's details page is opened; resolves when that page closes. */
 export type OpenTitleDetails<TItem> = (screen: ScreenContextHandle<PageContent>, session: XtreamSession, item: TItem) => Promise<void>;
-
-/** Until the details pages exist, opening a title says so. */
-function detailsNotAvailable(screen: ScreenContextHandle<PageContent>): Promise<void> {
-  showMessage(screen, 'Not available yet.');
-  return Promise.resolve();
-}
 
 interface LibraryScreenProps<TItem> {
   services: AppServices;
@@ -139,11 +134,11 @@ function LibraryScreen<TItem>(props: LibraryScreenProps<TItem>) {
 }
 
 /** The movies library of an opened Xtream account, from the category "all". */
-export function moviesLibraryPage(services: AppServices, session: XtreamSession, openTitleDetails: OpenTitleDetails<MovieItem> = detailsNotAvailable): PageContent {
+export function moviesLibraryPage(services: AppServices, session: XtreamSession, openTitleDetails: OpenTitleDetails<MovieItem> = (screen, account, movie) => openMovieDetails(services, screen, account, movie)): PageContent {
   return (screen) => <LibraryScreen services={services} session={session} kind={movieLibraryKind} screen={screen} openTitleDetails={openTitleDetails} />;
 }
 
 /** The series library of an opened Xtream account, from the category "all". */
-export function seriesLibraryPage(services: AppServices, session: XtreamSession, openTitleDetails: OpenTitleDetails<SeriesItem> = detailsNotAvailable): PageContent {
+export function seriesLibraryPage(services: AppServices, session: XtreamSession, openTitleDetails: OpenTitleDetails<SeriesItem> = (screen, account, series) => openSeriesDetails(services, screen, account, series)): PageContent {
   return (screen) => <LibraryScreen services={services} session={session} kind={seriesLibraryKind} screen={screen} openTitleDetails={openTitleDetails} />;
 }

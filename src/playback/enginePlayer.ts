@@ -22,6 +22,20 @@ export interface OpenOptions {
   play?: boolean;
 }
 
+/**
+ * How subtitles are drawn into the picture: white text on a black box.
+ * Sizes are pixels of a 720-line picture (the engine scales them with the
+ * frame); the margins keep the text off the sides and the bottom.
+ */
+export interface SubtitleStyle {
+  fontSize: number;
+  bold: boolean;
+  /** Opacity of the black box behind the text, 0 to 1. */
+  backgroundOpacity: number;
+  marginSides: number;
+  marginBottom: number;
+}
+
 /** One decoded picture, RGBA, rows top to bottom. */
 export interface VideoFrame {
   width: number;
@@ -70,6 +84,7 @@ export interface EnginePlayer {
   setVolume(volume: number): Promise<void>;
   setAudioTrack(id: string): Promise<void>;
   setSubtitleTrack(id: string): Promise<void>;
+  setSubtitleStyle(style: SubtitleStyle): Promise<void>;
   /** Gives the player its video output; a video controller does this once. */
   attachVideo(output: VideoOutput): Promise<void>;
   /** Size in pixels at which frames are wanted; 0 x 0 wants none. */

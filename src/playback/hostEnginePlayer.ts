@@ -1,6 +1,6 @@
 import type { MethodChannel } from '../platform/channel/methodChannel';
 import type { JsonValue } from '../platform/channel/protocol';
-import type { EnginePlayer, FrameSource, OpenOptions, PlayerConfiguration, VideoOutput } from './enginePlayer';
+import type { EnginePlayer, FrameSource, OpenOptions, PlayerConfiguration, SubtitleStyle, VideoOutput } from './enginePlayer';
 import { PlaybackError } from './playbackError';
 import { initialPlayerState, type PlayerState } from '../platform/channel/protocol';
 import { PlayerStreamEmitter } from './playerStreamEmitter';
@@ -93,6 +93,7 @@ export class HostEnginePlayer implements EnginePlayer {
   setVolume = (volume: number) => this.call('setVolume', { volume });
   setAudioTrack = (id: string) => this.call('setAudioTrack', { id });
   setSubtitleTrack = (id: string) => this.call('setSubtitleTrack', { id });
+  setSubtitleStyle = (style: SubtitleStyle) => this.call('setSubtitleStyle', { ...style });
   attachVideo = (output: VideoOutput) => this.call('attachVideo', { videoOutput: output.videoOutput, hardwareDecoding: output.hardwareDecoding });
   setVideoSize = (width: number, height: number) => this.call('setVideoSize', { width, height });
 

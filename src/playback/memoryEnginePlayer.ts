@@ -1,4 +1,4 @@
-import type { EnginePlayer, OpenOptions, PlayerConfiguration, PlayerFactory, VideoOutput } from './enginePlayer';
+import type { EnginePlayer, OpenOptions, PlayerConfiguration, PlayerFactory, SubtitleStyle, VideoOutput } from './enginePlayer';
 import { PlaybackError } from './playbackError';
 import { initialPlayerState, type PlayerState } from '../platform/channel/protocol';
 import { PlayerStreamEmitter } from './playerStreamEmitter';
@@ -48,6 +48,7 @@ export class MemoryEnginePlayer implements EnginePlayer {
   setVolume = (volume: number) => this.record(`volume ${volume}`);
   setAudioTrack = (id: string) => this.record(`audio ${id}`);
   setSubtitleTrack = (id: string) => this.record(`subtitle ${id}`);
+  setSubtitleStyle = (style: SubtitleStyle) => this.record(`subtitleStyle ${style.fontSize}`);
   attachVideo = (output: VideoOutput) => this.record(`video ${output.videoOutput} ${output.hardwareDecoding}`);
   setVideoSize = (width: number, height: number) => this.record(`size ${width}x${height}`);
 

@@ -50,7 +50,7 @@ export class NativePlatform {
   private televisionFlag = false;
   private pictureInPictureHandler: Disposable | undefined;
 
-  constructor(private readonly channel: MethodChannel, private readonly pictureInPicture: PictureInPictureStatus) {}
+  constructor(private readonly channel: MethodChannel, readonly pictureInPicture: PictureInPictureStatus) {}
 
   /** The process-wide TV flag: false until `isTelevision` answered. */
   get isTelevisionDevice(): boolean {

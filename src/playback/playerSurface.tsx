@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import type { SubtitleStyle } from './enginePlayer';
 import type { VideoFit } from './frameSize';
 import type { PlayerHandle } from './playerHandle';
 import { VideoView } from './videoView';
@@ -9,6 +11,9 @@ export function videoFitOf(aspectMode: string): VideoFit {
   return 'contain';
 }
 
+/** Subtitles of the surface: white on two-thirds black, size 32, normal weight, 16 at the sides and 24 at the bottom. */
+export const surfaceSubtitleStyle: SubtitleStyle = { fontSize: 32, bold: false, backgroundOpacity: 2 / 3, marginSides: 16, marginBottom: 24 };
+
 export interface PlayerSurfaceProps {
   handle: PlayerHandle;
   aspectMode: string;
@@ -16,6 +21,9 @@ export interface PlayerSurfaceProps {
 
 /** The picture of a player handle on black, with the fit of the aspect setting and no controls of its own. */
 export function PlayerSurface({ handle, aspectMode }: PlayerSurfaceProps) {
+  useEffect(() => {
+    handle.player.setSubtitleStyle(surfaceSubtitleStyle).catch(() => undefined);
+  }, [handle]);
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
       <VideoView controller={handle.videoController} fit={videoFitOf(aspectMode)} background="#000" />

@@ -135,6 +135,7 @@ export class MpvPlayer {
       case 'setVolume': return await this.set('volume', String(Math.min(100, Math.max(0, request.volume))));
       case 'setAudioTrack': return await this.setTrack('aid', request.id);
       case 'setSubtitleTrack': return await this.setTrack('sid', request.id);
+      case 'setSubtitleStyle': return await this.setSubtitleStyle(request);
       case 'attachVideo': return await this.attachVideo(request.attachment);
       case 'setVideoSize':
         // Requests run side by side: the size may come before the renderer exists.
@@ -288,6 +289,20 @@ export class MpvPlayer {
   private async setTrack(property: 'aid' | 'sid', id: string): Promise<void> {
     if (!trackIdPattern.test(id)) throw new PlayerRequestError('This track does not exist.');
     await this.set(property, id);
+  }
+
+  /** libmpv's sub-* options; a non-transparent back colour makes libass draw a box behind each line. */
+  private async setSubtitleStyle(style: Extract<PlayerRequest, { op: 'setSubtitleStyle' }>): Promise<void> {
+    const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+    const alpha = Math.round(clamp(style.backgroundOpacity, 0, 1) * 255).toString(16).padStart(2, '0').toUpperCase();
+    await this.set('sub-font-size', String(clamp(style.fontSize, 1, 200)));
+    await this.set('sub-bold', style.bold ? 'yes' : 'no');
+    await this.set('sub-color', '#FFFFFFFF');
+    await this.set('sub-back-color', `#${alpha}000000`);
+    await this.set('sub-border-size', '0');
+    await this.set('sub-shadow-offset', '0');
+    await this.set('sub-margin-x', String(Math.round(clamp(style.marginSides, 0, 300))));
+    await this.set('sub-margin-y', String(Math.round(clamp(style.marginBottom, 0, 600))));
   }
 
   private async attachVideo(attachment: VideoAttachment): Promise<void> {

@@ -217,6 +217,7 @@ export function parseRelayErrorReply(text: string): RelayErrorReply['error'] | u
 // The page drives the host's libmpv players on playersChannelName (methods
 // "create", "attachVideo", "setVideoSize", "open", "play", "pause", "stop",
 // "seek", "setRate", "setVolume", "setAudioTrack", "setSubtitleTrack",
+// "setSubtitleStyle" (fontSize, bold, backgroundOpacity, marginSides, marginBottom),
 // "dispose", each with a playerId); the host reports back on the same channel
 // with "stateChanged" {playerId, state} and "error" {playerId, message}.
 //

@@ -1,0 +1,103 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileHandler } from '../test/fixtures/fileHandler';
+import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixtureServer';
+import { ensureLongTestStream } from '../test/fixtures/longTestStream';
+import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
+import { launchSystemChromium } from './support/browser';
+import { installDetailsProbe } from './support/detailsProbe';
+import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { waitForStartScreen } from './support/startScreen';
+import { startVirtualDisplay, type VirtualDisplay } from './support/xvfb';
+
+// The movie details page on a television with the real host: Play hands the
+// movie to the host's native TV player (a full-screen mpv window on an Xvfb
+// screen, driven with xdotool), whose answer lands in the watch history.
+
+const run = promisify(execFile);
+
+let screen: VirtualDisplay;
+let browser: Browser;
+let host: HostProcess;
+let fixture: XtreamFixture;
+let longStream: FixtureServer;
+let page: Page;
+
+beforeAll(async () => {
+  const long = await ensureLongTestStream();
+  screen = await startVirtualDisplay();
+  [browser, host, fixture, longStream] = await Promise.all([
+    launchSystemChromium(), startHostProcess({ args: ['--device', 'tv'], env: { DISPLAY: screen.display } }), startXtreamFixture(), startFixtureServer(fileHandler({ '/movie/long.ts': long })),
+  ]);
+  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(`${host.origin}/`);
+  await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
+  await installDetailsProbe(page);
+  const { username, password } = fixture.accounts.good;
+  expect(await page.evaluate(([server, user, pass]) => window.velmoraDetails.start(server, user, pass), [fixture.origin, username, password] as const)).toBe(true);
+}, 60_000);
+
+afterAll(async () => {
+  await page?.close();
+  await browser?.close();
+  await host?.dispose();
+  await fixture?.close();
+  await longStream?.close();
+  await screen?.dispose();
+});
+
+async function press(key: string): Promise<void> {
+  await run('xdotool', ['key', key], { env: { ...process.env, DISPLAY: screen.display } });
+}
+
+/** Share of lit pixels on the Xvfb screen: the native player's picture. */
+async function litShare(): Promise<number> {
+  const pixels = await screen.capture();
+  let lit = 0;
+  let count = 0;
+  for (let offset = 0; offset < pixels.length; offset += 3 * 7) {
+    count += 1;
+    if ((pixels[offset] ?? 0) + (pixels[offset + 1] ?? 0) + (pixels[offset + 2] ?? 0) > 60) lit += 1;
+  }
+  return lit / count;
+}
+
+describe('movie details on a television', () => {
+  it('hands the movie to the native TV player on OK and stores the position it answers', async () => {
+    await page.evaluate((url) => window.velmoraDetails.openMovie('1', url), longStream.url('/movie/long.ts'));
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''), { timeout: 10_000 }).toBe('Movie details Play');
+    await page.screenshot({ path: '/tmp/n25/movie-tv.png' });
+    await page.keyboard.down('Enter');
+    // A held OK repeats; the page takes the repeats without opening a second player.
+    await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    await page.locator('#details-probe').getByText('Opening Movie 1 in native Android TV player...').waitFor({ timeout: 10_000 });
+    await expect.poll(litShare, { timeout: 15_000, interval: 250 }).toBeGreaterThan(0.5);
+    await press('Right');
+    await press('Right');
+    await expect.poll(async () => {
+      const text = await page.evaluate(() => window.velmoraDetails.readPreference('vod_progress::movie:1'));
+      if (text === null) await press('Escape');
+      return text;
+    }, { timeout: 15_000, interval: 1000 }).not.toBeNull();
+    const saved = JSON.parse((await page.evaluate(() => window.velmoraDetails.readPreference('vod_progress::movie:1'))) ?? '{}') as { positionMs: number; durationMs: number };
+    expect(saved.positionMs).toBeGreaterThan(10_000);
+    expect(saved.durationMs).toBeGreaterThan(39_000);
+    await page.locator('#details-probe button[aria-label="Movie details Play"]', { hasText: 'Resume' }).waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(() => window.velmoraDetails.pages())).toBe(2);
+    await page.screenshot({ path: '/tmp/n25/movie-tv-resume.png' });
+  }, 90_000);
+
+  it('focuses the next episode of a series, and Down moves to the row below', async () => {
+    await page.evaluate(() => window.velmoraDetails.closeAll());
+    await page.evaluate(() => window.velmoraDetails.openSeries('2'));
+    const focusedRow = () => page.evaluate(() => document.activeElement?.getAttribute('data-episode-row') ?? '');
+    await expect.poll(focusedRow, { timeout: 10_000 }).toBe('2101');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedRow).toBe('2102');
+    await page.screenshot({ path: '/tmp/n25/series-tv.png' });
+  }, 30_000);
+});
