@@ -65,7 +65,7 @@ afterEach(() => {
 
 const rectangle = { left: 900, top: 120, width: 360, height: 202 };
 
-async function openScreen(options: { television?: boolean; favourites?: string[]; aspect?: string; recorder?: LiveRecorder } = {}): Promise<Rig> {
+async function openScreen(options: { television?: boolean; favourites?: string[]; aspect?: string; recorder?: LiveRecorder; openGuide?: () => Promise<void> } = {}): Promise<Rig> {
   const television = options.television ?? true;
   const preferences = new MemoryPreferences();
   const settings = new SettingsStore({ preferences, secureStore: new MemorySecureStore(), accounts: { temporaryScopeId: undefined, readActivePlaylistId: () => Promise.resolve(null) } });
@@ -101,6 +101,7 @@ async function openScreen(options: { television?: boolean; favourites?: string[]
     },
     saveAspectRatio: (mode) => settings.saveAspectRatio(mode),
     recorder: options.recorder,
+    openGuide: options.openGuide,
   };
   const screen = new LiveTvScreen({
     session,
@@ -323,6 +324,20 @@ describe('channel menu, Back and closing', () => {
     await drive(rig, rig.screen.playback.showChannelMenu(channel(rig, 3)));
     expect(rig.menus.map((menu) => [menu.channel.id, menu.recording])).toEqual([['3', true], ['4', false]]);
     expect(toggled).toEqual(['3', '4']);
+  });
+
+  it('keeps the native player hidden while the guide covers the screen, whatever rebuilds meanwhile, and brings it back after', async () => {
+    let closeGuide: () => void = () => undefined;
+    const rig = await openScreen({ openGuide: () => new Promise<void>((resolve) => { closeGuide = resolve; }) });
+    await drive(rig, rig.screen.playback.activateChannel(channel(rig, 0)));
+    const guide = rig.screen.playback.openGuideFromLiveTv();
+    await drive(rig, Promise.resolve());
+    rig.screen.playback.schedulePreviewSync();
+    await drive(rig, Promise.resolve());
+    expect(rig.embedded.at(-1)).toEqual({ id: 'live', visible: false });
+    closeGuide();
+    await drive(rig, guide);
+    expect(rig.embedded.at(-1)).toMatchObject({ id: 'live', visible: true, address: channel(rig, 0).streamUrl });
   });
 
   it('without a recorder the recording entry says it is not available', async () => {

@@ -166,6 +166,8 @@ export class LivePlayback implements Disposable {
   private activationBlockedUntil: number | undefined;
   private openingFullscreen = false;
   private externalPlayerPending = false;
+  /** Dialogs and pages over the screen: while any is open every sync hides the preview. */
+  private covered = 0;
   private readonly lifecycleSubscription: Disposable;
   private readonly pendingFrames = new Set<Disposable>();
   private disposed = false;
@@ -249,8 +251,10 @@ export class LivePlayback implements Disposable {
   }
 
   /** Brings the preview player in line with the state; hidden when `visible` is false. */
-  async syncLivePreview(visible = true): Promise<void> {
+  async syncLivePreview(wanted = true): Promise<void> {
     const state = this.state;
+    // A rebuild of the video area while a page or dialog covers the screen must not bring the picture back over it.
+    const visible = wanted && this.covered === 0 && !this.externalPlayerPending;
     const playing = this.screen.playingChannel();
     if (this.previewPlayer === undefined) {
       if (!this.screen.isTelevision) return;
@@ -407,8 +411,10 @@ export class LivePlayback implements Disposable {
       return;
     }
     this.leaveFullscreen();
-    await this.syncLivePreview(false).catch(() => undefined);
-    await services.openMultiScreen();
+    await this.whileCovered(async () => {
+      await this.syncLivePreview(false).catch(() => undefined);
+      await services.openMultiScreen?.();
+    });
     if (!screen.isShown) return;
     await this.afterFrame();
     await this.syncLivePreview().catch(() => undefined);
@@ -448,9 +454,11 @@ export class LivePlayback implements Disposable {
     };
     const position = Math.max(this.state.visibleChannels.findIndex((candidate) => candidate.id === channel.id), 0);
     screen.cancelPendingReveals();
-    await this.syncLivePreview(false).catch(() => undefined);
     let choice: ChannelMenuChoice | undefined;
-    if (screen.isShown) choice = await services.showChannelMenu(screen.screen, menu);
+    await this.whileCovered(async () => {
+      await this.syncLivePreview(false).catch(() => undefined);
+      if (screen.isShown) choice = await services.showChannelMenu(screen.screen, menu);
+    });
     if (choice === 'favourite') await screen.toggleFavouriteChannel(channel);
     else if (choice === 'recording') {
       if (recorder === undefined) services.notAvailable(screen.screen);
@@ -463,6 +471,15 @@ export class LivePlayback implements Disposable {
     else screen.restoreChannelFocus(channel.id, position);
   }
 
+  private async whileCovered(work: () => Promise<void>): Promise<void> {
+    this.covered += 1;
+    try {
+      await work();
+    } finally {
+      this.covered -= 1;
+    }
+  }
+
   /** The header's guide button: the live guide over the loaded channels, the preview hidden meanwhile. */
   async openGuideFromLiveTv(): Promise<void> {
     const { screen, services } = this;
@@ -470,8 +487,11 @@ export class LivePlayback implements Disposable {
       services.notAvailable(screen.screen);
       return;
     }
-    await this.syncLivePreview(false).catch(() => undefined);
-    await services.openGuide(this.state.channels);
+    const openGuide = services.openGuide;
+    await this.whileCovered(async () => {
+      await this.syncLivePreview(false).catch(() => undefined);
+      await openGuide(this.state.channels);
+    });
     if (!screen.isShown) return;
     await this.afterFrame();
     await this.syncLivePreview().catch(() => undefined);
