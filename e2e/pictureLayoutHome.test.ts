@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HomeLayout } from '../src/home/homeLayout';
@@ -57,3 +60,39 @@ describe('the picture-layout homes on a television', () => {
     }
   });
 });
+
+describe('the home layout chooser on a television', () => {
+  it('shows the painted previews, redraws the home in the chosen layout and keeps it after a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-layout-'));
+    let chooserHost = await startHostProcess({ dataDir, args: ['--device', 'tv'] });
+    const open = async (layout?: HomeLayout) => {
+      const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await openHomeProbe(page, chooserHost.origin, { server: xtream.origin, username: 'velmora', password: 'velmora-pass', playlistName: 'Fixture TV', layout });
+      return page;
+    };
+    try {
+      let page = await open('original');
+      await page.evaluate(() => window.velmoraHomeProbe?.openLayoutChooser?.());
+      await expect.poll(() => focusedTile(page)).toBe('layout-option-original');
+      await expect.poll(() => page.locator('.vmo-layout-chooser canvas[data-preview]').count()).toBe(7);
+      await page.screenshot({ path: 'test-results/home-layout-chooser.png' });
+      for (const option of ['cinema', 'horizontal', 'forest']) {
+        await page.keyboard.press('ArrowDown');
+        await expect.poll(() => focusedTile(page)).toBe(`layout-option-${option}`);
+      }
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('.vmo-layout-home[data-layout="forest"]');
+      await page.close();
+
+      await chooserHost.stop();
+      chooserHost = await startHostProcess({ dataDir, args: ['--device', 'tv'] });
+      page = await open();
+      expect(await page.locator('.vmo-layout-home').getAttribute('data-layout')).toBe('forest');
+      await page.close();
+    } finally {
+      await chooserHost.dispose();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+

@@ -12,6 +12,7 @@ import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
 import type { HomeLayout } from '../../src/home/homeLayout';
 import { homeLayoutKey } from '../../src/home/homeLayoutKey';
+import { homeLayoutChooserPage } from '../../src/home/homeLayoutChooser';
 import { homeScreenPage } from '../../src/home/homeScreen';
 import { playersChannelName } from '../../src/platform/channel/protocol';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
@@ -35,7 +36,7 @@ export interface HomeProbeConfig {
 declare global {
   interface Window {
     velmoraHomeProbeConfig: HomeProbeConfig;
-    velmoraHomeProbe?: { ready: boolean; error?: string };
+    velmoraHomeProbe?: { ready: boolean; error?: string; openLayoutChooser?: () => void };
   }
 }
 
@@ -69,7 +70,8 @@ async function main(): Promise<void> {
       />
     </StrictMode>,
   );
-  window.velmoraHomeProbe = { ready: true };
+  // The settings' appearance page opens the chooser so; the probe opens it directly.
+  window.velmoraHomeProbe = { ready: true, openLayoutChooser: () => void services.stack.push(homeLayoutChooserPage(services, session)) };
 }
 
 main().catch((error: unknown) => {

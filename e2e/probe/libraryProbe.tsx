@@ -10,6 +10,7 @@ import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { moviesLibraryPage, seriesLibraryPage } from '../../src/on_demand/libraryScreen';
 import { closeSourceClient } from '../../src/sources/sourceClient';
 import { XtreamClient } from '../../src/sources/xtream/xtreamClient';
+import { FrameTimer, type FrameTiming } from './frameTiming';
 import { createProbeAppServices } from './probeAppServices';
 
 const services = createProbeAppServices();
@@ -20,29 +21,7 @@ container.id = 'library-probe';
 container.style.cssText = 'position:fixed;inset:0;z-index:20;';
 document.body.append(container);
 const root = createRoot(container);
-
-export interface FrameTiming {
-  /** Milliseconds between display frames. */
-  frameTimes: number[];
-  /** The main thread's work in each frame (frame callbacks, style, layout, paint), from its start to the first task after it. */
-  frameWork: number[];
-  /** Main-thread tasks over 50 ms, by duration. */
-  longTasks: number[];
-}
-
-let timing: (FrameTiming & { observer: PerformanceObserver; running: boolean }) | undefined;
-
-function timeFrames(last: number): void {
-  requestAnimationFrame((time) => {
-    if (timing?.running !== true) return;
-    timing.frameTimes.push(time - last);
-    const started = performance.now();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => timing?.frameWork.push(performance.now() - started);
-    channel.port2.postMessage(0);
-    timeFrames(time);
-  });
-}
+const frames = new FrameTimer();
 
 const probe = {
   /** Logs in and shows a library; resolves with the milliseconds from the push to the first posters drawn. */
@@ -71,18 +50,10 @@ const probe = {
     return { id: active?.id ?? '', list: active?.dataset.focusList, selected: Number(active?.dataset.selectedIndex ?? -1) };
   },
   startFrameTiming(): void {
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) timing?.longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    timing = { frameTimes: [], frameWork: [], longTasks: [], observer, running: true };
-    requestAnimationFrame((time) => timeFrames(time));
+    frames.start();
   },
   stopFrameTiming(): FrameTiming {
-    const result = { frameTimes: [...(timing?.frameTimes ?? [])], frameWork: [...(timing?.frameWork ?? [])], longTasks: [...(timing?.longTasks ?? [])] };
-    timing?.observer.disconnect();
-    timing = undefined;
-    return result;
+    return frames.stop();
   },
 };
 

@@ -7,35 +7,25 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
 import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
-import { createAppServices } from '../../src/app/appServices';
-import { createBrowserPlatform } from '../../src/app/browserPlatform';
-import { readHostToken } from '../../src/app/hostToken';
 import { lockedCategoriesKey } from '../../src/app/settingsStore';
 import { liveAccountKey } from '../../src/live/liveAccountKey';
 import { LiveTvPage } from '../../src/live/liveTvPage';
 import type { LiveTvScreen } from '../../src/live/liveTvScreen';
-import { playersChannelName } from '../../src/platform/channel/protocol';
 import { ParentalControl } from '../../src/settings/parentalControl';
-import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
-import { askExternalPlayer } from '../../src/playback/externalPlayerDialog';
-import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
-import { NativePlatform } from '../../src/playback/nativePlatform';
-import { PictureInPictureStatus } from '../../src/playback/pictureInPictureStatus';
-import { createInProcessXmltvWorker } from '../../src/sources/epg/xmltvWorkerTask';
 import { closeSourceClient } from '../../src/sources/sourceClient';
 import { XtreamClient } from '../../src/sources/xtream/xtreamClient';
+import { FrameTimer, type FrameTiming } from './frameTiming';
+import { createProbeAppServices } from './probeAppServices';
 
-const hostAccess = { hostOrigin: window.location.origin, token: readHostToken(document) };
-const platform = createBrowserPlatform(hostAccess);
-const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
-const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
-const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer });
+const services = createProbeAppServices();
+const platform = services.platform;
 
 const container = document.createElement('div');
 container.id = 'live-tv-probe';
 container.style.cssText = 'position:fixed;inset:0;z-index:20;';
 document.body.append(container);
 const root = createRoot(container);
+const frames = new FrameTimer();
 let screen: LiveTvScreen | undefined;
 
 export interface OpenOptions {
@@ -44,29 +34,6 @@ export interface OpenOptions {
   lockedCategoryIds?: string[];
   /** Stored as the parental PIN, which switches parental control on. */
   pin?: string;
-}
-
-export interface FrameTiming {
-  /** Milliseconds between display frames. */
-  frameTimes: number[];
-  /** The main thread's work in each frame (frame callbacks, style, layout, paint), from its start to the first task after it. */
-  frameWork: number[];
-  /** Main-thread tasks over 50 ms, by duration. */
-  longTasks: number[];
-}
-
-let timing: (FrameTiming & { observer: PerformanceObserver; running: boolean }) | undefined;
-
-function timeFrames(last: number): void {
-  requestAnimationFrame((time) => {
-    if (timing?.running !== true) return;
-    timing.frameTimes.push(time - last);
-    const started = performance.now();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => timing?.frameWork.push(performance.now() - started);
-    channel.port2.postMessage(0);
-    timeFrames(time);
-  });
 }
 
 const probe = {
@@ -133,18 +100,10 @@ const probe = {
     return { label: active?.dataset.focusList, selected: Number(active?.dataset.selectedIndex ?? -1) };
   },
   startFrameTiming(): void {
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) timing?.longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    timing = { frameTimes: [], frameWork: [], longTasks: [], observer, running: true };
-    requestAnimationFrame((time) => timeFrames(time));
+    frames.start();
   },
   stopFrameTiming(): FrameTiming {
-    const result = { frameTimes: [...(timing?.frameTimes ?? [])], frameWork: [...(timing?.frameWork ?? [])], longTasks: [...(timing?.longTasks ?? [])] };
-    timing?.observer.disconnect();
-    timing = undefined;
-    return result;
+    return frames.stop();
   },
 };
 

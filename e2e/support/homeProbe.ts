@@ -17,5 +17,5 @@ export async function openHomeProbe(page: Page, origin: string, config: HomeProb
   await page.waitForFunction(() => window.velmoraHomeProbe !== undefined);
   const error = await page.evaluate(() => window.velmoraHomeProbe?.error);
   if (error !== undefined) throw new Error(`The home probe failed: ${error}`);
-  await page.waitForSelector(config.layout === undefined || config.layout === 'original' ? '.vmo-original-home' : '.vmo-layout-home');
+  await page.waitForSelector(config.layout === undefined ? '.vmo-home-screen' : config.layout === 'original' ? '.vmo-original-home' : '.vmo-layout-home');
 }

@@ -1,6 +1,7 @@
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { liveTvPage } from '../live/liveTvPage';
+import { radioPage } from '../live/radioPage';
 import { moviesLibraryPage, seriesLibraryPage } from '../on_demand/libraryScreen';
 import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
 import { portalPlaylistsPage } from '../sources/screens/portalPlaylistsScreen';
@@ -8,7 +9,7 @@ import type { HomePages } from './homeScreenController';
 
 /**
  * The pages the home opens, one line each. A page that is not listed yet
- * shows "Not available yet." when its action runs: radio, Multi-Screen
+ * shows "Not available yet." when its action runs: Multi-Screen
  * (`multiScreen`), the live guide (`liveGuide`), catch-up (`catchUp`),
  * recordings and the settings.
  */
@@ -17,6 +18,7 @@ export function homePages(services: AppServices): HomePages<PageContent> {
     liveTv: (account) => liveTvPage(services, account),
     movies: (account) => moviesLibraryPage(services, account),
     series: (account) => seriesLibraryPage(services, account),
+    radio: (account) => radioPage(services, account),
     portalPlaylists: () => portalPlaylistsPage(services),
     devicePlaylists: () => devicePlaylistsPage(services),
   };

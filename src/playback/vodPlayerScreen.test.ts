@@ -227,6 +227,15 @@ describe('VodPlayerScreen menus', () => {
     expect(formatPlaybackTime(ms)).toBe(text);
   });
 
+  it('offers the tracks the engine reported while the stream opened', async () => {
+    const { controller, player } = make();
+    const tracks = [{ id: 'auto' }, { id: 'no' }, { id: '1', language: 'eng' }, { id: '2', language: 'srp' }];
+    player.openBehaviour = () => { player.report({ audioTracks: tracks }); };
+    void controller.open();
+    await clock.advance(200);
+    expect(controller.view.audioTracks).toEqual(tracks);
+  });
+
   it('cycles the aspect and stores it, and keeps the subtitle size with its style', async () => {
     const { controller, player } = await started();
     controller.cycleAspect();

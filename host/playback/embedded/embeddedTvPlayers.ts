@@ -182,6 +182,8 @@ export class EmbeddedTvPlayers {
       existing.update(update);
       return;
     }
+    // Hiding a player that does not exist would only start an idle one.
+    if (!update.visible || update.url === undefined) return;
     const player = new EmbeddedPlayer(update, this.options);
     this.players.set(update.id, player);
     player.update(update);

@@ -1,0 +1,45 @@
+// Frame and task timing of the page for the browser benches: the interval
+// between display frames, the main thread's work in each frame and the
+// main-thread tasks over 50 ms.
+
+export interface FrameTiming {
+  /** Milliseconds between display frames. */
+  frameTimes: number[];
+  /** The main thread's work in each frame (frame callbacks, style, layout, paint), from its start to the first task after it. */
+  frameWork: number[];
+  /** Main-thread tasks over 50 ms, by duration. */
+  longTasks: number[];
+}
+
+export class FrameTimer {
+  private timing: (FrameTiming & { observer: PerformanceObserver }) | undefined;
+
+  start(): void {
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) this.timing?.longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    this.timing = { frameTimes: [], frameWork: [], longTasks: [], observer };
+    requestAnimationFrame((time) => this.timeFrames(time));
+  }
+
+  stop(): FrameTiming {
+    const timing = this.timing;
+    this.timing = undefined;
+    timing?.observer.disconnect();
+    return { frameTimes: [...(timing?.frameTimes ?? [])], frameWork: [...(timing?.frameWork ?? [])], longTasks: [...(timing?.longTasks ?? [])] };
+  }
+
+  private timeFrames(last: number): void {
+    requestAnimationFrame((time) => {
+      const timing = this.timing;
+      if (timing === undefined) return;
+      timing.frameTimes.push(time - last);
+      const started = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => timing.frameWork.push(performance.now() - started);
+      channel.port2.postMessage(0);
+      this.timeFrames(time);
+    });
+  }
+}
