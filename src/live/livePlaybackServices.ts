@@ -5,6 +5,7 @@ import { PlayerHandle } from '../playback/playerHandle';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { liveGuidePage } from './liveGuidePage';
 import { showLiveChannelMenu } from './liveChannelMenu';
+import { multiScreenPage } from './multiScreenPage';
 import type { LivePlaybackServices } from './livePlayback';
 
 /** Said by entry points whose page comes later. */
@@ -23,6 +24,9 @@ export function livePlaybackServices(services: AppServices, session: XtreamSessi
     openGuide: async (channels) => {
       const content: PageContent = liveGuidePage(services, session, channels, []);
       await services.stack.push(content).result;
+    },
+    openMultiScreen: async () => {
+      await services.stack.push(multiScreenPage(services, session)).result;
     },
     notAvailable: (screen) => showMessage(screen, notAvailableYet),
     saveAspectRatio: (mode) => services.settings.saveAspectRatio(mode),
