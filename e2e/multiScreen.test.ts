@@ -158,8 +158,9 @@ describe('on a television', () => {
     await expect.poll(() => focusedLabel(page)).toBe('twoVertical');
     await page.keyboard.press('Enter');
     await expect.poll(() => probeState(page).then((state) => [state.layout, ...state.assigned])).toEqual(['twoVertical', '1', '2', null, null]);
+    // The windows are drawn once their area has been measured.
+    await expect.poll(async () => (await slotBoxes()).length).toBe(2);
     const boxes = await slotBoxes();
-    expect(boxes).toHaveLength(2);
     await expectPlayersOver(boxes);
     // The players of the windows dropped are gone, and no idle ones were started.
     await expect.poll(() => playerProcessesOf(host.pid), { timeout: 10_000 }).toBe(2);

@@ -180,7 +180,7 @@ describe('a touch start without playlists', () => {
     await page.screenshot({ path: join(screenshots, 'playlist-form.png') });
     await page.getByRole('button', { name: 'Continue' }).click();
     await topPage(page).locator('[data-source-home="m3u"]').waitFor({ timeout: 20_000 });
-    expect(await topPage(page).textContent()).toBe('Evening lists');
+    expect(await topPage(page).textContent()).toContain('Evening lists');
     expect(await page.locator('.vmo-page').count()).toBe(1);
 
     await page.close();
@@ -189,7 +189,7 @@ describe('a touch start without playlists', () => {
     host = await startHostProcess({ dataDir, args: ['--device', 'touch'] });
     page = await openApp(host);
     await topPage(page).locator('[data-source-home="m3u"]').waitFor({ timeout: 20_000 });
-    expect(await topPage(page).textContent()).toBe('Evening lists');
+    expect(await topPage(page).textContent()).toContain('Evening lists');
   });
 
 });

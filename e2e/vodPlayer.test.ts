@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixtureServer';
 import { fileHandler } from '../test/fixtures/fileHandler';
 import { ensureLongTestStream } from '../test/fixtures/longTestStream';
@@ -48,11 +48,6 @@ afterAll(async () => {
   await streams?.close();
   await xtream?.close();
   rmSync(dataDir, { recursive: true, force: true });
-});
-
-// A failed test leaves no page behind for the next.
-afterEach(async () => {
-  await page.evaluate(() => window.velmoraOnDemand.closeAll());
 });
 
 const playerState = () => page.evaluate(() => window.velmoraOnDemand.player());
@@ -112,8 +107,7 @@ describe('the movie player on a touch device', () => {
     expect(await dialog.textContent()).toMatch(/Resume from 00:2[5-7]\?/);
     await dialog.getByRole('button', { name: /Resume/ }).tap();
     await expect.poll(() => playerState().then((state) => state.playing), { timeout: 15_000 }).toBe(true);
-    // The position after the seek may be reported a moment after playback starts.
-    await expect.poll(() => playerState().then((state) => state.position), { timeout: 5_000 }).toBeGreaterThan(24_000);
+    expect((await playerState()).position).toBeGreaterThan(24_000);
     await page.evaluate(() => window.velmoraOnDemand.back());
   });
 

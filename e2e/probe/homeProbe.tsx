@@ -14,6 +14,9 @@ import type { HomeLayout } from '../../src/home/homeLayout';
 import { homeLayoutKey } from '../../src/home/homeLayoutKey';
 import { homeLayoutChooserPage } from '../../src/home/homeLayoutChooser';
 import { homeScreenPage } from '../../src/home/homeScreen';
+import { settingsPage } from '../../src/settings/settingsScreen';
+import { lockedCategoriesKey } from '../../src/app/settingsStore';
+import { liveAccountKey } from '../../src/live/liveAccountKey';
 import { playersChannelName } from '../../src/platform/channel/protocol';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
 import { askExternalPlayer } from '../../src/playback/externalPlayerDialog';
@@ -31,6 +34,10 @@ export interface HomeProbeConfig {
   playlistName: string;
   /** The account's home layout, stored before the home opens. */
   layout?: HomeLayout;
+  /** Opens the settings screen of the account over the home. */
+  openSettings?: boolean;
+  /** Live categories stored as locked before the home opens. */
+  lockedCategoryIds?: string[];
 }
 
 declare global {
@@ -53,7 +60,9 @@ async function main(): Promise<void> {
   const login = new XtreamClient(platform.createHttpClient());
   const session = await login.verifyXtreamAccount(config.server, config.username, config.password).finally(() => closeSourceClient(login));
   if (config.layout !== undefined) await services.homeLayouts.setHomeLayout(homeLayoutKey(session), config.layout);
+  if (config.lockedCategoryIds !== undefined) await services.settings.writeCategoryIdSet(liveAccountKey(session), new Set(config.lockedCategoryIds), lockedCategoriesKey);
   services.stack.push(homeScreenPage(services, session, config.playlistName));
+  if (config.openSettings === true) services.stack.push(settingsPage(services, session));
 
   const rootElement = document.getElementById('root');
   if (rootElement === null) throw new Error('The page has no root element.');

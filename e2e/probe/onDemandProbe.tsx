@@ -102,10 +102,6 @@ const probe = {
     const top = services.stack.top;
     if (top !== undefined && services.stack.pages.length > 1) services.stack.remove(top);
   },
-  /** Every page but the first leaves the stack. */
-  closeAll(): void {
-    for (const route of services.stack.pages.slice(1).reverse()) services.stack.remove(route);
-  },
   async openRadio(serverUrl: string, username: string, password: string): Promise<void> {
     await showRoot();
     services.stack.push(radioPage(services, await login(serverUrl, username, password)));

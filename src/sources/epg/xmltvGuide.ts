@@ -63,19 +63,35 @@ class LazyProgrammeMap implements ReadonlyMap<string, ProgrammeList> {
  * channel attribute, `byNameKey` under `xmltvChannelKey` of the channel's
  * display name (never under an empty key). Every list is sorted by start.
  */
+/** Strings decoded per task while a guide's lookup tables are built in slices. */
+const guideTableSliceSize = 10_000;
+
+interface GuidePositions {
+  channelPositions: ReadonlyMap<string, number>;
+  namePositions: ReadonlyMap<string, number>;
+}
+
+function compactStringReader(compact: CompactXmltvGuide): (index: number) => string {
+  const decoder = new TextDecoder();
+  return (index) => decoder.decode(compact.strings.subarray(index === 0 ? 0 : compact.stringEnds[index - 1], compact.stringEnds[index]));
+}
+
+function positionsOf(indexes: ArrayLike<number>, stringAt: (index: number) => string): Map<string, number> {
+  const map = new Map<string, number>();
+  for (let position = 0; position < indexes.length; position += 1) map.set(stringAt(indexes[position]!), position);
+  return map;
+}
+
 export class XmltvGuide {
   readonly byChannelId: ReadonlyMap<string, ProgrammeList>;
   readonly byNameKey: ReadonlyMap<string, ProgrammeList>;
   /** Programmes in the guide. */
   readonly programmeCount: number;
 
-  private constructor(private readonly compact: CompactXmltvGuide) {
-    const decoder = new TextDecoder();
-    const stringAt = (index: number) => decoder.decode(compact.strings.subarray(index === 0 ? 0 : compact.stringEnds[index - 1], compact.stringEnds[index]));
-    const channelPositions = new Map<string, number>();
-    compact.channelIds.forEach((stringIndex, position) => channelPositions.set(stringAt(stringIndex), position));
-    const namePositions = new Map<string, number>();
-    compact.nameKeys.forEach((stringIndex, position) => namePositions.set(stringAt(stringIndex), position));
+  private constructor(private readonly compact: CompactXmltvGuide, positions?: GuidePositions) {
+    const stringAt = compactStringReader(compact);
+    const channelPositions = positions?.channelPositions ?? positionsOf(compact.channelIds, stringAt);
+    const namePositions = positions?.namePositions ?? positionsOf(compact.nameKeys, stringAt);
     this.programmeCount = compact.starts.length;
 
     // The programme's channel, by programme number; found once per made list.
@@ -119,6 +135,26 @@ export class XmltvGuide {
       }
       return list;
     });
+  }
+
+  /**
+   * As fromCompact, with the lookup tables of a large guide built a slice of
+   * strings at a time and `yieldTurn` awaited between slices, so that no
+   * single task of the event loop decodes a hundred thousand names.
+   */
+  static async fromCompactInSlices(compact: CompactXmltvGuide, yieldTurn: () => Promise<void>): Promise<XmltvGuide> {
+    const stringAt = compactStringReader(compact);
+    const build = async (indexes: ArrayLike<number>) => {
+      const map = new Map<string, number>();
+      for (let position = 0; position < indexes.length; position += 1) {
+        if (position > 0 && position % guideTableSliceSize === 0) await yieldTurn();
+        map.set(stringAt(indexes[position]!), position);
+      }
+      return map;
+    };
+    const channelPositions = await build(compact.channelIds);
+    const namePositions = await build(compact.nameKeys);
+    return new XmltvGuide(compact, { channelPositions, namePositions });
   }
 
   static fromCompact(compact: CompactXmltvGuide): XmltvGuide {

@@ -62,7 +62,7 @@ export class XmltvLoader implements SourceClient {
     }
     try {
       const bytes = await this.download(url);
-      const guide = XmltvGuide.fromCompact(await this.worker.run({ bytes, local }, [bytes.buffer]));
+      const guide = await XmltvGuide.fromCompactInSlices(await this.worker.run({ bytes, local }, [bytes.buffer]), () => this.clock.delay(0));
       this.cache.store(key, guide, this.clock.now());
       return guide;
     } catch (error) {

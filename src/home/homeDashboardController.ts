@@ -1,0 +1,160 @@
+import type { OrvynDeviceClass } from '../app/deviceClass';
+import type { Disposable } from '../platform/base/disposable';
+import { Emitter } from '../platform/base/emitter';
+import type { Clock } from '../platform/clock/clock';
+import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
+import type { Playlist } from '../sources/playlist';
+import { formatClock, formatExpiryDate, minuteOf } from './homeFormatters';
+
+/** The page is wide from this width inside the system insets. */
+export const dashboardWideMinWidth = 720;
+/** The footer shows the version from this screen width. */
+export const dashboardVersionMinWidth = 760;
+export const dashboardVersionText = 'Version 1.11.40';
+export const dashboardNoticeMs = 4000;
+
+export type DashboardArrangement = 'wide' | 'narrow';
+
+export type DashboardControl = 'liveTv' | 'movies' | 'series' | 'liveGuide' | 'multiScreen' | 'catchUp' | 'recordings' | 'settings';
+
+/** What this source type lacks, as the notice names it. */
+const missingFeatures: Partial<Record<DashboardControl, string>> = {
+  movies: 'Movies',
+  series: 'Series',
+  liveGuide: 'Live Guide',
+  multiScreen: 'Multi-screen',
+  catchUp: 'Catch Up',
+};
+
+export function missingFeatureNotice(control: DashboardControl): string | undefined {
+  const feature = missingFeatures[control];
+  return feature === undefined ? undefined : `${feature} is not available for this playlist type.`;
+}
+
+export function dashboardArrangement(widthInsideInsets: number): DashboardArrangement {
+  return widthInsideInsets >= dashboardWideMinWidth ? 'wide' : 'narrow';
+}
+
+/** The controls in order: the narrow grid holds a SETTINGS tile, the wide arrangement none. */
+export function dashboardControls(arrangement: DashboardArrangement): DashboardControl[] {
+  const controls: DashboardControl[] = ['liveTv', 'movies', 'series', 'liveGuide', 'multiScreen', 'catchUp', 'recordings'];
+  return arrangement === 'narrow' ? [...controls, 'settings'] : controls;
+}
+
+/** The measures of the page that depend on the device and the arrangement. */
+export function dashboardMetrics(deviceClass: OrvynDeviceClass, arrangement: DashboardArrangement) {
+  const compact = deviceClass === 'phoneLandscape';
+  return {
+    compact,
+    outerMargin: arrangement === 'wide' && !compact ? 18 : 10,
+    headerHeight: compact ? 50 : 58,
+    gapAfterHeader: compact ? 8 : 14,
+    gapBeforeFooter: compact ? 7 : 12,
+    showsClock: !compact,
+    showsActivePill: !compact,
+  };
+}
+
+/** "07:05   09.03.2025": the 24-hour clock whatever the setting, three spaces, the date. */
+export function dashboardClockText(now: Date): string {
+  return `${formatClock(now, true)}   ${formatExpiryDate(now)}`;
+}
+
+/** The dark gradient unless a scene is painted behind the page. */
+export function dashboardDrawsGradient(backgroundTheme: string, intensity: string): boolean {
+  return backgroundTheme === 'default' || intensity === 'off';
+}
+
+/** The pages the dashboard opens; each resolves when its page has closed. */
+export interface DashboardPages {
+  openM3uLive(playlist: Playlist, preloaded: M3uPlaylist | undefined): void;
+  openPortalLive(playlist: Playlist): void;
+  openRecordings(): void;
+  openSettings(): void;
+  openDevicePlaylists(): void;
+  /** A notice in the page's message bar for the given time. */
+  notify(text: string, durationMs: number): void;
+}
+
+export interface HomeDashboardOptions {
+  playlist: Playlist;
+  preloaded: M3uPlaylist | undefined;
+  clock: Clock;
+  isPageShown: () => boolean;
+  pages: DashboardPages;
+}
+
+/**
+ * The home of M3U and Portal playlists: LIVE TV, recordings and settings,
+ * and notices for what the source lacks. The M3U playlist the home
+ * downloaded goes to the first live screen only; the clock ticks every
+ * second and redraws when the minute changes.
+ */
+export class HomeDashboardController implements Disposable {
+  private preloaded: M3uPlaylist | undefined;
+  private nowMs: number;
+  private timer: Disposable | undefined;
+  private readonly changed = new Emitter<void>();
+  readonly onDidChange = this.changed.event;
+
+  constructor(private readonly options: HomeDashboardOptions) {
+    this.preloaded = options.preloaded;
+    this.nowMs = options.clock.now();
+  }
+
+  get now(): Date {
+    return new Date(this.nowMs);
+  }
+
+  get playlist(): Playlist {
+    return this.options.playlist;
+  }
+
+  /** Starts the clock when the page is first shown. */
+  start(): void {
+    if (this.timer !== undefined) return;
+    this.timer = this.options.clock.setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (!this.options.isPageShown()) return;
+    const time = this.options.clock.now();
+    if (minuteOf(time) === minuteOf(this.nowMs)) return;
+    this.nowMs = time;
+    this.changed.fire();
+  }
+
+  /** The header's "Change playlist". */
+  openDevicePlaylists(): void {
+    this.options.pages.openDevicePlaylists();
+  }
+
+  activate(control: DashboardControl): void {
+    const { pages, playlist } = this.options;
+    const notice = missingFeatureNotice(control);
+    if (notice !== undefined) {
+      pages.notify(notice, dashboardNoticeMs);
+      return;
+    }
+    switch (control) {
+      case 'liveTv':
+        if (playlist.type === 'm3u') {
+          const preloaded = this.preloaded;
+          this.preloaded = undefined;
+          pages.openM3uLive(playlist, preloaded);
+        } else {
+          pages.openPortalLive(playlist);
+        }
+        return;
+      case 'recordings': pages.openRecordings(); return;
+      case 'settings': pages.openSettings(); return;
+      default: return;
+    }
+  }
+
+  dispose(): void {
+    this.timer?.dispose();
+    this.timer = undefined;
+    this.changed.dispose();
+  }
+}

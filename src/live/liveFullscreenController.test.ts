@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPlayerFactory } from '../playback/memoryEnginePlayer';
+import { fullscreenBufferBytes, LiveFullscreenController } from './liveFullscreenController';
+import { playbackFailedText } from './playlistLiveState';
+
+describe('LiveFullscreenController', () => {
+  it.each([
+    ['m3u', 'Orvyn Player'],
+    ['portal', 'Channel 7'],
+  ] as const)('the %s variant plays in a player titled %j with a 32 MiB buffer', async (variant, title) => {
+    const players = new MemoryPlayerFactory();
+    const page = new LiveFullscreenController({ variant, title: 'Channel 7', streamUrl: 'http://127.0.0.1:9/7.ts', fit: 'cover' }, players);
+    page.start();
+    const player = players.players[0]!;
+    expect(player.configuration).toEqual({ title, bufferBytes: fullscreenBufferBytes });
+    await expect.poll(() => player.calls).toContain('open http://127.0.0.1:9/7.ts playing');
+    page.dispose();
+    await expect.poll(() => player.disposed).toBe(true);
+  });
+
+  it('a stream that cannot open shows the playback text instead of a black page', async () => {
+    const players = new MemoryPlayerFactory();
+    const factory = { create: (configuration: Parameters<MemoryPlayerFactory['create']>[0]) => {
+      const player = players.create(configuration);
+      player.openBehaviour = () => { throw new Error('refused'); };
+      return player;
+    } };
+    const page = new LiveFullscreenController({ variant: 'm3u', title: 'News', streamUrl: 'http://127.0.0.1:9/x.ts', fit: 'contain' }, factory);
+    page.start();
+    await expect.poll(() => page.errorText).toBe(playbackFailedText);
+    page.dispose();
+  });
+
+});

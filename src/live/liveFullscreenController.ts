@@ -1,0 +1,68 @@
+import type { Disposable } from '../platform/base/disposable';
+import { Emitter } from '../platform/base/emitter';
+import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
+import { createVideoController, type VideoController } from '../playback/videoController';
+import type { LiveFullscreenRequest } from './playlistLiveScreen';
+import { playbackFailedText } from './playlistLiveState';
+
+/** The full-screen player's buffer: 32 MiB. */
+export const fullscreenBufferBytes = 33_554_432;
+
+/** The variant's player title and request headers. */
+export function fullscreenPlayerSetup(request: LiveFullscreenRequest): { title: string; headers: Record<string, string> } {
+  const headers: Record<string, string> = { 'User-Agent': 'OrvynPlayer/1.0', Accept: '*/*' };
+  if (request.variant === 'portal') return { title: request.title, headers: { ...headers, Connection: 'close' } };
+  return { title: 'Orvyn Player', headers };
+}
+
+/**
+ * One live channel full screen in a player of its own. An engine error or a
+ * stream that cannot be opened shows the playback text; the page's Back
+ * closes it either way. Disposing it disposes the player.
+ */
+export class LiveFullscreenController implements Disposable {
+  readonly player: EnginePlayer;
+  readonly videoController: VideoController;
+  private error: string | undefined;
+  private disposed = false;
+  private started = false;
+  private readonly subscription: Disposable;
+  private readonly changed = new Emitter<void>();
+  readonly onDidChange = this.changed.event;
+
+  constructor(readonly request: LiveFullscreenRequest, players: PlayerFactory) {
+    const setup = fullscreenPlayerSetup(request);
+    this.player = players.create({ title: setup.title, bufferBytes: fullscreenBufferBytes });
+    this.videoController = createVideoController(this.player, { isTelevision: false });
+    this.subscription = this.player.stream.error((message) => {
+      if (message.trim() !== '') this.fail();
+    });
+  }
+
+  /** Opens the stream when the page is first shown; the page does not wait for it, and a failed open shows the same text as an engine error. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const { headers } = fullscreenPlayerSetup(this.request);
+    this.player.open(this.request.streamUrl, { headers, play: true }).catch(() => this.fail());
+  }
+
+  get errorText(): string | undefined {
+    return this.error;
+  }
+
+  private fail(): void {
+    if (this.disposed) return;
+    this.error = playbackFailedText;
+    this.changed.fire();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.subscription.dispose();
+    this.changed.dispose();
+    this.videoController.dispose();
+    void this.player.dispose().catch(() => undefined);
+  }
+}

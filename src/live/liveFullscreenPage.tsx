@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+import type { AppServices } from '../app/appServices';
+import type { PageContent } from '../app/pageContent';
+import { closeCurrentPage, type ScreenContextHandle } from '../app/screenFunctions';
+import { VideoView } from '../playback/videoView';
+import { TvButton } from '../tv_ui/tvButton';
+import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
+import { LiveFullscreenController } from './liveFullscreenController';
+import type { LiveFullscreenRequest } from './playlistLiveScreen';
+
+function LiveFullscreenPage({ services, screen, request }: { services: AppServices; screen: ScreenContextHandle<PageContent>; request: LiveFullscreenRequest }) {
+  const [controller] = useState(() => new LiveFullscreenController(request, services.players));
+  useOwnedLifetime(controller);
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const subscription = controller.onDidChange(() => setVersion((version) => version + 1));
+    return () => subscription.dispose();
+  }, [controller]);
+  return (
+    <div data-live-fullscreen={request.variant} style={{ position: 'absolute', inset: 0, background: '#000000' }}>
+      <VideoView controller={controller.videoController} fit={request.fit} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      {controller.errorText !== undefined && (
+        <div className="vmo-live-fullscreen-error" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontSize: 18, padding: 24, textAlign: 'center' }}>
+          {controller.errorText}
+        </div>
+      )}
+      <TvButton variant="filled" icon="back" tooltip="Back" autoFocus onPress={() => closeCurrentPage(screen)} style={{ position: 'absolute', top: 24, left: 24 }} />
+    </div>
+  );
+}
+
+/** `LiveFullscreenPage`: one live channel full screen; Back (the button or the system's) closes it. */
+export function liveFullscreenPage(services: AppServices, request: LiveFullscreenRequest): PageContent {
+  return (screen) => <LiveFullscreenPage services={services} screen={screen} request={request} />;
+}

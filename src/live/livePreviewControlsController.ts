@@ -1,0 +1,85 @@
+import type { Disposable } from '../platform/base/disposable';
+import { Emitter } from '../platform/base/emitter';
+import type { Clock } from '../platform/clock/clock';
+
+/** The bar hides this long after the last tap or press. */
+export const previewControlsHideMs = 3000;
+/** A second tap within this long is a double tap. */
+export const previewDoubleTapMs = 300;
+/** Visible and hidden cross-fade over this long. */
+export const previewControlsFadeMs = 180;
+
+/** The volume as the bar shows it: the nearest whole number and "%". */
+export function previewVolumeText(volume: number): string {
+  return `${Math.round(volume)}%`;
+}
+
+/** The mute button shows a crossed-out speaker at 0 or below. */
+export function isPreviewMuted(volume: number): boolean {
+  return volume <= 0;
+}
+
+/**
+ * When the preview's control bar is shown: from a tap or a button press
+ * until 3 s after the last of them. Disposing it cancels its timer.
+ */
+export class LivePreviewControlsController implements Disposable {
+  private shown = false;
+  private hideTimer: Disposable | undefined;
+  private tapTimer: Disposable | undefined;
+  private disposed = false;
+  private readonly changed = new Emitter<boolean>();
+  readonly onDidChangeVisible = this.changed.event;
+
+  constructor(private readonly clock: Clock) {}
+
+  get visible(): boolean {
+    return this.shown;
+  }
+
+  show(): void {
+    if (this.disposed) return;
+    this.hideTimer?.dispose();
+    this.hideTimer = this.clock.setTimeout(() => this.setVisible(false), previewControlsHideMs);
+    this.setVisible(true);
+  }
+
+  /**
+   * A tap on the preview: shows the bar once no second tap follows within
+   * 300 ms; a second tap runs `onDoubleTap` without showing the bar.
+   */
+  tap(onDoubleTap: () => unknown): void {
+    if (this.disposed) return;
+    if (this.tapTimer !== undefined) {
+      this.tapTimer.dispose();
+      this.tapTimer = undefined;
+      void Promise.resolve().then(onDoubleTap).catch(() => undefined);
+      return;
+    }
+    this.tapTimer = this.clock.setTimeout(() => {
+      this.tapTimer = undefined;
+      this.show();
+    }, previewDoubleTapMs);
+  }
+
+  /** A button of the bar: its action (not waited for), then the count starts again. */
+  press(action: () => unknown): void {
+    void Promise.resolve().then(action).catch(() => undefined);
+    this.show();
+  }
+
+  private setVisible(visible: boolean): void {
+    if (this.disposed || this.shown === visible) return;
+    this.shown = visible;
+    this.changed.fire(visible);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.hideTimer?.dispose();
+    this.hideTimer = undefined;
+    this.tapTimer?.dispose();
+    this.tapTimer = undefined;
+    this.changed.dispose();
+  }
+}

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import type { AppServices } from '../app/appServices';
+import type { PageContent } from '../app/pageContent';
+import type { ScreenContextHandle } from '../app/screenFunctions';
+import { openNativeChannelHandoff } from '../playback/nativeHandoffScreens';
+import { XmltvLoader } from '../sources/epg/xmltvLoader';
+import { M3uLoader } from '../sources/m3u/m3uLoader';
+import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
+import type { Playlist } from '../sources/playlist';
+import { PortalClient } from '../sources/portal/portalClient';
+import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
+import { useTvUi } from '../tv_ui/tvUiContext';
+import { liveFullscreenPage } from './liveFullscreenPage';
+import { M3uLiveScreen } from './m3uLiveScreen';
+import type { LiveNavigation, PlaylistLiveScreen, PlaylistLiveScreenOptions } from './playlistLiveScreen';
+import { PlaylistLiveView } from './playlistLiveView';
+import { PortalLiveScreen } from './portalLiveScreen';
+
+function navigationOf(services: AppServices, screen: ScreenContextHandle<PageContent>): LiveNavigation {
+  const platform = services.playback.platformServices;
+  return {
+    tryOpenExternalPlayer: (title, address) => platform.tryOpenExternalPlayer(screen, title, address),
+    waitForVideoSurface: (controller) => platform.waitForVideoSurface(controller),
+    openNativeHandoff: async (parameters) => { await openNativeChannelHandoff(screen, services.playback, parameters); },
+    openFullscreen: async (request) => { await screen.stack.push(liveFullscreenPage(services, request)).result; },
+  };
+}
+
+interface PlaylistLivePageProps {
+  services: AppServices;
+  screen: ScreenContextHandle<PageContent>;
+  make: (options: PlaylistLiveScreenOptions) => PlaylistLiveScreen;
+  playlist: Playlist;
+}
+
+function PlaylistLivePage({ services, screen, make, playlist }: PlaylistLivePageProps) {
+  const { clock, isTelevisionDevice } = useTvUi();
+  const [controller] = useState(() => make({
+    playlist,
+    settings: services.settings,
+    clock,
+    lifecycle: services.platform.lifecycle,
+    isTelevision: isTelevisionDevice,
+    isPageShown: () => screen.route.isShown,
+    players: services.players,
+    navigation: navigationOf(services, screen),
+  }));
+  useOwnedLifetime(controller);
+  useEffect(() => { void controller.start(); }, [controller]);
+  return <PlaylistLiveView controller={controller} />;
+}
+
+/** `M3uLiveScreen` of the playlist; `preloaded` is the playlist the home downloaded, for its first opening only. */
+export function m3uLivePage(services: AppServices, playlist: Playlist, preloaded: M3uPlaylist | undefined): PageContent {
+  return (screen) => (
+    <PlaylistLivePage services={services} screen={screen} playlist={playlist} make={(options) => new M3uLiveScreen({
+      ...options,
+      preloaded,
+      playlists: services.playlists,
+      loaders: {
+        m3u: new M3uLoader(services.platform.createHttpClient()),
+        xmltv: new XmltvLoader(services.platform.createHttpClient(), { worker: services.xmltvWorker, clock: options.clock }),
+      },
+    })} />
+  );
+}
+
+/** `PortalLiveScreen` of the playlist. */
+export function portalLivePage(services: AppServices, playlist: Playlist): PageContent {
+  return (screen) => (
+    <PlaylistLivePage services={services} screen={screen} playlist={playlist} make={(options) => new PortalLiveScreen({ ...options, client: new PortalClient(services.platform.createHttpClient()) })} />
+  );
+}

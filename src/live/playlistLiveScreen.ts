@@ -1,0 +1,294 @@
+import { favoriteLiveChannelIdsKey, recentLiveChannelIdsKey, type SettingsStore } from '../app/settingsStore';
+import type { Disposable } from '../platform/base/disposable';
+import { Emitter } from '../platform/base/emitter';
+import type { Clock } from '../platform/clock/clock';
+import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
+import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
+import type { VideoFit } from '../playback/frameSize';
+import type { NativeChannelHandoffParameters } from '../playback/nativeChannelHandoffController';
+import { createVideoController, type VideoController } from '../playback/videoController';
+import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';
+import type { Playlist } from '../sources/playlist';
+import { recentChannelLimit } from './liveTvScreen';
+import { filterLiveChannels, initialPlaylistLiveState, playbackFailedText, steppedChannelIndex, steppedVolume, toggledMute, type PlaylistLiveState } from './playlistLiveState';
+
+export const playerVolumeKey = 'player_volume';
+export const lastLiveChannelIdKey = 'last_live_channel_id';
+/** The preview's buffer: 64 MiB. */
+export const previewBufferBytes = 67_108_864;
+/** The engine is stopped this long before the next channel opens. */
+export const channelSwitchPauseMs = 250;
+export const previewHeaders: Readonly<Record<string, string>> = { 'User-Agent': 'OrvynPlayer/1.0', Accept: '*/*', Connection: 'close' };
+
+/** What the full-screen page of a live channel is opened with. */
+export interface LiveFullscreenRequest {
+  readonly variant: 'm3u' | 'portal';
+  readonly title: string;
+  readonly streamUrl: string;
+  readonly fit: VideoFit;
+}
+
+/** The pages and platform services a live screen opens; each resolves when its page has closed. */
+export interface LiveNavigation {
+  /** True when an external player app took over the channel. */
+  tryOpenExternalPlayer(title: string, address: string): Promise<boolean>;
+  waitForVideoSurface(controller: VideoController): Promise<void>;
+  openNativeHandoff(parameters: NativeChannelHandoffParameters): Promise<void>;
+  openFullscreen(request: LiveFullscreenRequest): Promise<void>;
+}
+
+export interface PlaylistLiveScreenOptions {
+  playlist: Playlist;
+  settings: SettingsStore;
+  clock: Clock;
+  lifecycle: AppLifecycle;
+  isTelevision: boolean;
+  /** The screen's page is on the stack. */
+  isPageShown: () => boolean;
+  /** Makes the preview player (never used on a television). */
+  players: PlayerFactory;
+  navigation: LiveNavigation;
+}
+
+/**
+ * What the live screens of M3U and Portal playlists share: the filter and
+ * search, favourites, last and recent channel, the preview player with its
+ * volume and fit, previous/next, and resuming after an external player.
+ * Every step after a wait checks that the screen is still shown.
+ */
+export abstract class PlaylistLiveScreen implements Disposable {
+  private current: PlaylistLiveState = initialPlaylistLiveState;
+  private readonly changed = new Emitter<PlaylistLiveState>();
+  private readonly subscriptions: Disposable[] = [];
+  private started = false;
+  protected disposed = false;
+  /** Absent on a television. */
+  readonly player: EnginePlayer | undefined;
+  readonly videoController: VideoController | undefined;
+
+  readonly onDidChange = this.changed.event;
+
+  constructor(protected readonly options: PlaylistLiveScreenOptions, playerTitle: string) {
+    if (!options.isTelevision) {
+      this.player = options.players.create({ title: playerTitle, bufferBytes: previewBufferBytes });
+      this.videoController = createVideoController(this.player, { isTelevision: false });
+    }
+  }
+
+  get state(): PlaylistLiveState {
+    return this.current;
+  }
+
+  get isTelevision(): boolean {
+    return this.options.isTelevision;
+  }
+
+  get playlist(): Playlist {
+    return this.options.playlist;
+  }
+
+  get isShown(): boolean {
+    return !this.disposed && this.options.isPageShown();
+  }
+
+  protected update(change: Partial<PlaylistLiveState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...change, version: this.current.version + 1 };
+    this.changed.fire(this.current);
+  }
+
+  /** Set-up when first shown: lifecycle, fit, the player's streams, the stored volume and the first load. Once only. */
+  start(): Promise<void> {
+    if (this.started || this.disposed) return Promise.resolve();
+    this.started = true;
+    this.subscriptions.push(this.options.lifecycle.onDidChangeState((state) => {
+      if (state === 'resumed') this.handleResumed();
+    }));
+    void this.applyAspectSetting();
+    const player = this.player;
+    if (player !== undefined) {
+      this.subscriptions.push(player.stream.buffering((buffering) => this.update({ buffering })));
+      this.subscriptions.push(player.stream.error((message) => {
+        if (message.trim() !== '') this.update({ playbackError: playbackFailedText });
+      }));
+      void this.applyStoredVolume();
+    }
+    return this.loadChannels();
+  }
+
+  /** The first load. */
+  protected abstract loadChannels(): Promise<void>;
+  /** The title bar's Refresh. */
+  abstract refreshChannels(): Promise<void>;
+  /** "Try again" of the error view. */
+  abstract retryChannels(): Promise<void>;
+  /** Refresh is disabled while a load runs. */
+  abstract readonly refreshWaitsForLoad: boolean;
+  /** "m3u" or "portal", for the view's markers. */
+  abstract readonly sourceKind: 'm3u' | 'portal';
+  abstract startLiveChannel(channel: LiveChannel): Promise<void>;
+  abstract openCurrentLiveChannel(): Promise<void>;
+
+  private handleResumed(): void {
+    if (!this.current.resumePending) return;
+    this.update({ resumePending: false });
+    if (this.player !== undefined) void this.player.play().catch(() => undefined);
+  }
+
+  /** The favourite flags of the stored set on every channel. */
+  protected async withFavourites(channels: readonly LiveChannel[]): Promise<{ channels: LiveChannel[]; favouriteIds: Set<string> }> {
+    const favouriteIds = await this.options.settings.readFavoriteLiveChannelIds();
+    return { channels: channels.map((channel) => (channel.isFavorite === favouriteIds.has(channel.id) ? channel : copyChannel(channel, { isFavorite: favouriteIds.has(channel.id) }))), favouriteIds };
+  }
+
+  applyChannelFilter(): void {
+    const { allChannels, filterId, searchText } = this.current;
+    this.update({ visibleChannels: filterLiveChannels(allChannels, filterId, searchText) });
+  }
+
+  chooseFilter(filterId: string): void {
+    this.update({ filterId });
+    this.applyChannelFilter();
+  }
+
+  changeSearchText(searchText: string): void {
+    this.update({ searchText });
+    this.applyChannelFilter();
+  }
+
+  /** Replaces every channel of the id in all and visible channels and as the current channel. */
+  protected replaceChannel(changed: LiveChannel): void {
+    const swap = (list: readonly LiveChannel[]) => (list.some((channel) => channel.id === changed.id) ? list.map((channel) => (channel.id === changed.id ? changed : channel)) : list);
+    const { allChannels, visibleChannels, currentChannel } = this.current;
+    this.update({ allChannels: swap(allChannels), visibleChannels: swap(visibleChannels), currentChannel: currentChannel?.id === changed.id ? changed : currentChannel });
+  }
+
+  /** OK or a tap on a row: off a television the first tap plays in the preview, a second on the playing channel opens it. */
+  async activateLiveChannelRow(channel: LiveChannel): Promise<void> {
+    if (this.isTelevision) {
+      this.update({ lastActivatedId: channel.id });
+      await this.startLiveChannel(channel);
+      if (this.isShown && this.current.playbackError === undefined) await this.openCurrentLiveChannel();
+      return;
+    }
+    const { lastActivatedId, currentChannel, starting, playbackError } = this.current;
+    if (channel.id === lastActivatedId && channel.id === currentChannel?.id && !starting && playbackError === undefined) {
+      await this.openCurrentLiveChannel();
+      return;
+    }
+    this.update({ lastActivatedId: channel.id });
+    await this.startLiveChannel(channel);
+  }
+
+  async stepLiveChannel(delta: -1 | 1): Promise<void> {
+    const { visibleChannels, currentChannel } = this.current;
+    const index = steppedChannelIndex(visibleChannels, currentChannel?.id, delta);
+    const target = index === undefined ? undefined : visibleChannels[index];
+    if (target !== undefined) await this.startLiveChannel(target);
+  }
+
+  async stepPlayerVolume(delta: number): Promise<void> {
+    await this.applyVolume(steppedVolume(this.current.volume, this.current.lastAudibleVolume, delta));
+  }
+
+  async togglePlayerMute(): Promise<void> {
+    await this.applyVolume(toggledMute(this.current.volume, this.current.lastAudibleVolume));
+  }
+
+  private async applyVolume(next: { volume: number; lastAudibleVolume: number }): Promise<void> {
+    this.update(next);
+    await this.player?.setVolume(next.volume).catch(() => undefined);
+    await this.savePlayerVolume(next.volume);
+  }
+
+  async readPlayerVolume(): Promise<number> {
+    const stored = await this.options.settings.preferences.getDouble(playerVolumeKey);
+    return clampVolume(stored ?? 100);
+  }
+
+  savePlayerVolume(volume: number): Promise<void> {
+    return this.options.settings.preferences.setDouble(playerVolumeKey, clampVolume(volume));
+  }
+
+  async applyStoredVolume(): Promise<void> {
+    let volume: number;
+    try {
+      volume = await this.readPlayerVolume();
+    } catch {
+      return;
+    }
+    if (!this.isShown) return;
+    this.update({ volume, lastAudibleVolume: volume > 0 ? volume : 100 });
+    await this.player?.setVolume(volume).catch(() => undefined);
+  }
+
+  async applyAspectSetting(): Promise<void> {
+    let stored: string;
+    try {
+      stored = await this.options.settings.readAspectRatioSetting();
+    } catch {
+      return;
+    }
+    if (this.isShown) this.update({ fit: stored === 'stretch' ? 'fill' : stored === 'cover' ? 'cover' : 'contain' });
+  }
+
+  async toggleLiveFavourite(channel: LiveChannel): Promise<void> {
+    const isFavorite = !channel.isFavorite;
+    const favouriteIds = new Set(this.current.favouriteIds);
+    if (isFavorite) favouriteIds.add(channel.id);
+    else favouriteIds.delete(channel.id);
+    const { settings } = this.options;
+    await settings.preferences.setStringList(await settings.accountScopedKey(favoriteLiveChannelIdsKey), [...favouriteIds].sort());
+    if (!this.isShown) return;
+    const flip = (entry: LiveChannel) => (entry.id === channel.id ? copyChannel(entry, { isFavorite }) : entry);
+    const { allChannels, currentChannel } = this.current;
+    this.update({ favouriteIds, allChannels: allChannels.map(flip), currentChannel: currentChannel === undefined ? undefined : flip(currentChannel) });
+    this.applyChannelFilter();
+  }
+
+  /** Remembers the channel as last watched and at the front of the recently watched list; a blank id is not stored. */
+  async saveLastLiveChannel(channelId: string): Promise<void> {
+    const id = channelId.trim();
+    if (id === '') return;
+    const { settings } = this.options;
+    await settings.preferences.setString(await settings.accountScopedKey(lastLiveChannelIdKey), id);
+    const recent = (await settings.readRecentLiveChannelIds()).filter((entry) => entry !== id);
+    recent.unshift(id);
+    await settings.preferences.setStringList(await settings.accountScopedKey(recentLiveChannelIdsKey), recent.slice(0, recentChannelLimit));
+  }
+
+  /** Stops the engine, waits, opens the address in the preview and remembers the channel. */
+  protected async playInPreview(player: EnginePlayer, address: string, channel: LiveChannel): Promise<void> {
+    await player.stop();
+    await this.options.clock.delay(channelSwitchPauseMs);
+    if (!this.isShown) return;
+    await player.open(address, { headers: { ...previewHeaders }, play: true });
+    await this.saveLastLiveChannel(channel.id);
+  }
+
+  /** Pauses the preview for a page over it; failures of the engine do not stop the page. */
+  protected pausePreview(): Promise<void> {
+    return this.player?.pause().catch(() => undefined) ?? Promise.resolve();
+  }
+
+  protected resumePreview(): Promise<void> {
+    if (!this.isShown) return Promise.resolve();
+    return this.player?.play().catch(() => undefined) ?? Promise.resolve();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const subscription of this.subscriptions.splice(0)) subscription.dispose();
+    this.videoController?.dispose();
+    void this.player?.dispose().catch(() => undefined);
+    this.changed.dispose();
+    this.closeClients();
+  }
+
+  protected abstract closeClients(): void;
+}
+
+function clampVolume(volume: number): number {
+  return Number.isFinite(volume) ? Math.min(Math.max(volume, 0), 100) : 100;
+}
