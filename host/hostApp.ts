@@ -23,7 +23,7 @@ import { createPreferencesHandler } from './storage/preferencesHandler';
 import { SecureStoreFile } from './storage/secureStoreFile';
 import { createSecureStoreHandler } from './storage/secureStoreHandler';
 import { openRecordingHost, type RecordingHost } from './recording/recordingHost';
-import { recordingFilesChannelName } from '../src/platform/channel/protocol';
+import { recordingFilesChannelName, recordingLinksChannelName } from '../src/platform/channel/protocol';
 import { buildSettingsChannelName, deviceKeyChannelName } from '../src/platform/channel/protocol';
 import { createBuildSettingsHandler } from './identity/buildSettingsHandler';
 import { createDeviceKeyHandler } from './identity/deviceKeyHandler';
@@ -118,7 +118,9 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   const embeddedTvPlayers = new EmbeddedTvPlayers({ viewport: hooks.embeddedViewport });
   let broadcastLifecycle: (state: 'resumed' | 'paused') => Promise<void> = () => Promise.resolve();
   // The full-screen player of a television, driven by the remote while it is open.
-  const nativeTvPlayer = new NativeTvPlayer({ device: options.device, progress: nativeVodProgress, setLifecycleState: (state) => broadcastLifecycle(state) });
+  const nativeTvPlayer = new NativeTvPlayer({
+    device: options.device, progress: nativeVodProgress, setLifecycleState: (state) => broadcastLifecycle(state), isLocalRecording: recording.isLocalRecording,
+  });
   router.register(platformChannelName, createPlatformHandler({
     device: options.device,
     keepAwake,
@@ -139,7 +141,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   router.register(deviceKeyChannelName, createDeviceKeyHandler(deviceKey));
   router.register(buildSettingsChannelName, createBuildSettingsHandler({ webPortal: options.webPortal, updateHost: options.updateHost }));
   // The page's in-application players (libmpv, one process each) and their frame streams.
-  const players = new PlayerRegistry();
+  const players = new PlayerRegistry({ isLocalRecording: recording.isLocalRecording });
   router.register(playersChannelName, createPlayersHandler(players));
 
   const channels = new ChannelServer(router, log);
@@ -147,6 +149,11 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   const gamepads = new GamepadPresence('/dev/input', (present) => void channels.broadcast(inputChannelName, 'gamepadsChanged', { present }));
   router.register(inputChannelName, methodTable(inputChannelName, { gamepadsPresent: () => gamepads.present }));
   broadcastLifecycle = (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state });
+  recording.setPortalLinkMaker(async (playlist, command) => {
+    const link = await channels.callAnyPage(recordingLinksChannelName, 'createPortalLink', { playlist, command });
+    if (typeof link !== 'string') throw new Error('The page made no stream link.');
+    return link;
+  });
   let markSignedIn: () => void = () => undefined;
   const signedIn = new Promise<void>((resolve) => {
     markSignedIn = resolve;

@@ -144,6 +144,19 @@ export class ChannelServer {
     await Promise.allSettled([...this.pages].map((page) => page.callPage(channel, method, args)));
   }
 
+  /** Asks the connected pages in turn and answers the first success; fails when no page is connected or none succeeded. */
+  async callAnyPage(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
+    let failure: unknown = new Error('No application page is open.');
+    for (const page of [...this.pages]) {
+      try {
+        return await page.callPage(channel, method, args);
+      } catch (error) {
+        failure = error;
+      }
+    }
+    throw failure;
+  }
+
   close(): void {
     for (const page of this.pages) page.close();
     this.sockets.close();

@@ -16,6 +16,12 @@ export interface HostPlayerEvents {
  * the next open after a crash, with the video output, frame size, volume,
  * rate and window layout it had. A crash is reported as an error and playback stops.
  */
+/** Which local files a player may open besides network addresses. */
+export interface HostPlayerAccess {
+  /** True only for the host's own recordings; absent: no local file at all. */
+  isLocalRecording?: (path: string) => boolean;
+}
+
 export class HostPlayer {
   private process: PlayerProcess | undefined;
   private attachment: VideoAttachment | undefined;
@@ -26,7 +32,7 @@ export class HostPlayer {
   private windowLayout: Extract<PlayerRequest, { op: 'setWindowLayout' }> | undefined;
   private disposed = false;
 
-  constructor(private readonly setup: PlayerSetup, private readonly events: HostPlayerEvents) {
+  constructor(private readonly setup: PlayerSetup, private readonly events: HostPlayerEvents, private readonly access: HostPlayerAccess = {}) {
     this.process = this.start();
   }
 
@@ -66,11 +72,17 @@ export class HostPlayer {
     return started;
   }
 
+  /** A network address with safe headers, or one of the host's recordings (opened without headers). */
+  private isAllowedAddress(url: string, headers: Record<string, string>): boolean {
+    if (isPlayableNetworkAddress(url)) return areSafeHeaders(headers);
+    return Object.keys(headers).length === 0 && this.access.isLocalRecording?.(url) === true;
+  }
+
   async request(request: PlayerRequest): Promise<void> {
     if (this.disposed) throw new PlayerError('The player was closed.');
     switch (request.op) {
       case 'open':
-        if (!isPlayableNetworkAddress(request.url) || !areSafeHeaders(request.headers)) throw new PlayerError(refusedAddressSentence);
+        if (!this.isAllowedAddress(request.url, request.headers)) throw new PlayerError(refusedAddressSentence);
         return await (await this.running()).request(request);
       case 'attachVideo':
         this.attachment = request.attachment;

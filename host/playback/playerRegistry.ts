@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { playersChannelName, type JsonValue } from '../../src/platform/channel/protocol';
 import type { CallContext } from '../channel/channelRouter';
 import { FrameStream } from './frameStream';
-import { HostPlayer } from './hostPlayer';
+import { HostPlayer, type HostPlayerAccess } from './hostPlayer';
 import { PlayerError } from './playerProcess';
 import type { PlayerRequest, PlayerSetup, PlayerState } from './playerProcessProtocol';
 
@@ -28,6 +28,8 @@ export class PlayerRegistry {
   private readonly watchedPages = new WeakSet<CallContext>();
   private closed = false;
 
+  constructor(private readonly access: HostPlayerAccess = {}) {}
+
   create(setup: PlayerSetup, page: CallContext): string {
     if (this.closed) throw new Error('The host is closing.');
     if ([...this.entries.values()].filter((entry) => entry.page === page).length >= maxPlayersPerPage) throw new PlayerError(tooManyPlayersSentence);
@@ -40,7 +42,7 @@ export class PlayerRegistry {
       onState: (state: Partial<PlayerState>) => tell('stateChanged', { playerId, state: state as unknown as JsonValue }),
       onError: (message) => tell('error', { playerId, message }),
       onFrame: (record) => frames.offer(record),
-    });
+    }, this.access);
     this.entries.set(playerId, { player, frames, page });
     this.watchPage(page);
     return playerId;

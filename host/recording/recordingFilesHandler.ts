@@ -1,6 +1,6 @@
-import { rename, stat } from 'node:fs/promises';
+import { rename, stat, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { readdir } from 'node:fs/promises';
 import { recordingFilesChannelName, type JsonValue } from '../../src/platform/channel/protocol';
 import type { CallContext, ChannelHandler } from '../channel/channelRouter';
@@ -48,7 +48,7 @@ export function createRecordingFilesHandler(destinations: RecordingDestinations)
   /** A ".ts" file directly in a recording directory. */
   const recordingPath = (value: JsonValue | undefined): string => {
     const path = text(value);
-    if (!basename(path).endsWith('.ts') || places.recordingDirectory(dirname(path)) === undefined) {
+    if (resolve(path) !== path || !basename(path).endsWith('.ts') || places.recordingDirectory(dirname(path)) === undefined) {
       throw new HostPlatformError('notAllowed', 'This file is not a recording.');
     }
     return path;
@@ -120,6 +120,31 @@ export function createRecordingFilesHandler(destinations: RecordingDestinations)
     exists: async (args) => {
       const path = recordingPath(args);
       return (await stat(path).catch(() => undefined))?.isFile() === true;
+    },
+    listRecordings: async (args) => {
+      const directory = places.recordingDirectory(text(args));
+      if (directory === undefined) throw new HostPlatformError('notAllowed', 'This folder is not a recordings folder.');
+      const entries = await readdir(directory, { withFileTypes: true }).catch(() => []);
+      const writing = new Set([...open.values()].map((file) => file.path));
+      const listed: JsonValue[] = [];
+      for (const entry of entries) {
+        if (!entry.isFile() || !entry.name.endsWith('.ts')) continue;
+        const path = join(directory, entry.name);
+        if (writing.has(path)) continue;
+        const info = await stat(path).catch(() => undefined);
+        if (info?.isFile() !== true) continue;
+        listed.push({ path, modified: info.mtimeMs, size: info.size });
+      }
+      return listed;
+    },
+    deleteRecording: async (args) => {
+      const path = recordingPath(args);
+      if ([...open.values()].some((file) => file.path === path)) throw new HostPlatformError('notAllowed', 'This recording is still being written.');
+      const info = await stat(path).catch(() => undefined);
+      if (info === undefined) return false;
+      if (!info.isFile()) throw new HostPlatformError('notAllowed', 'This file is not a recording.');
+      await unlink(path);
+      return true;
     },
     folderRoots: () => places.chooserRoots().map((root) => ({ name: root === places.homeDir ? 'Home' : basename(root), path: root })),
     folderChildren: async (args) => {

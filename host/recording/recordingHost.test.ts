@@ -84,6 +84,33 @@ describe('scheduled recordings on the host', () => {
     expect(formatOf(join(folder(), 'recordings', name ?? ''))).toBe('mpegts');
   });
 
+  it('records a Portal schedule through the link an open page makes when it starts', async () => {
+    subject = new HostUnderTest(folder());
+    const channel = subject.start();
+    const asked: string[] = [];
+    subject.host?.setPortalLinkMaker((playlist, command) => {
+      asked.push(`${playlist} ${command}`);
+      return Promise.resolve(liveUrl());
+    });
+    await channel.invokeMethod('addRecordingSchedule', { ...scheduleFor(1000, 2000), url: 'ffrt http://localhost/ch/1', portalPlaylist: 'portal-1' });
+    await expect.poll(async () => (await schedulesOf(channel))[0]?.status, { timeout: 8000 }).toBe('done');
+    expect(asked).toEqual(['portal-1 ffrt http://localhost/ch/1']);
+    expect(formatOf(join(folder(), 'recordings', recordings()[0] ?? ''))).toBe('mpegts');
+  });
+
+  it.each([
+    ['no page is open', () => Promise.reject(new Error('No application page is open.')), 'open Velmora before the recording starts'],
+    ['the portal makes no network link', () => Promise.resolve('file:///etc/passwd'), 'did not create a stream link'],
+  ])('fails a Portal schedule and says why when %s', async (_case, maker, message) => {
+    subject = new HostUnderTest(folder());
+    const channel = subject.start();
+    subject.host?.setPortalLinkMaker(maker);
+    await channel.invokeMethod('addRecordingSchedule', { ...scheduleFor(500, 2000), url: 'ffrt http://localhost/ch/1', portalPlaylist: 'portal-1' });
+    await expect.poll(async () => (await schedulesOf(channel))[0]?.status, { timeout: 5000 }).toBe('failed');
+    expect(String((await schedulesOf(channel))[0]?.message)).toContain(message);
+    expect(recordings()).toEqual([]);
+  });
+
   it('keeps a schedule across a restart and starts it at once when its start passed while the host was stopped', async () => {
     subject = new HostUnderTest(folder());
     const schedule = scheduleFor(1500, 2000);

@@ -7,10 +7,11 @@ import { DestinationRecorder } from './destinationRecorder';
 import { RecordingDestinations } from './recordingDestinations';
 import { createRecordingFilesHandler } from './recordingFilesHandler';
 import { recordingMethods } from './recordingMethods';
+import { isLocalRecordingFile } from './localRecordingFile';
 import { RecordingPlaces, type RecordingPlacesOptions } from './recordingPlaces';
 import { RecordingSlot } from './recordingSlot';
 import { RecordingStore } from './recordingStore';
-import { ScheduleKeeper } from './scheduleKeeper';
+import { ScheduleKeeper, type PortalLinkMaker } from './scheduleKeeper';
 import type { CaptureOptions } from './streamCapture';
 
 export interface RecordingHostOptions extends RecordingPlacesOptions {
@@ -30,6 +31,10 @@ export interface RecordingHost {
   slot: RecordingSlot;
   /** The host's port once it listens: captures never request it. */
   setOwnPort(port: number): void;
+  /** Whether the path is one of this host's finished recording files, which players may open from the disk. */
+  readonly isLocalRecording: (path: string) => boolean;
+  /** How Portal schedules get their stream link when they start: from an open page. */
+  setPortalLinkMaker(maker: PortalLinkMaker): void;
   close(): Promise<void>;
 }
 
@@ -43,12 +48,17 @@ export function openRecordingHost(options: RecordingHostOptions): RecordingHost 
   const destinations = new RecordingDestinations(places, store, () => ownPort);
   const slot = new RecordingSlot();
   const recorder = new DestinationRecorder(destinations, slot, captureOptions);
-  const schedules = new ScheduleKeeper({ store, slot, destinations, log: options.log, captureOptions });
+  let portalLinkMaker: PortalLinkMaker | undefined;
+  const schedules = new ScheduleKeeper({ store, slot, destinations, log: options.log, captureOptions, createPortalLink: () => portalLinkMaker });
   const files = createRecordingFilesHandler(destinations);
   return {
     platformMethods: recordingMethods({ slot, destinations, recorder, schedules }),
     filesHandler: files.handler,
     schedules,
+    setPortalLinkMaker(maker) {
+      portalLinkMaker = maker;
+    },
+    isLocalRecording: (path) => isLocalRecordingFile(places, path, store.chosenFolders()),
     slot,
     setOwnPort(port) {
       ownPort = port;

@@ -13,6 +13,11 @@ export interface StoredSchedule {
   end: number;
   /** A local recording directory, "saf:" and a folder or "pc:" and a receiver. */
   directory: string;
+  /**
+   * For a Portal channel: the playlist whose portal makes the stream link
+   * when the recording starts; `url` is then the portal's command.
+   */
+  portalPlaylist?: string;
   /** "pending", "recording", "done", "failed" or "missed". */
   status: string;
   message: string;

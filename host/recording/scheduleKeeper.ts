@@ -16,7 +16,12 @@ const longestWaitMs = 60 * 60 * 1000;
 export const scheduleMessages = {
   slotTaken: 'Zakazano snimanje nije pokrenuto: drugo snimanje je u toku.',
   missed: 'Zakazano snimanje je propušteno jer uređaj nije radio.',
+  noPage: 'The portal stream link could not be created: open Velmora before the recording starts.',
+  noLink: 'The portal did not create a stream link for this channel.',
 };
+
+/** Asks an open page to make a Portal channel's stream link (its portal client holds the MAC and token). */
+export type PortalLinkMaker = (playlist: string, command: string) => Promise<string>;
 
 export interface ScheduleKeeperOptions {
   store: RecordingStore;
@@ -26,6 +31,8 @@ export interface ScheduleKeeperOptions {
   captureOptions: () => CaptureOptions;
   /** Milliseconds since the epoch; the system clock by default. */
   now?: () => number;
+  /** Makes the stream link of a Portal schedule when it starts; without it such schedules fail. */
+  createPortalLink?: () => PortalLinkMaker | undefined;
 }
 
 interface RunningSchedule {
@@ -92,15 +99,24 @@ export class ScheduleKeeper {
     if (id !== undefined && earlier === undefined) throw new HostPlatformError('unknownSchedule', 'Zakazano snimanje više ne postoji.');
     const channel = typeof map.channel === 'string' ? map.channel : earlier?.channel;
     const url = typeof map.url === 'string' ? map.url : earlier?.url;
+    const portalPlaylist = typeof map.url === 'string'
+      ? (typeof map.portalPlaylist === 'string' && map.portalPlaylist !== '' ? map.portalPlaylist : undefined)
+      : earlier?.portalPlaylist;
     const directory = typeof map.directory === 'string' ? map.directory : earlier?.directory;
     if (channel === undefined || url === undefined || directory === undefined) throw invalid('Izaberi kanal.');
-    if (!isPlayableNetworkAddress(url) || !/^https?:/i.test(url)) throw invalid('Ovaj kanal ne može da se snima.');
-    if (isHlsAddress(url)) throw invalid(hlsRefusal);
+    if (portalPlaylist === undefined) {
+      if (!isPlayableNetworkAddress(url) || !/^https?:/i.test(url)) throw invalid('Ovaj kanal ne može da se snima.');
+      if (isHlsAddress(url)) throw invalid(hlsRefusal);
+    } else if (url.trim() === '' || url.length > 4096 || /[\0\r\n]/.test(url)) {
+      // A portal command: it becomes a stream link only when the recording starts.
+      throw invalid('Ovaj kanal ne može da se snima.');
+    }
     await this.options.destinations.validate(directory);
 
     if (earlier !== undefined) await this.stopRunning(earlier.id);
     const schedule: StoredSchedule = {
       id: earlier?.id ?? randomUUID(), repeat, channel, title, url, start, end, directory, status: 'pending', message: '',
+      ...(portalPlaylist === undefined ? {} : { portalPlaylist }),
     };
     this.options.store.saveSchedules([...this.options.store.schedules().filter((entry) => entry.id !== schedule.id), schedule]);
     this.evaluate();
@@ -185,7 +201,8 @@ export class ScheduleKeeper {
 
   private async record(schedule: StoredSchedule): Promise<void> {
     const baseName = recordingBaseName(schedule.channel === '' ? schedule.title : schedule.channel, new Date(this.now()));
-    const capture = await StreamCapture.start(schedule.url, () => this.options.destinations.openSink(schedule.directory, baseName), this.options.captureOptions());
+    const url = await this.streamAddress(schedule);
+    const capture = await StreamCapture.start(url, () => this.options.destinations.openSink(schedule.directory, baseName), this.options.captureOptions());
     if (this.closed || !this.options.store.schedules().some((entry) => entry.id === schedule.id)) {
       // Cancelled, or the host closing, while the stream was being opened.
       await capture.stop();
@@ -205,6 +222,22 @@ export class ScheduleKeeper {
     if (this.closed) return;
     this.options.log.info('A scheduled recording ended.');
     this.finishRun(schedule.id, end === 'stopped' ? 'done' : 'failed', end === 'stopped' ? '' : captureEndMessages[end]);
+  }
+
+  /** The address to record: the stored one, or for a Portal schedule the link an open page makes now. */
+  private async streamAddress(schedule: StoredSchedule): Promise<string> {
+    if (schedule.portalPlaylist === undefined) return schedule.url;
+    const maker = this.options.createPortalLink?.();
+    if (maker === undefined) throw new HostPlatformError('noPage', scheduleMessages.noPage);
+    let link: string;
+    try {
+      link = await maker(schedule.portalPlaylist, schedule.url);
+    } catch (error) {
+      throw new HostPlatformError('noLink', error instanceof Error && error.message.includes('No application page') ? scheduleMessages.noPage : scheduleMessages.noLink);
+    }
+    if (!isPlayableNetworkAddress(link) || !/^https?:/i.test(link)) throw new HostPlatformError('noLink', scheduleMessages.noLink);
+    if (isHlsAddress(link)) throw new HostPlatformError('noLink', hlsRefusal);
+    return link;
   }
 
   private finishRun(id: string, status: string, message: string): void {

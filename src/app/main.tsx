@@ -12,6 +12,7 @@ import { askExternalPlayer } from '../playback/externalPlayerDialog';
 import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
 import { createXmltvWebWorker } from '../sources/epg/xmltvWebWorker';
 import { serveRecordingFolderChooser } from '../recording/recordingFolderChooserView';
+import { servePortalRecordingLinks } from '../recording/portalRecordingLinks';
 import { BackdropLayer } from '../tv_ui/backdropLayer';
 import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
@@ -48,6 +49,7 @@ platform.connection.channel(windowChannelName).setMethodCallHandler((method) => 
 
 // The host asks the page to draw the recording folder chooser.
 serveRecordingFolderChooser(platform.connection, services.stack);
+servePortalRecordingLinks(platform.connection, { loadPlaylists: () => services.playlists.loadPlaylists(), createHttpClient: () => platform.createHttpClient() });
 
 let root: Root | undefined;
 const reactRoot = (): Root => (root ??= createRoot(rootElement));

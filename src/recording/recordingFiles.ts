@@ -84,6 +84,20 @@ export class HostRecordingFiles implements RecordingFiles {
   async markIncomplete(path: string): Promise<void> {
     await this.channel.invokeMethod('markIncomplete', path);
   }
+
+  /** The ".ts" files directly in a recordings directory, as the host lists them. */
+  async listDirectory(directory: string): Promise<{ path: string; modified: number; size: number }[]> {
+    const answer = await this.channel.invokeMethod('listRecordings', directory);
+    if (!Array.isArray(answer)) return [];
+    return answer.filter(isMap).flatMap((entry) =>
+      typeof entry.path === 'string' && typeof entry.modified === 'number' && typeof entry.size === 'number'
+        ? [{ path: entry.path, modified: entry.modified, size: entry.size }]
+        : []);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.channel.invokeMethod('deleteRecording', path);
+  }
 }
 
 class HostRecordingOutput implements RecordingOutput {

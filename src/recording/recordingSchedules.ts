@@ -21,6 +21,12 @@ export interface RecordingSchedule {
   directory?: string;
 }
 
+/** Where a schedule's channel comes from, when its address is not a stream address yet. */
+export interface ScheduleSource {
+  /** The saved Portal playlist whose portal makes the link of the channel's command. */
+  portalPlaylist?: string;
+}
+
 export const scheduleTexts = {
   badTimes: 'Choose a future start and an end after the start.',
   tooLong: 'Recording can last at most six hours.',
@@ -50,7 +56,8 @@ export class RecordingSchedules {
    * is new and needs a channel; an edit without a channel keeps the
    * channel, address and destination of the schedule it replaces.
    */
-  async saveRecordingSchedule(end: Date, channel: RecordableChannel | undefined, repeat: string, start: Date, title: string, id?: string): Promise<void> {
+  async saveRecordingSchedule(end: Date, channel: RecordableChannel | undefined, repeat: string, start: Date, title: string, id?: string,
+    source: ScheduleSource = {}): Promise<void> {
     const startMs = Math.trunc(start.getTime());
     const endMs = Math.trunc(end.getTime());
     if (!(startMs > this.options.clock.now()) || !(endMs > startMs)) throw new RecordingStateError(scheduleTexts.badTimes);
@@ -71,6 +78,8 @@ export class RecordingSchedules {
     if (channel !== undefined) schedule.channel = channel.name;
     schedule.title = title;
     if (channel !== undefined) schedule.url = channel.streamUrl;
+    // A portal's command becomes a stream link only when the recording starts (a page makes it then).
+    if (channel !== undefined && source.portalPlaylist !== undefined) schedule.portalPlaylist = source.portalPlaylist;
     schedule.start = startMs;
     schedule.end = endMs;
     if (id === undefined || channel !== undefined) schedule.directory = await this.options.validateStorageLocation();

@@ -2,6 +2,7 @@ import type { PlatformServices } from '../platform/platformServices';
 import { recordingFilesChannelName } from '../platform/channel/protocol';
 import { NativeRecording } from './nativeRecording';
 import { HostRecordingFiles } from './recordingFiles';
+import { RecordingLibrary } from './recordingLibrary';
 import { RecordingLocations } from './recordingLocations';
 import type { RecordingMessages } from './recordingMessages';
 import { RecordingSchedules } from './recordingSchedules';
@@ -12,6 +13,9 @@ export interface RecordingServices {
   recorder: RecordingService;
   locations: RecordingLocations;
   schedules: RecordingSchedules;
+  /** The finished recordings of every place: listing and deleting. */
+  library: RecordingLibrary;
+  native: NativeRecording;
 }
 
 export function createRecordingServices(platform: PlatformServices, messages: RecordingMessages): RecordingServices {
@@ -22,5 +26,11 @@ export function createRecordingServices(platform: PlatformServices, messages: Re
   });
   const locations = new RecordingLocations({ service: recorder, native, files });
   const schedules = new RecordingSchedules({ native, clock: platform.clock, validateStorageLocation: () => locations.validateStorageLocation() });
-  return { recorder, locations, schedules };
+  const library = new RecordingLibrary({
+    native, files,
+    listLocationOptions: () => locations.listLocationOptions(),
+    getStorageLocation: () => recorder.getStorageLocation(),
+    recordingFile: () => recorder.recordingFile,
+  });
+  return { recorder, locations, schedules, library, native };
 }

@@ -10,6 +10,7 @@ import { platformChannelName, recordingFilesChannelName } from '../../src/platfo
 import { MemoryPreferences } from '../../src/platform/preferences/memoryPreferences';
 import { NativeRecording } from '../../src/recording/nativeRecording';
 import { HostRecordingFiles } from '../../src/recording/recordingFiles';
+import { RecordingLibrary } from '../../src/recording/recordingLibrary';
 import { RecordingLocations } from '../../src/recording/recordingLocations';
 import { RecordingMessages } from '../../src/recording/recordingMessages';
 import { RecordingSchedules } from '../../src/recording/recordingSchedules';
@@ -37,6 +38,8 @@ export interface RecordingRig {
   service: RecordingService;
   locations: RecordingLocations;
   schedules: RecordingSchedules;
+  library: RecordingLibrary;
+  native: NativeRecording;
   /** Texts published on the recorder's message stream, in order. */
   published: string[];
   /** Texts shown in the screen's message bar, in order. */
@@ -61,6 +64,12 @@ export function createRecordingRig(options: { clock: Clock; dataDir: string } & 
   const service = new RecordingService({ native, files, preferences, clock, messages, createHttpClient: () => createNodeHttpClient({ clock }) });
   const locations = new RecordingLocations({ service, native, files });
   const schedules = new RecordingSchedules({ native, clock, validateStorageLocation: () => locations.validateStorageLocation() });
+  const library = new RecordingLibrary({
+    native, files,
+    listLocationOptions: () => locations.listLocationOptions(),
+    getStorageLocation: () => service.getStorageLocation(),
+    recordingFile: () => service.recordingFile,
+  });
   const shown: string[] = [];
   const bar = new NoticeLog(clock, shown);
   const stack = new PageStack<string>();
@@ -69,7 +78,7 @@ export function createRecordingRig(options: { clock: Clock; dataDir: string } & 
   if (route === undefined) throw new Error('The page was not pushed.');
   const screen: ScreenContextHandle = { route, stack, messages: bar };
   return {
-    host, platformChannel, preferences, service, locations, schedules, published, shown, screen,
+    host, platformChannel, preferences, service, locations, schedules, library, native, published, shown, screen,
     async close() {
       await service.stopRecording().catch(() => undefined);
       await host.close();

@@ -18,12 +18,14 @@ export interface NativeTvPlayerOptions {
   hasDisplay?: boolean;
   /** Makes the libmpv player; a host player (its own process) by default. */
   createEngine?: (setup: PlayerSetup, events: NativeTvEngineEvents) => NativeTvEngine;
+  /** The host's own recordings, which the player may open from the disk ("recording:" hand-offs). */
+  isLocalRecording?: (path: string) => boolean;
 }
 
 const fallbackScreen = { width: 1920, height: 1080 };
 
-function hostEngine(setup: PlayerSetup, events: NativeTvEngineEvents): NativeTvEngine {
-  return new HostPlayer(setup, { ...events, onFrame: () => undefined });
+function hostEngine(setup: PlayerSetup, events: NativeTvEngineEvents, isLocalRecording?: (path: string) => boolean): NativeTvEngine {
+  return new HostPlayer(setup, { ...events, onFrame: () => undefined }, isLocalRecording === undefined ? {} : { isLocalRecording });
 }
 
 /** The window of one session's player, found once per player process. */
@@ -62,7 +64,7 @@ export class NativeTvPlayer {
 
   constructor(private readonly options: NativeTvPlayerOptions) {
     this.hasDisplay = options.hasDisplay ?? (process.env.DISPLAY ?? '') !== '';
-    this.createEngine = options.createEngine ?? hostEngine;
+    this.createEngine = options.createEngine ?? ((setup, events) => hostEngine(setup, events, options.isLocalRecording));
   }
 
   /** The method "openNativeTvPlayer": answers the result map once the player has closed. */

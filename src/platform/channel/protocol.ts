@@ -307,3 +307,6 @@ export const deviceKeyChannelName = 'velmora/device_key';
  * page) tells each change.
  */
 export const inputChannelName = 'velmora/input';
+
+/** The host asks an open page to make a Portal channel's stream link for a scheduled recording. */
+export const recordingLinksChannelName = 'velmora/recording_links';

@@ -1,0 +1,75 @@
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureTestStreams } from '../test/fixtures/testStream';
+import { launchSystemChromium } from './support/browser';
+import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { installProbeBundle } from './support/probeBundle';
+import { waitForStartScreen } from './support/startScreen';
+
+// A finished recording in the host's own recordings folder is listed, played
+// in the page's player through the host's narrow local-file exception, and deleted.
+
+let browser: Browser;
+let host: HostProcess;
+let page: Page;
+let recording: string;
+
+beforeAll(async () => {
+  const streams = await ensureTestStreams();
+  browser = await launchSystemChromium();
+  host = await startHostProcess({ args: ['--device', 'touch'] });
+  const directory = join(host.dataDir, 'recordings');
+  mkdirSync(directory, { recursive: true });
+  recording = join(directory, 'Kino_One_20250301_203005.ts');
+  copyFileSync(streams.transportStream, recording);
+  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(`${host.origin}/`);
+  await page.waitForSelector('.vmo-root');
+  await waitForStartScreen(page);
+  await installProbeBundle(page, 'recordingsScreenProbe.tsx', 'velmoraRecordings');
+});
+
+afterAll(async () => {
+  await page?.close();
+  await browser?.close();
+  await host?.dispose();
+});
+
+describe('recordings screen', () => {
+  it('lists a recording, plays it in the page and deletes it', async () => {
+    await page.evaluate(() => window.velmoraRecordings.open());
+    await expect.poll(() => page.evaluate(() => window.velmoraRecordings.rows())).toEqual(['Kino One']);
+    await expect.poll(() => page.locator('[data-location-card]').innerText()).toContain('Gde se čuva snimak');
+    await page.screenshot({ path: 'test-results/recordings-screen.png' });
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.velmoraRecordings.framesDrawn()), { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/recording-player.png' });
+    await page.evaluate(() => window.velmoraRecordings.closeTop());
+
+    await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+    await page.getByRole('dialog', { name: 'Delete recording?' }).getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.velmoraRecordings.rows())).toEqual([]);
+    expect(existsSync(recording)).toBe(false);
+    await expect.poll(() => page.getByText('No recordings found').count()).toBe(1);
+  });
+
+  it('picks a start time with the remote and keeps the start date', async () => {
+    await page.evaluate(() => window.velmoraRecordings.openPlan());
+    await page.waitForSelector('#plan-start-time');
+    const dateBefore = await page.evaluate(() => window.velmoraRecordings.text('#plan-start-date'));
+    await page.click('#plan-start-time');
+    await page.waitForSelector('[data-stepper="Hour"]');
+    const hour = Number(await page.locator('[data-stepper="Hour"]').innerText());
+    await page.focus('[data-stepper="Hour"]');
+    await page.keyboard.press(hour === 23 ? 'ArrowDown' : 'ArrowUp');
+    await page.screenshot({ path: 'test-results/plan-recording-time.png' });
+    await page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'OK', exact: true }).click();
+    const expected = hour === 23 ? 22 : hour + 1;
+    await expect.poll(() => page.evaluate(() => window.velmoraRecordings.text('#plan-start-time'))).toMatch(new RegExp(`^Start time: (${expected}|${expected % 12 === 0 ? 12 : expected % 12}):`));
+    expect(await page.evaluate(() => window.velmoraRecordings.text('#plan-start-date'))).toBe(dateBefore);
+    await page.screenshot({ path: 'test-results/plan-recording.png' });
+  });
+});

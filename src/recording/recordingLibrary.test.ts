@@ -1,0 +1,112 @@
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRecordingRig, type RecordingRig } from '../../test/support/recordingRig';
+import { useTemporaryFolder } from '../../test/support/temporaryFolder';
+import { FakeClock } from '../platform/clock/fakeClock';
+import { formatRecordingSize, recordingDisplayName, type RecordingFile } from './recordingLibrary';
+
+describe('RecordingLibrary', () => {
+  const folder = useTemporaryFolder('velmora-library');
+  let rig: RecordingRig;
+  let directory: string;
+
+  beforeEach(() => {
+    rig = createRecordingRig({ clock: new FakeClock(), dataDir: join(folder(), 'data'), videosDir: join(folder(), 'no-videos') });
+    directory = join(folder(), 'data', 'recordings');
+    mkdirSync(directory, { recursive: true });
+  });
+  afterEach(async () => {
+    await rig.close();
+  });
+
+  function file(name: string, at: number, bytes = 10): string {
+    const path = join(directory, name);
+    writeFileSync(path, Buffer.alloc(bytes));
+    utimesSync(path, at / 1000, at / 1000);
+    return path;
+  }
+
+  it('lists the ".ts" files of the directory, newest first, with their shown names', async () => {
+    file('Kino_One_20250301_203005.incomplete.ts', 2_000_000, 188);
+    file('film.ts', 3_000_000);
+    file('notes.txt', 4_000_000);
+    mkdirSync(join(directory, 'sub.ts'));
+    const list = await rig.library.listRecordings();
+    expect(list.map(({ name, incomplete, size, origin }) => ({ name, incomplete, size, origin }))).toEqual([
+      { name: 'film.ts', incomplete: false, size: 10, origin: 'local' },
+      { name: 'Kino One', incomplete: true, size: 188, origin: 'local' },
+    ]);
+  });
+
+  it('leaves out the file a capture is writing, and lists the finished ones beside it', async () => {
+    file('film.ts', 3_000_000);
+    const context = { callPage: () => Promise.resolve(null) };
+    const opened = await rig.host.filesHandler('openFile', { directory, name: 'Live_20250301_203005' }, context) as { handle: number };
+    expect((await rig.library.listRecordings()).map((entry) => entry.name)).toEqual(['film.ts']);
+    await rig.host.filesHandler('close', { handle: opened.handle }, context);
+    expect((await rig.library.listRecordings()).map((entry) => entry.name).sort()).toEqual(['Live', 'film.ts']);
+  });
+
+  it.each([
+    ['Kino_One_20250301_203005.incomplete.ts', 'Kino One'],
+    ['Sport_Max_20250301_203005.ts', 'Sport Max'],
+    ['film.ts', 'film.ts'],
+    ['News_20250301_203005_2.ts', 'News 20250301 203005 2.ts'],
+  ])('shows %s as %s', (name, shown) => {
+    expect(recordingDisplayName(`/r/${name}`)).toBe(shown);
+  });
+
+  it.each([
+    [0, '0 KB'],
+    [2 ** 20 - 1, '1024 KB'],
+    [2 ** 20, '1.0 MB'],
+    [2 ** 30, '1.0 GB'],
+    [1536, '2 KB'],
+    [1.25 * 2 ** 20, '1.3 MB'],
+  ])('formats %d bytes as %s', (bytes, text) => {
+    expect(formatRecordingSize(bytes)).toBe(text);
+  });
+
+  describe('deletes by where an entry came from', () => {
+    const entry = (path: string, origin: RecordingFile['origin'] = 'local') => ({ path, origin });
+
+    it('deletes a local ".ts" file directly in a recordings directory', async () => {
+      const path = file('film.ts', 1_000_000);
+      await rig.library.deleteRecording(entry(path));
+      expect(existsSync(path)).toBe(false);
+    });
+
+    it.each([
+      ['a file outside the directory', () => join(folder(), 'outside.ts')],
+      ['a file in a subfolder', () => join(directory, 'sub', 'film.ts')],
+      ['a path climbing out', () => `${directory}/../escape.ts`],
+      ['a file that is not ".ts"', () => join(directory, 'notes.txt')],
+    ])('never deletes %s', async (_case, pathOf) => {
+      const path = pathOf();
+      mkdirSync(join(path, '..'), { recursive: true });
+      writeFileSync(path, 'keep');
+      await expect(rig.library.deleteRecording(entry(path))).rejects.toThrow('This file is not a recording.');
+      expect(existsSync(path)).toBe(true);
+    });
+
+    it('sends a destination entry only to its destination, even when it looks like a local path', async () => {
+      const path = file('film.ts', 1_000_000);
+      const asked: string[] = [];
+      rig.native.deleteDestinationRecording = (reference) => {
+        asked.push(reference);
+        return Promise.resolve(false);
+      };
+      await expect(rig.library.deleteRecording(entry(path, 'destination'))).rejects.toThrow('Snimak nije obrisan.');
+      expect(asked).toEqual([path]);
+      expect(existsSync(path)).toBe(true);
+    });
+
+    it('refuses a local path the host does not know, even past the page', async () => {
+      const outside = join(folder(), 'outside.ts');
+      writeFileSync(outside, 'keep');
+      await expect(rig.host.filesHandler('deleteRecording', outside, { callPage: () => Promise.resolve(null) })).rejects.toThrow();
+      expect(existsSync(outside)).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,72 @@
+import { StateCell } from '../app/stateCell';
+import type { Disposable } from '../platform/base/disposable';
+import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
+import type { VideoFit } from '../playback/frameSize';
+import { playerHandleBufferBytes } from '../playback/playerTable';
+import { createVideoController, type VideoController } from '../playback/videoController';
+
+export const recordingPlayerTexts = { failed: 'Unable to play this recording.' };
+
+/** The stored aspect setting as the view's fit: "cover", "stretch" (fill), else contain. */
+export function recordingFit(aspect: string): VideoFit {
+  if (aspect === 'cover') return 'cover';
+  if (aspect === 'stretch') return 'fill';
+  return 'contain';
+}
+
+export interface RecordingPlaybackOptions {
+  players: PlayerFactory;
+  isTelevision: boolean;
+  readAspectRatioSetting(): Promise<string>;
+  title: string;
+  path: string;
+  isShown(): boolean;
+}
+
+/** One recording played in the page: its player, video view and failure. */
+export class RecordingPlayback {
+  readonly player: EnginePlayer;
+  readonly video: VideoController;
+  readonly state = new StateCell<{ fit: VideoFit; failed: boolean }>({ fit: 'contain', failed: false });
+  private errors: Disposable | undefined;
+  private disposed = false;
+
+  constructor(private readonly options: RecordingPlaybackOptions) {
+    this.player = options.players.create({ title: options.title, bufferBytes: playerHandleBufferBytes });
+    this.video = createVideoController(this.player, { isTelevision: options.isTelevision });
+  }
+
+  start(): void {
+    this.errors = this.player.stream.error((text) => {
+      if (text.trim() !== '') this.fail();
+    });
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    try {
+      const aspect = await this.options.readAspectRatioSetting();
+      if (this.disposed) return;
+      this.state.update({ fit: recordingFit(aspect) });
+      await this.player.open(this.options.path);
+      if (!this.disposed) await this.player.play();
+    } catch {
+      this.fail();
+    }
+  }
+
+  private fail(): void {
+    if (!this.disposed && this.options.isShown()) this.state.update({ failed: true });
+  }
+
+  setFit(fit: VideoFit): void {
+    this.state.update({ fit });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.errors?.dispose();
+    this.video.dispose();
+    void this.player.dispose();
+  }
+}

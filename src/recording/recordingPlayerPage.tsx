@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import type { AppServices } from '../app/appServices';
+import type { PageContent } from '../app/pageContent';
+import type { ScreenContextHandle } from '../app/screenFunctions';
+import { useStateCell } from '../app/useStateCell';
+import type { VideoFit } from '../playback/frameSize';
+import { PlayerControlsOverlay } from '../playback/playerControlsOverlay';
+import { VideoView } from '../playback/videoView';
+import { AppBar } from '../tv_ui/appBar';
+import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
+import { useTvUi } from '../tv_ui/tvUiContext';
+import type { RecordingFile } from './recordingLibrary';
+import { RecordingPlayback, recordingPlayerTexts } from './recordingPlayback';
+
+const fitLabels: Record<VideoFit, string> = { contain: 'Fit', cover: 'Fill', fill: 'Stretch' };
+const nextFit: Record<VideoFit, VideoFit> = { contain: 'cover', cover: 'fill', fill: 'contain' };
+
+function RecordingPlayer({ services, screen, file }: { services: AppServices; screen: ScreenContextHandle<PageContent>; file: RecordingFile }) {
+  const tvUi = useTvUi();
+  const [playback] = useState(() => new RecordingPlayback({
+    players: services.players,
+    isTelevision: tvUi.isTelevisionDevice,
+    readAspectRatioSetting: () => services.settings.readAspectRatioSetting(),
+    title: file.name,
+    path: file.path,
+    isShown: () => screen.route.isShown,
+  }));
+  useOwnedLifetime(playback);
+  const { fit, failed } = useStateCell(playback.state);
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-recording-player="">
+      <AppBar title={file.name} />
+      <div style={{ position: 'relative', flex: 1 }}>
+        {failed
+          ? <p role="alert" style={{ position: 'absolute', inset: 0, margin: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontSize: 20 }}>{recordingPlayerTexts.failed}</p>
+          : (
+            <>
+              <VideoView controller={playback.video} fit={fit} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+              <PlayerControlsOverlay screen={screen} player={playback.player} title={file.name} optionsBar={null} fitLabel={fitLabels[fit]} onAspect={() => playback.setFit(nextFit[fit])} />
+            </>
+          )}
+      </div>
+    </div>
+  );
+}
+
+/** Plays one recording inside the application. */
+export function recordingPlayerPage(services: AppServices, file: RecordingFile): PageContent {
+  return (screen) => <RecordingPlayer services={services} screen={screen} file={file} />;
+}
