@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
-import { showMessage } from '../app/screenFunctions';
 import type { Disposable } from '../platform/base/disposable';
+import { planRecordingPage } from '../recording/planRecordingView';
+import { scheduledRecordingsPage } from '../recording/scheduledRecordingsView';
+import { epgSettingsPage } from '../settings/epgSettingsPage';
 import { ParentalControl } from '../settings/parentalControl';
 import { ParentalGates, type ScreenContextHandle } from '../settings/parentalGates';
 import { pageStackPinDialogs } from '../settings/pinDialogs';
@@ -15,7 +17,7 @@ import { showGuideHelp, showRecordingPlanner } from './liveGuideDialogs';
 import { LiveGuideScreen } from './liveGuideScreen';
 import { LiveGuideView } from './liveGuideView';
 
-/** Said by the links to pages that come later. */
+/** Said when saving a schedule without a recorder. */
 const notAvailableYet = 'Not available yet.';
 
 export interface LiveGuidePageProps {
@@ -76,14 +78,14 @@ export function LiveGuidePage({ services, session, channels, categories, screen,
     return () => back.dispose();
   }, [controller, screen, onScreen]);
 
-  const notYet = () => showMessage(screen, notAvailableYet);
+  const open = (content: PageContent) => void screen.stack.push(content).result;
   return (
     <LiveGuideView
       controller={controller}
       onClose={() => screen.stack.remove(screen.route)}
-      onGuideSettings={notYet}
-      onPlanRecording={notYet}
-      onScheduledRecordings={notYet}
+      onGuideSettings={() => open(epgSettingsPage(services, session))}
+      onPlanRecording={() => open(planRecordingPage(services))}
+      onScheduledRecordings={() => open(scheduledRecordingsPage(services))}
       onHelp={() => void showGuideHelp(screen)}
       onProgramme={(programme) => {
         const schedule = scheduleProgrammeRecording ?? ((channel, chosen, repeat) => services.recording.schedules.scheduleProgrammeRecording(channel, chosen, repeat));
