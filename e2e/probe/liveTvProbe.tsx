@@ -65,6 +65,13 @@ const probe = {
       requestAnimationFrame(check);
     });
   },
+  /**
+   * Back, as the remote's Back key does it. The running app's own page stack
+   * takes the Escape key first, so the tests press Back through this.
+   */
+  back(): void {
+    services.stack.handleBack();
+  },
   /** What the screen holds now. */
   state() {
     const state = screen?.state;
@@ -74,6 +81,11 @@ const probe = {
       visibleCount: state?.visibleChannels.length ?? 0,
       highlightedChannelId: state?.highlightedChannelId,
       favouriteIds: [...(state?.favouriteIds ?? [])],
+      playingChannelId: state?.playingChannelId,
+      fullScreen: state?.fullScreen ?? false,
+      overlayVisible: state?.overlayVisible ?? false,
+      previewError: state?.previewError,
+      visibleIds: [...(state?.visibleIds ?? [])],
     };
   },
   /** As the channel menu's favourite entry does. */

@@ -9,6 +9,7 @@ import type { XtreamSession } from '../sources/models/xtreamSession';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { LiveTvScreen } from './liveTvScreen';
 import { LiveTvView } from './liveTvView';
+import { livePlaybackServices } from './livePlaybackServices';
 
 export interface LiveTvPageProps {
   services: AppServices;
@@ -39,6 +40,7 @@ export function LiveTvPage({ services, session, screen, onScreen }: LiveTvPagePr
       isTelevision: tvUi.isTelevisionDevice,
       language: services.appearance,
       confirmParentalAccess: (caller, title) => gates.confirmParentalAccess(caller, title),
+      playback: livePlaybackServices(services, session, tvUi.isTelevisionDevice),
     });
   });
   const pendingDispose = useRef<Disposable | undefined>(undefined);

@@ -12,6 +12,8 @@ import type { LiveListTarget, LiveTvScreen } from './liveTvScreen';
 import { isCategoryLocked, type LiveTvState } from './liveTvState';
 import { LiveTouchList } from './liveTouchList';
 import { currentProgramme } from './nowNext';
+import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
+import { LiveVideoArea } from './liveVideoArea';
 
 export interface LivePaneProps {
   controller: LiveTvScreen;
@@ -150,6 +152,7 @@ const ChannelRowItem = memo(function ChannelRowItem({ controller, channel, index
       compact={compact}
       focusRef={focusRef}
       onActivate={() => controller.activateChannel(channel)}
+      onLongPress={() => void controller.playback.showChannelMenu(channel)}
       onUp={touch === undefined ? undefined : () => touch.moveSelectionWrapped(index, -1)}
       onDown={touch === undefined ? undefined : () => touch.moveSelectionWrapped(index, 1)}
       onFocus={touch === undefined ? undefined : () => {
@@ -220,6 +223,10 @@ export function LiveChannelPane({ controller, state, compact, logos, description
               const channel = channels[index];
               if (channel !== undefined) controller.activateChannel(channel);
             }}
+            onLongPress={(index) => {
+              const channel = channels[index];
+              if (channel !== undefined) void controller.playback.showChannelMenu(channel);
+            }}
             onLeftEdge={() => controller.focusCategoryList()}
             onRightEdge={enterRight}
             onHighlight={(index) => controller.schedulePreviewSelection(index)}
@@ -245,6 +252,18 @@ export function LivePreviewPane({ controller, state, language, descriptionRef, p
   const highlighted = state.highlightedChannelId === undefined ? undefined : controller.visibleChannelById(state.highlightedChannelId);
   const shown = highlighted ?? controller.playingChannel() ?? state.visibleChannels[0];
   const nowMs = controller.clock.now();
+  useEffect(() => {
+    controller.playback.attachDescription({
+      get hasFocus() {
+        return descriptionRef.current?.contains(document.activeElement) === true;
+      },
+      collapse: () => {
+        if (descriptionRef.current !== null) descriptionRef.current.scrollTop = 0;
+        controller.focusChannelList();
+      },
+    });
+    return () => controller.playback.attachDescription(undefined);
+  }, [controller, descriptionRef]);
   return (
     <div data-live-pane="preview" style={{ ...paneColumn, padding: '0 12px 10px', boxSizing: 'border-box' }}>
       <div data-preview-title="" style={{ minHeight: 30, fontSize: 15, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', padding: '8px 0 4px' }}>
@@ -255,17 +274,23 @@ export function LivePreviewPane({ controller, state, language, descriptionRef, p
         tabIndex={0}
         aria-label="Live preview"
         data-live-preview=""
-        style={{ flex: 5, minHeight: 0, background: '#000', borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', outline: 'none' }}
+        style={{ flex: 5, minHeight: 0, position: 'relative', background: '#000', borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', outline: 'none', overflow: 'hidden' }}
         onFocus={(event) => { event.currentTarget.style.boxShadow = `inset 0 0 0 2px ${liveColours.accent}`; }}
         onBlur={(event) => { event.currentTarget.style.boxShadow = 'none'; }}
+        onClick={() => {
+          if (state.playingChannelId !== undefined) controller.playback.openFullscreen().catch(() => undefined);
+        }}
         onKeyDown={(event) => {
-          if (event.key === 'ArrowLeft') {
-            event.preventDefault();
-            controller.focusChannelList();
-          } else if (event.key === 'Enter') event.preventDefault();
+          if (controller.playback.handlePreviewKey(tvKeyEventOf(event.nativeEvent), () => controller.focusChannelList())) event.preventDefault();
         }}
       >
-        <span style={{ color: liveColours.grey, fontSize: 13 }}>Select a channel to start preview</span>
+        {state.playingChannelId === undefined ? (
+          <span data-preview-message="" style={{ color: state.previewError === undefined ? liveColours.grey : '#FF8A8A', fontSize: 13, textAlign: 'center', padding: 12 }}>
+            {state.previewError ?? 'Select a channel to start preview'}
+          </span>
+        ) : (
+          <LiveVideoArea playback={controller.playback} isTelevision={controller.isTelevision} aspectMode={state.aspectMode} placement="preview" />
+        )}
       </div>
       <LiveNowNextPanel channel={shown} nowMs={nowMs} language={language} />
       <div style={{ flex: 2, minHeight: 0 }}>

@@ -19,6 +19,7 @@ import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { KeyRepeatThrottle } from '../tv_ui/keyRepeatThrottle';
 import { EpgPrefetchQueue } from './epgPrefetchQueue';
 import { liveAccountKey } from './liveAccountKey';
+import { LivePlayback, noLivePlayback, type LivePlaybackServices } from './livePlayback';
 import { buildLoadedLists, channelsOfCategory, favoritesId, idPositions, recentId, replaceChannels, replaceProgrammes, sameIds, specialCategories } from './liveChannelLists';
 import { initialLiveTvState, passesParentalFilter, type LiveTvState } from './liveTvState';
 
@@ -56,6 +57,8 @@ export interface LiveTvScreenOptions {
   language: LanguageSource;
   /** The parental gate a locked category passes. */
   confirmParentalAccess: (screen: ScreenContextHandle, title: string) => Promise<boolean>;
+  /** The players, platform calls and pages of the playing side; nothing plays without them. */
+  playback?: LivePlaybackServices;
 }
 
 /**
@@ -92,6 +95,8 @@ export class LiveTvScreen implements Disposable {
   private visiblePositionCache: { ids: readonly string[]; positions: ReadonlyMap<string, number[]> } | undefined;
   private disposed = false;
   private readonly unlockedIds = new Set<string>();
+  /** Starting channels, the preview, full screen, zapping, the channel menu. */
+  readonly playback: LivePlayback;
 
   /** Told with the new state after every change. */
   readonly onDidChange = this.changed.event;
@@ -108,6 +113,28 @@ export class LiveTvScreen implements Disposable {
       clock: options.clock,
     });
     this.guideQueue = new EpgPrefetchQueue({ fetch: (channel) => this.loadLiveChannelGuide(channel), clock: options.clock });
+    this.playback = this.createPlayback(options.playback ?? noLivePlayback);
+  }
+
+  private createPlayback(services: LivePlaybackServices): LivePlayback {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the playing side reads the screen's live state through it
+    const screen = this;
+    return new LivePlayback({
+      get state() { return screen.current; },
+      get isShown() { return screen.isShown; },
+      screen: this.options.screen,
+      isTelevision: this.options.isTelevision,
+      clock: this.options.clock,
+      frames: this.options.frames,
+      update: (change) => this.update(change),
+      playingChannel: () => this.playingChannel(),
+      restoreChannelFocus: (channelId, fallbackIndex) => this.restoreChannelFocus(channelId, fallbackIndex),
+      cancelPendingReveals: () => this.cancelPendingReveals(),
+      focusCategoryList: () => this.focusCategoryList(),
+      loadLiveChannelGuide: (channel) => this.loadLiveChannelGuide(channel),
+      noteRecentChannel: (channelId) => this.noteRecentChannel(channelId),
+      toggleFavouriteChannel: (channel) => this.toggleFavouriteChannel(channel),
+    }, services);
   }
 
   get state(): LiveTvState {
@@ -440,9 +467,10 @@ export class LiveTvScreen implements Disposable {
     }, highlightDelayMs);
   }
 
-  /** OK or a tap on a channel row. The preview comes with its own change; until then this does nothing. */
+  /** OK or a tap on a channel row: starts the channel in the preview, or opens full screen when it already plays. */
   activateChannel(channel: LiveChannel): void {
-    void channel;
+    // A failing external-player check leaves the screen as it was; there is nothing more to tell.
+    this.playback.activateChannel(channel).catch(() => undefined);
   }
 
   /** After the current frame, hands the channel to the guide queue, unless the screen moved on meanwhile. */
@@ -550,6 +578,7 @@ export class LiveTvScreen implements Disposable {
    * into view first; otherwise the screen closes.
    */
   handleLiveBack(): void {
+    if (this.playback.handleBackStep()) return;
     if (!this.options.isTelevision && this.current.paneIndex > 0) {
       this.update((state) => ({ paneIndex: state.paneIndex - 1 }));
       return;
@@ -562,7 +591,7 @@ export class LiveTvScreen implements Disposable {
     if (this.current.closing) return;
     this.update(() => ({ closing: true }));
     this.cancelPendingReveals();
-    await Promise.resolve();
+    await this.playback.stopForClosing();
     if (!this.isShown) return;
     this.mayClose = true;
     this.options.frames.requestPostFrame(() => {
@@ -580,6 +609,7 @@ export class LiveTvScreen implements Disposable {
     this.highlightTimer?.dispose();
     this.highlightTimer = undefined;
     this.guideFlush?.dispose();
+    this.playback.dispose();
     this.disposed = true;
     this.changed.dispose();
   }

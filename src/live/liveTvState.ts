@@ -38,6 +38,13 @@ export interface LiveTvState {
   readonly errorText: string | undefined;
   /** Counts every update, also the empty one of the minute tick. */
   readonly version: number;
+
+  // The playing side: full screen's overlay menu and a preview that could not open.
+  readonly overlayVisible: boolean;
+  /** 0..4, the outlined item of the overlay menu. */
+  readonly overlayIndex: number;
+  /** The engine's sentence when the last channel start could not open its stream; shown in the video box. */
+  readonly previewError: string | undefined;
 }
 
 export const initialLiveTvState: LiveTvState = {
@@ -62,6 +69,9 @@ export const initialLiveTvState: LiveTvState = {
   parentalControlOn: false,
   errorText: undefined,
   version: 0,
+  overlayVisible: false,
+  overlayIndex: 1,
+  previewError: undefined,
 };
 
 /** Whether a category's row shows the lock: protection on, locked, not unlocked in this visit. */

@@ -10,6 +10,7 @@ import { LiveTvHeader } from './liveTvHeader';
 import { LiveCategoryPane, LiveChannelPane, LivePreviewPane } from './liveTvPanes';
 import type { LiveTvScreen } from './liveTvScreen';
 import { LiveSpinner } from './liveSpinner';
+import { LiveFullscreenView } from './liveFullscreenView';
 
 export interface LiveTvViewProps {
   controller: LiveTvScreen;
@@ -69,6 +70,7 @@ export function LiveTvView({ controller, language, logos, onOpenGuide }: LiveTvV
   let body;
   if (state.loading) body = <LoadingView />;
   else if (state.errorText !== undefined) body = <ErrorView text={state.errorText} language={language} onRetry={() => void controller.loadLiveTv(false)} />;
+  else if (state.fullScreen && state.playingChannelId !== undefined) body = <LiveFullscreenView playback={controller.playback} state={state} isTelevision={isTelevisionDevice} />;
   else {
     const paneProps = { controller, state, compact };
     body = (
@@ -80,7 +82,7 @@ export function LiveTvView({ controller, language, logos, onOpenGuide }: LiveTvV
           closing={state.closing}
           refreshing={state.refreshing}
           onBack={() => void controller.closeLiveTv()}
-          onGuide={() => onOpenGuide?.()}
+          onGuide={() => (onOpenGuide === undefined ? void controller.playback.openGuideFromLiveTv() : onOpenGuide())}
           onRefresh={() => void controller.loadLiveTv(true)}
         />
         <div style={{ flex: 1, minHeight: 0 }}>

@@ -1,0 +1,91 @@
+import { Emitter } from '../platform/base/emitter';
+import type { Clock } from '../platform/clock/clock';
+import type { EpgProgramme } from '../sources/models/epgProgramme';
+import type { LiveChannel } from '../sources/models/liveChannel';
+
+export const guideRepeats = ['Once', 'Daily', 'Weekly'] as const;
+export const notUpcomingText = 'Only upcoming programmes can be scheduled.';
+export const scheduleSavedText = 'Schedule saved. See Scheduled Recordings.';
+
+/** Saves a schedule of an upcoming programme of the channel, once, daily or weekly; fails with a sentence. */
+export type ScheduleProgrammeRecording = (channel: LiveChannel, programme: EpgProgramme, repeat: string) => Promise<void>;
+
+export interface PlannerState {
+  readonly repeat: string;
+  readonly message: string | undefined;
+  readonly saving: boolean;
+  readonly saved: boolean;
+}
+
+/** The failure's sentence: a platform error's message, else the text without its "Bad state: " prefix. */
+function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^Bad state: /, '');
+}
+
+/**
+ * The recording planner of one programme in the live guide: editing, then
+ * saving, then saved for good, or back to editing with the failure's text.
+ */
+export class GuideRecordingPlanner {
+  private current: PlannerState = { repeat: 'Once', message: undefined, saving: false, saved: false };
+  private readonly changed = new Emitter<PlannerState>();
+  readonly onDidChange = this.changed.event;
+
+  constructor(
+    readonly channel: LiveChannel | undefined,
+    readonly programme: EpgProgramme,
+    private readonly options: { clock: Clock; schedule: ScheduleProgrammeRecording | undefined; isOpen: () => boolean; notAvailableText: string },
+  ) {}
+
+  get state(): PlannerState {
+    return this.current;
+  }
+
+  /** The programme starts later than now. */
+  get isUpcoming(): boolean {
+    return this.options.clock.now() < this.programme.start.getTime();
+  }
+
+  get canSave(): boolean {
+    return this.isUpcoming && !this.current.saving && !this.current.saved;
+  }
+
+  private update(change: Partial<PlannerState>): void {
+    this.current = { ...this.current, ...change };
+    this.changed.fire(this.current);
+  }
+
+  chooseRepeat(repeat: string): void {
+    if (this.current.saving || this.current.saved) return;
+    this.update({ repeat });
+  }
+
+  /** "Save Schedule". */
+  async save(): Promise<void> {
+    if (this.current.saving || this.current.saved) return;
+    this.update({ saving: true });
+    const { schedule, isOpen } = this.options;
+    try {
+      if (!this.isUpcoming) throw new Error(notUpcomingText);
+      if (schedule === undefined) throw new Error(this.options.notAvailableText);
+      if (this.channel === undefined) throw new Error('Select a channel.');
+      await schedule(this.channel, this.programme, this.current.repeat);
+      if (isOpen()) this.update({ saved: true, message: scheduleSavedText });
+    } catch (error) {
+      if (isOpen()) this.update({ message: failureText(error) });
+    } finally {
+      if (isOpen()) this.update({ saving: false });
+    }
+  }
+}
+
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const two = (value: number) => String(value).padStart(2, '0');
+const hourMinute = (time: Date) => `${two(time.getHours())}:${two(time.getMinutes())}`;
+
+/** In local time, such as "Mon 05/03 20:00 – 21:30". */
+export function programmeTimeLabel(programme: Pick<EpgProgramme, 'start' | 'end'>): string {
+  const start = programme.start;
+  return `${weekdays[start.getDay()] ?? ''} ${two(start.getDate())}/${two(start.getMonth() + 1)} ${hourMinute(start)} – ${hourMinute(programme.end)}`;
+}
