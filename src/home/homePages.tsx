@@ -1,5 +1,6 @@
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
+import { liveGuidePage } from '../live/liveGuidePage';
 import { liveTvPage } from '../live/liveTvPage';
 import { multiScreenPage } from '../live/multiScreenPage';
 import { radioPage } from '../live/radioPage';
@@ -11,11 +12,7 @@ import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
 import { portalPlaylistsPage } from '../sources/screens/portalPlaylistsScreen';
 import type { HomePages } from './homeScreenController';
 
-/**
- * The pages the home opens, one line each. A page that is not listed yet
- * shows "Not available yet." when its action runs: the live guide
- * (`liveGuide`).
- */
+/** The pages the home opens, one line each. */
 export function homePages(services: AppServices): HomePages<PageContent> {
   return {
     liveTv: (account) => liveTvPage(services, account),
@@ -26,6 +23,7 @@ export function homePages(services: AppServices): HomePages<PageContent> {
     catchUp: (account) => catchUpPage(services, account),
     recordings: (account) => recordingsPage(services, account),
     settings: (account) => settingsPage(services, account),
+    liveGuide: ({ account, channels, categories }) => liveGuidePage(services, account, channels, categories),
     portalPlaylists: () => portalPlaylistsPage(services),
     devicePlaylists: () => devicePlaylistsPage(services),
   };
