@@ -1,4 +1,5 @@
-import { createRef, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
+import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { createRef, useEffect, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { CategoryAction } from '../app/enumerations';
 import type { PageContent } from '../app/pageContent';
@@ -93,18 +94,13 @@ export function LiveCategoryManagerPage({ services, screen, account, onControlle
     }
     return node;
   };
-  const pendingDispose = useRef<Disposable | undefined>(undefined);
-  useLayoutEffect(() => {
-    pendingDispose.current?.dispose();
-    pendingDispose.current = undefined;
-    return () => {
-      pendingDispose.current = tvUi.frames.requestPostFrame(() => {
-        pendingDispose.current = undefined;
-        controller.dispose();
-        rowNodes.clear();
-      });
-    };
-  }, [controller, rowNodes, tvUi.frames]);
+  const [owned] = useState<Disposable>(() => ({
+    dispose: () => {
+      controller.dispose();
+      rowNodes.clear();
+    },
+  }));
+  useDeferredDisposal(owned);
   useEffect(() => {
     onController?.(controller);
     void controller.load();

@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { useEffect, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
-import type { Disposable } from '../platform/base/disposable';
 import { planRecordingPage } from '../recording/planRecordingView';
 import { scheduledRecordingsPage } from '../recording/scheduledRecordingsView';
 import { epgSettingsPage } from '../settings/epgSettingsPage';
@@ -55,21 +55,7 @@ export function LiveGuidePage({ services, session, channels, categories, screen,
       confirmParentalAccess: (caller, title) => gates.confirmParentalAccess(caller, title),
     });
   });
-  const pendingDispose = useRef<Disposable | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    // A remount right after an unmount (as development mode does) keeps the screen.
-    if (pendingDispose.current !== undefined) {
-      pendingDispose.current.dispose();
-      pendingDispose.current = undefined;
-    }
-    return () => {
-      pendingDispose.current = tvUi.frames.requestPostFrame(() => {
-        pendingDispose.current = undefined;
-        controller.dispose();
-      });
-    };
-  }, [controller, tvUi.frames]);
+  useDeferredDisposal(controller);
 
   useEffect(() => {
     onScreen?.(controller);

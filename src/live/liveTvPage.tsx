@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { useEffect, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
-import type { Disposable } from '../platform/base/disposable';
 import { ParentalControl } from '../settings/parentalControl';
 import { ParentalGates, type ScreenContextHandle } from '../settings/parentalGates';
 import { pageStackPinDialogs } from '../settings/pinDialogs';
@@ -43,21 +43,7 @@ export function LiveTvPage({ services, session, screen, onScreen }: LiveTvPagePr
       playback: livePlaybackServices(services, session, tvUi.isTelevisionDevice),
     });
   });
-  const pendingDispose = useRef<Disposable | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    // A remount right after an unmount (as development mode does) keeps the screen.
-    if (pendingDispose.current !== undefined) {
-      pendingDispose.current.dispose();
-      pendingDispose.current = undefined;
-    }
-    return () => {
-      pendingDispose.current = tvUi.frames.requestPostFrame(() => {
-        pendingDispose.current = undefined;
-        controller.dispose();
-      });
-    };
-  }, [controller, tvUi.frames]);
+  useDeferredDisposal(controller);
 
   useEffect(() => {
     onScreen?.(controller);

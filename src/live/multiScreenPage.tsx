@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
-import type { Disposable } from '../platform/base/disposable';
 import { openNativeChannelHandoff } from '../playback/nativeHandoffScreens';
 import type { EmbeddedTvPlayerUpdate } from '../playback/nativePlatform';
 import { PlayerHandle } from '../playback/playerHandle';
@@ -78,21 +78,7 @@ export function MultiScreenPage({ services, session, screen, onScreen }: MultiSc
       },
     });
   });
-  const pendingDispose = useRef<Disposable | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    // A remount right after an unmount (as development mode does) keeps the screen.
-    if (pendingDispose.current !== undefined) {
-      pendingDispose.current.dispose();
-      pendingDispose.current = undefined;
-    }
-    return () => {
-      pendingDispose.current = tvUi.frames.requestPostFrame(() => {
-        pendingDispose.current = undefined;
-        controller.dispose();
-      });
-    };
-  }, [controller, tvUi.frames]);
+  useDeferredDisposal(controller);
 
   useEffect(() => {
     onScreen?.(controller);

@@ -1,3 +1,4 @@
+import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
 import { createRef, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
@@ -10,7 +11,6 @@ import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
-import { useTvUi } from '../tv_ui/tvUiContext';
 import { favoriteRadioId, meterBarHeights, RadioScreen } from './radioScreen';
 
 const page: CSSProperties = {
@@ -75,7 +75,6 @@ export interface RadioPageProps {
 
 /** The radio of an Xtream account: categories, stations and the now-playing panel. */
 export function RadioPage({ services, session, screen, onController }: RadioPageProps) {
-  const tvUi = useTvUi();
   const [controller] = useState(() => new RadioScreen({
     session,
     players: services.players,
@@ -91,18 +90,13 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
     },
   }));
   const [nodes] = useState(() => new FocusNodes());
-  const pendingDispose = useRef<Disposable | undefined>(undefined);
-  useLayoutEffect(() => {
-    pendingDispose.current?.dispose();
-    pendingDispose.current = undefined;
-    return () => {
-      pendingDispose.current = tvUi.frames.requestPostFrame(() => {
-        pendingDispose.current = undefined;
-        controller.dispose();
-        nodes.clear();
-      });
-    };
-  }, [controller, nodes, tvUi.frames]);
+  const [owned] = useState<Disposable>(() => ({
+    dispose: () => {
+      controller.dispose();
+      nodes.clear();
+    },
+  }));
+  useDeferredDisposal(owned);
   useEffect(() => {
     onController?.(controller);
     void controller.open();

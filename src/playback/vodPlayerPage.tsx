@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
-import type { Disposable } from '../platform/base/disposable';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
 import { useTvUi } from '../tv_ui/tvUiContext';
@@ -124,18 +124,7 @@ export function VodPlayerPage({ services, screen, parameters, onController }: Vo
     isTelevision: television,
     askResume: showResumePrompt,
   }));
-  const pendingDispose = useRef<Disposable | undefined>(undefined);
-  useLayoutEffect(() => {
-    // A remount right after an unmount (as development mode does) keeps the controller.
-    pendingDispose.current?.dispose();
-    pendingDispose.current = undefined;
-    return () => {
-      pendingDispose.current = tvUi.frames.requestPostFrame(() => {
-        pendingDispose.current = undefined;
-        controller.dispose();
-      });
-    };
-  }, [controller, tvUi.frames]);
+  useDeferredDisposal(controller);
   useEffect(() => {
     onController?.(controller);
     void controller.open();
