@@ -7,6 +7,7 @@ import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import type { XtreamClient } from '../sources/xtream/xtreamClient';
 import type { LibraryKind } from './libraryKind';
+import { readFavoriteIdsOf, saveFavoriteIdsOf } from './vodFavorites';
 import { compareLibraryItems, parseLibrarySortMode, type LibrarySortMode } from './librarySort';
 import { allCategoryId, favoritesCategoryId, type VodBrowserItem, type VodCategoryEntry } from './vodBrowserItem';
 
@@ -115,7 +116,7 @@ export class LibraryController<TItem> implements Disposable {
     const [categories, items, favorites, sortText] = await Promise.allSettled([
       kind.loadCategories(client, session),
       kind.loadItems(client, session),
-      this.readFavoriteIds(),
+      readFavoriteIdsOf(this.options.settings, this.options.kind.favoritesKey),
       this.readSortText(),
     ]);
     if (!isShown() || generation !== this.loadGeneration) return;
@@ -212,9 +213,9 @@ export class LibraryController<TItem> implements Disposable {
     const id = this.options.kind.idOf(item);
     const wasFavorite = this.current.favoriteIds.has(id);
     this.update({ favoriteIds: toggled(this.current.favoriteIds, id, !wasFavorite) });
-    const stored = [...this.current.favoriteIds].sort(compareCodeUnits);
+    const stored = new Set(this.current.favoriteIds);
     this.enqueueWrite(
-      async () => this.options.settings.preferences.setStringList(await this.options.settings.accountScopedKey(this.options.kind.favoritesKey), stored),
+      () => saveFavoriteIdsOf(this.options.settings, this.options.kind.favoritesKey, stored),
       () => {
         if (this.current.favoriteIds.has(id) !== wasFavorite) this.update({ favoriteIds: toggled(this.current.favoriteIds, id, wasFavorite) });
       },
@@ -252,11 +253,6 @@ export class LibraryController<TItem> implements Disposable {
     closeSourceClient(this.options.client);
   }
 
-  private async readFavoriteIds(): Promise<Set<string>> {
-    const { settings, kind } = this.options;
-    return new Set(await settings.preferences.getStringList(await settings.accountScopedKey(kind.favoritesKey)));
-  }
-
   private async readSortText(): Promise<string> {
     const { settings, kind } = this.options;
     return settings.readStringSetting(await settings.accountScopedKey(kind.sortKey), 'newest');
@@ -282,8 +278,4 @@ function toggled(ids: ReadonlySet<string>, id: string, present: boolean): Set<st
   if (present) next.add(id);
   else next.delete(id);
   return next;
-}
-
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
