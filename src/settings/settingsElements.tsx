@@ -47,6 +47,8 @@ export interface SettingsPageFrameProps {
   top?: number;
   bottom?: number;
   maxWidth?: number;
+  /** Spacing at the sides of the column. */
+  side?: number;
   /** False while the values are read: the page stays empty. */
   ready?: boolean;
   children: ReactNode;
@@ -54,7 +56,7 @@ export interface SettingsPageFrameProps {
 }
 
 /** A settings page: the background, a transparent top bar with the title and a centred scrolling column. */
-export function SettingsPageFrame({ screen, appearance, title, top = 18, bottom = 32, maxWidth = 1080, ready = true, children, testId }: SettingsPageFrameProps) {
+export function SettingsPageFrame({ screen, appearance, title, top = 18, bottom = 32, maxWidth = 1080, side = 28, ready = true, children, testId }: SettingsPageFrameProps) {
   return (
     <div data-settings-page={testId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: settingsBackground(appearance) }}>
       {/* The top bar of the settings pages is transparent. */}
@@ -63,7 +65,7 @@ export function SettingsPageFrame({ screen, appearance, title, top = 18, bottom 
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {ready ? (
-          <div style={{ maxWidth, margin: '0 auto', padding: `${top}px 28px ${bottom}px`, display: 'flex', flexDirection: 'column' }}>{children}</div>
+          <div style={{ maxWidth, margin: '0 auto', padding: `${top}px ${side}px ${bottom}px`, display: 'flex', flexDirection: 'column' }}>{children}</div>
         ) : null}
       </div>
     </div>
@@ -127,6 +129,22 @@ export function SettingsGroupHeader({ icon, title, explanation }: { icon: Settin
       </div>
     </div>
   );
+}
+
+export interface SettingsActionRowProps {
+  icon: SettingsIconName;
+  /** The icon and its tint; a light blue unless given. */
+  iconColour?: string;
+  title: string;
+  explanation: string;
+  onSelect: () => void;
+  autoFocus?: boolean;
+  id?: string;
+}
+
+/** A row that runs its action when selected, with a chevron. */
+export function SettingsActionRow({ icon, iconColour, title, explanation, onSelect, autoFocus, id }: SettingsActionRowProps) {
+  return <SettingsTile id={id} icon={icon} iconColour={iconColour} title={title} subtitle={explanation} trailing={<Chevron />} onSelect={onSelect} autoFocus={autoFocus} />;
 }
 
 /** A label and a chevron, the trailing element of the choice rows. */

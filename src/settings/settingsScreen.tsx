@@ -18,6 +18,8 @@ import { appearanceSettingsPage } from './appearanceSettingsPage';
 import { epgSettingsPage } from './epgSettingsPage';
 import { parentalSettingsPage } from './parentalSettingsPage';
 import { playerStreamSettingsPage } from './playerStreamSettingsPage';
+import { diagnosticsPage } from './maintenance/diagnosticsPage';
+import { storageSettingsPage } from './maintenance/storageSettingsPage';
 import { BackButton, Chevron, settingsBackground, settingsCardColor, useRedrawOn } from './settingsElements';
 import { SettingsIcon, type SettingsIconName } from './settingsIcons';
 import { SettingsScreenController, type SettingsScreenPages } from './settingsScreenController';
@@ -40,6 +42,8 @@ function sectionPages(services: AppServices, account: XtreamSession | undefined)
     playerStream: () => playerStreamSettingsPage(services),
     parental: () => parentalSettingsPage(services),
     categoryManagement: () => liveCategoryManagementPage(services, account),
+    storage: () => storageSettingsPage(services),
+    diagnostics: () => diagnosticsPage(services),
     ...(account === undefined ? {} : { multiScreen: () => multiScreenPage(services, account) }),
   };
   return {

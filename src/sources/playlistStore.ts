@@ -76,6 +76,11 @@ export class PlaylistStore implements ActiveAccountSource {
     }
   }
 
+  /** Every saved playlist, newest first; fails with a PlaylistStoreError, rather than answer empty, when the stored list cannot be read. */
+  loadPlaylistsOrFail(): Promise<Playlist[]> {
+    return this.loadPlaylistsForWrite();
+  }
+
   async readActivePlaylistId(): Promise<string | null> {
     return this.secureStore.read(activePlaylistKey);
   }

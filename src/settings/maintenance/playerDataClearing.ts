@@ -1,0 +1,107 @@
+import { sessionScope } from '../../app/settingsStore';
+import { vodHistorySourcePrefix, vodItemPrefix, vodProgressPrefix } from '../../on_demand/vodWatchHistory';
+import type { Preferences } from '../../platform/preferences/preferences';
+import type { SecureStore } from '../../platform/secure_store/secureStore';
+import type { Playlist } from '../../sources/playlist';
+
+/** The radio screen's favourites, in the older cached preferences. */
+export const radioFavoritesPrefix = 'radio_favorites_';
+
+/** The per-account Live TV names, after the scope and "::". */
+export const accountLiveNames: readonly string[] = [
+  'favorite_live_channel_ids', 'last_live_channel_id', 'recent_live_channel_ids', 'live_channel_sort_mode', 'locked_live_category_ids', 'locked_live_channel_ids',
+];
+
+export const playerPreferenceNames: readonly string[] = ['player_volume', 'player_aspect_ratio', 'player_live_stream_format', 'player_sleep_timer_minutes'];
+
+/** The library and watch-history names, after the scope and "::". */
+export const vodNames: readonly string[] = [
+  'favorite_movie_ids', 'favorite_series_ids', 'hidden_movie_ids', 'hidden_series_ids', 'movie_sort_mode', 'series_sort_mode',
+  'movie_filter_mode', 'series_filter_mode', 'continue_watching_keys', 'recently_watched_keys', 'watched_vod_keys',
+];
+
+export interface PlayerDataStores {
+  preferences: Preferences;
+  /** The older cached preferences, where the radio keeps its favourites. */
+  legacyPreferences: Preferences;
+  secureStore: SecureStore;
+  /** The saved playlists, read strictly: an unreadable list fails rather than read as none. */
+  loadPlaylists(): Promise<Playlist[]>;
+  /** Asks the native TV player to drop its progress; its own failures are absorbed. */
+  clearAllNativeVodProgress(): Promise<unknown>;
+}
+
+function isVodPreference(key: string): boolean {
+  const separator = key.indexOf('::');
+  if (separator === -1) return false;
+  const name = key.slice(separator + 2);
+  return vodNames.includes(name) || name.startsWith(vodProgressPrefix) || name.startsWith(vodItemPrefix);
+}
+
+/**
+ * The removals of the player data: favourites, viewing history and player
+ * preferences. Each removal is awaited before the next starts; a storage
+ * failure ends the operation at that step and reaches the caller.
+ */
+export class PlayerDataClearing {
+  constructor(private readonly stores: PlayerDataStores) {}
+
+  /** Every key of the older cached preferences that begins with "radio_favorites_". */
+  async clearRadioFavorites(): Promise<void> {
+    const { legacyPreferences } = this.stores;
+    for (const key of await legacyPreferences.getKeys()) {
+      if (key.startsWith(radioFavoritesPrefix)) await legacyPreferences.remove(key);
+    }
+  }
+
+  async clearAccountLiveKeys(scope: string): Promise<void> {
+    for (const name of accountLiveNames) await this.stores.preferences.remove(`${scope}::${name}`);
+  }
+
+  /**
+   * The Live TV keys of every saved playlist and of "session", then the
+   * player preferences. With `skipUnreadablePlaylists` a list that cannot be
+   * read leaves only the saved playlists' keys (the reset removes every
+   * preference afterwards anyway); otherwise it fails here.
+   */
+  async clearLiveAndPlayerKeys(options: { skipUnreadablePlaylists?: boolean } = {}): Promise<void> {
+    let playlists: Playlist[] = [];
+    try {
+      playlists = await this.stores.loadPlaylists();
+    } catch (error) {
+      if (options.skipUnreadablePlaylists !== true) throw error;
+    }
+    for (const playlist of playlists) await this.clearAccountLiveKeys(playlist.id);
+    await this.clearAccountLiveKeys(sessionScope);
+    for (const name of playerPreferenceNames) await this.stores.preferences.remove(name);
+  }
+
+  /** The native progress, the history stream addresses of the secure store and the library and history keys of every scope. */
+  async clearVodData(): Promise<void> {
+    await this.clearAllNativeProgress();
+    const { secureStore, preferences } = this.stores;
+    for (const key of Object.keys(await secureStore.readAll())) {
+      if (key.startsWith(vodHistorySourcePrefix)) await secureStore.delete(key);
+    }
+    for (const key of await preferences.getKeys()) {
+      if (isVodPreference(key)) await preferences.remove(key);
+    }
+  }
+
+  /** A failure of the native side, or a native side without the method, is ignored. */
+  async clearAllNativeProgress(): Promise<void> {
+    await this.stores.clearAllNativeVodProgress().catch(() => undefined);
+  }
+
+  /** Every key of the preferences store at once. */
+  clearAllPreferences(): Promise<void> {
+    return this.stores.preferences.clear();
+  }
+
+  /** `clearPlayerData`'s removals: the radio favourites, the Live TV and player keys, the library and history data. */
+  async clearPlayerDataSteps(): Promise<void> {
+    await this.clearRadioFavorites();
+    await this.clearLiveAndPlayerKeys();
+    await this.clearVodData();
+  }
+}
