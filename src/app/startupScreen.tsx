@@ -47,7 +47,7 @@ function StartupScreen({ services, screen, fast }: { services: AppServices; scre
     return () => subscription.dispose();
   }, [controller]);
 
-  if (!failed) return <StartupSplash />;
+  if (!failed) return <StartupSplash fast={fast} />;
   return (
     <main data-screen="startup-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#121212' }}>
       <TvButton variant="filled" autoFocus onPress={() => void controller.retry()} style={{ minHeight: 48, padding: '0 24px' }}>Startup failed. Try again</TvButton>

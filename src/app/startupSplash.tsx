@@ -1,10 +1,11 @@
 import { ProgressSpinner } from '../tv_ui/progressSpinner';
 
 /** The start-up screen's splash: the name and a progress indicator on #121212; nothing takes focus. */
-export function StartupSplash() {
+export function StartupSplash({ fast = false }: { fast?: boolean }) {
   return (
     <main
       className="vmo-startup-splash"
+      data-startup={fast ? 'fast' : 'normal'}
       style={{
         position: 'absolute',
         inset: 0,
