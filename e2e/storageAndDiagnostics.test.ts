@@ -58,7 +58,7 @@ beforeAll(async () => {
   await page.locator('.vmo-original-home [aria-label="Settings"]').first().focus();
   await press('Enter');
   await page.waitForSelector('[data-settings-screen]');
-  await expect.poll(focusedId).toBe('settings-section-person');
+  await page.waitForFunction(() => document.activeElement?.id === 'settings-section-person');
 });
 
 afterAll(async () => {
@@ -70,7 +70,7 @@ afterAll(async () => {
 });
 
 describe('the maintenance pages on a television', () => {
-  it('shows the diagnostics report with the playlist type and the remote\'s navigation, never its address or credentials', async () => {
+  it('shows the diagnostics report with the playlist type, never its address or credentials', async () => {
     await openSection('settings-section-wrench');
     await page.waitForSelector('[data-settings-page="diagnostics"]');
     await expect.poll(focusedId).toBe('diagnostics-copy');
@@ -94,7 +94,21 @@ describe('the maintenance pages on a television', () => {
     await page.waitForSelector('[data-settings-page="storage"]');
     await expect.poll(focusedId).toBe('storage-copy-backup');
     await shot('storage');
-    await press('ArrowDown', 3);
+    await press('Enter');
+    // The message bar shows one notice after another, each for 4 s: the diagnostics' notice comes first.
+    await expect.poll(() => page.locator('.vmo-message-bar').innerText(), { timeout: 10_000 }).toMatch(/^(Settings backup copied to clipboard\.|Backup failed\. Settings were not changed\.)$/);
+    await press('ArrowDown');
+    await press('Enter');
+    await page.waitForSelector('[data-dialog="restore-backup"]');
+    await expect.poll(focusedId).toBe('restore-backup-text');
+    await page.keyboard.type('{"version":1,"settings":{}}');
+    await press('ArrowDown');
+    expect(await focusedId()).toBe('restore-backup-confirm');
+    await shot('restore-dialog');
+    await press('Escape');
+    await page.waitForSelector('[data-dialog="restore-backup"]', { state: 'detached' });
+    await expect.poll(focusedId).toBe('storage-restore-backup');
+    await press('ArrowDown', 2);
     expect(await focusedId()).toBe('storage-factory-reset');
     await press('Enter');
     await page.waitForSelector('[data-dialog="settings-confirm"]');
@@ -122,8 +136,8 @@ describe('the maintenance pages on a television', () => {
     await host.stop();
     const store = SecureStoreFile.open(storeFiles);
     try {
-      expect(store.read(playlistsKey)).toBeNull();
-      expect(store.read(activePlaylistKey)).toBeNull();
+      expect(store.read(playlistsKey)).toBeUndefined();
+      expect(store.read(activePlaylistKey)).toBeUndefined();
     } finally {
       store.close();
     }
