@@ -6,6 +6,7 @@ import { MemoryClipboard } from '../../platform/clipboard/textClipboard';
 import { FakeClock } from '../../platform/clock/fakeClock';
 import { MemoryPreferences } from '../../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../../platform/secure_store/memorySecureStore';
+import type { RecordingScheduleMap } from '../../recording/nativeRecording';
 import { encodePlaylists } from '../../sources/playlist';
 import { activePlaylistKey, PlaylistStore, playlistsKey } from '../../sources/playlistStore';
 import { createRecordingRig, type RecordingRig } from '../../../test/support/recordingRig';
@@ -301,7 +302,7 @@ describe('the factory reset', () => {
         return busy;
       },
       stopRecording: () => (calls.push('stop'), busy = !stops, Promise.resolve()),
-      loadRecordingSchedules: () => (calls.push('schedules'), Promise.resolve([{ id: 'a' }, { id: 7 }, { title: 'no id' }])),
+      loadRecordingSchedules: () => (calls.push('schedules'), Promise.resolve<RecordingScheduleMap[]>([{ id: 'a' }, { id: 7 }, { title: 'no id' }])),
       cancelSchedule: (id) => (calls.push(`cancel ${String(id)}`), Promise.resolve()),
     });
     const stuck = await setUp({ recordings: recordings(false) });
