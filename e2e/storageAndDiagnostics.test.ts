@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SecureStoreFile } from '../host/storage/secureStoreFile';
+import { parentalEnabledKey, parentalPinHashKey } from '../src/settings/parentalControl';
+import { hashPin } from '../src/settings/pinHash';
+import { deviceIdKey } from '../src/sources/deviceIdentity';
 import { encodePlaylists } from '../src/sources/playlist';
 import { activePlaylistKey, playlistsKey } from '../src/sources/playlistStore';
 import { portalPlaylistIdPrefix } from '../src/sources/portal_sync/portalPlaylistRecord';
@@ -50,6 +53,8 @@ beforeAll(async () => {
     macAddress: '', epgUrl: '', rememberAccount: true, isLocked: false, createdAt: saved, updatedAt: saved,
   }]));
   store.write(activePlaylistKey, playlistId);
+  store.write(parentalPinHashKey, await hashPin('2468', 1000));
+  store.write(parentalEnabledKey, 'true');
   store.close();
   host = await startHostProcess({ dataDir, args: ['--device', 'tv'] });
   page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
@@ -88,7 +93,7 @@ describe('the maintenance pages on a television', () => {
     await expect.poll(focusedId).toBe('settings-section-wrench');
   });
 
-  it('a factory reset from the storage page ends on the fast start-up screen, then the playlists screen, with no playlist stored', async () => {
+  it('a factory reset from the storage page asks the PIN, then ends on the fast start-up screen and the playlists screen with no playlist stored', async () => {
     for (let count = 0; count < 4; count += 1) await press('ArrowUp');
     await openSection('settings-section-storage');
     await page.waitForSelector('[data-settings-page="storage"]');
@@ -126,6 +131,15 @@ describe('the maintenance pages on a television', () => {
     await press('ArrowRight');
     expect(await focusedId()).toBe('confirm-yes');
     await press('Enter');
+    // The PIN's owner only: the parental PIN is asked next.
+    await page.waitForSelector('[data-dialog="pin-entry"]');
+    expect(await page.locator('[data-pin-title]').innerText()).toBe('Confirm current PIN');
+    await expect.poll(focusedId).toBe('pin-field');
+    await page.keyboard.type('2468');
+    await press('ArrowDown');
+    await press('ArrowRight');
+    await expect.poll(focusedId).toBe('pin-confirm');
+    await press('Enter');
     const playlists = page.locator('[data-screen="portal-playlists"][data-loading="false"]');
     await playlists.waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => (window as unknown as { velmoraFastStartup: { fast: boolean } }).velmoraFastStartup.fast)).toBe(true);
@@ -138,6 +152,10 @@ describe('the maintenance pages on a television', () => {
     try {
       expect(store.read(playlistsKey)).toBeUndefined();
       expect(store.read(activePlaylistKey)).toBeUndefined();
+      expect(store.read(parentalPinHashKey)).toBeUndefined();
+      expect(store.read(parentalEnabledKey)).toBeUndefined();
+      // The device keeps its identity.
+      expect(store.read(deviceIdKey)).toMatch(/^OV-/);
     } finally {
       store.close();
     }
