@@ -18,6 +18,7 @@ import { appearanceSettingsPage } from './appearanceSettingsPage';
 import { epgSettingsPage } from './epgSettingsPage';
 import { parentalSettingsPage } from './parentalSettingsPage';
 import { playerStreamSettingsPage } from './playerStreamSettingsPage';
+import { speedTestPage } from './speed_test/speedTestPage';
 import { BackButton, Chevron, settingsBackground, settingsCardColor, useRedrawOn } from './settingsElements';
 import { SettingsIcon, type SettingsIconName } from './settingsIcons';
 import { SettingsScreenController, type SettingsScreenPages } from './settingsScreenController';
@@ -40,6 +41,7 @@ function sectionPages(services: AppServices, account: XtreamSession | undefined)
     playerStream: () => playerStreamSettingsPage(services),
     parental: () => parentalSettingsPage(services),
     categoryManagement: () => liveCategoryManagementPage(services, account),
+    speedTest: () => speedTestPage(services),
     ...(account === undefined ? {} : { multiScreen: () => multiScreenPage(services, account) }),
   };
   return {
