@@ -1,5 +1,4 @@
 import { liveCategoryManagementPage } from '../live/liveCategoryManagerPage';
-import { multiScreenPage } from '../live/multiScreenPage';
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
@@ -19,6 +18,11 @@ import { epgSettingsPage } from './epgSettingsPage';
 import { parentalSettingsPage } from './parentalSettingsPage';
 import { playerStreamSettingsPage } from './playerStreamSettingsPage';
 import { speedTestPage } from './speed_test/speedTestPage';
+import { aboutPage } from './device/aboutPage';
+import { externalPlayersPage } from './device/externalPlayersPage';
+import { multiScreenEntryPage } from './device/multiScreenEntryPage';
+import { pictureInPicturePage } from './device/pictureInPicturePage';
+import { vpnCheckPage } from './device/vpnCheckPage';
 import { BackButton, Chevron, settingsBackground, settingsCardColor, useRedrawOn } from './settingsElements';
 import { SettingsIcon, type SettingsIconName } from './settingsIcons';
 import { SettingsScreenController, type SettingsScreenPages } from './settingsScreenController';
@@ -42,7 +46,11 @@ function sectionPages(services: AppServices, account: XtreamSession | undefined)
     parental: () => parentalSettingsPage(services),
     categoryManagement: () => liveCategoryManagementPage(services, account),
     speedTest: () => speedTestPage(services),
-    ...(account === undefined ? {} : { multiScreen: () => multiScreenPage(services, account) }),
+    vpnCheck: () => vpnCheckPage(services),
+    multiScreen: () => multiScreenEntryPage(services, account),
+    pictureInPicture: () => pictureInPicturePage(services),
+    externalPlayers: () => externalPlayersPage(services),
+    about: () => aboutPage(services),
   };
   return {
     sectionPage: (page) => pages[page]?.(),
