@@ -40,9 +40,10 @@ describe('the device channel', () => {
 
   it('keeps the order of the player list, drops entries without a packageName and takes missing labels as ""', async () => {
     const channel = new MemoryMethodChannel();
-    channel.implement('getExternalVideoPlayers', () => [
+    const answer: JsonValue = [
       { packageName: 'vlc', label: 'VLC' }, { packageName: '', label: 'Nameless' }, { label: 'No name' }, { packageName: 'mpv', label: null }, 'junk',
-    ]);
+    ];
+    channel.implement('getExternalVideoPlayers', () => answer);
     expect(await new DeviceChannel(channel).listExternalPlayers()).toEqual([{ packageName: 'vlc', label: 'VLC' }, { packageName: 'mpv', label: '' }]);
     // A native side without the methods gives the neutral values.
     const bare = new DeviceChannel(new MemoryMethodChannel());
