@@ -139,7 +139,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
   router.register(deviceKeyChannelName, createDeviceKeyHandler(deviceKey));
-  router.register(buildSettingsChannelName, createBuildSettingsHandler({ webPortal: options.webPortal, updateHost: options.updateHost }));
+  router.register(buildSettingsChannelName, createBuildSettingsHandler({ webPortal: options.webPortal, updateHost: options.updateHost, speedTestHost: options.speedTestHost }));
   // The page's in-application players (libmpv, one process each) and their frame streams.
   const players = new PlayerRegistry({ isLocalRecording: recording.isLocalRecording });
   router.register(playersChannelName, createPlayersHandler(players));

@@ -28,3 +28,23 @@ describe('--update-host', () => {
     expect(await handler('read', null, { callPage: () => Promise.resolve(null) })).toMatchObject({ updateHost: 'https://downloads.example' });
   });
 });
+
+describe('--speed-test-host', () => {
+  it.each([
+    [[], 'https://speed.cloudflare.com'],
+    [['--speed-test-host', 'https://Speed.Example/'], 'https://speed.example'],
+    [['--speed-test-host', 'http://127.0.0.1:4200'], 'http://127.0.0.1:4200'],
+    [['--speed-test-host', ''], ''],
+  ])('%j gives the speed-test host %j', (args, origin) => {
+    expect(parseHostOptions(args, {}).speedTestHost).toBe(origin);
+  });
+
+  it.each(['http://speed.example', 'https://speed.example/__down', 'speed.example'])('refuses %j', (address) => {
+    expect(() => parseHostOptions(['--speed-test-host', address], {})).toThrow(/speed-test host/);
+  });
+
+  it('reaches the page through the build settings', async () => {
+    const handler = createBuildSettingsHandler(parseHostOptions(['--speed-test-host', 'http://127.0.0.1:4200'], {}));
+    expect(await handler('read', null, { callPage: () => Promise.resolve(null) })).toMatchObject({ speedTestHost: 'http://127.0.0.1:4200' });
+  });
+});

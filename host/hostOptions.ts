@@ -23,9 +23,14 @@ export interface HostOptions {
   webPortal: string;
   /** Origin of the download host of the update check ("https://downloads.example"); "" for none. */
   updateHost: string;
+  /** Origin of the host the speed test measures against ("https://speed.cloudflare.com"); "" for none. */
+  speedTestHost: string;
 }
 
 const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+/** Cloudflare's speed-test service, which answers the speed test's requests. */
+export const defaultSpeedTestHost = 'https://speed.cloudflare.com';
 
 export const hostUsage = `Usage: velmora start [options]
   --port N          port on 127.0.0.1 (default: a free port)
@@ -36,7 +41,10 @@ export const hostUsage = `Usage: velmora start [options]
   --no-browser      do not open Chromium; print the address to open instead
   --web-portal URL  the web portal that assigns playlists to this device (https, or http on
                     a loopback address; default: none)
-  --update-host URL the download host of the update check, https (default: none, no update check)`;
+  --update-host URL the download host of the update check, https (default: none, no update check)
+  --speed-test-host URL
+                    the host the speed test measures against, https (default:
+                    ${defaultSpeedTestHost}; "" for none)`;
 
 export function defaultDataDir(environment: NodeJS.ProcessEnv = process.env): string {
   const base = environment.XDG_DATA_HOME !== undefined && environment.XDG_DATA_HOME !== ''
@@ -57,6 +65,7 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
     assetsDir: join(projectRoot, 'assets'),
     webPortal: '',
     updateHost: '',
+    speedTestHost: defaultSpeedTestHost,
   };
   const rest = [...argv];
   const value = (name: string): string => {
@@ -94,6 +103,9 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
       case '--update-host':
         options.updateHost = parseUpdateHost(value(option));
         break;
+      case '--speed-test-host':
+        options.speedTestHost = parseSpeedTestHost(value(option));
+        break;
       case '--app-dir':
         options.appDir = resolve(value(option));
         break;
@@ -127,4 +139,13 @@ export function parseUpdateHost(text: string): string {
     throw new StartupError('The update host must be an https address with no path, such as https://downloads.example.');
   }
   return url.origin;
+}
+
+/** The speed-test host as an origin, under the same rules as the update host; "" stays none. */
+export function parseSpeedTestHost(text: string): string {
+  try {
+    return parseUpdateHost(text);
+  } catch {
+    throw new StartupError('The speed-test host must be an https address with no path, such as https://speed.cloudflare.com.');
+  }
 }

@@ -7,11 +7,13 @@ export interface BuildSettings {
   webPortal: string;
   /** The --update-host option as an origin; "" when none. */
   updateHost?: string;
+  /** The --speed-test-host option as an origin; "" when none. */
+  speedTestHost?: string;
 }
 
 /** The host side of "velmora/build_settings": "read" answers the settings of the build for the page. */
 export function createBuildSettingsHandler(settings: BuildSettings): ChannelHandler {
   return methodTable(buildSettingsChannelName, {
-    read: () => ({ webPortalBaseUrl: settings.webPortal, updateHost: settings.updateHost ?? '' }),
+    read: () => ({ webPortalBaseUrl: settings.webPortal, updateHost: settings.updateHost ?? '', speedTestHost: settings.speedTestHost ?? '' }),
   });
 }

@@ -42,8 +42,8 @@ describe('the device key', () => {
 describe('the build settings', () => {
   it('hands the --web-portal option to the page, empty when not given', async () => {
     const configured = parseHostOptions(['--web-portal', ' https://portal.example/ ']);
-    expect(await createBuildSettingsHandler(configured)('read', null, context)).toEqual({ webPortalBaseUrl: 'https://portal.example/', updateHost: '' });
-    expect(await createBuildSettingsHandler(parseHostOptions([]))('read', null, context)).toEqual({ webPortalBaseUrl: '', updateHost: '' });
+    expect(await createBuildSettingsHandler(configured)('read', null, context)).toMatchObject({ webPortalBaseUrl: 'https://portal.example/', updateHost: '' });
+    expect(await createBuildSettingsHandler(parseHostOptions([]))('read', null, context)).toMatchObject({ webPortalBaseUrl: '', updateHost: '' });
     expect(() => parseHostOptions(['--web-portal'])).toThrow(/needs a value/);
   });
 });

@@ -9,6 +9,7 @@ import { deviceIdentitySeed } from './deviceIdentitySeed';
 import { discoverExternalPlayers, isNetworkAddress } from './externalPlayers';
 import { createPlatformHandler } from './platformMethods';
 import { ScreenKeepAwake } from './screenKeepAwake';
+import { isVpnActive } from './vpnStatus';
 
 const folder = useTemporaryFolder('velmora-platform');
 
@@ -113,5 +114,43 @@ describe('platform handler', () => {
 
   it('does not implement unknown methods', () => {
     expect(() => handler('installAppUpdate', null, context)).toThrow(HostMissingMethodError);
+  });
+});
+
+describe('the device sections', () => {
+  /** A /sys/class/net of its own: each interface a folder with the files given. */
+  function netFolder(interfaces: Record<string, Record<string, string>>): string {
+    const root = join(folder(), 'net');
+    for (const [name, files] of Object.entries(interfaces)) {
+      mkdirSync(join(root, name), { recursive: true });
+      for (const [file, content] of Object.entries(files)) writeFileSync(join(root, name, file), `${content}\n`);
+    }
+    mkdirSync(root, { recursive: true });
+    return root;
+  }
+  const ethernet = { type: '1', flags: '0x1003', uevent: 'INTERFACE=eth0' };
+
+  it.each<[string, Record<string, Record<string, string>>, boolean]>([
+    ['only loopback and ethernet', { lo: { type: '772', flags: '0x9' }, eth0: ethernet }, false],
+    ['a WireGuard interface that is up', { eth0: ethernet, wg0: { type: '65534', flags: '0x91', uevent: 'DEVTYPE=wireguard\nINTERFACE=wg0' } }, true],
+    ['a tun device that is up', { tun0: { type: '65534', flags: '0x1091', tun_flags: '0x1001' } }, true],
+    ['a tap device that is up', { tap0: { type: '1', flags: '0x1103', tun_flags: '0x1002' } }, true],
+    ['a WireGuard interface that is down', { wg0: { type: '65534', flags: '0x90', uevent: 'DEVTYPE=wireguard' } }, false],
+  ])('with %s a VPN is active: %s', (_name, interfaces, active) => {
+    expect(isVpnActive(netFolder(interfaces))).toBe(active);
+  });
+
+  it('cannot tell without the network interfaces', () => {
+    expect(isVpnActive(join(folder(), 'no-such-folder'))).toBeNull();
+  });
+
+  it('answers the VPN state, no VPN settings to open, and the discovered players by id and label', async () => {
+    const { path } = fakePlayerPath();
+    const handler = createPlatformHandler({
+      device: 'tv', keepAwake: new ScreenKeepAwake({}), setLifecycleState: () => Promise.resolve(), externalPlayers: discoverExternalPlayers({ PATH: path }), isVpnActive: () => null,
+    });
+    expect(await handler('isVpnActive', null, context)).toBeNull();
+    expect(await handler('openVpnSettings', null, context)).toBe(false);
+    expect(await handler('getExternalVideoPlayers', null, context)).toEqual([{ packageName: 'mpv', label: 'mpv' }]);
   });
 });

@@ -7,6 +7,7 @@ import type { DeviceKind } from '../hostOptions';
 import { deviceIdentitySeed } from './deviceIdentitySeed';
 import { discoverExternalPlayers, openExternalPlayer, type ExternalPlayer } from './externalPlayers';
 import type { ScreenKeepAwake } from './screenKeepAwake';
+import { isVpnActive } from './vpnStatus';
 
 export interface PlatformMethodsOptions {
   device: DeviceKind;
@@ -23,6 +24,8 @@ export interface PlatformMethodsOptions {
   recordingMethods?: Record<string, MethodImplementation>;
   /** The native TV player and its progress records; without it there is none. */
   nativeTvPlayer?: NativeTvPlayerMethods;
+  /** Whether a VPN tunnel is up; null when it cannot be told. Reads /sys/class/net by default. */
+  isVpnActive?: () => boolean | null;
 }
 
 /** The channel methods of the native TV player. */
@@ -84,6 +87,11 @@ export function createPlatformHandler(options: PlatformMethodsOptions): ChannelH
       if (args === true) await context.callPage(windowChannelName, 'enterFullscreen', null).catch(() => null);
       return null;
     },
+    // The device sections: a tunnel interface that is up, the discovered players.
+    isVpnActive: () => (options.isVpnActive ?? isVpnActive)(),
+    // VPNs are set up outside the application here: there is no system VPN settings screen to open.
+    openVpnSettings: () => false,
+    getExternalVideoPlayers: () => players.map((player) => ({ packageName: player.id, label: player.label })),
     // No picture-in-picture window on this platform.
     supportsPictureInPicture: () => false,
     enterPictureInPicture: () => false,

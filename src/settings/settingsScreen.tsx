@@ -1,5 +1,4 @@
 import { liveCategoryManagementPage } from '../live/liveCategoryManagerPage';
-import { multiScreenPage } from '../live/multiScreenPage';
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
@@ -20,6 +19,12 @@ import { parentalSettingsPage } from './parentalSettingsPage';
 import { playerStreamSettingsPage } from './playerStreamSettingsPage';
 import { diagnosticsPage } from './maintenance/diagnosticsPage';
 import { storageSettingsPage } from './maintenance/storageSettingsPage';
+import { speedTestPage } from './speed_test/speedTestPage';
+import { aboutPage } from './device/aboutPage';
+import { externalPlayersPage } from './device/externalPlayersPage';
+import { multiScreenEntryPage } from './device/multiScreenEntryPage';
+import { pictureInPicturePage } from './device/pictureInPicturePage';
+import { vpnCheckPage } from './device/vpnCheckPage';
 import { BackButton, Chevron, settingsBackground, settingsCardColor, useRedrawOn } from './settingsElements';
 import { SettingsIcon, type SettingsIconName } from './settingsIcons';
 import { SettingsScreenController, type SettingsScreenPages } from './settingsScreenController';
@@ -44,7 +49,12 @@ function sectionPages(services: AppServices, account: XtreamSession | undefined)
     categoryManagement: () => liveCategoryManagementPage(services, account),
     storage: () => storageSettingsPage(services),
     diagnostics: () => diagnosticsPage(services),
-    ...(account === undefined ? {} : { multiScreen: () => multiScreenPage(services, account) }),
+    speedTest: () => speedTestPage(services),
+    vpnCheck: () => vpnCheckPage(services),
+    multiScreen: () => multiScreenEntryPage(services, account),
+    pictureInPicture: () => pictureInPicturePage(services),
+    externalPlayers: () => externalPlayersPage(services),
+    about: () => aboutPage(services),
   };
   return {
     sectionPage: (page) => pages[page]?.(),

@@ -4,6 +4,8 @@ export interface BuildSettingsValues {
   readonly webPortalBaseUrl: string;
   /** The origin of the update check's download host; "" when the build has none. */
   readonly updateHost?: string;
+  /** The origin of the speed-test host; "" when the build has none. */
+  readonly speedTestHost?: string;
 }
 
 export interface BuildSettings {

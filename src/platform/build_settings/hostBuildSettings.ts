@@ -13,6 +13,7 @@ export class HostBuildSettings implements BuildSettings {
       return {
         webPortalBaseUrl: typeof record.webPortalBaseUrl === 'string' ? record.webPortalBaseUrl : '',
         updateHost: typeof record.updateHost === 'string' ? record.updateHost : '',
+        speedTestHost: typeof record.speedTestHost === 'string' ? record.speedTestHost : '',
       };
     });
     // A failed read is tried again next time.

@@ -292,6 +292,7 @@ export const recordingFolderChooserChannelName = 'velmora/recording_folder_choos
 // build that the host was started with: {webPortalBaseUrl} (text, "" when no
 // web portal is configured; the page decides whether it may be used) and
 // {updateHost} (the origin of the update check's download host, "" for none).
+// {speedTestHost} (the origin of the speed test's host, "" for none).
 //
 // deviceKeyChannelName "hmacSha256" {message} answers the HMAC-SHA-256 of the
 // message's UTF-8 bytes under the host's device key, as 64 lower-case hex

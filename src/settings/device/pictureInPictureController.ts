@@ -1,0 +1,49 @@
+import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
+import type { SettingsStore } from '../../app/settingsStore';
+import { StateCell } from '../../app/stateCell';
+import { pictureInPictureEnabledKey } from '../../playback/playbackPlatformServices';
+
+export const pipAvailableMessage = 'PiP is available. Open a video and use its PiP button.';
+export const pipUnavailableMessage = 'Picture-in-Picture is not available on this device.';
+
+export interface PictureInPictureState {
+  enabled: boolean;
+  loading: boolean;
+}
+
+export interface PictureInPictureControllerOptions {
+  screen: ScreenContextHandle;
+  settings: Pick<SettingsStore, 'readBoolSetting' | 'writeBoolSetting'>;
+  /** False on a television; otherwise what the native side answers. */
+  checkPictureInPictureSupport(): Promise<boolean>;
+}
+
+/** `PictureInPicturePage`: the "pip_enabled" preference and the availability check. */
+export class PictureInPictureController {
+  readonly state = new StateCell<PictureInPictureState>({ enabled: true, loading: true });
+
+  constructor(private readonly options: PictureInPictureControllerOptions) {}
+
+  private get isShown(): boolean {
+    return this.options.screen.route.isShown;
+  }
+
+  async loadPipPreference(): Promise<void> {
+    const enabled = await this.options.settings.readBoolSetting(pictureInPictureEnabledKey, true);
+    if (this.isShown) this.state.update({ enabled, loading: false });
+  }
+
+  /** Ignored while the preference is read. */
+  async setPipEnabled(enabled: boolean): Promise<void> {
+    if (this.state.value.loading) return;
+    await this.options.settings.writeBoolSetting(pictureInPictureEnabledKey, enabled);
+    if (this.isShown) this.state.update({ enabled });
+  }
+
+  /** Only while picture-in-picture is enabled. */
+  async checkPipAvailability(): Promise<void> {
+    if (!this.state.value.enabled) return;
+    const supported = await this.options.checkPictureInPictureSupport();
+    if (this.isShown) showMessage(this.options.screen, supported ? pipAvailableMessage : pipUnavailableMessage);
+  }
+}

@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import type { AppServices } from '../../app/appServices';
+import type { PageContent } from '../../app/pageContent';
+import type { ScreenContextHandle } from '../../app/screenFunctions';
+import { useStateCell } from '../../app/useStateCell';
+import { Chevron, SettingsTile, Switch } from '../settingsElements';
+import { DeviceSectionFrame } from './deviceSectionFrame';
+import { PictureInPictureController } from './pictureInPictureController';
+
+/** The picture-in-picture preference and availability check (fixed English texts). */
+export function pictureInPicturePage(services: AppServices): PageContent {
+  return (screen) => <PictureInPicturePage services={services} screen={screen} />;
+}
+
+function PictureInPicturePage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
+  const [controller] = useState(() => {
+    const made = new PictureInPictureController({
+      screen,
+      settings: services.settings,
+      checkPictureInPictureSupport: () => services.playback.platformServices.checkPictureInPictureSupport(),
+    });
+    void made.loadPipPreference();
+    return made;
+  });
+  const state = useStateCell(controller.state);
+  const setEnabled = (value: boolean) => void controller.setPipEnabled(value);
+
+  return (
+    <DeviceSectionFrame screen={screen} appearance={services.appearance} title="Picture-in-Picture (PiP)" maxWidth={980} testId="picture-in-picture">
+      <SettingsTile
+        id="pip-enable"
+        icon="pictureInPicture"
+        title="Enable Picture-in-Picture"
+        subtitle="Enable the PiP button in the Movies, Series and Catch Up video player on supported phones/tablets."
+        trailing={<Switch value={state.enabled} disabled={state.loading} onChange={setEnabled} />}
+        onSelect={state.loading ? undefined : () => setEnabled(!state.enabled)}
+        autoFocus
+      />
+      <div style={{ opacity: state.enabled ? 1 : 0.45 }}>
+        <SettingsTile
+          id="pip-check"
+          icon="info"
+          title="Check PiP availability"
+          subtitle="Check support. Enter PiP using the video player button."
+          trailing={<Chevron />}
+          onSelect={state.enabled ? () => void controller.checkPipAvailability() : undefined}
+        />
+      </div>
+    </DeviceSectionFrame>
+  );
+}

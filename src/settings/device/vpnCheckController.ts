@@ -1,0 +1,45 @@
+import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
+import { StateCell } from '../../app/stateCell';
+import type { DeviceChannel } from './deviceChannel';
+
+export const vpnSettingsUnavailableMessage = 'Android VPN settings are unavailable.';
+
+export interface VpnCheckState {
+  checking: boolean;
+  /** Undefined when the native side cannot tell. */
+  active: boolean | undefined;
+}
+
+/** The status line of the VPN card. */
+export function vpnStatusText(state: VpnCheckState): string {
+  if (state.checking) return 'Checking VPN status…';
+  if (state.active === true) return 'VPN Active';
+  return state.active === undefined ? 'VPN status unavailable' : 'No active VPN';
+}
+
+/** `VpnCheckPage`: whether a VPN is active, asked when the page opens and on "Check Again". */
+export class VpnCheckController {
+  readonly state = new StateCell<VpnCheckState>({ checking: true, active: undefined });
+
+  constructor(private readonly options: { screen: ScreenContextHandle; device: Pick<DeviceChannel, 'queryVpnActive' | 'openSystemVpnSettings'> }) {}
+
+  private get isShown(): boolean {
+    return this.options.screen.route.isShown;
+  }
+
+  async refreshVpnStatus(): Promise<void> {
+    this.state.update({ checking: true });
+    const active = await this.options.device.queryVpnActive();
+    if (this.isShown) this.state.update({ active, checking: false });
+  }
+
+  /** "Check Again": does nothing while a check is under way. */
+  checkAgain(): Promise<void> {
+    return this.state.value.checking ? Promise.resolve() : this.refreshVpnStatus();
+  }
+
+  async openVpnSettings(): Promise<void> {
+    const opened = await this.options.device.openSystemVpnSettings();
+    if (!opened && this.isShown) showMessage(this.options.screen, vpnSettingsUnavailableMessage);
+  }
+}

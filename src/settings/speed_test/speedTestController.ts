@@ -1,0 +1,154 @@
+import type { ScreenContextHandle } from '../../app/screenFunctions';
+import { StateCell } from '../../app/stateCell';
+import { translate, type LanguageSource } from '../../app/translations/translate';
+import type { Disposable } from '../../platform/base/disposable';
+import type { Clock } from '../../platform/clock/clock';
+import type { HttpClient } from '../../platform/http/httpClient';
+import { StateError } from '../../playback/stateError';
+import { measureDownload, measurePing, measureUpload, type Microseconds, type SpeedTestTarget } from './speedTestMeasurements';
+
+/** Each phase as a whole, requests and bodies included. */
+export const phaseLimitMs = 30_000;
+
+export interface SpeedTestState {
+  running: boolean;
+  /** What is being measured; "" when nothing is. */
+  phaseText: string;
+  /** Milliseconds. */
+  ping: number | undefined;
+  /** Mbit/s. */
+  download: number | undefined;
+  /** Mbit/s. */
+  upload: number | undefined;
+  /** The failure of the last run. */
+  error: string | undefined;
+}
+
+export interface SpeedTestControllerOptions {
+  screen: ScreenContextHandle;
+  createHttpClient(): HttpClient;
+  /** The speed-test host of the build as an origin; "" when it has none. */
+  speedTestHost(): Promise<string>;
+  clock: Clock;
+  /** The stopwatch; microseconds on a monotonic scale. */
+  now: Microseconds;
+  language: LanguageSource;
+  /** The upload body of each run; 2 MiB with fresh random bytes by default. */
+  uploadBody?: () => Uint8Array;
+}
+
+/** A phase that ran past its limit. */
+export class PhaseTimeoutError extends Error {
+  override readonly name = 'PhaseTimeoutError';
+}
+
+/** The description shown after "Speed test failed: ": a refusal with its "Bad state: " prefix, else the failure's own sentence. */
+export function describeSpeedTestFailure(error: unknown): string {
+  if (error instanceof StateError) return error.description;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** The ping as the tile shows it: no decimals and " ms". */
+export function formatPing(milliseconds: number): string {
+  return `${milliseconds.toFixed(0)} ms`;
+}
+
+/** A speed as the tiles show it: one decimal and " Mbps". */
+export function formatSpeed(megabitsPerSecond: number): string {
+  return `${megabitsPerSecond.toFixed(1)} Mbps`;
+}
+
+/**
+ * The speed test page: ping, download and upload against the speed-test host,
+ * one after another, each within 30 s. The page's one client serves every
+ * request; a failure replaces it, so the next run starts on fresh connections,
+ * and closing the page closes it, which ends any request under way.
+ */
+export class SpeedTestController implements Disposable {
+  readonly state = new StateCell<SpeedTestState>({ running: false, phaseText: '', ping: undefined, download: undefined, upload: undefined, error: undefined });
+  private client: HttpClient;
+  private disposed = false;
+
+  constructor(private readonly options: SpeedTestControllerOptions) {
+    this.client = options.createHttpClient();
+  }
+
+  private get isOpen(): boolean {
+    return !this.disposed && this.options.screen.route.isShown;
+  }
+
+  private text(key: string): string {
+    return translate(key, this.options.language);
+  }
+
+  async measurePing(): Promise<number> {
+    return measurePing(await this.target());
+  }
+
+  async measureDownload(): Promise<number> {
+    return measureDownload(await this.target());
+  }
+
+  async measureUpload(): Promise<number> {
+    return measureUpload(await this.target(), this.options.uploadBody?.());
+  }
+
+  /** The page's one action; does nothing while a run is under way. */
+  async runSpeedTest(): Promise<void> {
+    if (this.state.value.running) return;
+    this.state.update({ running: true, error: undefined, ping: undefined, download: undefined, upload: undefined, phaseText: this.text('testing_ping') });
+    try {
+      const ping = await this.withinLimit(this.measurePing());
+      if (!this.isOpen) return;
+      this.state.update({ ping, phaseText: this.text('testing_download') });
+      const download = await this.withinLimit(this.measureDownload());
+      if (!this.isOpen) return;
+      this.state.update({ download, phaseText: this.text('testing_upload') });
+      const upload = await this.withinLimit(this.measureUpload());
+      if (!this.isOpen) return;
+      this.state.update({ upload, phaseText: '' });
+    } catch (error) {
+      // A closed page closed its client with it.
+      if (!this.isOpen) return;
+      this.replaceClient();
+      this.state.update({ error: `${this.text('test_failed')}: ${describeSpeedTestFailure(error)}`, phaseText: '' });
+    } finally {
+      if (this.isOpen) this.state.update({ running: false });
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.client.close();
+  }
+
+  private async target(): Promise<SpeedTestTarget> {
+    const host = await this.options.speedTestHost();
+    if (host === '') throw new StateError('This build has no speed-test host.');
+    return { client: this.client, host, now: this.options.now };
+  }
+
+  /** Closing the client ends any request still under way. */
+  private replaceClient(): void {
+    this.client.close();
+    this.client = this.options.createHttpClient();
+  }
+
+  /** The phase's result, or a PhaseTimeoutError once the limit passes; the phase itself ends when its client is closed. */
+  private withinLimit<T>(phase: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.options.clock.setTimeout(() => reject(new PhaseTimeoutError(`The measurement did not finish within ${phaseLimitMs / 1000} seconds.`)), phaseLimitMs);
+      phase.then(
+        (value) => {
+          timer.dispose();
+          resolve(value);
+        },
+        (error: unknown) => {
+          timer.dispose();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+}
