@@ -23,7 +23,12 @@ export interface HostOptions {
   webPortal: string;
   /** Origin of the download host of the update check ("https://downloads.example"); "" for none. */
   updateHost: string;
+  /** The Ed25519 public key (Base64 of its 32 bytes) that update packages must be signed with. */
+  updatePublicKey: string;
 }
+
+/** The public half of Velmora's release signing key; a build signed elsewhere passes its own with --update-public-key. */
+export const releasePublicKey = '7OMCF7RoycuHvXewxdpRhN4vdfVVpMoGa0A2cP/5HwE=';
 
 const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -36,7 +41,10 @@ export const hostUsage = `Usage: velmora start [options]
   --no-browser      do not open Chromium; print the address to open instead
   --web-portal URL  the web portal that assigns playlists to this device (https, or http on
                     a loopback address; default: none)
-  --update-host URL the download host of the update check, https (default: none, no update check)`;
+  --update-host URL the download host of the update check, https (default: none, no update check)
+  --update-public-key KEY
+                    the Ed25519 public key (Base64) that update packages must be signed with
+                    (default: Velmora's release key)`;
 
 export function defaultDataDir(environment: NodeJS.ProcessEnv = process.env): string {
   const base = environment.XDG_DATA_HOME !== undefined && environment.XDG_DATA_HOME !== ''
@@ -57,6 +65,7 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
     assetsDir: join(projectRoot, 'assets'),
     webPortal: '',
     updateHost: '',
+    updatePublicKey: releasePublicKey,
   };
   const rest = [...argv];
   const value = (name: string): string => {
@@ -94,6 +103,9 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
       case '--update-host':
         options.updateHost = parseUpdateHost(value(option));
         break;
+      case '--update-public-key':
+        options.updatePublicKey = parseUpdatePublicKey(value(option));
+        break;
       case '--app-dir':
         options.appDir = resolve(value(option));
         break;
@@ -127,4 +139,13 @@ export function parseUpdateHost(text: string): string {
     throw new StartupError('The update host must be an https address with no path, such as https://downloads.example.');
   }
   return url.origin;
+}
+
+/** The signing key as given: the Base64 text of a 32-byte Ed25519 public key. */
+export function parseUpdatePublicKey(text: string): string {
+  const key = text.trim();
+  if (!/^[A-Za-z0-9+/]{43}=$/.test(key) || Buffer.from(key, 'base64').length !== 32) {
+    throw new StartupError('The update public key must be the Base64 text of a 32-byte Ed25519 public key.');
+  }
+  return key;
 }

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { platformChannelName, windowChannelName, type JsonValue } from '../../src/platform/channel/protocol';
+import { appVersionName } from '../../src/platform/shared/appVersion';
 import type { ChannelHandler } from '../channel/channelRouter';
 import { HostPlatformError } from '../channel/hostChannelErrors';
 import { methodTable, type MethodImplementation } from '../channel/methodTable';
@@ -23,6 +23,8 @@ export interface PlatformMethodsOptions {
   recordingMethods?: Record<string, MethodImplementation>;
   /** The native TV player and its progress records; without it there is none. */
   nativeTvPlayer?: NativeTvPlayerMethods;
+  /** `installAppUpdate`; without it updates cannot be installed. */
+  updateMethods?: Record<string, MethodImplementation>;
 }
 
 /** The channel methods of the native TV player. */
@@ -31,11 +33,6 @@ export interface NativeTvPlayerMethods {
   getNativeVodProgress: MethodImplementation;
   clearNativeVodProgress: MethodImplementation;
   clearAllNativeVodProgress: MethodImplementation;
-}
-
-function readAppVersion(): string {
-  const manifest = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version?: unknown };
-  return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
 }
 
 function record(args: JsonValue): Record<string, JsonValue> {
@@ -52,13 +49,13 @@ function text(value: JsonValue | undefined): string {
  * Methods not listed are not implemented here.
  */
 export function createPlatformHandler(options: PlatformMethodsOptions): ChannelHandler {
-  const version = readAppVersion();
   const seed = deviceIdentitySeed();
   const players = options.externalPlayers ?? discoverExternalPlayers();
 
   return methodTable(platformChannelName, {
     isTelevision: () => options.device === 'tv',
-    getAppVersion: () => version,
+    // The version of the running release: each release carries its own copy of this module.
+    getAppVersion: () => appVersionName,
     getDeviceIdentitySeed: () => seed,
     exitApplication: () => {
       const exit = options.exitApplication;
@@ -97,5 +94,6 @@ export function createPlatformHandler(options: PlatformMethodsOptions): ChannelH
     },
     ...options.recordingMethods,
     ...options.nativeTvPlayer,
+    ...options.updateMethods,
   });
 }
