@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBuildSettingsHandler } from './identity/buildSettingsHandler';
-import { parseHostOptions } from './hostOptions';
+import { parseHostOptions, releasePublicKey } from './hostOptions';
 
 describe('--update-host', () => {
   it.each([
@@ -26,5 +26,17 @@ describe('--update-host', () => {
   it('reaches the page through the build settings', async () => {
     const handler = createBuildSettingsHandler(parseHostOptions(['--update-host', 'https://downloads.example'], {}));
     expect(await handler('read', null, { callPage: () => Promise.resolve(null) })).toMatchObject({ updateHost: 'https://downloads.example' });
+  });
+});
+
+describe('--update-public-key', () => {
+  it('defaults to the release key and takes a 32-byte key in Base64', () => {
+    expect(parseHostOptions([], {}).updatePublicKey).toBe(releasePublicKey);
+    const key = Buffer.alloc(32, 9).toString('base64');
+    expect(parseHostOptions(['--update-public-key', key], {}).updatePublicKey).toBe(key);
+  });
+
+  it.each(['', 'abc', Buffer.alloc(31, 1).toString('base64'), Buffer.alloc(33, 1).toString('base64')])('refuses %j', (key) => {
+    expect(() => parseHostOptions(['--update-public-key', key], {})).toThrow(/update public key|needs a value/);
   });
 });
