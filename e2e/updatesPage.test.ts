@@ -6,6 +6,7 @@ import { startUpdateFixture, type UpdateFixture } from '../test/fixtures/update/
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { launchSystemChromium } from './support/browser';
 import { openHomeProbe } from './support/homeProbe';
+import { openSettingsProbe } from './support/settingsProbe';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 
 // From the bell of a television's home to a verified update waiting for the
@@ -79,5 +80,38 @@ describe('the Updates page on a television', () => {
     await press('Escape');
     await expect.poll(() => page.locator('[data-settings-page="updates"]').count()).toBe(0);
     await expect.poll(() => focusedLabel(page)).toBe('Notifications');
+  });
+});
+
+describe('the Updates section of the settings screen', () => {
+  it('opens the page with the automatic check off, and gives the section its focus back', async () => {
+    updates.setMode('current');
+    const settings = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    try {
+      await openSettingsProbe(settings, host.origin, { server: xtream.origin, username: 'velmora', password: 'velmora-pass', playlistName: 'Fixture TV' });
+      const focusedId = () => settings.evaluate(() => document.activeElement?.id ?? '');
+      const before = updates.manifestRequests;
+      for (let count = 0; count < 15 && (await focusedId()) !== 'settings-section-sync'; count += 1) await settings.keyboard.press('ArrowDown');
+      await settings.keyboard.press('Enter');
+      await settings.waitForSelector('[data-settings-page="updates"]');
+      await expect.poll(focusedId).toBe('updates-auto-check');
+      await expect.poll(() => settings.locator('[data-updates-row="updates-installed-version"] [data-subtitle]').textContent()).toBe('1.11.40');
+      await expect.poll(() => settings.locator('[data-updates-row="updates-action"] [data-subtitle]').textContent()).toBe('Velmora is up to date.');
+      const afterFirst = updates.manifestRequests;
+      // Switch the automatic check off: a new page checks nothing on opening.
+      await settings.keyboard.press('Enter');
+      await expect.poll(() => settings.locator('[data-updates-row="updates-auto-check"] [role="switch"]').getAttribute('aria-checked')).toBe('false');
+      await settings.keyboard.press('Escape');
+      await expect.poll(focusedId).toBe('settings-section-sync');
+      await settings.keyboard.press('Enter');
+      await settings.waitForSelector('[data-settings-page="updates"] [data-switch="off"]');
+      expect(await settings.locator('[data-updates-row="updates-action"] [data-subtitle]').textContent()).toBe('Press Check for updates.');
+      expect(await settings.locator('[data-updates-row="updates-action"] [data-row-title]').textContent()).toBe('Check for updates');
+      await settings.screenshot({ path: 'test-results/updates-settings-tv.png' });
+      expect(updates.manifestRequests).toBe(afterFirst);
+      expect(afterFirst).toBeGreaterThan(before);
+    } finally {
+      await settings.close();
+    }
   });
 });
