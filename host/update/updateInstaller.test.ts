@@ -80,12 +80,15 @@ describe('installAppUpdate', () => {
     // An earlier staged release must survive a failed installation untouched.
     await installer().installAppUpdate({ apkUrl: packageAddress, sha256: fixtureDigest });
     const before = snapshot(dataDir());
+    const requestsBefore = fixture.packageRequests;
     fixture.setPackageMode(changes.mode ?? 'signed');
     const bytes = changes.package ?? fixturePackage;
     fixture.setPackage(bytes);
     const run = installer({ publicKey: changes.publicKey }).installAppUpdate({ apkUrl: changes.apkUrl ?? packageAddress, sha256: changes.sha256 ?? sha256Of(bytes) });
     expect(await refusal(run)).toBe(sentence);
     expect(snapshot(dataDir())).toEqual(before);
+    // A refused address or digest is never fetched.
+    if (changes.apkUrl !== undefined || changes.sha256 === 'abc') expect(fixture.packageRequests).toBe(requestsBefore);
   });
 
   it('refuses without a download host and runs one installation at a time', async () => {
