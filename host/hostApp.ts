@@ -9,6 +9,8 @@ import { ChannelServer } from './channel/channelServer';
 import type { HostOptions } from './hostOptions';
 import type { HostLog } from './log';
 import { createPlatformHandler } from './platform/platformMethods';
+import { createUpdateInstaller } from './update/updateInstaller';
+import { appVersionCode } from '../src/platform/shared/appVersion';
 import { ScreenKeepAwake } from './platform/screenKeepAwake';
 import { EmbeddedTvPlayers, type EmbeddedTvPlayersOptions } from './playback/embedded/embeddedTvPlayers';
 import { NativeTvPlayer } from './playback/native_tv/nativeTvPlayer';
@@ -133,6 +135,9 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
       getNativeVodProgress: nativeTvPlayer.getNativeVodProgress,
       clearNativeVodProgress: nativeTvPlayer.clearNativeVodProgress,
       clearAllNativeVodProgress: nativeTvPlayer.clearAllNativeVodProgress,
+    },
+    updateMethods: {
+      installAppUpdate: createUpdateInstaller({ dataDir: options.dataDir, updateHost: options.updateHost, publicKey: options.updatePublicKey, installedVersionCode: appVersionCode }).installAppUpdate,
     },
   }));
   router.register(recordingFilesChannelName, recording.filesHandler);

@@ -48,3 +48,15 @@ describe('--speed-test-host', () => {
     expect(await handler('read', null, { callPage: () => Promise.resolve(null) })).toMatchObject({ speedTestHost: 'http://127.0.0.1:4200' });
   });
 });
+
+describe('--update-public-key', () => {
+  it('has no key by default and takes a 32-byte key in Base64', () => {
+    expect(parseHostOptions([], {}).updatePublicKey).toBe('');
+    const key = Buffer.alloc(32, 9).toString('base64');
+    expect(parseHostOptions(['--update-public-key', key], {}).updatePublicKey).toBe(key);
+  });
+
+  it.each(['', 'abc', Buffer.alloc(31, 1).toString('base64'), Buffer.alloc(33, 1).toString('base64')])('refuses %j', (key) => {
+    expect(() => parseHostOptions(['--update-public-key', key], {})).toThrow(/update public key|needs a value/);
+  });
+});

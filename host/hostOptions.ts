@@ -25,7 +25,10 @@ export interface HostOptions {
   updateHost: string;
   /** Origin of the host the speed test measures against ("https://speed.cloudflare.com"); "" for none. */
   speedTestHost: string;
+  /** The Ed25519 public key (Base64 of its 32 bytes) that update packages must be signed with; "" when the build has none. */
+  updatePublicKey: string;
 }
+
 
 const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -44,7 +47,10 @@ export const hostUsage = `Usage: velmora start [options]
   --update-host URL the download host of the update check, https (default: none, no update check)
   --speed-test-host URL
                     the host the speed test measures against, https (default:
-                    ${defaultSpeedTestHost}; "" for none)`;
+                    ${defaultSpeedTestHost}; "" for none)
+  --update-public-key KEY
+                    the Ed25519 public key (Base64) that update packages must be signed with
+                    (default: none, updates cannot be installed)`;
 
 export function defaultDataDir(environment: NodeJS.ProcessEnv = process.env): string {
   const base = environment.XDG_DATA_HOME !== undefined && environment.XDG_DATA_HOME !== ''
@@ -66,6 +72,7 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
     webPortal: '',
     updateHost: '',
     speedTestHost: defaultSpeedTestHost,
+    updatePublicKey: '',
   };
   const rest = [...argv];
   const value = (name: string): string => {
@@ -105,6 +112,9 @@ export function parseHostOptions(argv: readonly string[], environment: NodeJS.Pr
         break;
       case '--speed-test-host':
         options.speedTestHost = parseSpeedTestHost(value(option));
+        break;
+      case '--update-public-key':
+        options.updatePublicKey = parseUpdatePublicKey(value(option));
         break;
       case '--app-dir':
         options.appDir = resolve(value(option));
@@ -148,4 +158,13 @@ export function parseSpeedTestHost(text: string): string {
   } catch {
     throw new StartupError('The speed-test host must be an https address with no path, such as https://speed.cloudflare.com.');
   }
+}
+
+/** The signing key as given: the Base64 text of a 32-byte Ed25519 public key. */
+export function parseUpdatePublicKey(text: string): string {
+  const key = text.trim();
+  if (!/^[A-Za-z0-9+/]{43}=$/.test(key) || Buffer.from(key, 'base64').length !== 32) {
+    throw new StartupError('The update public key must be the Base64 text of a 32-byte Ed25519 public key.');
+  }
+  return key;
 }

@@ -7,6 +7,7 @@ import type { CallContext } from '../channel/channelRouter';
 import { HostMissingMethodError } from '../channel/hostChannelErrors';
 import { deviceIdentitySeed } from './deviceIdentitySeed';
 import { discoverExternalPlayers, isNetworkAddress } from './externalPlayers';
+import { appVersionName } from '../../src/app/buildVersion';
 import { createPlatformHandler } from './platformMethods';
 import { ScreenKeepAwake } from './screenKeepAwake';
 import { isVpnActive } from './vpnStatus';
@@ -102,6 +103,8 @@ describe('platform handler', () => {
     ['openNativeTvPlayer', { items: [] }, null],
     ['updateEmbeddedTvPlayer', { id: 'live', visible: false }, null],
     ['setKeepScreenOn', true, null],
+    // The running release's version name, the one the page shows and compares with.
+    ['getAppVersion', null, appVersionName],
   ])('%s answers %j', async (method, args, expected) => {
     expect(await handler(method, args, context)).toEqual(expected);
   });

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { platformChannelName, windowChannelName, type JsonValue } from '../../src/platform/channel/protocol';
+import { appVersionName } from '../../src/platform/shared/appVersion';
 import type { ChannelHandler } from '../channel/channelRouter';
 import { HostPlatformError } from '../channel/hostChannelErrors';
 import { methodTable, type MethodImplementation } from '../channel/methodTable';
@@ -26,6 +26,8 @@ export interface PlatformMethodsOptions {
   nativeTvPlayer?: NativeTvPlayerMethods;
   /** Whether a VPN tunnel is up; null when it cannot be told. Reads /sys/class/net by default. */
   isVpnActive?: () => boolean | null;
+  /** `installAppUpdate`; without it updates cannot be installed. */
+  updateMethods?: Record<string, MethodImplementation>;
 }
 
 /** The channel methods of the native TV player. */
@@ -34,11 +36,6 @@ export interface NativeTvPlayerMethods {
   getNativeVodProgress: MethodImplementation;
   clearNativeVodProgress: MethodImplementation;
   clearAllNativeVodProgress: MethodImplementation;
-}
-
-function readAppVersion(): string {
-  const manifest = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version?: unknown };
-  return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
 }
 
 function record(args: JsonValue): Record<string, JsonValue> {
@@ -55,13 +52,13 @@ function text(value: JsonValue | undefined): string {
  * Methods not listed are not implemented here.
  */
 export function createPlatformHandler(options: PlatformMethodsOptions): ChannelHandler {
-  const version = readAppVersion();
   const seed = deviceIdentitySeed();
   const players = options.externalPlayers ?? discoverExternalPlayers();
 
   return methodTable(platformChannelName, {
     isTelevision: () => options.device === 'tv',
-    getAppVersion: () => version,
+    // The version of the running release: each release carries its own copy of this module.
+    getAppVersion: () => appVersionName,
     getDeviceIdentitySeed: () => seed,
     exitApplication: () => {
       const exit = options.exitApplication;
@@ -105,5 +102,6 @@ export function createPlatformHandler(options: PlatformMethodsOptions): ChannelH
     },
     ...options.recordingMethods,
     ...options.nativeTvPlayer,
+    ...options.updateMethods,
   });
 }

@@ -26,7 +26,7 @@ import {
   HomeDashboardController, type DashboardArrangement, type DashboardControl,
 } from './homeDashboardController';
 import { BellGlyph } from './homeGlyphs';
-import { notAvailableYet } from './homeScreenController';
+import { updatesPage } from '../settings/update/updatesPage';
 
 interface CardLook {
   title: string;
@@ -104,7 +104,7 @@ export function HomeDashboard({ services, screen, playlist, preloaded }: HomeDas
     lifecycle: services.platform.lifecycle,
     ui: {
       showNotifications: async (values) => (await screen.stack.push(notificationsDialog(values, (key) => translate(key, services.appearance)), { opaque: false }).result) === true,
-      openUpdatesPage: () => { showMessage(screen, notAvailableYet); return Promise.resolve(); },
+      openUpdatesPage: async () => { await screen.stack.push(updatesPage(services)).result; },
     },
   }));
   useOwnedLifetime(controller);

@@ -14,11 +14,12 @@ import { requestExitApplication } from './exitApplication';
 import { accountInfoDialog, exitDialog } from './homeDialogs';
 import { homeLayoutKey } from './homeLayoutKey';
 import { homePages } from './homePages';
-import { HomeScreenController, notAvailableYet, type HomePages } from './homeScreenController';
+import { HomeScreenController, type HomePages } from './homeScreenController';
 import { LayoutHome } from './layoutHome';
 import { layoutHomeValuesOf } from './layoutHomeValues';
 import { OriginalHome } from './originalHome';
 import { NotificationsButton } from '../settings/update/notificationsButton';
+import { updatesPage } from '../settings/update/updatesPage';
 import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
 
 export interface HomeScreenProps {
@@ -64,9 +65,8 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
         const { result } = screen.stack.push(notificationsDialog(values, (key) => translate(key, services.appearance)), { opaque: false });
         return (await result) === true;
       },
-      openUpdatesPage: () => {
-        showMessage(screen, notAvailableYet);
-        return Promise.resolve();
+      openUpdatesPage: async () => {
+        await screen.stack.push(updatesPage(services)).result;
       },
     },
   }));

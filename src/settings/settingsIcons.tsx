@@ -39,6 +39,7 @@ const paths = {
   restore: 'M14 12a2 2 0 1 0-2 2 2 2 0 0 0 2-2zm-2-9a9 9 0 0 0-9 9H0l4 4 4-4H5a7 7 0 1 1 2.93 5.69l-1.42 1.44A9 9 0 1 0 12 3z',
   deleteForever: 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zm2.46-7.12 1.41-1.41L12 12.59l2.12-2.12 1.41 1.41L13.41 14l2.12 2.12-1.41 1.41L12 15.41l-2.12 2.12-1.41-1.41L10.59 14l-2.13-2.12zM15.5 4l-1-1h-5l-1 1H5v2h14V4z',
   verifiedShield: 'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z',
+  systemUpdate: 'M17 1H7a2 2 0 0 0-2 2v18a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V3a2 2 0 0 0-2-2zm0 18H7V5h10v14zm-1-6h-3V8h-2v5H8l4 4 4-4z',
 } as const;
 
 export type SettingsIconName = keyof typeof paths;

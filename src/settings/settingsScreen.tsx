@@ -29,6 +29,7 @@ import { BackButton, Chevron, settingsBackground, settingsCardColor, useRedrawOn
 import { SettingsIcon, type SettingsIconName } from './settingsIcons';
 import { SettingsScreenController, type SettingsScreenPages } from './settingsScreenController';
 import { formatSettingsDate, formatSettingsTime, headerClockMinWidth, settingsSections, type SettingsSectionPage } from './settingsSections';
+import { updatesPage } from './update/updatesPage';
 
 const rowColours: readonly string[] = ['#7CB8FF', '#B69CFF', '#5FD3C6', '#FFB86B', '#6FE39A', '#FF7A8A', '#63D4FF', '#8FE388', '#C8A2FF', '#F5C26B', '#7FD1FF', '#FF9F7A', '#9FB4FF', '#B0BEC5', '#8EC5FF'];
 
@@ -55,6 +56,7 @@ function sectionPages(services: AppServices, account: XtreamSession | undefined)
     pictureInPicture: () => pictureInPicturePage(services),
     externalPlayers: () => externalPlayersPage(services),
     about: () => aboutPage(services),
+    updates: () => updatesPage(services),
   };
   return {
     sectionPage: (page) => pages[page]?.(),

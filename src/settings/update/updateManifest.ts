@@ -1,4 +1,5 @@
 import { appVersionCode } from '../../app/buildVersion';
+import { updatePackagePath } from '../../platform/shared/updatePackage';
 import { invalidManifest, UpdateFormatError } from './updateErrors';
 
 /** The parsed update manifest of the download host. */
@@ -13,7 +14,7 @@ export interface UpdateManifest {
 }
 
 export const manifestPath = '/downloads/velmora-android.json';
-export const packagePath = '/downloads/velmora-android.apk';
+export const packagePath = updatePackagePath;
 
 /** True when the manifest names a newer build than this one: the one comparison of every update check. */
 export function isUpdateAvailable(manifest: UpdateManifest): boolean {

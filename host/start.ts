@@ -1,0 +1,28 @@
+import { parseHostOptions } from './hostOptions';
+import { stderrLog } from './log';
+import { StartupError } from './startupError';
+import { launchVelmora } from './update/releaseLauncher';
+
+/**
+ * The entry of `./velmora start`: runs the release of Velmora that the data
+ * folder is on (an installed update, or this installation), see
+ * docs/updates.md.
+ */
+async function start(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const options = parseHostOptions(argv);
+  const code = await launchVelmora({
+    dataDir: options.dataDir,
+    argv,
+    log: (line) => stderrLog.info(line),
+    runInstallation: async () => {
+      await import('./main');
+    },
+  });
+  if (code !== undefined) process.exit(code);
+}
+
+start().catch((error: unknown) => {
+  stderrLog.error(error instanceof StartupError || error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
