@@ -107,7 +107,8 @@ describe('the movie player on a touch device', () => {
     expect(await dialog.textContent()).toMatch(/Resume from 00:2[5-7]\?/);
     await dialog.getByRole('button', { name: /Resume/ }).tap();
     await expect.poll(() => playerState().then((state) => state.playing), { timeout: 15_000 }).toBe(true);
-    expect((await playerState()).position).toBeGreaterThan(24_000);
+    // mpv answers a seek at once and reports the new position once it has got there.
+    await expect.poll(() => playerState().then((state) => state.position), { timeout: 15_000 }).toBeGreaterThan(24_000);
     await page.evaluate(() => window.velmoraOnDemand.back());
   });
 
