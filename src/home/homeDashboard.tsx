@@ -10,7 +10,7 @@ import type { TvNeonIconType } from '../app/enumerations';
 import { m3uLivePage, portalLivePage } from '../live/playlistLivePage';
 import { notificationsDialog } from '../settings/update/notificationsDialog';
 import { NotificationsButton } from '../settings/update/notificationsButton';
-import { UpdateService } from '../settings/update/updateService';
+import { createAppUpdateService } from '../settings/update/appUpdateService';
 import type { UpdateCheckerOptions } from '../settings/update/updateChecker';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
 import type { Playlist } from '../sources/playlist';
@@ -69,10 +69,6 @@ function DashboardCard({ control, arrangement, autoFocus, onActivate, style }: {
   );
 }
 
-function readUpdateHost(services: AppServices): Promise<string> {
-  return services.platform.buildSettings.read().then((values) => values.updateHost ?? '', () => '');
-}
-
 export interface HomeDashboardProps {
   services: AppServices;
   screen: ScreenContextHandle<PageContent>;
@@ -98,7 +94,7 @@ export function HomeDashboard({ services, screen, playlist, preloaded }: HomeDas
     },
   }));
   const [checker] = useState<UpdateCheckerOptions>(() => ({
-    service: new UpdateService({ createHttpClient: () => services.platform.createHttpClient(), updateHost: () => readUpdateHost(services) }),
+    service: createAppUpdateService(services),
     settings: services.settings,
     clock,
     lifecycle: services.platform.lifecycle,

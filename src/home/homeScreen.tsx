@@ -7,7 +7,7 @@ import { translate } from '../app/translations/translate';
 import type { Event } from '../platform/base/emitter';
 import { notificationsDialog } from '../settings/update/notificationsDialog';
 import type { UpdateCheckerOptions } from '../settings/update/updateChecker';
-import { UpdateService } from '../settings/update/updateService';
+import { createAppUpdateService } from '../settings/update/appUpdateService';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { requestExitApplication } from './exitApplication';
@@ -43,11 +43,6 @@ function useRedrawOn(events: readonly Event<void>[]): void {
   }, []);
 }
 
-/** The settings of the build that the page asks the host for; "" when it has none. */
-function readUpdateHost(services: AppServices): Promise<string> {
-  return services.platform.buildSettings.read().then((values) => values.updateHost ?? '', () => '');
-}
-
 /**
  * `HomeScreen`: the home of an opened Xtream source. Its controller holds the
  * status that every arrangement draws; the arrangement is chosen from the
@@ -56,7 +51,7 @@ function readUpdateHost(services: AppServices): Promise<string> {
 export function HomeScreen({ services, screen, account, playlistName, pages, closeApplication }: HomeScreenProps) {
   const { isTelevisionDevice, clock } = useTvUi();
   const [checker] = useState<UpdateCheckerOptions>(() => ({
-    service: new UpdateService({ createHttpClient: () => services.platform.createHttpClient(), updateHost: () => readUpdateHost(services) }),
+    service: createAppUpdateService(services),
     settings: services.settings,
     clock,
     lifecycle: services.platform.lifecycle,

@@ -9,14 +9,10 @@ import { ProgressSpinner } from '../../tv_ui/progressSpinner';
 import { useTvUi } from '../../tv_ui/tvUiContext';
 import { Chevron, SettingsPageFrame, settingsCardColor, Switch, useRedrawOn } from '../settingsElements';
 import { SettingsIcon, type SettingsIconName } from '../settingsIcons';
-import { UpdateService } from './updateService';
+import { createAppUpdateService } from './appUpdateService';
 import { UpdatesPageController } from './updatesPageController';
 
 const iconColour = '#8EC5FF';
-
-function readUpdateHost(services: AppServices): Promise<string> {
-  return services.platform.buildSettings.read().then((values) => values.updateHost ?? '', () => '');
-}
 
 /** `UpdatesPage`: the installed version, the automatic check and the update of this build; built anew at each opening. */
 export function updatesPage(services: AppServices): PageContent {
@@ -44,7 +40,7 @@ function UpdatesPage({ services, screen }: { services: AppServices; screen: Scre
   const { isTelevisionDevice } = useTvUi();
   const { appearance } = services;
   const [controller] = useState(() => new UpdatesPageController({
-    service: new UpdateService({ createHttpClient: () => services.platform.createHttpClient(), updateHost: () => readUpdateHost(services) }),
+    service: createAppUpdateService(services),
     settings: services.settings,
     platformChannel: services.platform.platformChannel,
     isShown: () => screen.route.isShown,
