@@ -3,6 +3,7 @@ import { StateCell } from '../../app/stateCell';
 import { translate, type LanguageSource } from '../../app/translations/translate';
 import type { Disposable } from '../../platform/base/disposable';
 import type { Clock } from '../../platform/clock/clock';
+import { withinTimeLimit } from '../../platform/clock/timeLimit';
 import type { HttpClient } from '../../platform/http/httpClient';
 import { StateError } from '../../playback/stateError';
 import { measureDownload, measurePing, measureUpload, type Microseconds, type SpeedTestTarget } from './speedTestMeasurements';
@@ -137,18 +138,6 @@ export class SpeedTestController implements Disposable {
 
   /** The phase's result, or a PhaseTimeoutError once the limit passes; the phase itself ends when its client is closed. */
   private withinLimit<T>(phase: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.options.clock.setTimeout(() => reject(new PhaseTimeoutError(`The measurement did not finish within ${phaseLimitMs / 1000} seconds.`)), phaseLimitMs);
-      phase.then(
-        (value) => {
-          timer.dispose();
-          resolve(value);
-        },
-        (error: unknown) => {
-          timer.dispose();
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    return withinTimeLimit(this.options.clock, phase, phaseLimitMs, () => new PhaseTimeoutError(`The measurement did not finish within ${phaseLimitMs / 1000} seconds.`));
   }
 }

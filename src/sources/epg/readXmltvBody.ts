@@ -1,4 +1,5 @@
 import type { Clock } from '../../platform/clock/clock';
+import { withinTimeLimit } from '../../platform/clock/timeLimit';
 import type { StreamedHttpResponse } from '../../platform/http/httpClient';
 import { CappedByteSink, receivedGuideLimit } from './cappedByteSink';
 import { guideTimedOut, XmltvError } from './xmltvError';
@@ -41,17 +42,5 @@ export async function readXmltvBody(response: StreamedHttpResponse, clock: Clock
 
 /** The promise's result, or XmltvError of the time-out when it takes longer than the time left. */
 function withinTime<T>(promise: Promise<T>, leftMs: number, clock: Clock): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new XmltvError(guideTimedOut)), leftMs);
-    promise.then(
-      (value) => {
-        timer.dispose();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.dispose();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+  return withinTimeLimit(clock, promise, leftMs, () => new XmltvError(guideTimedOut));
 }
