@@ -5,6 +5,7 @@ import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import { openSettingsProbe } from './support/settingsProbe';
+import { focusedElementId, pressKey } from './support/remoteKeys';
 
 // The speed test against the shaped speed-test fixture and the device
 // sections of the settings screen, on a television with the real host,
@@ -16,14 +17,11 @@ let speed: SpeedTestFixture;
 let host: HostProcess;
 let page: Page;
 
-const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
+const focusedId = () => focusedElementId(page);
 const shot = (name: string) => page.screenshot({ path: `test-results/device-${name}.png` });
 const text = (selector: string) => page.locator(selector).innerText();
 
-async function press(key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-}
+const press = (key: string) => pressKey(page, key);
 
 /** Moves the focus to the section row and opens it; waits for its page. */
 async function openSection(id: string, pageId: string): Promise<void> {

@@ -12,6 +12,7 @@ import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/
 import { launchSystemChromium } from './support/browser';
 import { openHomeProbe } from './support/homeProbe';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { pressKey } from './support/remoteKeys';
 
 // The home of an Xtream account on a television with the real host, driven
 // by real key presses; and the same home in the design frame of a phone.
@@ -34,13 +35,7 @@ const config = () => ({ server: xtream.origin, username: 'velmora', password: 'v
 /** The label of the focused control. */
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
 
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let count = 0; count < times; count += 1) {
-    await page.keyboard.press(key);
-    // One frame for the focus to move and the view to settle.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-  }
-}
+const press = pressKey;
 
 /** Presses `key` until the control labelled `label` has the focus (at most `limit` presses). */
 async function moveTo(page: Page, key: string, label: string, limit = 8): Promise<void> {

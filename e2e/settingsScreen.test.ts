@@ -4,6 +4,7 @@ import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import { openSettingsProbe } from './support/settingsProbe';
+import { focusedElementId, openSettingsSection, pressKey } from './support/remoteKeys';
 
 // The settings screen of an Xtream account on a television with the real
 // host, driven by real key presses: its pages, a theme that restyles the app
@@ -15,22 +16,12 @@ let host: HostProcess;
 let page: Page;
 
 const config = () => ({ server: xtream.origin, username: 'velmora', password: 'velmora-pass', playlistName: 'Fixture TV', lockedCategoryIds: ['2'] });
-const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
+const focusedId = () => focusedElementId(page);
 const shot = (name: string) => page.screenshot({ path: `test-results/settings-${name}.png` });
 
-async function press(key: string, times = 1): Promise<void> {
-  for (let count = 0; count < times; count += 1) {
-    await page.keyboard.press(key);
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-  }
-}
+const press = (key: string, times?: number) => pressKey(page, key, times);
 
-/** Presses Down until the section row has the focus, then opens it. */
-async function openSection(id: string): Promise<void> {
-  for (let count = 0; count < 15 && (await focusedId()) !== id; count += 1) await press('ArrowDown');
-  expect(await focusedId()).toBe(id);
-  await press('Enter');
-}
+const openSection = (id: string) => openSettingsSection(page, id);
 
 beforeAll(async () => {
   [browser, xtream] = await Promise.all([launchSystemChromium(), startXtreamFixture({ liveChannels: 20, movies: 5, series: 2 })]);

@@ -13,6 +13,7 @@ import { portalPlaylistIdPrefix } from '../src/sources/portal_sync/portalPlaylis
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { focusedElementId, openSettingsSection, pressKey } from './support/remoteKeys';
 
 // The Advanced & Diagnostics and the Storage, Backup & Reset pages of the
 // settings on a television with the real host, driven by real key presses:
@@ -27,21 +28,12 @@ const dataDir = mkdtempSync(join(tmpdir(), 'velmora-reset-'));
 const storeFiles = { storeFile: join(dataDir, 'secure.sqlite'), keyFile: join(dataDir, 'secure.key') };
 const playlistId = `${portalPlaylistIdPrefix}fixture-xtream`;
 
-const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
+const focusedId = () => focusedElementId(page);
 const shot = (name: string) => page.screenshot({ path: `test-results/maintenance-${name}.png` });
 
-async function press(key: string, times = 1): Promise<void> {
-  for (let count = 0; count < times; count += 1) {
-    await page.keyboard.press(key);
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-  }
-}
+const press = (key: string, times?: number) => pressKey(page, key, times);
 
-async function openSection(id: string): Promise<void> {
-  for (let count = 0; count < 15 && (await focusedId()) !== id; count += 1) await press('ArrowDown');
-  expect(await focusedId()).toBe(id);
-  await press('Enter');
-}
+const openSection = (id: string) => openSettingsSection(page, id);
 
 beforeAll(async () => {
   [browser, xtream] = await Promise.all([launchSystemChromium(), startXtreamFixture({ liveChannels: 10, movies: 2, series: 1 })]);

@@ -8,6 +8,7 @@ import { launchSystemChromium } from './support/browser';
 import { openHomeProbe } from './support/homeProbe';
 import { openSettingsProbe } from './support/settingsProbe';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { pressKey } from './support/remoteKeys';
 
 // From the bell of a television's home to a verified update waiting for the
 // next start, with the real host, its installer and the update fixture.
@@ -34,10 +35,7 @@ afterAll(async () => {
 
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.id ?? document.activeElement?.tagName ?? '');
 
-async function press(key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-}
+const press = (key: string) => pressKey(page, key);
 
 const statusText = () => page.locator('[data-updates-row="updates-action"] [data-subtitle]').textContent();
 
