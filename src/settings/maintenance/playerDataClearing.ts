@@ -27,6 +27,8 @@ export interface PlayerDataStores {
   secureStore: SecureStore;
   /** The saved playlists, read strictly: an unreadable list fails rather than read as none. */
   loadPlaylists(): Promise<Playlist[]>;
+  /** The scope of the playlist in use without being saved; undefined when there is none. */
+  temporaryScopeId(): string | undefined;
   /** Asks the native TV player to drop its progress; its own failures are absorbed. */
   clearAllNativeVodProgress(): Promise<unknown>;
 }
@@ -59,8 +61,8 @@ export class PlayerDataClearing {
   }
 
   /**
-   * The Live TV keys of every saved playlist and of "session", then the
-   * player preferences. With `skipUnreadablePlaylists` a list that cannot be
+   * The Live TV keys of every saved playlist, of the playlist in use without
+   * being saved and of "session", then the player preferences. With `skipUnreadablePlaylists` a list that cannot be
    * read leaves only the saved playlists' keys (the reset removes every
    * preference afterwards anyway); otherwise it fails here.
    */
@@ -72,6 +74,9 @@ export class PlayerDataClearing {
       if (options.skipUnreadablePlaylists !== true) throw error;
     }
     for (const playlist of playlists) await this.clearAccountLiveKeys(playlist.id);
+    // The favourites on screen now belong to this scope when the playlist in use is not saved.
+    const temporaryScope = this.stores.temporaryScopeId();
+    if (temporaryScope !== undefined) await this.clearAccountLiveKeys(temporaryScope);
     await this.clearAccountLiveKeys(sessionScope);
     for (const name of playerPreferenceNames) await this.stores.preferences.remove(name);
   }

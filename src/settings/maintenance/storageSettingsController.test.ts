@@ -63,6 +63,7 @@ async function setUp(options: SetUpOptions = {}) {
   const clearing = new PlayerDataClearing({
     preferences, legacyPreferences, secureStore,
     loadPlaylists: () => playlists.loadPlaylistsOrFail(),
+    temporaryScopeId: () => playlists.temporaryScopeId,
     clearAllNativeVodProgress: () => (nativeProgressCleared += 1, Promise.resolve(true)),
   });
   const clipboard = new MemoryClipboard();
@@ -219,6 +220,19 @@ describe('clearing the player data', () => {
     expect(await rig.legacyPreferences.getKeys()).toEqual(['other_legacy']);
     expect(Object.keys(await rig.secureStore.readAll()).sort()).toEqual([activePlaylistKey, parentalEnabledKey, parentalPinHashKey, playlistsKey].sort());
     expect(rig.nativeProgressCleared()).toBe(1);
+  });
+
+  it('removes the Live TV favourites and recents of the playlist in use without being saved', async () => {
+    const rig = await setUp();
+    await rig.playlists.useTemporaryPlaylist(testPlaylist({ id: 'unsaved', type: 'm3u', url: 'http://tv.example/once.m3u' }));
+    await rig.settings.preferences.setStringList(await rig.settings.accountScopedKey('favorite_live_channel_ids'), ['5']);
+    await rig.settings.preferences.setStringList(await rig.settings.accountScopedKey('recent_live_channel_ids'), ['5', '6']);
+    expect(await rig.settings.readFavoriteLiveChannelIds()).toEqual(new Set(['5']));
+    rig.answers.push(true);
+    await rig.controller.clearPlayerData();
+    expect(rig.message()).toBe(storageTexts.playerDataCleared);
+    expect(await rig.settings.readFavoriteLiveChannelIds()).toEqual(new Set());
+    expect(await rig.settings.readRecentLiveChannelIds()).toEqual([]);
   });
 
   it('does not take an unreadable playlist list for no playlists: it stops and says it did not finish', async () => {

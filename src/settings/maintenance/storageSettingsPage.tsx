@@ -29,6 +29,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
     legacyPreferences: platform.legacyPreferences,
     secureStore: platform.secureStore,
     loadPlaylists: () => playlists.loadPlaylistsOrFail(),
+    temporaryScopeId: () => playlists.temporaryScopeId,
     clearAllNativeVodProgress: () => services.playback.nativePlatform.clearAllNativeVodProgress(),
   });
   const loadAppearanceSettings = () => appearance.loadAppearanceSettings();
