@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { writeTar, type TarEntry } from '../../test/fixtures/update/tarWriter';
+import { paxRecord, writeTar, type TarEntry } from '../../test/fixtures/update/tarWriter';
 import { notAnArchive, readReleaseArchive, unsafeEntry } from './releaseArchive';
 
 const limit = 1 << 20;
@@ -19,6 +19,27 @@ describe('readReleaseArchive', () => {
         ['velmora', 'file', true, '#!/bin/sh'],
       ]);
     }
+  });
+
+  it('takes the long name of a pax header for the entry after it', () => {
+    const longName = `host/${'n'.repeat(150)}.ts`;
+    const tar = writeTar([{ name: 'PaxHeaders/x', type: 'pax', content: paxRecord('path', longName) }, { name: 'short', content: 'long' }, { name: 'after', content: 'plain' }]);
+    expect(readReleaseArchive(tar, limit).map((entry) => entry.path)).toEqual([longName, 'after']);
+  });
+
+  it('refuses a pax path out of its folder', () => {
+    const tar = writeTar([{ name: 'PaxHeaders/x', type: 'pax', content: paxRecord('path', 'host/../../outside') }, { name: 'inside', content: 'x' }]);
+    expect(() => readReleaseArchive(tar, limit)).toThrow(unsafeEntry);
+  });
+
+  it.each<[string, TarEntry[]]>([
+    ['a file given twice', [{ name: 'host/main.ts', content: 'checked' }, { name: './host//main.ts', content: 'replaced' }]],
+    ['a folder where a file was', [{ name: 'host', content: 'file' }, { name: 'host/', type: 'folder' }]],
+    ['a file where a folder was', [{ name: 'host/', type: 'folder' }, { name: 'host', content: 'file' }]],
+    ['a file below a file', [{ name: 'host', content: 'file' }, { name: 'host/main.ts', content: 'x' }]],
+    ['a file where a folder is needed', [{ name: 'host/main.ts', content: 'x' }, { name: 'host', content: 'file' }]],
+  ])('refuses an archive with %s', (_case, entries) => {
+    expect(() => readReleaseArchive(writeTar(entries), limit)).toThrow(notAnArchive);
   });
 
   it.each<[string, TarEntry]>([

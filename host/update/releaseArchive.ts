@@ -46,6 +46,23 @@ function safePath(name: string): string {
   return segments.join('/');
 }
 
+/**
+ * Refuses a path that an earlier entry already holds (a second copy would
+ * replace what was checked), and a file where a folder is or is needed.
+ * Folders may repeat.
+ */
+function claimPath(claimed: Map<string, ArchiveEntry['kind']>, path: string, kind: ArchiveEntry['kind']): void {
+  const segments = path.split('/');
+  for (let length = 1; length < segments.length; length += 1) {
+    const parent = segments.slice(0, length).join('/');
+    if (claimed.get(parent) === 'file') throw new ReleaseArchiveError(notAnArchive);
+    claimed.set(parent, 'folder');
+  }
+  const earlier = claimed.get(path);
+  if (earlier !== undefined && (earlier === 'file' || kind === 'file')) throw new ReleaseArchiveError(notAnArchive);
+  claimed.set(path, kind);
+}
+
 /** The "path" record of a pax extended header, if it has one. */
 function paxPath(data: Buffer): string | undefined {
   let offset = 0;
@@ -67,7 +84,8 @@ function paxPath(data: Buffer): string | undefined {
  * Reads a release archive: a tar file (ustar, with pax or GNU long names),
  * gzip-compressed or not. Only regular files and folders are taken; a
  * link, a device, a FIFO, an absolute path or ".." refuses the whole
- * archive, as does anything that is not a well-formed tar file. Nothing is
+ * archive, as does a path given twice or a file where a folder is, and
+ * anything that is not a well-formed tar file. Nothing is
  * written: the caller unpacks what this returns.
  */
 export function readReleaseArchive(packageBytes: Buffer, maxUnpackedBytes: number): ArchiveEntry[] {
@@ -78,6 +96,7 @@ export function readReleaseArchive(packageBytes: Buffer, maxUnpackedBytes: numbe
     throw new ReleaseArchiveError(notAnArchive);
   }
   const entries: ArchiveEntry[] = [];
+  const claimed = new Map<string, ArchiveEntry['kind']>();
   let offset = 0;
   let longName: string | undefined;
   let ended = false;
@@ -105,7 +124,9 @@ export function readReleaseArchive(packageBytes: Buffer, maxUnpackedBytes: numbe
     longName = undefined;
     if (type !== '0' && type !== '\0' && type !== '5') throw new ReleaseArchiveError(unsafeEntry);
     const kind = type === '5' ? 'folder' : 'file';
-    entries.push({ path: safePath(name), kind, executable: kind === 'file' && (octal(header, 100, 8) & 0o100) !== 0, data: Buffer.from(data) });
+    const path = safePath(name);
+    claimPath(claimed, path, kind);
+    entries.push({ path, kind, executable: kind === 'file' && (octal(header, 100, 8) & 0o100) !== 0, data: Buffer.from(data) });
   }
   if (!ended && offset < tar.length) throw new ReleaseArchiveError(notAnArchive);
   if (!ended && entries.length === 0) throw new ReleaseArchiveError(notAnArchive);

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureReleasePackage, sha256Of } from '../../test/fixtures/update/releasePackage';
+import { fixtureReleasePackage, sha256Of, type FixtureReleaseOptions } from '../../test/fixtures/update/releasePackage';
 import { startUpdateFixture, type UpdateFixture } from '../../test/fixtures/update/updateFixture';
 import { useTemporaryFolder } from '../../test/support/temporaryFolder';
 import { planStart } from './releaseLauncher';
@@ -17,19 +17,22 @@ afterAll(() => fixture.close());
 const dataDir = useTemporaryFolder('velmora-launch');
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-async function stage(options: { versionName: string; versionCode: number; starts?: boolean }, installedVersionCode: number): Promise<void> {
+async function stage(options: FixtureReleaseOptions, installedVersionCode: number): Promise<void> {
   const bytes = fixtureReleasePackage(options);
   fixture.setPackage(bytes);
   const installer = createUpdateInstaller({ dataDir: dataDir(), updateHost: fixture.origin, publicKey: fixture.publicKey, installedVersionCode });
   expect(await installer.installAppUpdate({ apkUrl: 'https://127.0.0.1/downloads/velmora-android.apk', sha256: sha256Of(bytes) })).toBe('installer_opened');
 }
 
-/** `./velmora start` as the script runs it, without a browser. */
-function start(): Promise<{ code: number | null; output: string }> {
+/** `./velmora start` as the script runs it, without a browser; stopped with SIGTERM once its output holds `stopAt`. */
+function start(stopAt?: string): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts', '--data-dir', dataDir(), '--no-browser'], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => { output += chunk.toString(); });
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (stopAt !== undefined && output.includes(stopAt)) child.kill('SIGTERM');
+    });
     child.stderr.on('data', (chunk: Buffer) => { output += chunk.toString(); });
     child.on('exit', (code) => resolve({ code, output }));
   });
@@ -57,6 +60,16 @@ describe('the next start', () => {
     const releases = new ReleaseStore(dataDir());
     expect(releases.read()).toEqual({ current: '58-1.11.41' });
     expect(existsSync(releases.folderOf('59-1.11.42'))).toBe(false);
+  });
+
+  it('stops, without starting the previous release, when stopped before the new one is ready', async () => {
+    await stage({ versionName: '1.11.41', versionCode: 58 }, 57);
+    await start();
+    await stage({ versionName: '1.11.42', versionCode: 59, starts: 'never' }, 58);
+    const { code, output } = await start('Test release 1.11.42 is starting.');
+    expect(code).toBe(143);
+    expect(output).not.toContain('Test release 1.11.41 is running.');
+    expect(new ReleaseStore(dataDir()).read()).toEqual({ current: '59-1.11.42', previous: '58-1.11.41', trial: true });
   });
 });
 

@@ -60,6 +60,8 @@ export function abandonStart(store: ReleaseStore, plan: StartPlan): void {
 export interface ReleaseRun {
   ready: boolean;
   code: number;
+  /** Ctrl-C or SIGTERM was passed on to it: Velmora is being stopped. */
+  stopped: boolean;
 }
 
 /**
@@ -71,12 +73,16 @@ export interface ReleaseRun {
 export function runRelease(folder: string, argv: readonly string[], onReady: () => void): Promise<ReleaseRun> {
   if (!existsSync(join(folder, 'node_modules'))) {
     const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: folder, stdio: 'inherit' });
-    if (install.status !== 0) return Promise.resolve({ ready: false, code: 1 });
+    if (install.status !== 0) return Promise.resolve({ ready: false, code: 1, stopped: false });
   }
   return new Promise((resolve) => {
     let ready = false;
+    let stopped = false;
     const child = spawn(process.execPath, ['--import', 'tsx', join(folder, 'host', 'main.ts'), ...argv], { cwd: folder, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
-    const pass = (signal: NodeJS.Signals) => () => void child.kill(signal);
+    const pass = (signal: NodeJS.Signals) => () => {
+      stopped = true;
+      child.kill(signal);
+    };
     const onInterrupt = pass('SIGINT');
     const onTerminate = pass('SIGTERM');
     process.on('SIGINT', onInterrupt);
@@ -89,7 +95,7 @@ export function runRelease(folder: string, argv: readonly string[], onReady: () 
     const finish = (code: number) => {
       process.off('SIGINT', onInterrupt);
       process.off('SIGTERM', onTerminate);
-      resolve({ ready, code });
+      resolve({ ready, code, stopped });
     };
     child.on('error', () => finish(1));
     child.on('exit', (code, signal) => finish(code ?? (signal === null ? 1 : 128 + 15)));
@@ -115,7 +121,8 @@ export async function launchVelmora(options: LaunchOptions): Promise<number | un
   const run = await runRelease(store.folderOf(plan.release), options.argv, () => {
     if (plan.trial) confirmStart(store, plan);
   });
-  if (run.ready || !plan.trial) return run.code;
+  // A release stopped on purpose before it was ready is not started again in its place.
+  if (run.ready || !plan.trial || run.stopped) return run.code;
   options.log(`Velmora ${plan.release} did not start; going back to the previous version.`);
   abandonStart(store, plan);
   if (plan.fallback === undefined) {
