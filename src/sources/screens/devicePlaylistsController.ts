@@ -1,9 +1,9 @@
 import { StateCell } from '../../app/stateCell';
-import { isSourceOpenError } from '../openPlaylist';
 import type { Playlist } from '../playlist';
 import type { PlaylistStore } from '../playlistStore';
 import { portalPlaylistIdPrefix } from '../portal_sync/portalPlaylistRecord';
 import type { PortalSyncResult } from '../portal_sync/webPortalSync';
+import { openPlaylistRow } from './openPlaylistRow';
 
 export interface DevicePlaylistsState {
   readonly loading: boolean;
@@ -82,18 +82,8 @@ export class DevicePlaylistsController {
     }
   }
 
-  async openDevicePlaylist(playlist: Playlist): Promise<void> {
-    const { services } = this;
-    if (this.state.value.busyId !== undefined) return;
-    this.state.update({ busyId: playlist.id });
-    try {
-      await services.openPlaylistAndEnterHome(playlist);
-    } catch (error) {
-      if (!isSourceOpenError(error)) throw error;
-      services.showMessage(error.message);
-    } finally {
-      if (services.isShown()) this.state.update({ busyId: undefined });
-    }
+  openDevicePlaylist(playlist: Playlist): Promise<void> {
+    return openPlaylistRow(this.state, this.services, playlist);
   }
 
   async editDevicePlaylist(playlist: Playlist): Promise<void> {

@@ -1,9 +1,9 @@
 import { StateCell } from '../../app/stateCell';
-import { isSourceOpenError } from '../openPlaylist';
 import type { Playlist } from '../playlist';
 import type { PlaylistStore } from '../playlistStore';
 import { portalPlaylistIdPrefix } from '../portal_sync/portalPlaylistRecord';
 import type { PortalRemovalResult, PortalSyncResult } from '../portal_sync/webPortalSync';
+import { openPlaylistRow } from './openPlaylistRow';
 
 export interface PortalPlaylistsState {
   readonly loading: boolean;
@@ -101,18 +101,8 @@ export class PortalPlaylistsController {
     if (services.isShown()) services.focusRow(playlist.id);
   }
 
-  async openPortalPlaylist(playlist: Playlist): Promise<void> {
-    const { services } = this;
-    if (this.state.value.busyId !== undefined) return;
-    this.state.update({ busyId: playlist.id });
-    try {
-      await services.openPlaylistAndEnterHome(playlist);
-    } catch (error) {
-      if (!isSourceOpenError(error)) throw error;
-      services.showMessage(error.message);
-    } finally {
-      if (services.isShown()) this.state.update({ busyId: undefined });
-    }
+  openPortalPlaylist(playlist: Playlist): Promise<void> {
+    return openPlaylistRow(this.state, this.services, playlist);
   }
 
   /** Removes the playlist on the web portal; the device's copy goes with the sync that follows. */
