@@ -8,20 +8,17 @@ import { FakeClock } from '../platform/clock/fakeClock';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 import type { XtreamSession } from '../sources/models/xtreamSession';
-import { closeSourceClient } from '../sources/sourceClient';
-import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { contentStatsKey } from './contentStatsKeys';
 import { homeActionTable } from './homeActionTable';
 import { HomeScreenController, notAvailableYet, type HomePages } from './homeScreenController';
+import { signInToFixture } from '../../test/support/fixtureSession';
 
 let fixture: XtreamFixture;
 let account: XtreamSession;
 
 beforeAll(async () => {
   fixture = await startXtreamFixture({ liveChannels: 12, movies: 7, series: 3 });
-  const login = new XtreamClient(createNodeHttpClient());
-  account = await login.verifyXtreamAccount(fixture.origin, fixture.accounts.good.username, fixture.accounts.good.password);
-  closeSourceClient(login);
+  account = await signInToFixture(fixture);
 });
 afterAll(() => fixture.close());
 

@@ -13,19 +13,16 @@ import { ParentalControl } from '../settings/parentalControl';
 import { ParentalGates } from '../settings/parentalGates';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import type { Playlist } from '../sources/playlist';
-import { closeSourceClient } from '../sources/sourceClient';
-import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { liveAccountKey } from './liveAccountKey';
 import { LiveCategoryManagerScreen, noAccountSentence, saveFailedSentence, type CategoryActionTile } from './liveCategoryManagerScreen';
+import { signInToFixture } from '../../test/support/fixtureSession';
 
 let fixture: XtreamFixture;
 let session: XtreamSession;
 
 beforeAll(async () => {
   fixture = await startXtreamFixture();
-  const login = new XtreamClient(createNodeHttpClient());
-  session = await login.verifyXtreamAccount(fixture.origin, fixture.accounts.good.username, fixture.accounts.good.password);
-  closeSourceClient(login);
+  session = await signInToFixture(fixture);
 });
 afterAll(() => fixture.close());
 

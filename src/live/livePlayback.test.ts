@@ -17,19 +17,16 @@ import { PlayerHandle } from '../playback/playerHandle';
 import { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
-import { closeSourceClient } from '../sources/sourceClient';
-import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { aspectLabel, overlayLabels, type ChannelMenuChoice, type ChannelMenuModel, type LivePlaybackServices, type LiveRecorder, type LivePlayerPlacement } from './livePlayback';
 import { LiveTvScreen } from './liveTvScreen';
+import { signInToFixture } from '../../test/support/fixtureSession';
 
 let fixture: XtreamFixture;
 let session: XtreamSession;
 
 beforeAll(async () => {
   fixture = await startXtreamFixture();
-  const login = new XtreamClient(createNodeHttpClient());
-  session = await login.verifyXtreamAccount(fixture.origin, fixture.accounts.good.username, fixture.accounts.good.password);
-  closeSourceClient(login);
+  session = await signInToFixture(fixture);
 });
 afterAll(() => fixture.close());
 beforeEach(() => fixture.reset());

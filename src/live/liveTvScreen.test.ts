@@ -12,20 +12,17 @@ import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 import { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
-import { closeSourceClient } from '../sources/sourceClient';
-import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { liveAccountKey } from './liveAccountKey';
 import { isCategoryLocked } from './liveTvState';
 import { LiveTvScreen, liveTvLoadError, type LiveListTarget } from './liveTvScreen';
+import { signInToFixture } from '../../test/support/fixtureSession';
 
 let fixture: XtreamFixture;
 let session: XtreamSession;
 
 beforeAll(async () => {
   fixture = await startXtreamFixture();
-  const login = new XtreamClient(createNodeHttpClient());
-  session = await login.verifyXtreamAccount(fixture.origin, fixture.accounts.good.username, fixture.accounts.good.password);
-  closeSourceClient(login);
+  session = await signInToFixture(fixture);
 });
 afterAll(() => fixture.close());
 beforeEach(() => fixture.reset());

@@ -15,19 +15,16 @@ import { MemoryPlayerFactory } from '../playback/memoryEnginePlayer';
 import { PlayerHandle } from '../playback/playerHandle';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
-import { closeSourceClient } from '../sources/sourceClient';
-import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { liveAccountKey } from './liveAccountKey';
 import { MultiScreenScreen, multiScreenLoadError, multiScreenPlayError, type ChannelPickerRequest } from './multiScreenScreen';
+import { signInToFixture } from '../../test/support/fixtureSession';
 
 let fixture: XtreamFixture;
 let session: XtreamSession;
 
 beforeAll(async () => {
   fixture = await startXtreamFixture();
-  const login = new XtreamClient(createNodeHttpClient());
-  session = await login.verifyXtreamAccount(fixture.origin, fixture.accounts.good.username, fixture.accounts.good.password);
-  closeSourceClient(login);
+  session = await signInToFixture(fixture);
 });
 afterAll(() => fixture.close());
 beforeEach(() => fixture.reset());

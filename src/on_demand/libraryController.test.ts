@@ -7,12 +7,12 @@ import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 import type { MovieItem } from '../sources/models/movieItem';
 import type { SeriesItem } from '../sources/models/seriesItem';
 import type { XtreamSession } from '../sources/models/xtreamSession';
-import { closeSourceClient } from '../sources/sourceClient';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { LibraryController, librarySaveFailedMessage, type LibraryDialogs } from './libraryController';
 import type { LibraryKind } from './libraryKind';
 import { movieLibraryKind, movieSortYear } from './movieLibraryKind';
 import { seriesLibraryKind } from './seriesLibraryKind';
+import { signInToFixture } from '../../test/support/fixtureSession';
 
 let fixture: XtreamFixture;
 let session: XtreamSession;
@@ -23,9 +23,7 @@ const open: { dispose(): void }[] = [];
 
 beforeAll(async () => {
   fixture = await startXtreamFixture();
-  const login = new XtreamClient(createNodeHttpClient());
-  session = await login.verifyXtreamAccount(fixture.origin, fixture.accounts.good.username, fixture.accounts.good.password);
-  closeSourceClient(login);
+  session = await signInToFixture(fixture);
 });
 afterAll(() => fixture.close());
 beforeEach(() => {

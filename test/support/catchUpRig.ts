@@ -9,20 +9,17 @@ import { FakeFrameScheduler } from '../../src/platform/focus/fakeFrameScheduler'
 import { MemoryPreferences } from '../../src/platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../../src/platform/secure_store/memorySecureStore';
 import type { XtreamSession } from '../../src/sources/models/xtreamSession';
-import { closeSourceClient } from '../../src/sources/sourceClient';
-import { XtreamClient } from '../../src/sources/xtream/xtreamClient';
 import type { CatchUpDayTarget, CatchUpListName, CatchUpListTarget } from '../../src/on_demand/catch_up/catchUpListTarget';
 import type { ArchivePlaybackPage } from '../../src/on_demand/catch_up/catchUpPlayback';
 import type { CatchUpLayoutOptions } from '../../src/on_demand/catch_up/catchUpTvLayout';
+import { signInToFixture } from './fixtureSession';
 
 /** 10:20 UTC on Thursday 5 March 2026: the fixture's guide and the layouts' clock. */
 export const catchUpNowMs = Date.UTC(2026, 2, 5, 10, 20);
 
 export async function startCatchUpFixture(): Promise<{ fixture: XtreamFixture; session: XtreamSession }> {
   const fixture = await startXtreamFixture({ now: () => catchUpNowMs });
-  const login = new XtreamClient(createNodeHttpClient());
-  const session = await login.verifyXtreamAccount(fixture.origin, fixture.accounts.good.username, fixture.accounts.good.password);
-  closeSourceClient(login);
+  const session = await signInToFixture(fixture);
   return { fixture, session };
 }
 
