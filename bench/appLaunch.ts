@@ -4,7 +4,7 @@
 // protocol without Playwright, whose network instrumentation would add to
 // the browser's share. Probes from e2e/probe are bundled and evaluated in the page.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -12,8 +12,8 @@ import WebSocket from 'ws';
 import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
 import { startVirtualDisplay, type VirtualDisplay } from '../e2e/support/xvfb';
 import { chromiumArguments, findChromium } from '../host/browser/chromiumLauncher';
+import { descendantCpuSeconds } from './processCpu';
 
-const clockTicks = 100;
 
 /** The processes whose CPU is counted, by what they are. */
 export type ProcessKind = 'host' | 'player' | 'browser' | 'renderer' | 'gpu' | 'network' | 'other chromium' | 'xvfb';
@@ -32,35 +32,7 @@ function kindOf(commandLine: string): ProcessKind {
 
 /** CPU seconds used so far by this process's descendants, by kind, from /proc. */
 export function cpuSecondsByKind(): Record<ProcessKind, number> {
-  const parents = new Map<number, number>();
-  const cpu = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(entry), Number(fields[1]));
-      cpu.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / clockTicks);
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  const isDescendant = (pid: number): boolean => {
-    for (let current = parents.get(pid); current !== undefined && current > 1; current = parents.get(current)) {
-      if (current === process.pid) return true;
-    }
-    return false;
-  };
-  const totals = Object.fromEntries(processKinds.map((kind) => [kind, 0])) as Record<ProcessKind, number>;
-  for (const [pid, seconds] of cpu) {
-    if (!isDescendant(pid)) continue;
-    try {
-      totals[kindOf(readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' '))] += seconds;
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return totals;
+  return descendantCpuSeconds(processKinds, kindOf);
 }
 
 /** Percent of one core per kind over `seconds`, and their total. */

@@ -5,17 +5,16 @@
 // runs at 25 fps), with the CPU of host + players + Chromium for each.
 // Run: node --import tsx bench/multiScreenBench.ts
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchSystemChromium } from '../e2e/support/browser';
 import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
 import { installMultiScreenProbe } from '../e2e/support/multiScreenProbe';
 import { startVirtualDisplay, type VirtualDisplay } from '../e2e/support/xvfb';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
+import { descendantCpuSeconds as descendantCpuSecondsOf } from './processCpu';
 
 const measureSeconds = 20;
 const captureRate = 50;
-const clockTicks = 100;
 const width = 960;
 const height = 540;
 
@@ -23,40 +22,9 @@ type ProcessGroup = 'host' | 'players' | 'chromium' | 'other';
 
 /** CPU seconds used so far by this process's descendants, by group, from /proc (the screen capture and Xvfb count as other). */
 function descendantCpuSeconds(): Record<ProcessGroup, number> {
-  const parents = new Map<number, number>();
-  const cpu = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(entry), Number(fields[1]));
-      cpu.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / clockTicks);
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  const isDescendant = (pid: number): boolean => {
-    for (let current = parents.get(pid); current !== undefined && current > 1; current = parents.get(current)) {
-      if (current === process.pid) return true;
-    }
-    return false;
-  };
-  const totals: Record<ProcessGroup, number> = { host: 0, players: 0, chromium: 0, other: 0 };
-  for (const [pid, seconds] of cpu) {
-    if (!isDescendant(pid)) continue;
-    let commandLine: string;
-    try {
-      commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    } catch {
-      continue;
-    }
-    const group: ProcessGroup = commandLine.includes('playerMain') ? 'players'
-      : commandLine.includes('host/main.ts') ? 'host'
-        : commandLine.includes('chrom') ? 'chromium' : 'other';
-    totals[group] += seconds;
-  }
-  return totals;
+  return descendantCpuSecondsOf(['host', 'players', 'chromium', 'other'], (commandLine) => (commandLine.includes('playerMain') ? 'players'
+    : commandLine.includes('host/main.ts') ? 'host'
+      : commandLine.includes('chrom') ? 'chromium' : 'other'));
 }
 
 function cpuLine(before: Record<ProcessGroup, number>, after: Record<ProcessGroup, number>, elapsed: number): string {

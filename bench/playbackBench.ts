@@ -2,11 +2,7 @@
 // drawn per second and CPU of host + players + Chromium (under Playwright,
 // and in the app as it is launched, with the breakdown by process), resident
 // memory of a player process. Run: node --import tsx bench/playbackBench.ts
-import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchSystemChromium } from '../e2e/support/browser';
 import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
@@ -16,71 +12,19 @@ import { fileHandler } from '../test/fixtures/fileHandler';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixtureServer';
 import { formatBreakdown, launchApp, measureCpu, median, type AppLaunch, type ProcessKind } from './appLaunch';
 import { measureRawZap } from './rawLibmpvZap';
+import { descendantCpuSeconds as descendantCpuSecondsOf } from './processCpu';
+import { ensureBenchStreams, percentile } from './benchStreams';
 
-const run = promisify(execFile);
-const benchDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '.cache', 'bench');
 const zapCount = 20;
 const measureSeconds = 6;
-const clockTicks = 100;
 
-/** Two 60 s 1280x720 25 fps streams that differ in colour, made once. */
-async function ensureBenchStreams(): Promise<[string, string]> {
-  mkdirSync(benchDir, { recursive: true });
-  const make = async (name: string, source: string) => {
-    const target = join(benchDir, name);
-    if (existsSync(target)) return target;
-    const partial = `${target}.partial-${process.pid}.ts`;
-    await run('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', source, '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
-      '-t', '60', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25', '-c:a', 'aac', '-f', 'mpegts', partial,
-    ]);
-    renameSync(partial, target);
-    return target;
-  };
-  return [await make('first.ts', 'testsrc2=size=1280x720:rate=25'), await make('second.ts', 'smptehdbars=size=1280x720:rate=25')];
-}
 
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((first, second) => first - second);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
-}
 
 type ProcessGroup = 'host' | 'players' | 'chromium';
 
 /** CPU seconds used so far by this process's descendants, by group (host, players, Chromium), from /proc. */
 function descendantCpuSeconds(): Record<ProcessGroup, number> {
-  const parents = new Map<number, number>();
-  const cpu = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(entry), Number(fields[1]));
-      cpu.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / clockTicks);
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  const isDescendant = (pid: number): boolean => {
-    for (let current = parents.get(pid); current !== undefined && current > 1; current = parents.get(current)) {
-      if (current === process.pid) return true;
-    }
-    return false;
-  };
-  const totals: Record<ProcessGroup, number> = { host: 0, players: 0, chromium: 0 };
-  for (const [pid, seconds] of cpu) {
-    if (!isDescendant(pid)) continue;
-    let commandLine: string;
-    try {
-      commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    } catch {
-      continue;
-    }
-    const group: ProcessGroup = commandLine.includes('playerMain') ? 'players' : commandLine.includes('host/main.ts') ? 'host' : 'chromium';
-    totals[group] += seconds;
-  }
-  return totals;
+  return descendantCpuSecondsOf(['host', 'players', 'chromium'], (commandLine) => (commandLine.includes('playerMain') ? 'players' : commandLine.includes('host/main.ts') ? 'host' : 'chromium'));
 }
 
 function residentMegabytes(pid: number | undefined): number {
