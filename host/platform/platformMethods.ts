@@ -1,13 +1,13 @@
 import { platformChannelName, windowChannelName, type JsonValue } from '../../src/platform/channel/protocol';
 import { appVersionName } from '../../src/platform/shared/appVersion';
 import type { ChannelHandler } from '../channel/channelRouter';
-import { HostPlatformError } from '../channel/hostChannelErrors';
 import { methodTable, type MethodImplementation } from '../channel/methodTable';
 import type { DeviceKind } from '../hostOptions';
 import { deviceIdentitySeed } from './deviceIdentitySeed';
 import { discoverExternalPlayers, openExternalPlayer, type ExternalPlayer } from './externalPlayers';
 import type { ScreenKeepAwake } from './screenKeepAwake';
 import { isVpnActive } from './vpnStatus';
+import { argumentMap } from '../channel/methodArguments';
 
 export interface PlatformMethodsOptions {
   device: DeviceKind;
@@ -38,11 +38,6 @@ export interface NativeTvPlayerMethods {
   clearAllNativeVodProgress: MethodImplementation;
 }
 
-function record(args: JsonValue): Record<string, JsonValue> {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) throw new HostPlatformError('badArguments', 'The arguments must be a map.');
-  return args;
-}
-
 function text(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : '';
 }
@@ -68,7 +63,7 @@ export function createPlatformHandler(options: PlatformMethodsOptions): ChannelH
       return true;
     },
     openExternalVideoPlayer: (args) => {
-      const request = record(args);
+      const request = argumentMap(args);
       const run = openExternalPlayer(players, text(request.packageName), text(request.url), text(request.title));
       if (run === undefined) return false;
       // The player takes the screen: the application is paused until it exits.

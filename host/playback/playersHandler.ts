@@ -6,13 +6,9 @@ import { loadMpvLibrary } from './engine/mpvLibrary';
 import { PlayerError } from './playerProcess';
 import type { PlayerRequest } from './playerProcessProtocol';
 import type { PlayerRegistry } from './playerRegistry';
+import { argumentMap } from '../channel/methodArguments';
 
 type Arguments = Record<string, JsonValue>;
-
-function record(args: JsonValue): Arguments {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) throw new HostPlatformError('badArguments', 'The arguments must be a map.');
-  return args;
-}
 
 function text(args: Arguments, key: string): string {
   const value = args[key];
@@ -86,7 +82,7 @@ export function createPlayersHandler(registry: PlayerRegistry): ChannelHandler {
       return null;
     },
     create: (args, context) => {
-      const values = record(args);
+      const values = argumentMap(args);
       const bufferBytes = number(values, 'bufferBytes');
       if (bufferBytes < 1 || bufferBytes > 512 * 1024 * 1024) throw new HostPlatformError('badArguments', 'bufferBytes is out of range.');
       try {
@@ -97,13 +93,13 @@ export function createPlayersHandler(registry: PlayerRegistry): ChannelHandler {
       }
     },
     dispose: async (args) => {
-      await registry.dispose(text(record(args), 'playerId'));
+      await registry.dispose(text(argumentMap(args), 'playerId'));
       return null;
     },
   };
   for (const method of requestMethods) {
     methods[method] = (args) => {
-      const values = record(args);
+      const values = argumentMap(args);
       return forward(() => registry.request(text(values, 'playerId'), requestOf(method, values)));
     };
   }

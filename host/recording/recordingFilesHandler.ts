@@ -9,20 +9,11 @@ import { methodTable } from '../channel/methodTable';
 import type { RecordingDestinations } from './recordingDestinations';
 import { createRecordingFile, incompleteName } from './recordingFileName';
 import { isWithin } from './recordingPlaces';
+import { argumentMap, requiredText } from '../channel/methodArguments';
 
 interface OpenFile {
   handle: FileHandle;
   path: string;
-}
-
-function record(args: JsonValue): Record<string, JsonValue> {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) throw new HostPlatformError('badArguments', 'The arguments must be a map.');
-  return args;
-}
-
-function text(value: JsonValue | undefined): string {
-  if (typeof value !== 'string') throw new HostPlatformError('badArguments', 'A text argument is missing.');
-  return value;
 }
 
 const storageFailed = () => new HostPlatformError('storageFailed', 'The recording could not be written.');
@@ -40,14 +31,14 @@ export function createRecordingFilesHandler(destinations: RecordingDestinations)
   let nextHandle = 1;
 
   const fileOf = (args: JsonValue): { id: number; file: OpenFile } => {
-    const id = record(args).handle;
+    const id = argumentMap(args).handle;
     const file = typeof id === 'number' ? open.get(id) : undefined;
     if (file === undefined || typeof id !== 'number') throw new HostPlatformError('closed', 'The recording file is not open.');
     return { id, file };
   };
   /** A ".ts" file directly in a recording directory. */
   const recordingPath = (value: JsonValue | undefined): string => {
-    const path = text(value);
+    const path = requiredText(value);
     if (resolve(path) !== path || !basename(path).endsWith('.ts') || places.recordingDirectory(dirname(path)) === undefined) {
       throw new HostPlatformError('notAllowed', 'This file is not a recording.');
     }
@@ -66,11 +57,11 @@ export function createRecordingFilesHandler(destinations: RecordingDestinations)
       external: places.externalFolder() ?? null,
       applicationFolders: places.applicationFolders(),
     }),
-    prepareDirectory: async (args) => await destinations.prepareDirectory(text(args)),
+    prepareDirectory: async (args) => await destinations.prepareDirectory(requiredText(args)),
     openFile: async (args, context: CallContext) => {
-      const request = record(args);
-      const directory = await destinations.prepareDirectory(text(request.directory));
-      const name = text(request.name);
+      const request = argumentMap(args);
+      const directory = await destinations.prepareDirectory(requiredText(request.directory));
+      const name = requiredText(request.name);
       if (!/^[A-Za-z0-9_-]{1,200}$/.test(name)) throw new HostPlatformError('badArguments', 'The file name is not valid.');
       let created;
       try {
@@ -85,7 +76,7 @@ export function createRecordingFilesHandler(destinations: RecordingDestinations)
     },
     write: async (args) => {
       const { file } = fileOf(args);
-      const data = record(args).data;
+      const data = argumentMap(args).data;
       if (typeof data !== 'string') throw new HostPlatformError('badArguments', 'The data must be Base64 text.');
       try {
         await file.handle.write(Buffer.from(data, 'base64'));
@@ -122,7 +113,7 @@ export function createRecordingFilesHandler(destinations: RecordingDestinations)
       return (await stat(path).catch(() => undefined))?.isFile() === true;
     },
     listRecordings: async (args) => {
-      const directory = places.recordingDirectory(text(args));
+      const directory = places.recordingDirectory(requiredText(args));
       if (directory === undefined) throw new HostPlatformError('notAllowed', 'This folder is not a recordings folder.');
       const entries = await readdir(directory, { withFileTypes: true }).catch(() => []);
       const writing = new Set([...open.values()].map((file) => file.path));
@@ -148,7 +139,7 @@ export function createRecordingFilesHandler(destinations: RecordingDestinations)
     },
     folderRoots: () => places.chooserRoots().map((root) => ({ name: root === places.homeDir ? 'Home' : basename(root), path: root })),
     folderChildren: async (args) => {
-      const folder = text(args);
+      const folder = requiredText(args);
       if (!places.chooserRoots().some((root) => isWithin(root, folder))) throw new HostPlatformError('notAllowed', 'This folder cannot be listed.');
       const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
       return entries

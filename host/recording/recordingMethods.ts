@@ -1,27 +1,17 @@
 import { recordingFolderChooserChannelName, type JsonValue } from '../../src/platform/channel/protocol';
-import { HostPlatformError } from '../channel/hostChannelErrors';
 import type { CallContext } from '../channel/channelRouter';
 import type { MethodImplementation } from '../channel/methodTable';
 import type { DestinationRecorder } from './destinationRecorder';
 import type { RecordingDestinations } from './recordingDestinations';
 import type { RecordingSlot } from './recordingSlot';
 import type { ScheduleKeeper } from './scheduleKeeper';
+import { argumentMap, requiredText } from '../channel/methodArguments';
 
 export interface RecordingMethodsParts {
   slot: RecordingSlot;
   destinations: RecordingDestinations;
   recorder: DestinationRecorder;
   schedules: ScheduleKeeper;
-}
-
-function record(args: JsonValue): Record<string, JsonValue> {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) throw new HostPlatformError('badArguments', 'The arguments must be a map.');
-  return args;
-}
-
-function text(value: JsonValue | undefined): string {
-  if (typeof value !== 'string') throw new HostPlatformError('badArguments', 'A text argument is missing.');
-  return value;
 }
 
 /** The recording methods of "vmo_player/platform": the slot, destinations, folder chooser, pairing and schedules. */
@@ -51,8 +41,8 @@ export function recordingMethods(parts: RecordingMethodsParts): Record<string, M
       return null;
     },
     startDestinationRecording: async (args) => {
-      const request = record(args);
-      await recorder.start(text(request.target), text(request.url), typeof request.title === 'string' ? request.title : '');
+      const request = argumentMap(args);
+      await recorder.start(requiredText(request.target), requiredText(request.url), typeof request.title === 'string' ? request.title : '');
       return null;
     },
     destinationRecordingStatus: () => recorder.status(),
@@ -61,14 +51,14 @@ export function recordingMethods(parts: RecordingMethodsParts): Record<string, M
       return null;
     },
     validateRecordingDestination: async (args) => {
-      await destinations.validate(text(args));
+      await destinations.validate(requiredText(args));
       return null;
     },
-    listDestinationRecordings: async (args) => await destinations.list(text(args)),
-    deleteDestinationRecording: async (args) => await destinations.remove(text(args)),
+    listDestinationRecordings: async (args) => await destinations.list(requiredText(args)),
+    deleteDestinationRecording: async (args) => await destinations.remove(requiredText(args)),
     pairRecordingPc: async (args) => {
-      const request = record(args);
-      return await destinations.pair(text(request.server), text(request.pairing));
+      const request = argumentMap(args);
+      return await destinations.pair(requiredText(request.server), requiredText(request.pairing));
     },
     chooseRecordingFolder: async (_args, context) => {
       // The page draws the chooser over the host's folder listing and answers a folder, or null when cancelled.
@@ -83,7 +73,7 @@ export function recordingMethods(parts: RecordingMethodsParts): Record<string, M
     recordingSchedules: () => schedules.list(),
     addRecordingSchedule: async (args) => await schedules.add(args),
     cancelRecordingSchedule: async (args) => {
-      await schedules.cancel(text(args));
+      await schedules.cancel(requiredText(args));
       return null;
     },
     // Timers of this host need no permission.

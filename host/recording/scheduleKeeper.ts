@@ -8,6 +8,7 @@ import { recordingBaseName } from './recordingFileName';
 import type { RecordingSlot } from './recordingSlot';
 import type { RecordingStore, StoredSchedule } from './recordingStore';
 import { StreamCapture, captureEndMessages, hlsRefusal, isHlsAddress, type CaptureOptions } from './streamCapture';
+import { argumentMap } from '../channel/methodArguments';
 
 const sixHoursMs = 6 * 60 * 60 * 1000;
 /** Timers are re-armed at least this often, so that far starts never overflow a timer and a changed clock is noticed. */
@@ -84,7 +85,7 @@ export class ScheduleKeeper {
 
   /** Adds a schedule, or replaces the one named by "id" (keeping its channel, address and destination when none are given). */
   async add(args: JsonValue): Promise<string> {
-    const map = record(args);
+    const map = argumentMap(args);
     const start = integer(map.start);
     const end = integer(map.end);
     const repeat = map.repeat;
@@ -282,11 +283,6 @@ function moveToNextRun(schedule: StoredSchedule, now: number): void {
   schedule.start = start.getTime();
   schedule.end = schedule.start + length;
   schedule.status = 'pending';
-}
-
-function record(args: JsonValue): Record<string, JsonValue> {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) throw new HostPlatformError('badArguments', 'The arguments must be a map.');
-  return args;
 }
 
 function integer(value: JsonValue | undefined): number | undefined {
