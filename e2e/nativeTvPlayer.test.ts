@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../src/platform/channel/protocol';
 import type { CallContext } from '../host/channel/channelRouter';
@@ -14,9 +12,8 @@ import { fileHandler } from '../test/fixtures/fileHandler';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixtureServer';
 import { ensureLongTestStream } from '../test/fixtures/longTestStream';
 import { ensureTestStreams } from '../test/fixtures/testStream';
-import { startVirtualDisplay, type VirtualDisplay } from './support/xvfb';
+import { litShare, pressOnDisplay, startVirtualDisplay, type VirtualDisplay } from './support/xvfb';
 
-const run = promisify(execFile);
 
 let screen: VirtualDisplay;
 let fixture: FixtureServer;
@@ -63,21 +60,9 @@ afterAll(async () => {
   if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function press(key: string): Promise<void> {
-  await run('xdotool', ['key', key], { env: { ...process.env, DISPLAY: screen.display } });
-}
+const press = (key: string) => pressOnDisplay(screen, key);
 
-/** Share of lit pixels on the whole screen. */
-async function litShare(): Promise<number> {
-  const pixels = await screen.capture();
-  let lit = 0;
-  let count = 0;
-  for (let offset = 0; offset < pixels.length; offset += 3 * 7) {
-    count += 1;
-    if ((pixels[offset] ?? 0) + (pixels[offset + 1] ?? 0) + (pixels[offset + 2] ?? 0) > 60) lit += 1;
-  }
-  return lit / count;
-}
+const screenLitShare = () => litShare(screen);
 
 function open(args: JsonValue): Promise<JsonValue> {
   return player.openNativeTvPlayer(args, context);
@@ -89,7 +74,7 @@ describe('the native TV player under Xvfb', () => {
       items: [{ id: '1', title: 'One', url: fixture.url('/live/1.ts') }, { id: '2', title: 'Two', url: fixture.url('/live/2.ts') }],
       initialIndex: 0, isLive: true, startPositionMs: 0, aspectMode: 'fill', progressKey: '',
     });
-    await expect.poll(litShare, { timeout: 10_000, interval: 200 }).toBeGreaterThan(0.9);
+    await expect.poll(screenLitShare, { timeout: 10_000, interval: 200 }).toBeGreaterThan(0.9);
     expect(lifecycle).toEqual(['paused']);
     const requests = fixture.requestCount;
     await press('Down');
@@ -97,7 +82,7 @@ describe('the native TV player under Xvfb', () => {
     await press('Escape');
     expect(await answer).toMatchObject({ selectedId: '2', ended: false, action: null });
     expect(lifecycle).toEqual(['paused', 'resumed']);
-    await expect.poll(litShare, { timeout: 5000, interval: 200 }).toBeLessThan(0.01);
+    await expect.poll(screenLitShare, { timeout: 5000, interval: 200 }).toBeLessThan(0.01);
   }, 40_000);
 
   it('seeks an on-demand title with Right, answers its position and keeps the record until it is cleared', async () => {
@@ -123,7 +108,7 @@ describe('the native TV player under Xvfb', () => {
   it('shows a stream that fails as a sentence, and Back still closes it', async () => {
     const answer = open({ items: [{ id: 'x', title: 'Missing', url: fixture.url('/missing.ts') }], initialIndex: 0, isLive: false, startPositionMs: 0, aspectMode: 'contain', progressKey: 'acc::vod_progress::x' });
     // The sentence is drawn on the black picture.
-    await expect.poll(litShare, { timeout: 10_000, interval: 200 }).toBeGreaterThan(0.0005);
+    await expect.poll(screenLitShare, { timeout: 10_000, interval: 200 }).toBeGreaterThan(0.0005);
     await press('Escape');
     expect(await answer).toMatchObject({ selectedId: 'x', positionMs: 0, durationMs: 0 });
     expect(player.getNativeVodProgress('acc::vod_progress::x')).toBeNull();

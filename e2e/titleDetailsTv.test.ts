@@ -1,5 +1,3 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileHandler } from '../test/fixtures/fileHandler';
@@ -10,13 +8,12 @@ import { launchSystemChromium } from './support/browser';
 import { installDetailsProbe } from './support/detailsProbe';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import { waitForStartScreen } from './support/startScreen';
-import { startVirtualDisplay, type VirtualDisplay } from './support/xvfb';
+import { litShare, pressOnDisplay, startVirtualDisplay, type VirtualDisplay } from './support/xvfb';
 
 // The movie details page on a television with the real host: Play hands the
 // movie to the host's native TV player (a full-screen mpv window on an Xvfb
 // screen, driven with xdotool), whose answer lands in the watch history.
 
-const run = promisify(execFile);
 
 let screen: VirtualDisplay;
 let browser: Browser;
@@ -49,21 +46,9 @@ afterAll(async () => {
   await screen?.dispose();
 });
 
-async function press(key: string): Promise<void> {
-  await run('xdotool', ['key', key], { env: { ...process.env, DISPLAY: screen.display } });
-}
+const press = (key: string) => pressOnDisplay(screen, key);
 
-/** Share of lit pixels on the Xvfb screen: the native player's picture. */
-async function litShare(): Promise<number> {
-  const pixels = await screen.capture();
-  let lit = 0;
-  let count = 0;
-  for (let offset = 0; offset < pixels.length; offset += 3 * 7) {
-    count += 1;
-    if ((pixels[offset] ?? 0) + (pixels[offset + 1] ?? 0) + (pixels[offset + 2] ?? 0) > 60) lit += 1;
-  }
-  return lit / count;
-}
+const screenLitShare = () => litShare(screen);
 
 describe('movie details on a television', () => {
   it('hands the movie to the native TV player on OK and stores the position it answers', async () => {
@@ -75,7 +60,7 @@ describe('movie details on a television', () => {
     await page.keyboard.down('Enter');
     await page.keyboard.up('Enter');
     await page.locator('#details-probe').getByText('Opening Movie 1 in native Android TV player...').waitFor({ timeout: 10_000 });
-    await expect.poll(litShare, { timeout: 15_000, interval: 250 }).toBeGreaterThan(0.5);
+    await expect.poll(screenLitShare, { timeout: 15_000, interval: 250 }).toBeGreaterThan(0.5);
     await press('Right');
     await press('Right');
     await expect.poll(async () => {

@@ -53,3 +53,20 @@ export async function startVirtualDisplay(width = 800, height = 600, options: { 
     },
   };
 }
+
+/** Presses a key on the display through xdotool, as a remote's key reaches the window that has the focus. */
+export async function pressOnDisplay(screen: VirtualDisplay, key: string): Promise<void> {
+  await run('xdotool', ['key', key], { env: { ...process.env, DISPLAY: screen.display } });
+}
+
+/** Share of lit pixels on the whole display (every seventh pixel sampled): how much of it a picture covers. */
+export async function litShare(screen: VirtualDisplay): Promise<number> {
+  const pixels = await screen.capture();
+  let lit = 0;
+  let count = 0;
+  for (let offset = 0; offset < pixels.length; offset += 3 * 7) {
+    count += 1;
+    if ((pixels[offset] ?? 0) + (pixels[offset + 1] ?? 0) + (pixels[offset + 2] ?? 0) > 60) lit += 1;
+  }
+  return lit / count;
+}
