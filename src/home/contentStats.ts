@@ -2,6 +2,7 @@ import type { SettingsStore } from '../app/settingsStore';
 import type { XtreamClient } from '../sources/xtream/xtreamClient';
 import { contentStatsKey, formatStoredTime, parseStoredCount, parseStoredTime, type ContentSection } from './contentStatsKeys';
 import type { HomeStatus } from './homeStatus';
+import { errorMessage } from '../platform/base/errorMessage';
 
 /** What the content operations work on: the home's status record, its client and its preferences. */
 export interface ContentStatsContext {
@@ -170,7 +171,7 @@ export async function updateAllContent(context: ContentStatsContext): Promise<vo
     context.showMessage(failed.length === 0 ? 'Live TV, Movies, Series and Radio Live updated.' : `Could not update ${failed.join(', ')}. Try again.`);
   } catch (error) {
     if (error instanceof HomeClosed) return;
-    context.showMessage(`Update all failed: ${error instanceof Error ? error.message : String(error)}`);
+    context.showMessage(`Update all failed: ${errorMessage(error)}`);
   } finally {
     if (context.isOpen()) status.update({ updatingAll: false, liveRefreshing: false, moviesRefreshing: false, seriesRefreshing: false });
   }

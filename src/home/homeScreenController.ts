@@ -15,6 +15,7 @@ import { requestExitApplication } from './exitApplication';
 import { homeActionTable, type HomeActionEffect, type AccountPageName, type HomeOperation } from './homeActionTable';
 import { minuteOf } from './homeFormatters';
 import { HomeStatus } from './homeStatus';
+import { errorMessage } from '../platform/base/errorMessage';
 
 /** What the live guide page is opened with: what the home has just loaded. */
 export interface LiveGuideInput {
@@ -146,7 +147,7 @@ export class HomeScreenController<TPage> implements Disposable {
       }
       await this.options.navigation.pushPage(guide({ account, channels, categories }));
     } catch (error) {
-      this.showMessage(`Live Guide failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.showMessage(`Live Guide failed: ${errorMessage(error)}`);
     } finally {
       if (this.isOpen) status.update({ guideLoading: false });
     }

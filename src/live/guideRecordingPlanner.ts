@@ -2,6 +2,7 @@ import { Emitter } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import type { LiveChannel } from '../sources/models/liveChannel';
+import { errorMessage } from '../platform/base/errorMessage';
 
 export const guideRepeats = ['Once', 'Daily', 'Weekly'] as const;
 export const notUpcomingText = 'Only upcoming programmes can be scheduled.';
@@ -19,7 +20,7 @@ export interface PlannerState {
 
 /** The failure's sentence: a platform error's message, else the text without its "Bad state: " prefix. */
 function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error);
   return text.replace(/^Bad state: /, '');
 }
 

@@ -8,6 +8,7 @@ import type { VideoController } from '../playback/videoController';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { isActivateKey } from '../tv_ui/activateKeys';
 import type { LiveTvState } from './liveTvState';
+import { errorMessage } from '../platform/base/errorMessage';
 
 /** The player id of the Live TV preview on a television. */
 export const livePlayerId = 'live';
@@ -137,7 +138,7 @@ export interface LiveKeyEvent {
 }
 
 function errorSentence(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error);
   const trimmed = text.replace(/^Bad state: /, '').trim();
   return trimmed === '' ? 'The stream could not be opened.' : trimmed;
 }

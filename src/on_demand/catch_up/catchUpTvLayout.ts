@@ -18,6 +18,7 @@ import { buildCatchUpCatalogue, catchUpChannelsOf, loadArchiveProgrammes, loadCa
 import type { CatchUpDayTarget, CatchUpListName, CatchUpListTarget } from './catchUpListTarget';
 import { archivePlaybackPage, type ArchivePageOpener } from './catchUpPlayback';
 import { buildTimeshiftUrl, makeArchiveChannel } from './timeshiftAddress';
+import { errorMessage } from '../../platform/base/errorMessage';
 
 export type CatchUpScreen = ScreenContextHandle<PageContent>;
 
@@ -59,11 +60,6 @@ const initialState: CatchUpTvState = {
   loading: true, programmesLoading: false, error: undefined, categories: [], allChannels: [], channels: [], programmes: [],
   selectedCategoryId: allCatchUpId, selectedChannel: undefined, selectedProgramme: undefined, dayOffset: 0, zone: 0,
 };
-
-/** The text of a failure: an Xtream client's sentence, else the error's message. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const sameChannel = (a: LiveChannel | undefined, b: LiveChannel) => a?.id === b.id;
 
@@ -161,7 +157,7 @@ export class CatchUpTvLayout implements Disposable {
     try {
       sources = await loadCatchUpSources(this.client, session, { settings, confirmParentalAccess });
     } catch (error) {
-      if (this.isShown) this.update({ loading: false, error: failureText(error) });
+      if (this.isShown) this.update({ loading: false, error: errorMessage(error) });
       return;
     }
     if (!this.isShown) return;
@@ -270,7 +266,7 @@ export class CatchUpTvLayout implements Disposable {
     try {
       programmes = await loadArchiveProgrammes(this.client, this.options.session, channel, this.options.clock);
     } catch (error) {
-      if (stillCurrent()) this.update({ programmesLoading: false, error: failureText(error) });
+      if (stillCurrent()) this.update({ programmesLoading: false, error: errorMessage(error) });
       return;
     }
     if (!stillCurrent()) return;

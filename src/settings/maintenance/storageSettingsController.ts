@@ -3,6 +3,7 @@ import type { SettingsStore } from '../../app/settingsStore';
 import type { TextClipboard } from '../../platform/clipboard/textClipboard';
 import type { ParentalGates, ScreenContextHandle } from '../parentalGates';
 import { exportSettingsBackup, restoreSettingsBackup } from './settingsBackup';
+import { errorMessage } from '../../platform/base/errorMessage';
 
 export const storageTexts = {
   backupCopied: 'Settings backup copied to clipboard.',
@@ -66,11 +67,6 @@ export interface StorageSettingsOptions {
   showFastStartup(): void;
 }
 
-/** The text form of a failure: its message, or the value as text. */
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The Storage, Backup & Reset page: the settings backup copied out and
  * restored, the player data cleared, the factory reset. Restore, clearing
@@ -111,7 +107,7 @@ export class StorageSettingsController {
       await this.options.loadAppearanceSettings();
       this.show(storageTexts.restored);
     } catch (error) {
-      this.show(storageTexts.restoreFailed(reasonOf(error)));
+      this.show(storageTexts.restoreFailed(errorMessage(error)));
     }
   }
 
