@@ -1,6 +1,6 @@
 import { HttpError } from './httpClient';
 
-export type Charset = 'utf-8' | 'ascii' | 'latin1';
+type Charset = 'utf-8' | 'ascii' | 'latin1';
 
 const charsetLabels = new Map<string, Charset>([
   ['utf-8', 'utf-8'],
