@@ -64,13 +64,20 @@ interface PinFieldProps {
   onDone: () => void;
 }
 
-/** The one PIN field of the three dialogs: one line, at most 8 digits, masked, focused at once, the digit pad on a television. */
+/**
+ * The one PIN field of the three dialogs: one line, at most 8 digits, masked,
+ * focused at once. On a television the digit pad opens with the dialog, under
+ * the field, and its Done confirms.
+ */
 function PinField({ label, value, onChange, onDone }: PinFieldProps) {
   return (
-    <label style={{ display: 'block' }}>
+    <div>
       <div style={{ fontSize: 13, color: '#BCCCE0', marginBottom: 6 }}>{label}</div>
-      <TvTextField id="pin-field" value={value} onChange={onChange} onDone={onDone} digitsOnly secret maxLength={pinMaxLength} autoFocus style={fieldStyle} />
-    </label>
+      <TvTextField
+        id="pin-field" label={label} value={value} onChange={onChange} onDone={onDone} digitsOnly secret maxLength={pinMaxLength} autoFocus style={fieldStyle}
+        keyboardPlacement="belowField" keyboardAtStart
+      />
+    </div>
   );
 }
 
