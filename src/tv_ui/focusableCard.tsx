@@ -112,7 +112,8 @@ export function FocusableCard(props: FocusableCardProps) {
       onClick={() => onSelect?.()}
       onFocus={(event) => {
         if (event.target !== event.currentTarget) return;
-        setFocusedFlag(setFocused, event.currentTarget, true);
+        // On a touch screen the focus a tap leaves shows no ring; key focus does.
+        setFocusedFlag(setFocused, event.currentTarget, services.isTelevisionDevice || event.currentTarget.matches(':focus-visible'));
         ensureFocusedVisible(event.currentTarget, services.frames);
       }}
       onBlur={(event) => {
