@@ -151,3 +151,35 @@ describe.each([['orvyn'], ['amber']])('the focus on the %s theme', (theme) => {
     }
   });
 });
+
+describe('the focus on a touch screen', () => {
+  let touchHost: HostProcess;
+  let page: Page;
+
+  beforeAll(async () => {
+    touchHost = await startHostProcess({ args: ['--device', 'touch'] });
+    page = await browser.newPage({ viewport: { width: 1280, height: 720 }, hasTouch: true });
+  });
+
+  afterAll(async () => {
+    await page?.close();
+    await touchHost?.dispose();
+  });
+
+  it('leaves no focus ring on a control after a tap, also when the tap ends in an error', async () => {
+    await page.goto(`${touchHost.origin}/`);
+    await page.locator('[data-screen="device-playlists"][data-loading="false"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Add playlist' }).first().tap();
+    await page.locator('[data-screen="playlist-form"]').waitFor();
+    await page.locator('#source-xtream').tap();
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: 'test-results/focus-looks/touch-after-error.png' });
+    // A ring is drawn in the focus colour, as a shadow or an outline.
+    const rings = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-screen="playlist-form"] button')].filter((element) => {
+      const style = getComputedStyle(element);
+      return /102, 255, 178/.test(`${style.boxShadow} ${style.outlineStyle === 'none' ? '' : style.outlineColor}`);
+    }).map((element) => element.id));
+    expect(rings).toEqual([]);
+  });
+});
