@@ -178,7 +178,7 @@ describe('the focus on a touch screen', () => {
     // A ring is drawn in the focus colour, as a shadow or an outline.
     const rings = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-screen="playlist-form"] button')].filter((element) => {
       const style = getComputedStyle(element);
-      return /102, 255, 178/.test(`${style.boxShadow} ${style.outlineStyle === 'none' ? '' : style.outlineColor}`);
+      return `${style.boxShadow} ${style.outlineStyle === 'none' ? '' : style.outlineColor}`.includes('102, 255, 178');
     }).map((element) => element.id));
     expect(rings).toEqual([]);
   });
