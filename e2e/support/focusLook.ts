@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { decodePng, type DecodedImage } from './referenceImage';
 
 export interface Box {
   x: number;
@@ -28,51 +29,41 @@ export async function captureLook(page: Page, clip: Box): Promise<Buffer> {
   return page.screenshot({ clip });
 }
 
+/** Share of the box's pixels that stand out (by more than 90 over the three channels) from the colour at its top left corner. */
+function standingOutShare(image: DecodedImage, box: Box): number {
+  const left = Math.max(0, Math.round(box.x));
+  const top = Math.max(0, Math.round(box.y));
+  const right = Math.min(image.width, Math.round(box.x + box.width));
+  const bottom = Math.min(image.height, Math.round(box.y + box.height));
+  const corner = (top * image.width + left) * 4;
+  let standing = 0;
+  let count = 0;
+  for (let y = top; y < bottom; y += 1) {
+    for (let x = left; x < right; x += 1) {
+      const offset = (y * image.width + x) * 4;
+      const distance = [0, 1, 2].reduce((sum, channel) => sum + Math.abs((image.data[offset + channel] ?? 0) - (image.data[corner + channel] ?? 0)), 0);
+      if (distance > 90) standing += 1;
+      count += 1;
+    }
+  }
+  return count === 0 ? 0 : standing / count;
+}
+
 /**
- * Compares the unfocused and focused pictures of one element (same size), in
- * a blank page of the browser; `icon` is a box inside the pictures whose
- * drawing must stay visible.
+ * Compares the unfocused and focused pictures of one element (same size);
+ * `icon` is a box inside the pictures whose drawing must stay visible.
  */
 export async function compareFocusLook(browser: Browser, resting: Buffer, focused: Buffer, icon?: Box): Promise<FocusLook> {
-  const page = await browser.newPage();
-  try {
-    return await page.evaluate(async ({ resting, focused, icon }) => {
-      const pixelsOf = async (base64: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height);
-      };
-      const [a, b] = await Promise.all([pixelsOf(resting), pixelsOf(focused)]);
-      if (a.width !== b.width || a.height !== b.height) throw new Error('The two pictures differ in size.');
-      let changed = 0;
-      for (let offset = 0; offset < a.data.length; offset += 4) {
-        const most = Math.max(...[0, 1, 2].map((channel) => Math.abs((a.data[offset + channel] ?? 0) - (b.data[offset + channel] ?? 0))));
-        if (most > 40) changed += 1;
-      }
-      const iconShare = (image: ImageData) => {
-        if (icon === undefined) return undefined;
-        const left = Math.max(0, Math.round(icon.x));
-        const top = Math.max(0, Math.round(icon.y));
-        const right = Math.min(image.width, Math.round(icon.x + icon.width));
-        const bottom = Math.min(image.height, Math.round(icon.y + icon.height));
-        const corner = (top * image.width + left) * 4;
-        let standing = 0;
-        let count = 0;
-        for (let y = top; y < bottom; y += 1) {
-          for (let x = left; x < right; x += 1) {
-            const offset = (y * image.width + x) * 4;
-            const distance = [0, 1, 2].reduce((sum, channel) => sum + Math.abs((image.data[offset + channel] ?? 0) - (image.data[corner + channel] ?? 0)), 0);
-            if (distance > 90) standing += 1;
-            count += 1;
-          }
-        }
-        return count === 0 ? 0 : standing / count;
-      };
-      return { changedShare: changed / (a.width * a.height), restingIconShare: iconShare(a), focusedIconShare: iconShare(b) };
-    }, { resting: resting.toString('base64'), focused: focused.toString('base64'), icon });
-  } finally {
-    await page.close();
+  const [a, b] = [await decodePng(browser, resting), await decodePng(browser, focused)];
+  if (a.width !== b.width || a.height !== b.height) throw new Error('The two pictures differ in size.');
+  let changed = 0;
+  for (let offset = 0; offset < a.data.length; offset += 4) {
+    const most = Math.max(...[0, 1, 2].map((channel) => Math.abs((a.data[offset + channel] ?? 0) - (b.data[offset + channel] ?? 0))));
+    if (most > 40) changed += 1;
   }
+  return {
+    changedShare: changed / (a.width * a.height),
+    restingIconShare: icon === undefined ? undefined : standingOutShare(a, icon),
+    focusedIconShare: icon === undefined ? undefined : standingOutShare(b, icon),
+  };
 }
