@@ -72,6 +72,16 @@ export class WebDavReceiver {
     return url.startsWith(this.address) && !url.slice(this.address.length).includes('/') && url.length > this.address.length;
   }
 
+  /** The file name of one of this folder's file addresses (see `owns`). */
+  nameOf(url: string): string {
+    const rest = url.slice(this.address.length);
+    try {
+      return decodeURIComponent(rest);
+    } catch {
+      return rest;
+    }
+  }
+
   /** The address of a file name in the folder. */
   fileUrl(name: string): string {
     return new URL(encodeURIComponent(name), this.address).toString();
