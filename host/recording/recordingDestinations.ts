@@ -130,6 +130,12 @@ export class RecordingDestinations {
     }
   }
 
+  /** The credential headers that fetch a ".ts" file of a paired receiver; undefined for any other address. */
+  receiverRecordingHeaders(url: string): Record<string, string> | undefined {
+    if (!/^https?:\/\//i.test(url) || !url.toLowerCase().endsWith('.ts')) return undefined;
+    return this.pairedReceivers().find((receiver) => receiver.owns(url))?.authorizationHeaders();
+  }
+
   /** Checks the credential against the receiver and keeps it; the answer is the new location. */
   async pair(server: string, pairing: string): Promise<string> {
     const address = normaliseReceiverAddress(server);

@@ -9,6 +9,8 @@ import { LoopbackChannel } from '../../test/support/loopbackChannel';
 import { useTemporaryFolder } from '../../test/support/temporaryFolder';
 import { ChannelRouter } from '../channel/channelRouter';
 import { methodTable } from '../channel/methodTable';
+import { HostPlayer } from '../playback/hostPlayer';
+import type { PlayerState } from '../playback/playerProcessProtocol';
 import { silentLog } from '../log';
 import { openRecordingHost, type RecordingHost } from './recordingHost';
 
@@ -268,6 +270,35 @@ describe('recording to a paired receiver', () => {
     expect(await channel.invokeMethod('deleteDestinationRecording', `${xtream.origin}/recordings/${name ?? ''}`)).toBe(false);
     expect(await channel.invokeMethod('deleteDestinationRecording', listed[0]?.path as string)).toBe(true);
     expect(readdirSync(folderPath)).toEqual([]);
+  });
+
+  it('plays its recording in the recording player, fetched with the paired credential', async () => {
+    receiver = await startWebDavFixture(join(folder(), 'nas'));
+    subject = new HostUnderTest(join(folder(), 'data'));
+    const channel = subject.start();
+    const host = subject.host as RecordingHost;
+    const location = await channel.invokeMethod('pairRecordingPc', { server: receiver.folderUrl, pairing: receiver.credential }) as string;
+    await channel.invokeMethod('reserveManualRecording');
+    await channel.invokeMethod('startDestinationRecording', { target: location, url: `${xtream.origin}/live/velmora/velmora-pass/2.ts`, title: 'Sport 1 HD' });
+    const folderPath = receiver.folderPath;
+    await expect.poll(() => readdirSync(folderPath).map((name) => statSync(join(folderPath, name)).size)[0] ?? 0, { timeout: 8000 }).toBeGreaterThan(200_000);
+    await channel.invokeMethod('stopDestinationRecording');
+    await channel.invokeMethod('releaseManualRecording');
+    const [entry] = (await channel.invokeMethod('listDestinationRecordings', location)) as Record<string, unknown>[];
+
+    const states: Partial<PlayerState>[] = [];
+    const player = new HostPlayer({ title: 'Velmora Test', bufferBytes: 8 * 1024 * 1024, openTimeoutMs: 8000 }, {
+      onState: (state) => states.push(state), onError: () => undefined, onFrame: () => undefined,
+    }, { receiverRecordingHeaders: host.receiverRecordingHeaders });
+    try {
+      await player.request({ op: 'open', url: entry?.path as string, headers: {}, paused: true });
+      // The picture's size is known once its first frames were fetched and decoded.
+      await expect.poll(() => states.some((state) => (state.width ?? 0) > 0), { timeout: 5000 }).toBe(true);
+    } finally {
+      await player.dispose();
+    }
+    // The credential is only for the receiver's own recordings.
+    expect(host.receiverRecordingHeaders(`${xtream.origin}/recordings/x.ts`)).toBeUndefined();
   });
 
   it('refuses a destination recording without the slot', async () => {

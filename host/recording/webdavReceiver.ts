@@ -67,6 +67,11 @@ export class WebDavReceiver {
     return parseFolderListing(text, this.address).filter((entry) => entry.name.toLowerCase().endsWith('.ts'));
   }
 
+  /** The header that carries the credential, for a player that fetches one of the folder's files. */
+  authorizationHeaders(): Record<string, string> {
+    return { authorization: authorizationOf(this.credential) };
+  }
+
   /** Whether the address is a file of this receiver's folder. */
   owns(url: string): boolean {
     return url.startsWith(this.address) && !url.slice(this.address.length).includes('/') && url.length > this.address.length;
