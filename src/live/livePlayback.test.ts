@@ -48,7 +48,8 @@ interface Rig {
   menuAnswers: (ChannelMenuChoice | undefined)[];
   /** The channel menus shown. */
   menus: ChannelMenuModel[];
-  external: { answer: boolean; asked: number };
+  /** The external player check's answer, or its failure when `failure` is set. */
+  external: { answer: boolean; asked: number; failure?: Error };
   categoryFocus: number[];
   reveals: number[];
   /** One entry per "not available" notice. */
@@ -86,6 +87,7 @@ async function openScreen(options: { television?: boolean; favourites?: string[]
     },
     tryOpenExternalPlayer: () => {
       rig.external.asked += 1;
+      if (rig.external.failure !== undefined) return Promise.reject(rig.external.failure);
       return Promise.resolve(rig.external.answer);
     },
     lifecycle,
@@ -288,6 +290,18 @@ describe('full screen', () => {
     expect(rig.embedded.at(-1)).toEqual({ id: 'live', visible: false });
     rig.lifecycle.set('paused');
     rig.lifecycle.set('resumed');
+    await drive(rig, Promise.resolve());
+    expect(rig.embedded.at(-1)).toMatchObject({ id: 'live', visible: true, address: channel(rig, 1).streamUrl });
+  });
+
+  it('a failing external player check passes its failure on and leaves the preview showing', async () => {
+    const rig = await openScreen();
+    await drive(rig, rig.screen.playback.activateChannel(channel(rig, 1)));
+    rig.external.failure = new Error('No player app.');
+    const failure = await drive(rig, rig.screen.playback.openFullscreen().then(() => undefined, (error: unknown) => error));
+    expect(failure).toEqual(new Error('No player app.'));
+    expect(rig.screen.state.fullScreen).toBe(false);
+    rig.screen.playback.schedulePreviewSync();
     await drive(rig, Promise.resolve());
     expect(rig.embedded.at(-1)).toMatchObject({ id: 'live', visible: true, address: channel(rig, 1).streamUrl });
   });

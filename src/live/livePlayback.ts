@@ -306,6 +306,7 @@ export class LivePlayback implements Disposable {
     try {
       external = await services.tryOpenExternalPlayer(screen.screen, channel.name, channel.streamUrl);
     } catch (error) {
+      this.externalPlayerPending = false;
       this.openingFullscreen = false;
       throw error;
     }
