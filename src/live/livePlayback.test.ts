@@ -202,6 +202,17 @@ describe('highlight and play', () => {
     expect(player.calls.filter((line) => line.startsWith('open '))).toHaveLength(2);
     expect(player.calls.at(-1)).toBe('play');
   });
+
+  it('off a television a header refresh that clears the playing channel stops its sound', async () => {
+    const rig = await openScreen({ television: false });
+    const player = rig.players.players[0];
+    if (player === undefined) throw new Error('No preview player.');
+    await drive(rig, rig.screen.playback.activateChannel(channel(rig, 2)));
+    expect(player.calls.at(-1)).toBe('play');
+    await drive(rig, rig.screen.loadLiveTv(true));
+    expect(playingId(rig)).toBeUndefined();
+    expect(player.calls.at(-1)).toBe('stop');
+  });
 });
 
 describe('full screen', () => {
