@@ -111,6 +111,20 @@ describe('filter and search', () => {
     expect(screen.state.visibleChannels.map((channel) => channel.id)).toEqual(['2']);
     expect(await rig.preferences.getStringList('session::favorite_live_channel_ids')).toEqual(['2']);
   });
+
+  it.each([
+    ['two quick hearts on different channels keep both', [0, 1], ['1', '2']],
+    ['two quick taps on one heart undo each other', [1, 1], []],
+  ])('%s', async (_name, rows, stored) => {
+    const rig = liveRig();
+    const screen = open(rig, new FakeLoaders());
+    await screen.start();
+    const shownRows = screen.state.visibleChannels;
+    await Promise.all(rows.map((row) => screen.toggleLiveFavourite(shownRows[row]!)));
+    expect(await rig.preferences.getStringList('session::favorite_live_channel_ids')).toEqual(stored);
+    expect([...screen.state.favouriteIds].sort()).toEqual(stored);
+    expect(screen.state.allChannels.filter((channel) => channel.isFavorite).map((channel) => channel.id)).toEqual(stored);
+  });
 });
 
 describe('loading', () => {
