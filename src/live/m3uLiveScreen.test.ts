@@ -31,13 +31,15 @@ class FakeLoaders implements M3uLiveLoaders {
   playlistResult: () => Promise<M3uPlaylist> = () => Promise.resolve(m3u());
   guides: Deferred<XmltvGuide>[] = [];
   guideCalls: string[] = [];
+  /** The force flag of each guide load. */
+  guideForces: boolean[] = [];
   m3u = {
     httpClient: { close: () => { this.closed += 1; } },
     fetchM3uPlaylist: () => { this.downloads += 1; return this.playlistResult(); },
   } as unknown as M3uLiveLoaders['m3u'];
   xmltv = {
     httpClient: { close: () => { this.closed += 1; } },
-    loadXmltvGuide: (url: string) => { this.guideCalls.push(url); const next = deferred<XmltvGuide>(); this.guides.push(next); return next.promise; },
+    loadXmltvGuide: (url: string, force: boolean) => { this.guideCalls.push(url); this.guideForces.push(force); const next = deferred<XmltvGuide>(); this.guides.push(next); return next.promise; },
   } as unknown as M3uLiveLoaders['xmltv'];
 }
 
@@ -164,6 +166,20 @@ describe('loading', () => {
     slow.resolve(m3u());
     await tryAgain;
     expect(screen.state.allChannels).toHaveLength(4);
+  });
+
+  it('opening and "Try again" read the guide through its cache; only Refresh downloads it afresh', async () => {
+    const rig = liveRig({ playlist: testPlaylist({ epgUrl: 'http://127.0.0.1:9/guide.xml' }) });
+    const loaders = new FakeLoaders();
+    const screen = open(rig, loaders);
+    const loads = [() => screen.start(), () => screen.refreshChannels(), () => screen.retryChannels()];
+    for (const [index, load] of loads.entries()) {
+      const running = load();
+      await expect.poll(() => loaders.guides.length).toBe(index + 1);
+      loaders.guides[index]!.resolve(parseXmltv(guideText('News'), false));
+      await running;
+    }
+    expect(loaders.guideForces).toEqual([false, true, false]);
   });
 
   it('attaches the guide in slices and never attaches a guide of an earlier load', async () => {
