@@ -228,6 +228,21 @@ describe('full screen', () => {
     expect(rig.screen.state.overlayVisible).toBe(true);
   });
 
+  it('a zap that cannot open leaves full screen with the focus on the channel it tried', async () => {
+    const rig = await openScreen({ television: false });
+    const player = rig.players.players[0];
+    if (player === undefined) throw new Error('No preview player.');
+    await startAndOpenFullscreen(rig, 3);
+    expect(rig.screen.state.fullScreen).toBe(true);
+    player.openBehaviour = () => {
+      throw new PlaybackError('The stream could not be opened.');
+    };
+    const reveals = rig.reveals.length;
+    await drive(rig, rig.screen.playback.zapChannel(1));
+    expect(rig.screen.state).toMatchObject({ fullScreen: false, playingChannelId: undefined, previewError: 'The stream could not be opened.' });
+    expect(rig.reveals.slice(reveals)).toEqual([4]);
+  });
+
   it('with a single visible channel Up and Down do nothing', async () => {
     const rig = await openScreen({ favourites: ['7'] });
     await drive(rig, rig.screen.selectCategory(rig.screen.state.categories[1] ?? { id: 'favorites', name: '', channelCount: 0 }));
