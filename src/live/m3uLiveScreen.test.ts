@@ -297,6 +297,20 @@ describe('channels', () => {
     expect(rig.navigation.handoffs[0]!.channels.map((channel) => channel.id)).toEqual(['1', '3']);
   });
 
+  it.each([['on a television', true], ['off a television', false]])('%s a failing external player check clears "resume pending" and says playback failed', async (_name, television) => {
+    const rig = liveRig({ television });
+    const screen = open(rig, new FakeLoaders());
+    await screen.start();
+    const start = screen.startLiveChannel(screen.state.allChannels[0]!);
+    await rig.clock.advance(250);
+    await start;
+    rig.navigation.externalFails = true;
+    await screen.openCurrentLiveChannel();
+    expect(screen.state).toMatchObject({ resumePending: false, playbackError: playbackFailedText });
+    expect(rig.navigation.handoffs).toEqual([]);
+    expect(rig.navigation.fullscreens).toEqual([]);
+  });
+
   it('resumes the preview on return from an external player it opened, and not otherwise', async () => {
     const rig = liveRig();
     const screen = open(rig, new FakeLoaders());

@@ -152,7 +152,14 @@ export class M3uLiveScreen extends PlaylistLiveScreen {
     if (channel === undefined) return;
     const { navigation } = this.options;
     this.update({ resumePending: true });
-    if (await navigation.tryOpenExternalPlayer(channel.name, channel.streamUrl)) {
+    let external: boolean;
+    try {
+      external = await navigation.tryOpenExternalPlayer(channel.name, channel.streamUrl);
+    } catch {
+      this.update({ resumePending: false, playbackError: playbackFailedText });
+      return;
+    }
+    if (external) {
       await this.pausePreview();
       return;
     }
