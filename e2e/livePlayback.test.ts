@@ -175,6 +175,11 @@ describe('on a television', () => {
 
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList()), settled).toEqual({ label: 'guide-programs', selected: 0 });
+    // The focused programme (here the one on the air) is drawn plainly, and the channel keeps its highlight.
+    const backgroundOf = (rows: string, index: number) => page.locator(`#live-tv-probe [data-focus-list="${rows}"] [data-guide-row]`).nth(index).evaluate((row) => getComputedStyle(row).backgroundImage);
+    await expect.poll(() => backgroundOf('guide-programs', 0), settled).toMatch(/^linear-gradient\(to right, rgb\(20, 48, 107\)/);
+    expect(await backgroundOf('guide-channels', 0)).toMatch(/^linear-gradient\(to right, rgba\(20, 48, 107, 0\.3\)/);
+    await shot(page, 'tv-guide-programmes');
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList().selected), settled).toBe(1);
     await page.keyboard.press('Enter');
