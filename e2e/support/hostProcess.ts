@@ -38,6 +38,8 @@ export interface StartHostOptions {
    * find the token in their session storage (default). false leaves the code unused.
    */
   signIn?: boolean;
+  /** The host's limit of open descriptors (ulimit -n), as on a box with a low one. */
+  maxOpenFiles?: number;
 }
 
 /** Waits (up to 10 s) until no process names the folder on its command line. */
@@ -57,7 +59,9 @@ async function processesGone(folder: string): Promise<void> {
 /** Starts the real host as its own process, on a free port, with a temporary data folder. */
 export async function startHostProcess(options: StartHostOptions = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--no-browser', '--data-dir', dataDir, ...(options.args ?? [])], {
+  const command = [process.execPath, '--import', 'tsx', 'host/main.ts', '--no-browser', '--data-dir', dataDir, ...(options.args ?? [])];
+  const limited = options.maxOpenFiles === undefined ? command : ['/bin/sh', '-c', `ulimit -n ${options.maxOpenFiles} && exec "$@"`, 'sh', ...command];
+  const child: ChildProcess = spawn(limited[0] ?? '', limited.slice(1), {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...options.env },

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { channelSocketPath, launchCodeHeaderName, signInPath } from '../../src/platform/channel/protocol';
 import { playerFramesPath } from '../../src/platform/channel/protocol';
@@ -7,6 +7,7 @@ import type { ChannelServer } from '../channel/channelServer';
 import type { HostLog } from '../log';
 import { handleRelayRequest } from '../relay/relayHandler';
 import { AccessGuard } from './accessGuard';
+import { ConnectionLimit } from './connectionLimit';
 import { readPage, sendPlain, sendStaticFile } from './staticFiles';
 
 export interface HostServerOptions {
@@ -31,6 +32,11 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** How long a connection may take to send its request head, in ms; a silent one is closed then. */
+const requestHeadTimeoutMs = 5000;
+/** Connections without the token kept at most (see ConnectionLimit); the app itself needs a handful. */
+const untrustedConnectionLimit = 128;
+
 /**
  * The host's HTTP server on 127.0.0.1: the app's page, its bundle and
  * assets, the trade of the launch code for the token, the HTTP relay and the
@@ -39,15 +45,18 @@ const contentSecurityPolicy = [
 export class HostServer {
   readonly guard = new AccessGuard();
   private readonly server: Server;
+  private readonly connections: ConnectionLimit;
 
   constructor(private readonly options: HostServerOptions) {
-    this.server = createServer((request, response) => {
+    // The time limit of a request head is checked every second.
+    this.server = createServer({ headersTimeout: requestHeadTimeoutMs, connectionsCheckingInterval: 1000 }, (request, response) => {
       this.handle(request, response).catch(() => {
         if (!response.headersSent) sendPlain(response, 500, 'Internal error');
         else response.destroy();
       });
     });
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
+    this.connections = new ConnectionLimit(this.server, untrustedConnectionLimit);
   }
 
   async listen(): Promise<number> {
@@ -79,6 +88,7 @@ export class HostServer {
     if (path === signInPath) return this.signIn(request, response);
     if (path.startsWith('/api/')) {
       if (!this.guard.allowsApi(request)) return sendPlain(response, 403, 'Forbidden');
+      this.connections.trustRequest(request.socket, response);
       if (path === '/api/relay' && request.method === 'POST') {
         handleRelayRequest(request, response, { blockedPort: this.port });
         return;
@@ -128,6 +138,7 @@ export class HostServer {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    this.connections.trustSocket(socket as Socket);
     this.options.channels.accept(request, socket, head);
   }
 }
