@@ -47,19 +47,17 @@ export interface DatabaseFileOptions<T> {
  * data is gone, and starting on an empty store would hide that.
  */
 function refuseLostStore(options: { what: string; path: string; madeBeforeSign?: string }): void {
-  const marker = storeMarkerPath(options.path);
-  const sign = [marker, options.madeBeforeSign].find((candidate) => candidate !== undefined && lstatSync(candidate, { throwIfNoEntry: false }) !== undefined);
-  if (sign === undefined) return;
+  const signs = [storeMarkerPath(options.path), options.madeBeforeSign]
+    .filter((candidate): candidate is string => candidate !== undefined && lstatSync(candidate, { throwIfNoEntry: false }) !== undefined);
+  if (signs.length === 0) return;
   const size = lstatSync(options.path, { throwIfNoEntry: false })?.size;
-  if (size === undefined) {
-    throw new StartupError(
-      `The ${options.what} ${options.path} is missing, though Velmora made it before (${sign} is there). `
-      + `Put back a copy of it, or move ${sign} away to start with an empty one.`,
-    );
-  }
-  if (size === 0) {
-    throw unusableFileError(options.what, options.path, `it is empty, though Velmora made it before (${sign} is there); move ${sign} away too to start afresh`);
-  }
+  if (size !== undefined && size > 0) return;
+  const shown = signs.join(' and ');
+  const state = size === undefined ? 'is missing' : 'is empty';
+  throw new StartupError(
+    `The ${options.what} ${options.path} ${state}, though Velmora made it before (${shown} ${signs.length === 1 ? 'is' : 'are'} there): its data is gone. `
+    + `Velmora leaves everything as it is; put back a copy of it that works, or move ${size === undefined ? '' : 'it and '}${shown} away to start with an empty one.`,
+  );
 }
 
 /** Leaves the marker beside a store that opened with its schema committed. */

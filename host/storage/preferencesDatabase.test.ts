@@ -90,7 +90,7 @@ describe('PreferencesDatabase', () => {
   });
 
   it.each([
-    ['emptied', () => writeFileSync(databasePath(), ''), 'it is empty, though Velmora made it before'],
+    ['emptied', () => writeFileSync(databasePath(), ''), 'is empty, though Velmora made it before'],
     ['removed', () => rmSync(databasePath()), 'is missing, though Velmora made it before'],
   ])('refuses a file it made that was %s, naming it, instead of starting empty', (_label, lose, reason) => {
     writeRealFile();
