@@ -4,6 +4,7 @@ import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import type { OpenOptions } from './probe/liveTvProbe';
+import { enterPinOnPad } from './support/digitPad';
 import { installLiveTvProbe } from './support/liveTvProbe';
 import { waitForStartScreen } from './support/startScreen';
 
@@ -117,14 +118,9 @@ describe('the Live TV screen with the remote', () => {
       for (const selected of [1, 2, 3, 4]) await move('ArrowDown', selected);
       await page.keyboard.press('Enter');
       await page.waitForSelector('#live-tv-probe [data-dialog="pin-entry"]');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('pin-field');
     };
     const unlockWith = async (pin: string) => {
-      await page.keyboard.type(pin);
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowRight');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('pin-confirm');
-      await page.keyboard.press('Enter');
+      await enterPinOnPad(page, pin);
       await page.waitForSelector('#live-tv-probe [data-dialog="pin-entry"]', { state: 'detached' });
     };
 

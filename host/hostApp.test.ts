@@ -189,3 +189,20 @@ describe('channel socket', () => {
     await expect(connection.channel(platformChannelName).invokeMethod('getAppVersion')).rejects.toBeInstanceOf(MissingMethodError);
   });
 });
+
+describe('readiness for the release launcher', () => {
+  it('comes once the first page has connected, not when the host listens', async () => {
+    const other = await startTestHost();
+    let connected = false;
+    void other.host.channels.firstPageConnected.then(() => {
+      connected = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(connected).toBe(false);
+    const connection = connectPage(other.host);
+    await connection.whenOpen();
+    await expect.poll(() => connected).toBe(true);
+    connection.dispose();
+    await other.dispose();
+  });
+});

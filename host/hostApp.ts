@@ -122,6 +122,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   // The full-screen player of a television, driven by the remote while it is open.
   const nativeTvPlayer = new NativeTvPlayer({
     device: options.device, progress: nativeVodProgress, setLifecycleState: (state) => broadcastLifecycle(state), isLocalRecording: recording.isLocalRecording,
+    receiverRecordingHeaders: recording.receiverRecordingHeaders,
   });
   router.register(platformChannelName, createPlatformHandler({
     device: options.device,
@@ -146,7 +147,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   router.register(deviceKeyChannelName, createDeviceKeyHandler(deviceKey));
   router.register(buildSettingsChannelName, createBuildSettingsHandler({ webPortal: options.webPortal, updateHost: options.updateHost, speedTestHost: options.speedTestHost }));
   // The page's in-application players (libmpv, one process each) and their frame streams.
-  const players = new PlayerRegistry({ isLocalRecording: recording.isLocalRecording });
+  const players = new PlayerRegistry({ isLocalRecording: recording.isLocalRecording, receiverRecordingHeaders: recording.receiverRecordingHeaders });
   router.register(playersChannelName, createPlayersHandler(players));
 
   const channels = new ChannelServer(router, log);

@@ -12,6 +12,8 @@ import { WebDavReceiver, normaliseReceiverAddress } from './webdavReceiver';
 export const folderPrefix = 'saf:';
 export const receiverPrefix = 'pc:';
 
+export const stillRecordingSentence = 'This recording is still being written: stop it first.';
+
 const unusableDestination = () => new HostPlatformError('destinationUnavailable', 'Izabrano mesto snimanja nije dostupno. Izaberi drugo mesto snimanja.');
 
 /**
@@ -20,7 +22,15 @@ const unusableDestination = () => new HostPlatformError('destinationUnavailable'
  * them is ever written, listed or deleted.
  */
 export class RecordingDestinations {
+  /** The files (local paths and receiver addresses) that the host's own captures are writing now. */
+  private readonly writing = new Set<string>();
+
   constructor(readonly places: RecordingPlaces, private readonly store: RecordingStore, private readonly blockedPort: () => number | undefined) {}
+
+  /** Whether a capture of this host is writing the local file or receiver file now. */
+  isBeingWritten(path: string): boolean {
+    return this.writing.has(/^https?:\/\//i.test(path) ? path : resolve(path));
+  }
 
   /** Returns when the destination can be recorded into; a local directory is created first. */
   async validate(destination: string): Promise<void> {
@@ -48,21 +58,43 @@ export class RecordingDestinations {
 
   /** A new recording file of the destination. */
   async openSink(destination: string, baseName: string): Promise<RecordingSink> {
-    if (destination.startsWith(receiverPrefix)) return openReceiverSink(this.receiver(destination), baseName);
+    if (destination.startsWith(receiverPrefix)) {
+      const sink = openReceiverSink(this.receiver(destination), baseName);
+      return this.whileWriting(sink.url, sink);
+    }
     const folder = destination.startsWith(folderPrefix) ? await this.chosenFolder(destination) : await this.prepareDirectory(destination);
+    let sink;
     try {
-      return await openFileSink(folder, baseName);
+      sink = await openFileSink(folder, baseName);
     } catch {
       throw unusableDestination();
     }
+    return this.whileWriting(resolve(sink.path), sink);
+  }
+
+  /** Keeps the file among those being written until its sink has finished. */
+  private whileWriting(location: string, sink: RecordingSink): RecordingSink {
+    this.writing.add(location);
+    return {
+      write: (chunk) => sink.write(chunk),
+      finish: async (options) => {
+        try {
+          await sink.finish(options);
+        } finally {
+          this.writing.delete(location);
+        }
+      },
+    };
   }
 
   /** The recordings of a "saf:" folder or a receiver, newest first. */
   async list(destination: string): Promise<JsonValue[]> {
     if (destination.startsWith(receiverPrefix)) {
-      const entries = await this.receiver(destination).list();
+      const receiver = this.receiver(destination);
+      const entries = await receiver.list();
       return entries.sort((a, b) => b.modified - a.modified).map((entry) => ({
-        path: entry.url, name: entry.name, modified: entry.modified, size: entry.size, incomplete: entry.name.endsWith('.incomplete.ts'),
+        path: entry.url, name: entry.name, modified: entry.modified, size: entry.size,
+        incomplete: entry.name.endsWith('.incomplete.ts') || this.writing.has(receiver.fileUrl(entry.name)),
       }));
     }
     if (!destination.startsWith(folderPrefix)) return [];
@@ -74,22 +106,26 @@ export class RecordingDestinations {
       // A link is not followed: it may lead out of the folder.
       const info = await lstat(path).catch(() => undefined);
       if (info?.isFile() !== true) continue;
-      entries.push({ path, name, modified: Math.round(info.mtimeMs), size: info.size, incomplete: name.endsWith('.incomplete.ts') });
+      entries.push({ path, name, modified: Math.round(info.mtimeMs), size: info.size, incomplete: name.endsWith('.incomplete.ts') || this.isBeingWritten(path) });
     }
     return entries.sort((a, b) => b.modified - a.modified);
   }
 
-  /** Deletes a listed recording; false when the path is not one. */
+  /** Deletes a listed recording; false when the path is not one. A file a capture is writing is refused. */
   async remove(path: string): Promise<boolean> {
     if (/^https?:\/\//i.test(path)) {
       const receiver = this.pairedReceivers().find((candidate) => candidate.owns(path));
-      return receiver === undefined ? false : await receiver.remove(path);
+      if (receiver === undefined) return false;
+      if (this.writing.has(receiver.fileUrl(receiver.nameOf(path)))) throw stillRecording();
+      return await receiver.remove(path);
     }
+    if (this.isBeingWritten(path)) throw stillRecording();
     // The file's folder, by its real place, must be a chosen folder's real place; the file itself a recording, not a link.
     const folder = await this.places.chooserFolder(dirname(resolve(path)));
     const chosen = await Promise.all(this.store.chosenFolders().map((candidate) => this.places.chooserFolder(candidate)));
     if (folder === undefined || !chosen.includes(folder)) return false;
     const file = join(folder, basename(path));
+    if (this.isBeingWritten(file)) throw stillRecording();
     if (await recordingFileKind(file) !== 'recording') return false;
     try {
       await unlink(file);
@@ -97,6 +133,12 @@ export class RecordingDestinations {
     } catch {
       return false;
     }
+  }
+
+  /** The credential headers that fetch a ".ts" file of a paired receiver; undefined for any other address. */
+  receiverRecordingHeaders(url: string): Record<string, string> | undefined {
+    if (!/^https?:\/\//i.test(url) || !url.toLowerCase().endsWith('.ts')) return undefined;
+    return this.pairedReceivers().find((receiver) => receiver.owns(url))?.authorizationHeaders();
   }
 
   /** Checks the credential against the receiver and keeps it; the answer is the new location. */
@@ -142,6 +184,10 @@ export class RecordingDestinations {
   private pairedReceivers(): WebDavReceiver[] {
     return this.store.receiverAddresses().map((address) => this.receiver(receiverPrefix + address));
   }
+}
+
+function stillRecording(): HostPlatformError {
+  return new HostPlatformError('stillRecording', stillRecordingSentence);
 }
 
 async function writableDirectory(path: string): Promise<void> {

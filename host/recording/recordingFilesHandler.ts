@@ -6,7 +6,7 @@ import { recordingFilesChannelName, type JsonValue } from '../../src/platform/ch
 import type { CallContext, ChannelHandler } from '../channel/channelRouter';
 import { HostPlatformError } from '../channel/hostChannelErrors';
 import { methodTable } from '../channel/methodTable';
-import type { RecordingDestinations } from './recordingDestinations';
+import { stillRecordingSentence, type RecordingDestinations } from './recordingDestinations';
 import { createRecordingFile, incompleteName, recordingFileKind } from './recordingFileName';
 import { argumentMap, requiredText } from '../channel/methodArguments';
 
@@ -130,13 +130,14 @@ export function createRecordingFilesHandler(destinations: RecordingDestinations)
         if (writing.has(path)) continue;
         const info = await stat(path).catch(() => undefined);
         if (info?.isFile() !== true) continue;
-        listed.push({ path, modified: info.mtimeMs, size: info.size });
+        listed.push(destinations.isBeingWritten(path) ? { path, modified: info.mtimeMs, size: info.size, recording: true } : { path, modified: info.mtimeMs, size: info.size });
       }
       return listed;
     },
     deleteRecording: async (args) => {
       const path = recordingPath(args);
       if ([...open.values()].some((file) => file.path === path)) throw new HostPlatformError('notAllowed', 'This recording is still being written.');
+      if (destinations.isBeingWritten(path)) throw new HostPlatformError('stillRecording', stillRecordingSentence);
       const kind = await recordingFileKind(path);
       if (kind === 'missing') return false;
       if (kind === 'other') throw new HostPlatformError('notAllowed', 'This file is not a recording.');

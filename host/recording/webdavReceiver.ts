@@ -69,9 +69,24 @@ export class WebDavReceiver {
     return parseFolderListing(text, this.address).filter((entry) => entry.name.toLowerCase().endsWith('.ts'));
   }
 
+  /** The header that carries the credential, for a player that fetches one of the folder's files. */
+  authorizationHeaders(): Record<string, string> {
+    return { authorization: authorizationOf(this.credential) };
+  }
+
   /** Whether the address is a file of this receiver's folder. */
   owns(url: string): boolean {
     return url.startsWith(this.address) && !url.slice(this.address.length).includes('/') && url.length > this.address.length;
+  }
+
+  /** The file name of one of this folder's file addresses (see `owns`). */
+  nameOf(url: string): string {
+    const rest = url.slice(this.address.length);
+    try {
+      return decodeURIComponent(rest);
+    } catch {
+      return rest;
+    }
   }
 
   /** The address of a file name in the folder. */

@@ -176,6 +176,26 @@ function shareNodeModules(folder: string, installationRoot: string): void {
 }
 
 /**
+ * Removes what an installation cut short by a stopped host left behind: the
+ * package downloads of "updates/" and the release folders being unpacked.
+ */
+export function removeUnfinishedDownloads(dataDir: string): void {
+  const left = [
+    ...listFolder(join(dataDir, 'updates')).filter((name) => name.endsWith('.part')).map((name) => join(dataDir, 'updates', name)),
+    ...listFolder(join(dataDir, 'releases')).filter((name) => name.startsWith('.incoming-')).map((name) => join(dataDir, 'releases', name)),
+  ];
+  for (const path of left) rmSync(path, { recursive: true, force: true });
+}
+
+function listFolder(folder: string): string[] {
+  try {
+    return readdirSync(folder);
+  } catch {
+    return [];
+  }
+}
+
+/**
  * `installAppUpdate` of this host: there is no system installer, so the
  * host checks the package address again, downloads the package into a
  * private folder of the data folder, checks the SHA-256 digest of that very

@@ -22,6 +22,7 @@ import { detectTelevision } from './televisionDetection';
 import { DeviceIdentity } from '../sources/deviceIdentity';
 import { SourceOpener } from '../sources/openPlaylist';
 import { WebPortalSync } from '../sources/portal_sync/webPortalSync';
+import { FactoryResetGuard } from '../settings/maintenance/factoryReset';
 
 /** The process-wide objects of the application, made once by the composition root. */
 export interface AppServices {
@@ -52,6 +53,8 @@ export interface AppServices {
   webPortal: WebPortalSync;
   /** Opens saved playlists into the home of their source. */
   sources: SourceOpener;
+  /** Keeps factory resets to one at a time. */
+  factoryReset: FactoryResetGuard;
   /** Makes the playback engine ready; once per process, later calls do nothing. */
   initializePlaybackEngine(): Promise<void>;
   detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
@@ -103,6 +106,7 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
       clock: platform.clock,
     }),
     sources: new SourceOpener({ createHttpClient, clock: platform.clock }),
+    factoryReset: new FactoryResetGuard(),
     // The engine runs in the host (one process per player); this checks once that it can be loaded.
     initializePlaybackEngine: () => (engineReady ??= platform.connection.call(playersChannelName, 'initialize', null).then(() => undefined)),
     detectTelevision,

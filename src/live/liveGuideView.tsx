@@ -33,6 +33,8 @@ function GuideRow({ text, second, selected, focused, lines, onAir }: { text: str
       style={{
         padding: '2px 7px', height: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 8, borderRadius: 6,
         background: focused ? gradient : selected ? gradient : 'transparent', opacity: 1,
+        // The gradient alone is too dark to tell the focused row from the selected one.
+        boxShadow: focused ? `inset 0 0 0 2px ${mint}` : undefined,
         ...(selected && !focused ? { backgroundImage: 'linear-gradient(to right, rgba(20, 48, 107, 0.3), rgba(142, 27, 58, 0.3), transparent)' } : {}),
       }}
     >

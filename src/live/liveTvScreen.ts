@@ -231,7 +231,8 @@ export class LiveTvScreen implements Disposable {
     const [categories, streams, favouriteIds, recentIds, aspectMode, hiddenIds, lockedIds, parentalControlOn] = loaded;
     const lists = buildLoadedLists(streams, categories, favouriteIds, hiddenIds);
     this.applyLoadedLiveData({ ...lists, favouriteIds, recentIds, aspectMode, lockedIds, parentalControlOn });
-    this.restoreChannelFocus();
+    // Nothing plays after a load: an opening starts on the channel watched last, a refresh on the first.
+    this.restoreChannelFocus(forceRefresh ? undefined : recentIds[0]);
   }
 
   private applyLoadedLiveData(loaded: {

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRecordingRig, type RecordingRig } from '../../test/support/recordingRig';
 import { useTemporaryFolder } from '../../test/support/temporaryFolder';
 import { FakeClock } from '../platform/clock/fakeClock';
-import { formatRecordingSize, recordingDisplayName, type RecordingFile } from './recordingLibrary';
+import type { NativeRecording } from './nativeRecording';
+import { formatRecordingSize, RecordingLibrary, recordingDisplayName, type RecordingFile, type RecordingLibraryFiles } from './recordingLibrary';
 
 describe('RecordingLibrary', () => {
   const folder = useTemporaryFolder('velmora-library');
@@ -46,6 +47,21 @@ describe('RecordingLibrary', () => {
     expect((await rig.library.listRecordings()).map((entry) => entry.name)).toEqual(['film.ts']);
     await rig.host.filesHandler('close', { handle: opened.handle }, context);
     expect((await rig.library.listRecordings()).map((entry) => entry.name).sort()).toEqual(['Live', 'film.ts']);
+  });
+
+  it('marks a file one of the host\'s own recordings is writing as incomplete', async () => {
+    const writing = { path: '/r/Live_20250301_203005.ts', modified: 2, size: 5, recording: true };
+    const finished = { path: '/r/Film_20250301_203005.ts', modified: 1, size: 5 };
+    const library = new RecordingLibrary({
+      native: {} as NativeRecording,
+      files: { listDirectory: () => Promise.resolve([writing, finished]) } as unknown as RecordingLibraryFiles,
+      listLocationOptions: () => Promise.resolve([{ identifier: 'internal', label: 'Internal', path: '/r', available: true }]),
+      getStorageLocation: () => Promise.resolve('internal'),
+      recordingFile: () => undefined,
+    });
+    expect((await library.listRecordings()).map(({ name, incomplete }) => ({ name, incomplete }))).toEqual([
+      { name: 'Live', incomplete: true }, { name: 'Film', incomplete: false },
+    ]);
   });
 
   it.each([
