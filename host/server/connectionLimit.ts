@@ -19,7 +19,8 @@ export class ConnectionLimit {
       this.touch(socket);
       socket.once('close', () => this.untrusted.delete(socket));
     });
-    server.on('request', (request) => this.touch(request.socket));
+    // Before the server's own handler, which may trust the request at once.
+    server.prependListener('request', (request) => this.touch(request.socket));
   }
 
   /** A request that showed the token: kept until its answer is done, then counted again. */
