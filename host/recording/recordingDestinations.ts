@@ -1,10 +1,10 @@
 import { constants } from 'node:fs';
-import { access, mkdir, readdir, stat, unlink } from 'node:fs/promises';
+import { access, lstat, mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { JsonValue } from '../../src/platform/channel/protocol';
 import { HostPlatformError } from '../channel/hostChannelErrors';
-import type { RecordingPlaces} from './recordingPlaces';
-import { isWithin } from './recordingPlaces';
+import type { RecordingPlaces } from './recordingPlaces';
+import { recordingFileKind } from './recordingFileName';
 import { openFileSink, openReceiverSink, type RecordingSink } from './recordingSink';
 import type { RecordingStore } from './recordingStore';
 import { WebDavReceiver, normaliseReceiverAddress } from './webdavReceiver';
@@ -35,7 +35,7 @@ export class RecordingDestinations {
   /** Returns when the destination can be recorded into; a local directory is created first. */
   async validate(destination: string): Promise<void> {
     if (destination.startsWith(folderPrefix)) {
-      await writableDirectory(this.chosenFolder(destination));
+      await writableDirectory(await this.chosenFolder(destination));
     } else if (destination.startsWith(receiverPrefix)) {
       await this.receiver(destination).check();
     } else {
@@ -62,7 +62,7 @@ export class RecordingDestinations {
       const sink = openReceiverSink(this.receiver(destination), baseName);
       return this.whileWriting(sink.url, sink);
     }
-    const folder = destination.startsWith(folderPrefix) ? this.chosenFolder(destination) : await this.prepareDirectory(destination);
+    const folder = destination.startsWith(folderPrefix) ? await this.chosenFolder(destination) : await this.prepareDirectory(destination);
     let sink;
     try {
       sink = await openFileSink(folder, baseName);
@@ -98,12 +98,13 @@ export class RecordingDestinations {
       }));
     }
     if (!destination.startsWith(folderPrefix)) return [];
-    const folder = this.chosenFolder(destination);
+    const folder = await this.chosenFolder(destination);
     const names = (await readdir(folder).catch(() => [])).filter((name) => name.toLowerCase().endsWith('.ts'));
     const entries: { path: string; name: string; modified: number; size: number; incomplete: boolean }[] = [];
     for (const name of names) {
       const path = join(folder, name);
-      const info = await stat(path).catch(() => undefined);
+      // A link is not followed: it may lead out of the folder.
+      const info = await lstat(path).catch(() => undefined);
       if (info?.isFile() !== true) continue;
       entries.push({ path, name, modified: Math.round(info.mtimeMs), size: info.size, incomplete: name.endsWith('.incomplete.ts') || this.isBeingWritten(path) });
     }
@@ -119,11 +120,15 @@ export class RecordingDestinations {
       return await receiver.remove(path);
     }
     if (this.isBeingWritten(path)) throw stillRecording();
-    const folder = dirname(resolve(path));
-    const isChosen = this.store.chosenFolders().some((chosen) => resolve(chosen) === folder);
-    if (!isChosen || !basename(path).toLowerCase().endsWith('.ts')) return false;
+    // The file's folder, by its real place, must be a chosen folder's real place; the file itself a recording, not a link.
+    const folder = await this.places.chooserFolder(dirname(resolve(path)));
+    const chosen = await Promise.all(this.store.chosenFolders().map((candidate) => this.places.chooserFolder(candidate)));
+    if (folder === undefined || !chosen.includes(folder)) return false;
+    const file = join(folder, basename(path));
+    if (this.isBeingWritten(file)) throw stillRecording();
+    if (await recordingFileKind(file) !== 'recording') return false;
     try {
-      await unlink(path);
+      await unlink(file);
       return true;
     } catch {
       return false;
@@ -146,19 +151,22 @@ export class RecordingDestinations {
     return receiverPrefix + address;
   }
 
-  /** Remembers a folder the user chose; the answer is its location. */
+  /** Remembers a folder the user chose, by its real place; the answer is its location. */
   async choose(folder: string): Promise<string> {
-    const path = resolve(folder);
-    if (!this.places.chooserRoots().some((root) => isWithin(root, path))) throw unusableDestination();
+    const path = await this.places.chooserFolder(folder);
+    if (path === undefined) throw unusableDestination();
     await writableDirectory(path);
     this.store.rememberFolder(path);
     return folderPrefix + path;
   }
 
-  private chosenFolder(destination: string): string {
+  /** The real place of a remembered folder; refused when a link now leads it out of the chooser's roots. */
+  private async chosenFolder(destination: string): Promise<string> {
     const folder = resolve(destination.slice(folderPrefix.length));
     if (!this.store.chosenFolders().some((chosen) => resolve(chosen) === folder)) throw unusableDestination();
-    return folder;
+    const real = await this.places.chooserFolder(folder);
+    if (real === undefined) throw unusableDestination();
+    return real;
   }
 
   private receiver(destination: string): WebDavReceiver {

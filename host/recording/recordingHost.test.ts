@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { platformChannelName, recordingFilesChannelName } from '../../src/platform/channel/protocol';
 import { startWebDavFixture, type WebDavFixture } from '../../test/fixtures/webdav/webdavFixture';
@@ -224,6 +224,54 @@ describe('recording to a chosen folder', () => {
     expect(await channel.invokeMethod('deleteDestinationRecording', join(folder(), 'home', 'other.ts'))).toBe(false);
     expect(await channel.invokeMethod('deleteDestinationRecording', listed[0]?.path as string)).toBe(true);
     expect(readdirSync(chosen)).toEqual([]);
+  });
+});
+
+describe('a chosen folder and links', () => {
+  const folder = useTemporaryFolder('velmora-links');
+  let subject: HostUnderTest | undefined;
+  afterEach(async () => {
+    await subject?.stop();
+  });
+
+  it('neither lists nor deletes anything outside the home folder through a link, and deletes only recordings', async () => {
+    const home = join(folder(), 'home');
+    const outside = join(folder(), 'outside');
+    mkdirSync(join(outside, 'etc'), { recursive: true });
+    const victims = ['source.ts', 'SOURCE.TS', 'Kids_20250301_203005.ts'].map((name) => join(outside, name));
+    for (const victim of victims) writeFileSync(victim, 'keep');
+    mkdirSync(join(home, 'Movies'), { recursive: true });
+    symlinkSync(outside, join(home, 'rootlink'));
+    subject = new HostUnderTest(join(folder(), 'data'), home);
+    const channel = subject.start();
+    const host = subject.host as RecordingHost;
+    const context = { callPage: () => Promise.resolve(null) };
+
+    // The folder chooser neither lists nor takes a folder that a link leads out of the home folder.
+    await expect(Promise.resolve(host.filesHandler('folderChildren', join(home, 'rootlink'), context))).rejects.toThrow('This folder cannot be listed.');
+    await expect(Promise.resolve(host.filesHandler('folderChildren', join(home, 'rootlink', 'etc'), context))).rejects.toThrow('This folder cannot be listed.');
+    expect(await host.filesHandler('folderChildren', home, context)).toEqual([{ name: 'Movies', path: join(home, 'Movies') }]);
+    await expect(Promise.resolve(host.platformMethods.chooseRecordingFolder?.(null, { callPage: () => Promise.resolve(join(home, 'rootlink')) }))).rejects.toThrow('nije dostupno');
+
+    // A folder chosen while it was a folder, then turned into a link out.
+    const movies = join(home, 'Movies');
+    const location = await host.platformMethods.chooseRecordingFolder?.(null, { callPage: () => Promise.resolve(movies) }) ?? '';
+    writeFileSync(join(movies, 'Film_20250301_203005.ts'), 'a recording');
+    writeFileSync(join(movies, 'notes.ts'), 'not a recording');
+    symlinkSync(victims[2] ?? '', join(movies, 'Link_20250301_203005.ts'));
+    expect(((await channel.invokeMethod('listDestinationRecordings', location)) as { name: string }[]).map((entry) => entry.name).sort()).toEqual(['Film_20250301_203005.ts', 'notes.ts']);
+    for (const name of ['notes.ts', 'Link_20250301_203005.ts']) expect(await channel.invokeMethod('deleteDestinationRecording', join(movies, name))).toBe(false);
+    for (const victim of victims) {
+      expect(await channel.invokeMethod('deleteDestinationRecording', join(home, 'rootlink', basename(victim)))).toBe(false);
+      expect(await channel.invokeMethod('deleteDestinationRecording', join(movies, '..', 'rootlink', basename(victim)))).toBe(false);
+    }
+    expect(await channel.invokeMethod('deleteDestinationRecording', join(movies, 'Film_20250301_203005.ts'))).toBe(true);
+
+    rmSync(movies, { recursive: true });
+    symlinkSync(outside, movies);
+    await expect(channel.invokeMethod('listDestinationRecordings', location)).rejects.toThrow('nije dostupno');
+    for (const victim of victims) expect(await channel.invokeMethod('deleteDestinationRecording', join(movies, basename(victim)))).toBe(false);
+    for (const victim of victims) expect(existsSync(victim)).toBe(true);
   });
 });
 

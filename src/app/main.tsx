@@ -21,7 +21,7 @@ import { DeviceLayoutTracker } from './deviceLayout';
 import { WindowScreenSize } from '../platform/screen/windowScreenSize';
 import { createBrowserPlatform } from './browserPlatform';
 import { hostConnectionView } from './hostConnectionView';
-import { readHostToken } from './hostToken';
+import { signInToHost } from './hostToken';
 import { fontLicenceAsset } from './licenceRegistry';
 import { StartupErrorPage } from './startupErrorPage';
 import { runStartupSequence } from './startupSequence';
@@ -31,7 +31,12 @@ import { startupPage } from './startupScreen';
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no root element.');
 
-const hostAccess = { hostOrigin: window.location.origin, token: readHostToken(document) };
+const token = await signInToHost(window).catch((error: unknown) => {
+  createRoot(rootElement).render(<StartupErrorPage message={error instanceof Error ? error.message : String(error)} />);
+  // Not signed in: the page stays on its message and starts nothing else.
+  return new Promise<never>(() => undefined);
+});
+const hostAccess = { hostOrigin: window.location.origin, token };
 const platform = createBrowserPlatform(hostAccess);
 hostConnectionView(document.documentElement, platform.connection);
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
