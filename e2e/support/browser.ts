@@ -1,6 +1,6 @@
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../host/browser/chromiumLauncher';
-import { signInNewContexts } from './hostSessions';
+import { signInContext, signInNewContexts } from './hostSessions';
 
 /**
  * The system's Chromium (VELMORA_CHROMIUM, else chromium on PATH), headless,
@@ -23,4 +23,36 @@ export async function launchSystemChromium(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   }));
+}
+
+/**
+ * The system's Chromium with a window on an X display, as the app window is
+ * opened on a television: kiosk, the whole screen, no window manager. Its
+ * first page fills the window (no emulated viewport) and is signed in to the
+ * harness hosts.
+ */
+export async function launchAppWindowOnDisplay(display: string, screen: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+  const executablePath = findChromium(process.env.VELMORA_CHROMIUM === '' ? undefined : process.env.VELMORA_CHROMIUM);
+  if (executablePath === undefined) throw new Error('Chromium was not found on PATH; set VELMORA_CHROMIUM.');
+  const context = await chromium.launchPersistentContext('', {
+    executablePath,
+    headless: false,
+    viewport: null,
+    env: { ...process.env, DISPLAY: display },
+    args: [
+      '--kiosk',
+      '--window-position=0,0',
+      `--window-size=${screen.width},${screen.height}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  await signInContext(context);
+  const page = context.pages()[0] ?? await context.newPage();
+  return { context, page };
 }

@@ -18,7 +18,7 @@ function toPlaywrightCookie(cookie: SessionCookie) {
 }
 
 /** Gives a context every known session cookie, now and for hosts started later. */
-async function signInContext(context: BrowserContext): Promise<void> {
+export async function signInContext(context: BrowserContext): Promise<void> {
   if (!contexts.has(context)) {
     contexts.add(context);
     context.once('close', () => contexts.delete(context));
