@@ -12,9 +12,8 @@ import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
 import { waitForStartScreen } from '../e2e/support/startScreen';
 import { installLiveTvProbe } from '../e2e/support/liveTvProbe';
 import { startVirtualDisplay, type VirtualDisplay } from '../e2e/support/xvfb';
-import { fileHandler } from '../test/fixtures/fileHandler';
-import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixtureServer';
-import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
+import type { XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
+import { startTwoPictureChannels } from '../e2e/support/twoPictureChannels';
 import { ensureBenchStreams, percentile } from './benchStreams';
 import { measureRawZap } from './rawLibmpvZap';
 
@@ -87,18 +86,6 @@ class ScreenWatcher {
   dispose(): void {
     this.grabber.kill('SIGTERM');
   }
-}
-
-/** The stream servers: the Xtream fixture's account and catalogue, with its streams served from two files that differ in colour (odd ids, even ids). */
-async function startStreams(first: string, second: string): Promise<{ xtream: XtreamFixture; media: FixtureServer }> {
-  const xtream = await startXtreamFixture();
-  const files: Record<string, string> = {};
-  const { username, password } = xtream.accounts.good;
-  for (let id = 1; id <= 40; id += 1) files[`/live/${username}/${password}/${String(id)}.ts`] = id % 2 === 1 ? first : second;
-  const media = await startFixtureServer(fileHandler(files, 'video/mp2t'));
-  const login = await (await fetch(`${xtream.origin}/player_api.php?username=${username}&password=${password}`)).json() as { server_info: Record<string, unknown> };
-  xtream.setReply('', { ...login, server_info: { ...login.server_info, port: String(media.port) } });
-  return { xtream, media };
 }
 
 async function openFullScreen(page: Page, host: HostProcess, xtream: XtreamFixture, television: boolean): Promise<void> {
@@ -219,7 +206,7 @@ function report(label: string, figures: number[], rawMedian: number): void {
 
 async function main(): Promise<void> {
   const [first, second] = await ensureBenchStreams();
-  const { xtream, media } = await startStreams(first, second);
+  const { xtream, media } = await startTwoPictureChannels(first, second);
   let browser: Browser | undefined;
   let display: VirtualDisplay | undefined;
   try {

@@ -105,6 +105,10 @@ const probe = {
     if (screen === undefined || channel === undefined) throw new Error(`No channel ${channelId}.`);
     await screen.toggleFavouriteChannel(channel);
   },
+  /** A notice in the message bar, as a screen shows one. */
+  showMessage(text: string): void {
+    services.messages.show(text, { durationMs: 10_000 });
+  },
   /** The focus list that holds the focus: its label and selected index. */
   focusedList(): { label: string | undefined; selected: number } {
     const active = document.activeElement as HTMLElement | null;
