@@ -200,7 +200,7 @@ async function touchZaps(browser: Browser, xtream: XtreamFixture): Promise<numbe
 
 function report(label: string, figures: number[], rawMedian: number): void {
   const median = percentile(figures, 0.5);
-  const budget = 1.3 * rawMedian + 50;
+  const budget = 1.2 * rawMedian + 40;
   console.log(`${label}: median ${median.toFixed(0)} ms, 95th percentile ${percentile(figures, 0.95).toFixed(0)} ms (budget ${budget.toFixed(0)} ms: ${median <= budget ? 'met' : 'missed'})`);
 }
 

@@ -85,6 +85,16 @@ function titleOf(id: string): string {
   return id === 'live' ? 'Velmora Live' : `Velmora window ${Number(id.slice('multi-'.length)) + 1}`;
 }
 
+type LayoutRequest = ScreenRectangle & { op: 'setWindowLayout'; aspectMode: string };
+
+function sameLayout(first: LayoutRequest, second: LayoutRequest | undefined): boolean {
+  return first.left === second?.left && first.top === second.top && first.width === second.width && first.height === second.height && first.aspectMode === second.aspectMode;
+}
+
+function sameUpdate(first: EmbeddedTvPlayerUpdate, second: EmbeddedTvPlayerUpdate): boolean {
+  return (Object.keys(first) as (keyof EmbeddedTvPlayerUpdate)[]).every((key) => first[key] === second[key]);
+}
+
 type PlayerOptions = Required<Omit<EmbeddedTvPlayersOptions, 'connection'>> & { connection: X11Connection | undefined; coveredAreas: () => readonly PixelRectangle[] };
 
 /**
@@ -97,6 +107,9 @@ class EmbeddedPlayer {
   private window: X11Window | undefined;
   private wanted: EmbeddedTvPlayerUpdate;
   private openedUrl: string | undefined;
+  /** The wish the worker applied last, and the window layout it gave the player. */
+  private applied: EmbeddedTvPlayerUpdate | undefined;
+  private layout: LayoutRequest | undefined;
   /** The screen rectangle the window was last shown at; undefined while hidden. */
   private shownAt: ScreenRectangle | undefined;
   private working: Promise<void> | undefined;
@@ -116,6 +129,8 @@ class EmbeddedPlayer {
   }
 
   update(wanted: EmbeddedTvPlayerUpdate): void {
+    // The same wish again (a page re-syncs on every layout) changes nothing unless the stream stopped meanwhile.
+    if (sameUpdate(wanted, this.wanted) && this.applied !== undefined && sameUpdate(wanted, this.applied) && (wanted.url === undefined || !wanted.visible || wanted.url === this.openedUrl)) return;
     this.wanted = wanted;
     if (this.working !== undefined) {
       this.again = true;
@@ -152,10 +167,16 @@ class EmbeddedPlayer {
 
   private async work(): Promise<void> {
     const wanted = this.wanted;
+    const previous = this.applied;
+    this.applied = wanted;
     const shown = wanted.visible && wanted.url !== undefined;
     const rectangle = await this.screenRectangle(wanted);
-    await this.attempt(() => this.player.request({ op: 'setWindowLayout', ...rectangle, aspectMode: wanted.aspectMode }));
-    await this.attempt(() => this.player.request({ op: 'setVolume', volume: wanted.muted ? 0 : 100 }));
+    const layout = { op: 'setWindowLayout', ...rectangle, aspectMode: wanted.aspectMode } as const;
+    if (!sameLayout(layout, this.layout)) {
+      this.layout = layout;
+      await this.attempt(() => this.player.request(layout));
+    }
+    if (previous?.muted !== wanted.muted) await this.attempt(() => this.player.request({ op: 'setVolume', volume: wanted.muted ? 0 : 100 }));
     if (wanted.url === undefined) {
       if (this.openedUrl !== undefined) await this.attempt(() => this.player.request({ op: 'stop' }));
       this.openedUrl = undefined;
