@@ -129,6 +129,11 @@ describe('Live TV full screen on a television under Xvfb', () => {
     await expect.poll(() => probeState().then((state) => state.fullScreen), settled).toBe(true);
     const picture = { left: 200, top: 120, width: 400, height: 300 };
     await expect.poll(async () => (await pixelsIn(picture)).lit, settled).toBeGreaterThan(0.8);
+    // The native window lies under the pointer, yet the pointer (and with it the keys of a focus that follows it) is the app window's.
+    const underPointer = (await run('xdotool', ['getmouselocation', '--shell'], { env: { ...process.env, DISPLAY: display.display } })).stdout;
+    const { stdout: nativeWindows } = await run('xdotool', ['search', '--name', '^Velmora Live$'], { env: { ...process.env, DISPLAY: display.display } });
+    expect(nativeWindows.trim()).not.toBe('');
+    expect(nativeWindows.trim().split('\n')).not.toContain(/^WINDOW=(\d+)$/m.exec(underPointer)?.[1]);
     await expectPageDrawingIn('#live-tv-probe [data-live-overlay]');
     await shot('tv-live-fullscreen-overlay');
 

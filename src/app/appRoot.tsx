@@ -107,7 +107,8 @@ export function AppRoot({ appearance, stack, messages, isTelevisionDevice, clock
       className="vmo-root"
       data-theme={theme.id}
       data-backdrop={backdropShown ? 'shown' : 'hidden'}
-      style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000' }}
+      // The remote drives a television: no pointer over the page (the host hides it over its video windows too).
+      style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000', ...(isTelevisionDevice ? { cursor: 'none' } : {}) }}
     >
       <div className="vmo-page-fill" style={{ ...fullScreen, background: colors.pageBackground }} />
       <div className="vmo-backdrop" style={fullScreen}>
