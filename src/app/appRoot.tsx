@@ -107,9 +107,10 @@ export function AppRoot({ appearance, stack, messages, isTelevisionDevice, clock
       className="vmo-root"
       data-theme={theme.id}
       data-backdrop={backdropShown ? 'shown' : 'hidden'}
-      // The remote drives a television: no pointer over the page (the host hides it over its video windows too).
-      style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000', ...(isTelevisionDevice ? { cursor: 'none' } : {}) }}
+      style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000' }}
     >
+      {/* The remote drives a television: no pointer over the page, whatever a control asks for (the host hides it over its video windows too). */}
+      {isTelevisionDevice && <style>{'.vmo-root, .vmo-root * { cursor: none !important; }'}</style>}
       <div className="vmo-page-fill" style={{ ...fullScreen, background: colors.pageBackground }} />
       <div className="vmo-backdrop" style={fullScreen}>
         {renderBackdrop?.(appearance.backgroundTheme, appearance.backgroundIntensity)}
