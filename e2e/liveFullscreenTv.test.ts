@@ -162,4 +162,18 @@ describe('Live TV full screen on a television under Xvfb', () => {
     expect((await pixelsIn(listArea)).lit).toBeLessThan(0.3);
     await shot('tv-live-back');
   }, 90_000);
+
+  it('after Live TV was closed and opened again, OK starts the preview in the native window', async () => {
+    await press('Escape');
+    await page.waitForFunction(() => document.querySelector('#live-tv-probe [data-channel-row]') === null);
+    // Closed: no native window is left on the screen.
+    await expect.poll(async () => (await pixelsIn({ left: 0, top: 0, width: 1920, height: 1080 })).lit, settled).toBeLessThan(0.05);
+    const { username, password } = xtream.accounts.good;
+    await page.evaluate(([server, user, pass]) => window.velmoraLiveTv.open(server, user, pass, { television: true }), [xtream.origin, username, password] as const);
+    await expect.poll(focusedList, settled).toBe('live-channels');
+    await press('Return');
+    await expect.poll(() => probeState().then((state) => state.playingChannelId), settled).not.toBeUndefined();
+    const preview = await boxOf('#live-tv-probe [data-key="TV Live native player bounds"]');
+    await expect.poll(async () => (await pixelsIn(preview)).lit, settled).toBeGreaterThan(0.55);
+  }, 60_000);
 });
