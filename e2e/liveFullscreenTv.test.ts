@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureBenchStreams } from '../bench/benchStreams';
+import type { PixelRectangle as Rectangle } from '../host/playback/embedded/x11Connection';
 import type { FixtureServer } from '../test/fixtures/fixtureServer';
 import type { XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { launchAppWindowOnDisplay } from './support/browser';
@@ -20,13 +21,6 @@ import { pressOnDisplay, startVirtualDisplay, type VirtualDisplay } from './supp
 
 const run = promisify(execFile);
 const screenshots = process.env.VELMORA_SCREENSHOTS;
-
-interface Rectangle {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
 
 let display: VirtualDisplay;
 let xtream: XtreamFixture;
