@@ -211,12 +211,17 @@ async function main(): Promise<void> {
   let display: VirtualDisplay | undefined;
   try {
     const { username, password } = xtream.accounts.good;
-    const raw = await measureRawZap([media.url(`/live/${username}/${password}/1.ts`), media.url(`/live/${username}/${password}/2.ts`)], zapCount);
+    const addresses = [media.url(`/live/${username}/${password}/1.ts`), media.url(`/live/${username}/${password}/2.ts`)];
+    const raw = await measureRawZap(addresses, zapCount);
     [browser, display] = await Promise.all([launchSystemChromium(), startVirtualDisplay(width, height)]);
+    // Where a television's extra time goes: the same loadfile with the native window's video output (mpv's own X11 window).
+    process.env.DISPLAY = display.display;
+    const rawWindow = await measureRawZap(addresses, zapCount, [['vo', 'x11'], ['force-window', 'yes'], ['geometry', `${String(width)}x${String(height)}+0+0`]]);
     const television = await televisionZaps(browser, display, xtream);
     const touch = await touchZaps(browser, xtream);
     const rawMedian = percentile(raw, 0.5);
     console.log(`zap, raw libmpv (loadfile to playback-restart): median ${rawMedian.toFixed(0)} ms, 95th percentile ${percentile(raw, 0.95).toFixed(0)} ms`);
+    console.log(`for reference, raw libmpv with an X11 window as its video output: median ${percentile(rawWindow, 0.5).toFixed(0)} ms, 95th percentile ${percentile(rawWindow, 0.95).toFixed(0)} ms`);
     report('zap on a television, key press to the new picture in the native window', television, rawMedian);
     report('zap on a touch device, key press to the new picture in the page\'s canvas', touch, rawMedian);
   } finally {
