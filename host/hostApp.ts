@@ -196,6 +196,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
     keepAwake.dispose();
     gamepads.dispose();
     await Promise.all([disposingPlayers, recording.close()]);
+    x11?.close();
     await server.close();
     preferences.close();
     secureStore.close();

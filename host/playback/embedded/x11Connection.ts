@@ -33,6 +33,7 @@ interface X11Functions {
   shapeMask(display: NativePointer, window: number, kind: number, x: number, y: number, pixmap: number, operation: number): void;
   hideCursor(display: NativePointer, window: number): void;
   getAttributes(display: NativePointer, window: number, attributes: Buffer): number;
+  closeDisplay(display: NativePointer): number;
 }
 
 interface XRectangle {
@@ -67,6 +68,7 @@ function bind(): X11Functions {
     sync: x11.func('int XSync(void *display, int discard)') as X11Functions['sync'],
     shapeRectangles: xext.func('void XShapeCombineRectangles(void *display, unsigned long window, int kind, int x, int y, VelmoraXRectangle *rectangles, int count, int operation, int ordering)') as X11Functions['shapeRectangles'],
     shapeMask: xext.func('void XShapeCombineMask(void *display, unsigned long window, int kind, int x, int y, unsigned long pixmap, int operation)') as X11Functions['shapeMask'],
+    closeDisplay: x11.func('int XCloseDisplay(void *display)') as X11Functions['closeDisplay'],
     getAttributes: x11.func('int XGetWindowAttributes(void *display, unsigned long window, _Out_ void *attributes)') as X11Functions['getAttributes'],
     hideCursor: xfixes.func('void XFixesHideCursor(void *display, unsigned long window)') as X11Functions['hideCursor'],
   };
@@ -104,6 +106,8 @@ export function subtractRectangles(area: PixelRectangle, holes: readonly PixelRe
  * libraries are missing; callers then fall back to xdotool or do nothing.
  */
 export class X11Connection {
+  private closed = false;
+
   private constructor(private readonly x: X11Functions, private readonly display: NativePointer) {}
 
   static open(): X11Connection | undefined {
@@ -128,6 +132,7 @@ export class X11Connection {
    * pointer is, and the holes (window pixels) show what lies beneath.
    */
   place(window: number, rectangle: PixelRectangle, holes: readonly PixelRectangle[] = []): void {
+    if (this.closed) return;
     const width = Math.max(1, Math.round(rectangle.width));
     const height = Math.max(1, Math.round(rectangle.height));
     this.x.moveResize(this.display, window, Math.round(rectangle.left), Math.round(rectangle.top), width, height);
@@ -139,6 +144,7 @@ export class X11Connection {
 
   /** Cuts the holes out of the window's picture; no holes gives the whole window back. */
   setHoles(window: number, area: PixelRectangle, holes: readonly PixelRectangle[]): void {
+    if (this.closed) return;
     if (holes.length === 0) {
       // No mask: the window's own rectangle, whatever size it gets later.
       this.x.shapeMask(this.display, window, shapeBounding, 0, 0, 0, shapeSet);
@@ -151,23 +157,34 @@ export class X11Connection {
 
   /** False once the window is gone (its player crashed or was replaced). A round trip to the server. */
   exists(window: number): boolean {
+    if (this.closed) return false;
     // XWindowAttributes is well under 256 bytes on every platform.
     return this.x.getAttributes(this.display, window, Buffer.alloc(256)) !== 0;
   }
 
   hide(window: number): void {
+    if (this.closed) return;
     this.x.unmap(this.display, window);
     this.x.flush(this.display);
   }
 
   /** Hides the pointer on the whole screen for as long as this connection lives (the host's life). */
   hidePointer(): void {
+    if (this.closed) return;
     this.x.hideCursor(this.display, Number(this.x.defaultRootWindow(this.display)));
     this.x.flush(this.display);
   }
 
   /** Waits until the server has handled every request sent (tests). */
   sync(): void {
+    if (this.closed) return;
     this.x.sync(this.display, 0);
+  }
+
+  /** Closes the connection: the pointer shows again, and the other methods do nothing from then on. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.x.closeDisplay(this.display);
   }
 }
