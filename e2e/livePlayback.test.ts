@@ -136,9 +136,10 @@ describe('on a television', () => {
 
     await page.keyboard.press('Enter');
     await expect.poll(() => probeState(page).then((state) => state.fullScreen), settled).toBe(true);
-    await expectNativePictureAt({ left: 0, top: 0, width, height });
     expect(await page.locator('#live-tv-probe [data-live-overlay]').count()).toBe(1);
     await shot(page, 'tv-fullscreen-overlay');
+    // The overlay's area is left to the page while it shows; once it hides the picture is whole.
+    await expectNativePictureAt({ left: 0, top: 0, width, height });
 
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => probeState(page).then((state) => state.playingChannelId), settled).toBe('2');

@@ -51,9 +51,11 @@ async function main(): Promise<void> {
     return;
   }
   process.stdout.write(`Velmora is ready at ${host.origin}/\n`);
-  const browser = launchChromium(chromium, writeLaunchPage(options.dataDir, host.launchAddress), join(options.dataDir, 'chromium-profile'), await readScreenGeometry());
+  const screen = await readScreenGeometry();
+  const browser = launchChromium(chromium, writeLaunchPage(options.dataDir, host.launchAddress), join(options.dataDir, 'chromium-profile'), screen);
   started.browser = browser;
   if (browser.pid !== undefined) appWindow.follow(browser.pid);
+  if (screen !== undefined) void appWindow.fillScreen(screen);
   void host.signedIn.then(() => removeLaunchPage(options.dataDir));
   browser.on('error', () => {
     stderrLog.error('Chromium could not be started.');

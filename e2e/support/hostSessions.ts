@@ -24,7 +24,7 @@ async function addSession(context: BrowserContext, session: HostSession): Promis
 }
 
 /** Gives a context every known token, now and for hosts started later. */
-async function signInContext(context: BrowserContext): Promise<void> {
+export async function signInContext(context: BrowserContext): Promise<void> {
   if (!contexts.has(context)) {
     contexts.add(context);
     context.once('close', () => contexts.delete(context));

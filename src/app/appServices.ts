@@ -1,6 +1,7 @@
+import { NativeWindows } from '../playback/nativeWindows';
 import { HomeLayoutsStore } from '../home/homeLayoutsStore';
 import type { PlatformServices } from '../platform/platformServices';
-import { playersChannelName } from '../platform/channel/protocol';
+import { nativeWindowsChannelName, playersChannelName } from '../platform/channel/protocol';
 import type { PlayerFactory } from '../playback/enginePlayer';
 import type { XmltvWorker } from '../sources/epg/xmltvWorkerTask';
 import type { NativePlatform } from '../playback/nativePlatform';
@@ -60,6 +61,8 @@ export interface AppServices {
   detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
   /** The watch history, the playback platform services and the native TV player hand-off. */
   playback: PlaybackServices;
+  /** The host's native video windows of a television: what the page covers, and embedded players that stopped. */
+  nativeWindows: NativeWindows;
 }
 
 /** What the page makes for the services besides its platform: the engine's players and the guide worker. */
@@ -110,6 +113,7 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
     // The engine runs in the host (one process per player); this checks once that it can be loaded.
     initializePlaybackEngine: () => (engineReady ??= platform.connection.call(playersChannelName, 'initialize', null).then(() => undefined)),
     detectTelevision,
+    nativeWindows: new NativeWindows(platform.connection.channel(nativeWindowsChannelName)),
     playback: createPlaybackServices({
       nativePlatform: engines.nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer: engines.askExternalPlayer,
     }),

@@ -13,6 +13,7 @@ import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
 import { createXmltvWebWorker } from '../sources/epg/xmltvWebWorker';
 import { serveRecordingFolderChooser } from '../recording/recordingFolderChooserView';
 import { servePortalRecordingLinks } from '../recording/portalRecordingLinks';
+import { AnimationFrameScheduler } from '../platform/focus/animationFrameScheduler';
 import { BackdropLayer } from '../tv_ui/backdropLayer';
 import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
@@ -47,7 +48,9 @@ new GamepadActivation(platform.connection.channel(inputChannelName), () => new G
 
 platform.connection.channel(windowChannelName).setMethodCallHandler((method) => {
   if (method === 'enterFullscreen' && document.fullscreenElement === null) {
-    document.documentElement.requestFullscreen().catch(() => undefined);
+    // In full screen the browser takes Escape (the remote's Back) to leave it; the lock keeps the key for the app.
+    const keyboard = (navigator as Navigator & { keyboard?: { lock(keys?: string[]): Promise<void> } }).keyboard;
+    document.documentElement.requestFullscreen().then(() => keyboard?.lock(['Escape'])).catch(() => undefined);
   }
   return null;
 });
@@ -72,6 +75,8 @@ runStartupSequence({
   enterImmersiveMode: () => nativePlatform.setImmersive(true),
   showRoot: () => {
     services.stack.push(startupPage(services, { fast: false }));
+    // On a television the host's video windows leave to the page whatever it draws above them.
+    if (nativePlatform.isTelevisionDevice) services.nativeWindows.trackCoveredAreas(document, new AnimationFrameScheduler());
     const deviceLayout = new DeviceLayoutTracker(nativePlatform.isTelevisionDevice, new WindowScreenSize(window));
     reactRoot().render(
       <StrictMode>

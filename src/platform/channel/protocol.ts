@@ -316,3 +316,14 @@ export const inputChannelName = 'velmora/input';
 
 /** The host asks an open page to make a Portal channel's stream link for a scheduled recording. */
 export const recordingLinksChannelName = 'velmora/recording_links';
+
+/**
+ * The native video windows of a television. Page → host:
+ * "setCoveredAreas" {rectangles: [{left, top, width, height}]} (logical
+ * pixels of the page) names where the page draws above its video (menus,
+ * dialogs, message bars); the host cuts them out of its windows, answers
+ * null. Host → page: "embeddedPlayerStopped" {id, message} tells that the
+ * embedded player of that id could not open its stream, lost it, or came to
+ * its end.
+ */
+export const nativeWindowsChannelName = 'velmora/native_windows';
