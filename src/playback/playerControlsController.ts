@@ -128,9 +128,11 @@ export class PlayerControlsController implements Disposable {
     this.afterButton();
   }
 
+  /** Pauses, plays, or at the end of the title plays it again from the start. */
   playOrPause(): void {
     const player = this.options.player;
-    (player.state.playing ? player.pause() : player.play()).catch(() => undefined);
+    const action = player.state.playing ? player.pause() : player.state.completed ? player.seek(0).then(() => player.play()) : player.play();
+    action.catch(() => undefined);
     this.afterButton();
   }
 
