@@ -4,13 +4,12 @@ import type { PageContent } from '../app/pageContent';
 import { closeCurrentPage, type ScreenContextHandle } from '../app/screenFunctions';
 import { VideoView } from '../playback/videoView';
 import { TvButton } from '../tv_ui/tvButton';
-import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { LiveFullscreenController } from './liveFullscreenController';
 import type { LiveFullscreenRequest } from './playlistLiveScreen';
 
 function LiveFullscreenPage({ services, screen, request }: { services: AppServices; screen: ScreenContextHandle<PageContent>; request: LiveFullscreenRequest }) {
-  const [controller] = useState(() => new LiveFullscreenController(request, services.players));
-  useOwnedLifetime(controller);
+  const controller = useOwned(() => new LiveFullscreenController(request, services.players), (made) => made.start());
   const [, setVersion] = useState(0);
   useEffect(() => {
     const subscription = controller.onDidChange(() => setVersion((version) => version + 1));

@@ -1,4 +1,4 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { useDeferredDisposal, useOwned } from '../tv_ui/useOwnedLifetime';
 import { createRef, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
@@ -75,7 +75,7 @@ export interface RadioPageProps {
 
 /** The radio of an Xtream account: categories, stations and the now-playing panel. */
 export function RadioPage({ services, session, screen, onController }: RadioPageProps) {
-  const [controller] = useState(() => new RadioScreen({
+  const controller = useOwned(() => new RadioScreen({
     session,
     players: services.players,
     legacyPreferences: services.platform.legacyPreferences,
@@ -90,12 +90,7 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
     },
   }));
   const [nodes] = useState(() => new FocusNodes());
-  const [owned] = useState<Disposable>(() => ({
-    dispose: () => {
-      controller.dispose();
-      nodes.clear();
-    },
-  }));
+  const [owned] = useState<Disposable>(() => ({ dispose: () => nodes.clear() }));
   useDeferredDisposal(owned);
   useEffect(() => {
     onController?.(controller);

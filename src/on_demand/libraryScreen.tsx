@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../app/screenFunctions';
@@ -7,6 +7,7 @@ import type { MovieItem } from '../sources/models/movieItem';
 import type { SeriesItem } from '../sources/models/seriesItem';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { FavoriteDialog, openDialog, SearchDialog, SortDialog } from './libraryDialogViews';
 import { LibraryController, type LibraryDialogs } from './libraryController';
 import type { LibraryKind } from './libraryKind';
@@ -57,7 +58,7 @@ function makeDialogs<TItem>({ services, kind, screen, session, openTitleDetails 
 
 function LibraryScreen<TItem>(props: LibraryScreenProps<TItem>) {
   const { services, session, kind, screen } = props;
-  const [controller] = useState(
+  const controller = useOwned(
     () =>
       new LibraryController<TItem>({
         kind,
@@ -69,6 +70,7 @@ function LibraryScreen<TItem>(props: LibraryScreenProps<TItem>) {
         initialCategoryId: allCategoryId,
         isShown: () => screen.route.isShown,
       }),
+    (made) => void made.loadLibrary(),
   );
   const refresh = useRef<HTMLButtonElement>(null);
   const state = useSyncExternalStore(
@@ -79,10 +81,6 @@ function LibraryScreen<TItem>(props: LibraryScreenProps<TItem>) {
     () => controller.state,
   );
 
-  useEffect(() => {
-    void controller.loadLibrary();
-    return () => controller.dispose();
-  }, [controller]);
   // After a load without a remembered title, the Refresh button takes the focus.
   useEffect(() => {
     if (state.loading || state.rememberedItemId !== undefined) return undefined;

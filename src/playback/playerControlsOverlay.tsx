@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { useTvUi } from '../tv_ui/tvUiContext';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import type { EnginePlayer } from './enginePlayer';
 import { jumpStepMs, PlayerControlsController, type AudioChoice } from './playerControlsController';
 
@@ -38,10 +39,9 @@ const lightButton: CSSProperties = { ...buttonBase, background: '#f2f4f8', color
  */
 export function PlayerControlsOverlay({ screen, player, title, optionsBar, fitLabel, onAspect }: PlayerControlsOverlayProps) {
   const { clock } = useTvUi();
-  const [controller] = useState(() => new PlayerControlsController({
+  const controller = useOwned(() => new PlayerControlsController({
     player, clock, isShown: () => screen.route.isShown, askAudioTrack: (choices) => askAudioTrack(screen, choices),
   }));
-  useEffect(() => () => controller.dispose(), [controller]);
   const view = useSyncExternalStore((notify) => {
     const subscription = controller.onDidChange(notify);
     return () => subscription.dispose();

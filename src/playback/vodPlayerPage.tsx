@@ -1,11 +1,11 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
 import { useTvUi } from '../tv_ui/tvUiContext';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { PlayerControlsOverlay } from './playerControlsOverlay';
 import { showResumePrompt } from './resumePrompt';
 import { VideoView } from './videoView';
@@ -112,7 +112,7 @@ export interface VodPlayerPageProps {
 export function VodPlayerPage({ services, screen, parameters, onController }: VodPlayerPageProps) {
   const tvUi = useTvUi();
   const television = tvUi.isTelevisionDevice;
-  const [controller] = useState(() => new VodPlayerScreen(parameters, {
+  const controller = useOwned(() => new VodPlayerScreen(parameters, {
     screen,
     players: services.players,
     platformServices: services.playback.platformServices,
@@ -123,12 +123,10 @@ export function VodPlayerPage({ services, screen, parameters, onController }: Vo
     clock: services.platform.clock,
     isTelevision: television,
     askResume: showResumePrompt,
-  }));
-  useDeferredDisposal(controller);
-  useEffect(() => {
-    onController?.(controller);
-    void controller.open();
-  }, [controller, onController]);
+  }), (made) => {
+    onController?.(made);
+    void made.open();
+  });
   useSyncExternalStore((notify) => {
     const subscription = controller.onDidChange(notify);
     return () => subscription.dispose();

@@ -86,6 +86,22 @@ beforeEach(() => {
 const at = (positionMs: number, durationMs: number): VodResumePoint => ({ positionMs, durationMs, updatedAt: new Date(0) });
 
 describe('VodPlayerScreen start', () => {
+  it('starts no position saving when the page closes while play is still under way', async () => {
+    const made = make();
+    let release: () => void = () => undefined;
+    made.player.play = () => new Promise<void>((resolve) => { release = resolve; });
+    const opening = made.controller.open();
+    await clock.advance(200);
+    stack.remove(screen.route);
+    made.controller.dispose();
+    const savedOnLeaving = [...history];
+    release();
+    await opening;
+    expect(clock.pendingTimers).toBe(0);
+    await clock.advance(20_000);
+    expect(history).toEqual(savedOnLeaving);
+  });
+
   it('stops, waits 180 ms, opens paused with its headers, then plays and saves every 5 s', async () => {
     const { player } = await started();
     expect(player.calls.filter((line) => !line.startsWith('video') && !line.startsWith('subtitleStyle'))).toEqual(['stop', 'open http://server/movie/1.mkv', 'play']);

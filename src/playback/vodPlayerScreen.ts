@@ -234,6 +234,8 @@ export class VodPlayerScreen implements Disposable {
       if (!current()) return;
       this.started = true;
       if (this.foreground) await this.player.play();
+      // The page may have closed while the engine was starting to play.
+      if (!current()) return;
       this.saveTimer = clock.setInterval(() => this.saveVodPosition(), positionSaveIntervalMs);
     } catch {
       if (current()) {
