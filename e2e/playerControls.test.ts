@@ -112,6 +112,12 @@ describe('the movie player controls on a touch device', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
+  it('closes the player by a tap on its Back button', async () => {
+    await openFilm('movie:controls-leave');
+    await tapControl(/^←$/);
+    await page.locator('[data-vod-player]').waitFor({ state: 'detached' });
+  });
+
   it('follows the playback in the time line after a pause and a resume', async () => {
     await openFilm('movie:controls-pause');
     await tapControl(/❚❚ Pause/);

@@ -102,7 +102,7 @@ async function playPreviewThenFullScreen(shown: Page, channelId: string, name: s
   await topPage(shown).locator('[data-live-fullscreen]').waitFor({ timeout: 10_000 });
   await expect.poll(() => previewHasPicture(shown, '[data-live-fullscreen] canvas'), { timeout: 30_000 }).toBe(true);
   await shown.screenshot({ path: join(screenshots, `live-fullscreen-${channelId.replace(/\W/g, '')}.png`) });
-  await shown.keyboard.press('Escape');
+  await topPage(shown).locator('[data-live-fullscreen] button[aria-label="Back"]').click();
   await topPage(shown).locator('[data-live-screen]').waitFor();
   expect(await topPage(shown).locator('.vmo-live-info').textContent()).toContain(name);
 }
@@ -125,6 +125,8 @@ describe('M3U and Portal homes and live screens', () => {
     await playPreviewThenFullScreen(shown, firstId!, 'News One');
     expect(await live.locator('.vmo-live-info').textContent()).toContain('Next: Late Weather');
     await shown.screenshot({ path: join(screenshots, 'm3u-live.png') });
+    await live.locator('button[aria-label="Back"]').click();
+    await topPage(shown).locator('[data-source-home="m3u"]').waitFor();
   }, 120_000);
 
   it('a touch device opens a Portal account; its live screen lists the genres and plays a channel', async () => {
@@ -137,6 +139,8 @@ describe('M3U and Portal homes and live screens', () => {
     const name = (await live.locator('[data-live-channel]').first().textContent()) ?? '';
     await playPreviewThenFullScreen(shown, firstId!, name.replace(/No program information.*$/, '').slice(0, 4));
     await shown.screenshot({ path: join(screenshots, 'portal-live.png') });
+    await topPage(shown).locator('[data-live-screen="portal"] button[aria-label="Back"]').click();
+    await topPage(shown).locator('[data-source-home="portal"]').waitFor();
   }, 120_000);
 
   it('a television hands the chosen M3U channel to the native TV player', async () => {

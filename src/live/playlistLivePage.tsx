@@ -46,7 +46,7 @@ function PlaylistLivePage({ services, screen, make, playlist }: PlaylistLivePage
     navigation: navigationOf(services, screen),
   }), (made) => void made.start());
   useEffect(() => { void controller.start(); }, [controller]);
-  return <PlaylistLiveView controller={controller} />;
+  return <PlaylistLiveView controller={controller} onBack={() => screen.stack.handleBack()} />;
 }
 
 /** `M3uLiveScreen` of the playlist; `preloaded` is the playlist the home downloaded, for its first opening only. */

@@ -132,8 +132,8 @@ function PlayerPane({ controller, state, nowMs, television }: { controller: Play
   );
 }
 
-/** The live screen of an M3U or Portal playlist. */
-export function PlaylistLiveView({ controller }: { controller: PlaylistLiveScreen }) {
+/** The live screen of an M3U or Portal playlist; `onBack` closes it (the arrow shown off a television, where Back is a tap). */
+export function PlaylistLiveView({ controller, onBack }: { controller: PlaylistLiveScreen; onBack: () => void }) {
   const state = useLiveState(controller);
   const { deviceClass, compact } = useDeviceLayout();
   const { clock } = useTvUi();
@@ -146,6 +146,7 @@ export function PlaylistLiveView({ controller }: { controller: PlaylistLiveScree
   return (
     <div data-live-screen={isPortal ? 'portal' : 'm3u'} style={{ position: 'absolute', inset: 0, background: '#0A0F1E', color: '#FFFFFF', display: 'flex', flexDirection: 'column', padding: compact ? 8 : 16, gap: compact ? 8 : 12, boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 'none' }}>
+        {!television && <TvButton variant="icon" icon="back" tooltip="Back" onPress={onBack} />}
         <div style={{ fontWeight: 800, fontSize: compact ? 17 : 22, flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{controller.playlist.name} • Live TV</div>
         {state.guideLoading && <div className="vmo-live-guide-loading" style={{ opacity: 0.7 }}>Loading EPG…</div>}
         <TvButton variant="icon" icon="refresh" tooltip="Refresh" disabled={controller.refreshWaitsForLoad && state.loading} onPress={() => void controller.refreshChannels()} />

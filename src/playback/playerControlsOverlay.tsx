@@ -54,7 +54,8 @@ export function PlayerControlsOverlay({ screen, player, title, optionsBar, fitLa
       {state.visible ? (
         <>
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 'calc(env(safe-area-inset-top, 0px) + 56px)', display: 'flex', alignItems: 'flex-end' }}>
-            {optionsBar}
+            <button type="button" aria-label="Back" style={{ ...darkButton, flex: 'none', width: 44, marginLeft: 12, marginBottom: 8 }} onClick={() => screen.stack.handleBack()}>←</button>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>{optionsBar}</div>
           </div>
           <div
             style={{

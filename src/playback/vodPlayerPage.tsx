@@ -166,6 +166,7 @@ export function VodPlayerPage({ services, screen, parameters, onController }: Vo
           <div aria-hidden="true" style={{ fontSize: 44, color: '#ff6b6b' }}>⚠</div>
           <div style={{ fontSize: 18 }}>{view.errorText}</div>
           <button type="button" className="vmo-focus-ring" style={panelButton} autoFocus={television} onClick={() => controller.retry()}><span aria-hidden="true">↻ </span>Try again</button>
+          {television ? null : <button type="button" className="vmo-focus-ring" style={panelButton} onClick={() => screen.stack.handleBack()}>Back</button>}
         </div>
       ) : null}
       {view.upNextVisible && !hasError && !pictureInPicture ? <UpNextCard controller={controller} autoFocus={television} /> : null}
