@@ -124,6 +124,9 @@ describe('M3U and Portal homes and live screens', () => {
     const firstId = await live.locator('[data-live-channel]').first().getAttribute('data-live-channel');
     await playPreviewThenFullScreen(shown, firstId!, 'News One');
     expect(await live.locator('.vmo-live-info').textContent()).toContain('Next: Late Weather');
+    // A double tap on a text selects nothing.
+    await live.locator('.vmo-live-info').dblclick();
+    expect(await shown.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     await shown.screenshot({ path: join(screenshots, 'm3u-live.png') });
     await live.locator('button[aria-label="Back"]').click();
     await topPage(shown).locator('[data-source-home="m3u"]').waitFor();

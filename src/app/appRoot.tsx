@@ -107,7 +107,8 @@ export function AppRoot({ appearance, stack, messages, isTelevisionDevice, clock
       className="vmo-root"
       data-theme={theme.id}
       data-backdrop={backdropShown ? 'shown' : 'hidden'}
-      style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000' }}
+      // Taps never select the app's text; text fields and the few texts meant for copying allow it again.
+      style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000', userSelect: 'none', WebkitUserSelect: 'none' }}
     >
       <div className="vmo-page-fill" style={{ ...fullScreen, background: colors.pageBackground }} />
       <div className="vmo-backdrop" style={fullScreen}>

@@ -103,12 +103,13 @@ function PlayerPane({ controller, state, nowMs, television }: { controller: Play
               onPrevious={() => controller.stepLiveChannel(-1)} onNext={() => controller.stepLiveChannel(1)}
               onVolumeDown={() => controller.stepPlayerVolume(-10)} onVolumeUp={() => controller.stepPlayerVolume(10)}
               onMute={() => controller.togglePlayerMute()} onFullScreen={() => controller.openCurrentLiveChannel()} />
-            {(state.starting || state.buffering) && state.playbackError === undefined && <div className="vmo-small-spinner" role="progressbar" aria-label="Loading" style={{ position: 'absolute' }} />}
+            {(state.starting || state.buffering) && state.playbackError === undefined && <div className="vmo-small-spinner" role="progressbar" aria-label="Loading" style={{ position: 'absolute', pointerEvents: 'none' }} />}
             {state.playbackError !== undefined && (
-              <div className="vmo-live-playback-error" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, background: 'rgba(0,0,0,0.7)' }}>
+              // Taps beside "Try again" reach the preview's gestures beneath (a double tap opens full screen).
+              <div className="vmo-live-playback-error" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, background: 'rgba(0,0,0,0.7)', pointerEvents: 'none' }}>
                 <Glyph name="error" size={32} colour="#FF6B6B" />
                 <div>{state.playbackError}</div>
-                <TvButton variant="filled" icon="refresh" onPress={() => void controller.startLiveChannel(channel)}>Try again</TvButton>
+                <TvButton variant="filled" icon="refresh" onPress={() => void controller.startLiveChannel(channel)} style={{ pointerEvents: 'auto' }}>Try again</TvButton>
               </div>
             )}
           </>
