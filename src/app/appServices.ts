@@ -107,7 +107,7 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
     initializePlaybackEngine: () => (engineReady ??= platform.connection.call(playersChannelName, 'initialize', null).then(() => undefined)),
     detectTelevision,
     playback: createPlaybackServices({
-      nativePlatform: engines.nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer: engines.askExternalPlayer,
+      nativePlatform: engines.nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer: engines.askExternalPlayer, lifecycle: platform.lifecycle,
     }),
   };
 }

@@ -1,3 +1,4 @@
+import { idleVideoLayer } from '../playback/videoLayerFakes';
 import { describe, expect, it } from 'vitest';
 import { MemoryPlayerFactory } from '../playback/memoryEnginePlayer';
 import { fullscreenBufferBytes, LiveFullscreenController } from './liveFullscreenController';
@@ -9,7 +10,7 @@ describe('LiveFullscreenController', () => {
     ['portal', 'Channel 7'],
   ] as const)('the %s variant plays in a player titled %j with a 32 MiB buffer', async (variant, title) => {
     const players = new MemoryPlayerFactory();
-    const page = new LiveFullscreenController({ variant, title: 'Channel 7', streamUrl: 'http://127.0.0.1:9/7.ts', fit: 'cover' }, players);
+    const page = new LiveFullscreenController({ variant, title: 'Channel 7', streamUrl: 'http://127.0.0.1:9/7.ts', fit: 'cover' }, players, idleVideoLayer());
     page.start();
     const player = players.players[0]!;
     expect(player.configuration).toEqual({ title, bufferBytes: fullscreenBufferBytes });
@@ -25,7 +26,7 @@ describe('LiveFullscreenController', () => {
       player.openBehaviour = () => { throw new Error('refused'); };
       return player;
     } };
-    const page = new LiveFullscreenController({ variant: 'm3u', title: 'News', streamUrl: 'http://127.0.0.1:9/x.ts', fit: 'contain' }, factory);
+    const page = new LiveFullscreenController({ variant: 'm3u', title: 'News', streamUrl: 'http://127.0.0.1:9/x.ts', fit: 'contain' }, factory, idleVideoLayer());
     page.start();
     await expect.poll(() => page.errorText).toBe(playbackFailedText);
     page.dispose();

@@ -2,6 +2,7 @@ import type { Disposable } from '../platform/base/disposable';
 import { Emitter } from '../platform/base/emitter';
 import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
 import { createVideoController, type VideoController } from '../playback/videoController';
+import type { VideoLayerServices } from '../playback/videoLayer';
 import type { LiveFullscreenRequest } from './playlistLiveScreen';
 import { playbackFailedText } from './playlistLiveState';
 
@@ -30,10 +31,10 @@ export class LiveFullscreenController implements Disposable {
   private readonly changed = new Emitter<void>();
   readonly onDidChange = this.changed.event;
 
-  constructor(readonly request: LiveFullscreenRequest, players: PlayerFactory) {
+  constructor(readonly request: LiveFullscreenRequest, players: PlayerFactory, videoLayer: VideoLayerServices) {
     const setup = fullscreenPlayerSetup(request);
     this.player = players.create({ title: setup.title, bufferBytes: fullscreenBufferBytes });
-    this.videoController = createVideoController(this.player, { isTelevision: false });
+    this.videoController = createVideoController(this.player, { isTelevision: false, layer: videoLayer });
     this.subscription = this.player.stream.error((message) => {
       if (message.trim() !== '') this.fail();
     });

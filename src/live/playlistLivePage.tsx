@@ -43,6 +43,7 @@ function PlaylistLivePage({ services, screen, make, playlist }: PlaylistLivePage
     isTelevision: isTelevisionDevice,
     isPageShown: () => screen.route.isShown,
     players: services.players,
+    keepAwake: services.playback.videoLayer.keepAwake,
     navigation: navigationOf(services, screen),
   }), (made) => void made.start());
   useEffect(() => { void controller.start(); }, [controller]);

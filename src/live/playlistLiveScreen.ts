@@ -7,6 +7,7 @@ import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
 import type { VideoFit } from '../playback/frameSize';
 import type { NativeChannelHandoffParameters } from '../playback/nativeChannelHandoffController';
 import { createVideoController, type VideoController } from '../playback/videoController';
+import type { VideoLayerServices } from '../playback/videoLayer';
 import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';
 import type { Playlist } from '../sources/playlist';
 import { recentChannelLimit } from './liveTvScreen';
@@ -47,6 +48,8 @@ export interface PlaylistLiveScreenOptions {
   isPageShown: () => boolean;
   /** Makes the preview player (never used on a television). */
   players: PlayerFactory;
+  /** The keep-awake of the preview's video layer. */
+  keepAwake: VideoLayerServices['keepAwake'];
   navigation: LiveNavigation;
 }
 
@@ -71,7 +74,7 @@ export abstract class PlaylistLiveScreen implements Disposable {
   constructor(protected readonly options: PlaylistLiveScreenOptions, playerTitle: string) {
     if (!options.isTelevision) {
       this.player = options.players.create({ title: playerTitle, bufferBytes: previewBufferBytes });
-      this.videoController = createVideoController(this.player, { isTelevision: false });
+      this.videoController = createVideoController(this.player, { isTelevision: false, layer: options });
     }
   }
 

@@ -119,6 +119,7 @@ export function VodPlayerPage({ services, screen, parameters, onController }: Vo
     watchHistory: services.playback.watchHistory,
     settings: services.settings,
     lifecycle: services.platform.lifecycle,
+    keepAwake: services.playback.videoLayer.keepAwake,
     pictureInPicture: services.playback.nativePlatform.pictureInPicture,
     clock: services.platform.clock,
     isTelevision: television,

@@ -11,6 +11,8 @@ import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 import type { VodResumePoint } from '../on_demand/vodResumePoint';
 import { MemoryPlayerFactory, type MemoryEnginePlayer } from './memoryEnginePlayer';
 import { PictureInPictureStatus } from './pictureInPictureStatus';
+import type { ScreenKeepAwake } from './screenKeepAwake';
+import { recordingKeepAwake } from './videoLayerFakes';
 import { formatPlaybackTime } from './playbackTime';
 import { playbackSpeedLabel, playbackSpeeds, trackMenuLabel } from './vodPlayerOptions';
 import { VodPlayerScreen, type VodPlayerParameters } from './vodPlayerScreen';
@@ -26,6 +28,7 @@ let nextRuns: number;
 let screen: ScreenContextHandle<PageContent>;
 let lifecycle: MemoryLifecycle;
 let settings: SettingsStore;
+let keepAwake: ScreenKeepAwake;
 
 function make(parameters: Partial<VodPlayerParameters> = {}): { controller: VodPlayerScreen; player: MemoryEnginePlayer } {
   const controller = new VodPlayerScreen(
@@ -35,6 +38,7 @@ function make(parameters: Partial<VodPlayerParameters> = {}): { controller: VodP
       players: factory,
       settings,
       lifecycle,
+      keepAwake,
       clock,
       isTelevision: false,
       pictureInPicture: new PictureInPictureStatus(),
@@ -80,6 +84,7 @@ beforeEach(() => {
   prompts = [];
   nextRuns = 0;
   lifecycle = new MemoryLifecycle();
+  keepAwake = recordingKeepAwake().keepAwake;
   settings = new SettingsStore({ preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), accounts: { temporaryScopeId: undefined, readActivePlaylistId: () => Promise.resolve('acc') } });
 });
 

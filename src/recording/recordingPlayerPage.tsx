@@ -19,6 +19,7 @@ function RecordingPlayer({ services, screen, file }: { services: AppServices; sc
   const playback = useOwned(() => new RecordingPlayback({
     players: services.players,
     isTelevision: tvUi.isTelevisionDevice,
+    videoLayer: services.playback.videoLayer,
     readAspectRatioSetting: () => services.settings.readAspectRatioSetting(),
     title: file.name,
     path: file.path,
