@@ -146,6 +146,25 @@ describe('M3U and Portal homes and live screens', () => {
     await topPage(shown).locator('[data-source-home="portal"]').waitFor();
   }, 120_000);
 
+  it('a touch device shows the failure text when the live stream ends and the server stops, and Try again plays it once the server is back', async () => {
+    const stream = readFileSync((await ensureTestStreams()).transportStream);
+    lists.serve('/stream/ending.ts', { body: new Uint8Array(stream), contentType: 'video/mp2t' });
+    lists.serve('/ending.m3u', { contentType: 'audio/x-mpegurl', body: ['#EXTM3U', '#EXTINF:-1 tvg-id="end" group-title="News",Ending One', lists.url('/stream/ending.ts'), ''].join('\n') });
+    const shown = await addPlaylist('touch', 'm3u', 'Ending lists', lists.url('/ending.m3u'), '');
+    await topPage(shown).locator('[data-dashboard-control="liveTv"]').click();
+    const live = topPage(shown).locator('[data-live-screen="m3u"]');
+    await live.locator('[data-live-channel]').first().click();
+    await expect.poll(() => previewHasPicture(shown, '.vmo-live-preview canvas'), { timeout: 30_000 }).toBe(true);
+    // The 4 s stream ends; the preview opens it again once by itself, while the server has stopped serving it.
+    lists.serve('/stream/ending.ts', { status: 404, body: 'gone', contentType: 'text/plain' });
+    await live.locator('.vmo-live-playback-error', { hasText: 'Playback failed. Please try another channel.' }).waitFor({ timeout: 30_000 });
+    await shown.screenshot({ path: join(screenshots, 'm3u-live-ended.png') });
+    lists.serve('/stream/ending.ts', { body: new Uint8Array(stream), contentType: 'video/mp2t' });
+    await live.getByRole('button', { name: 'Try again' }).click();
+    await live.locator('.vmo-live-playback-error').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => previewHasPicture(shown, '.vmo-live-preview canvas'), { timeout: 30_000 }).toBe(true);
+  }, 120_000);
+
   it('a television hands the chosen M3U channel to the native TV player', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-live-'));
     const store = SecureStoreFile.open({ storeFile: join(dataDir, 'secure.sqlite'), keyFile: join(dataDir, 'secure.key') });

@@ -9,7 +9,7 @@ import { LiveFullscreenController } from './liveFullscreenController';
 import type { LiveFullscreenRequest } from './playlistLiveScreen';
 
 function LiveFullscreenPage({ services, screen, request }: { services: AppServices; screen: ScreenContextHandle<PageContent>; request: LiveFullscreenRequest }) {
-  const controller = useOwned(() => new LiveFullscreenController(request, services.players, services.playback.videoLayer), (made) => made.start());
+  const controller = useOwned(() => new LiveFullscreenController(request, services.players, services.playback.videoLayer, services.platform.clock), (made) => made.start());
   const [, setVersion] = useState(0);
   useEffect(() => {
     const subscription = controller.onDidChange(() => setVersion((version) => version + 1));

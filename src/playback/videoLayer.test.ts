@@ -63,7 +63,7 @@ function liveOptions({ players, lifecycle, keepAwake }: Rig) {
 // plays its visible stream again; every other page stays paused.
 const pages: [string, MakePage, boolean][] = [
   ['the movie, episode and catch-up player', vodPage, true],
-  ['the live full-screen page', ({ players, lifecycle, keepAwake }) => new LiveFullscreenController({ variant: 'm3u', title: 'News', streamUrl: 'http://127.0.0.1:9/1.ts', fit: 'contain' }, players, { lifecycle, keepAwake }), false],
+  ['the live full-screen page', ({ players, lifecycle, keepAwake }) => new LiveFullscreenController({ variant: 'm3u', title: 'News', streamUrl: 'http://127.0.0.1:9/1.ts', fit: 'contain' }, players, { lifecycle, keepAwake }, new FakeClock()), false],
   ['the M3U live preview', (rig) => new M3uLiveScreen({ ...liveOptions(rig), loaders: { m3u: closable, xmltv: closable } as unknown as M3uLiveScreenOptions['loaders'], playlists: { updateStoredPlaylist: () => Promise.resolve() } }), false],
   ['the Portal live preview', (rig) => new PortalLiveScreen({ ...liveOptions(rig), client: closable as unknown as PortalLiveScreenOptions['client'] }), false],
   ['the Live TV preview and Multi-Screen window handle', ({ players, lifecycle, keepAwake }) => {
