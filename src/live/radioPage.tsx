@@ -79,6 +79,7 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
     session,
     players: services.players,
     legacyPreferences: services.platform.legacyPreferences,
+    clock: services.platform.clock,
     isShown: () => screen.route.isShown,
     createCatalogue: () => {
       const client = new XtreamClient(services.platform.createHttpClient(), { clock: services.platform.clock });
