@@ -102,6 +102,9 @@ async function playPreviewThenFullScreen(shown: Page, channelId: string, name: s
   await topPage(shown).locator('[data-live-fullscreen]').waitFor({ timeout: 10_000 });
   await expect.poll(() => previewHasPicture(shown, '[data-live-fullscreen] canvas'), { timeout: 30_000 }).toBe(true);
   await shown.screenshot({ path: join(screenshots, `live-fullscreen-${channelId.replace(/\W/g, '')}.png`) });
+  // The video layer's own controls come with a tap on the picture.
+  await topPage(shown).locator('[data-live-fullscreen] [data-video-tap-area]').click();
+  await topPage(shown).locator('[data-live-fullscreen] [data-video-controls="visible"]').locator('button[aria-label="Pause"], button[aria-label="Play"]').waitFor();
   await topPage(shown).locator('[data-live-fullscreen] button[aria-label="Back"]').click();
   await topPage(shown).locator('[data-live-screen]').waitFor();
   expect(await topPage(shown).locator('.vmo-live-info').textContent()).toContain(name);

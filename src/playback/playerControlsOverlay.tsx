@@ -6,6 +6,7 @@ import { useTvUi } from '../tv_ui/tvUiContext';
 import { useOwned } from '../tv_ui/useOwnedLifetime';
 import type { EnginePlayer } from './enginePlayer';
 import { jumpStepMs, PlayerControlsController, type AudioChoice } from './playerControlsController';
+import { SeekBar } from './seekBar';
 
 export interface PlayerControlsOverlayProps {
   /** The page the overlay lies on; the audio menu opens over it. */
@@ -65,26 +66,7 @@ export function PlayerControlsOverlay({ screen, player, title, optionsBar, fitLa
           >
             <div style={{ fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
             <div data-time="" style={{ fontSize: 12, marginTop: 2 }}>{state.timeText}</div>
-            <input
-              type="range"
-              aria-label="Position"
-              min={0}
-              max={state.maximum}
-              step={1}
-              value={state.value}
-              disabled={!state.seekable}
-              style={{ width: '100%', margin: '8px 0' }}
-              onPointerDown={(event) => controller.startDrag(Number(event.currentTarget.value))}
-              onChange={(event) => {
-                if (state.dragging) controller.drag(Number(event.currentTarget.value));
-                else {
-                  controller.startDrag(Number(event.currentTarget.value));
-                  controller.endDrag();
-                }
-              }}
-              onPointerUp={() => controller.endDrag()}
-              onPointerCancel={() => controller.endDrag()}
-            />
+            <SeekBar controls={controller} state={state} style={{ width: '100%', margin: '8px 0' }} />
             <div style={{ display: 'flex', gap: 8 }}>
               <button type="button" style={darkButton} onClick={() => controller.jump(-jumpStepMs)}>↶ 10s</button>
               <button type="button" style={lightButton} onClick={() => controller.playOrPause()}>{state.playing ? '❚❚ Pause' : '▶ Play'}</button>
