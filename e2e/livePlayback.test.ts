@@ -235,4 +235,11 @@ describe('on a touch device', () => {
     await expect.poll(() => probeState(page).then((state) => state.fullScreen), settled).toBe(false);
     await expect.poll(() => canvasLit('preview'), { timeout: 15_000 }).toBeGreaterThan(0.3);
   }, 60_000);
+
+  it('leaves full screen by a tap on its Back button', async () => {
+    await page.locator('#live-tv-probe [data-live-preview]').tap();
+    await expect.poll(() => probeState(page).then((state) => state.fullScreen), settled).toBe(true);
+    await page.locator('#live-tv-probe [data-live-fullscreen] button[aria-label="Back"]').tap();
+    await expect.poll(() => probeState(page).then((state) => state.fullScreen), settled).toBe(false);
+  }, 30_000);
 });

@@ -238,4 +238,15 @@ describe('on a touch device', () => {
     await expect.poll(async () => (await canvasLit()).every((share) => share !== null && share > 0.2), { timeout: 20_000, interval: 250 }).toBe(true);
     await expect.poll(() => page.evaluate(() => window.velmoraMultiScreen.handleMuted())).toEqual([true, false, true, true]);
   });
+
+  it('a double tap on an empty window does not open the picker that its single tap opens', async () => {
+    await page.close();
+    page = await openMultiScreen(host, 1024, 640, { externalPlayer: 'mpv' });
+    await page.click('[data-layout-card="fourEqual"]');
+    await page.dblclick('[data-multi-window="0"]');
+    await page.waitForTimeout(800);
+    expect(await page.locator('[data-picker-channel]').count()).toBe(0);
+    await page.click('[data-multi-window="0"]');
+    await page.locator('[data-picker-channel="1"]').waitFor();
+  });
 });

@@ -54,13 +54,13 @@ describe('NativeVodHandoffScreen on a television', () => {
 });
 
 describe('PlayerControlsOverlay', () => {
-  it('shows title, time and the five buttons, hides after 3 s and comes back on a tap', async () => {
+  it('shows title, time, the Back button and the five buttons, hides after 3 s and comes back on a tap', async () => {
     await page.evaluate(() => { window.velmoraHandoff.showControls(); });
     const controls = page.locator('[data-player-controls]');
     await expect.poll(() => controls.getAttribute('data-player-controls')).toBe('visible');
     expect(await page.locator('[data-time]').textContent()).toBe('01:05 / 1:30:00');
     const labels = await page.locator('[data-player-controls] button').allTextContents();
-    expect(labels).toEqual(['↶ 10s', '❚❚ Pause', '♫ English', '▣ Fit', '10s ↷']);
+    expect(labels).toEqual(['←', '↶ 10s', '❚❚ Pause', '♫ English', '▣ Fit', '10s ↷']);
     await expect.poll(() => controls.getAttribute('data-player-controls'), { timeout: 6000 }).toBe('hidden');
     await page.mouse.click(640, 360);
     expect(await controls.getAttribute('data-player-controls')).toBe('visible');

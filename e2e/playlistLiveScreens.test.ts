@@ -113,7 +113,10 @@ async function playPreviewThenFullScreen(shown: Page, channelId: string, name: s
   await topPage(shown).locator('[data-live-fullscreen]').waitFor({ timeout: 10_000 });
   await expect.poll(() => previewHasPicture(shown, '[data-live-fullscreen] canvas'), { timeout: 30_000 }).toBe(true);
   await shown.screenshot({ path: join(screenshots, `live-fullscreen-${channelId.replace(/\W/g, '')}.png`) });
-  await shown.keyboard.press('Escape');
+  // The video layer's own controls come with a tap on the picture.
+  await topPage(shown).locator('[data-live-fullscreen] [data-video-tap-area]').click();
+  await topPage(shown).locator('[data-live-fullscreen] [data-video-controls="visible"]').locator('button[aria-label="Pause"], button[aria-label="Play"]').waitFor();
+  await topPage(shown).locator('[data-live-fullscreen] button[aria-label="Back"]').click();
   await topPage(shown).locator('[data-live-screen]').waitFor();
   expect(await topPage(shown).locator('.vmo-live-info').textContent()).toContain(name);
 }
@@ -137,7 +140,12 @@ describe('M3U and Portal homes and live screens', () => {
     const firstId = await live.locator('[data-live-channel]').first().getAttribute('data-live-channel');
     await playPreviewThenFullScreen(shown, firstId!, 'News One');
     expect(await live.locator('.vmo-live-info').textContent()).toContain('Next: Late Weather');
+    // A double tap on a text selects nothing.
+    await live.locator('.vmo-live-info').dblclick();
+    expect(await shown.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     await shown.screenshot({ path: join(screenshots, 'm3u-live.png') });
+    await live.locator('button[aria-label="Back"]').click();
+    await topPage(shown).locator('[data-source-home="m3u"]').waitFor();
   }, 120_000);
 
   it('a touch device opens a Portal account; its live screen lists the genres and plays a channel', async () => {
@@ -153,6 +161,27 @@ describe('M3U and Portal homes and live screens', () => {
     const name = (await live.locator('[data-live-channel]').first().textContent()) ?? '';
     await playPreviewThenFullScreen(shown, firstId!, name.replace(/No program information.*$/, '').slice(0, 4));
     await shown.screenshot({ path: join(screenshots, 'portal-live.png') });
+    await topPage(shown).locator('[data-live-screen="portal"] button[aria-label="Back"]').click();
+    await topPage(shown).locator('[data-source-home="portal"]').waitFor();
+  }, 120_000);
+
+  it('a touch device shows the failure text when the live stream ends and the server stops, and Try again plays it once the server is back', async () => {
+    const stream = readFileSync((await ensureTestStreams()).transportStream);
+    lists.serve('/stream/ending.ts', { body: new Uint8Array(stream), contentType: 'video/mp2t' });
+    lists.serve('/ending.m3u', { contentType: 'audio/x-mpegurl', body: ['#EXTM3U', '#EXTINF:-1 tvg-id="end" group-title="News",Ending One', lists.url('/stream/ending.ts'), ''].join('\n') });
+    const shown = await addPlaylist('touch', 'm3u', 'Ending lists', lists.url('/ending.m3u'), '');
+    await topPage(shown).locator('[data-dashboard-control="liveTv"]').click();
+    const live = topPage(shown).locator('[data-live-screen="m3u"]');
+    await live.locator('[data-live-channel]').first().click();
+    await expect.poll(() => previewHasPicture(shown, '.vmo-live-preview canvas'), { timeout: 30_000 }).toBe(true);
+    // The 4 s stream ends; the preview opens it again once by itself, while the server has stopped serving it.
+    lists.serve('/stream/ending.ts', { status: 404, body: 'gone', contentType: 'text/plain' });
+    await live.locator('.vmo-live-playback-error', { hasText: 'Playback failed. Please try another channel.' }).waitFor({ timeout: 30_000 });
+    await shown.screenshot({ path: join(screenshots, 'm3u-live-ended.png') });
+    lists.serve('/stream/ending.ts', { body: new Uint8Array(stream), contentType: 'video/mp2t' });
+    await live.getByRole('button', { name: 'Try again' }).click();
+    await live.locator('.vmo-live-playback-error').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => previewHasPicture(shown, '.vmo-live-preview canvas'), { timeout: 30_000 }).toBe(true);
   }, 120_000);
 
   it('a television hands the chosen M3U channel to the native TV player', async () => {

@@ -77,6 +77,26 @@ describe('movie details on a television', () => {
     await page.screenshot({ path: '/tmp/n25/movie-tv-resume.png' });
   }, 90_000);
 
+  it('resumes the movie in the native TV player at the stored position', async () => {
+    await page.evaluate(() => window.velmoraDetails.saveResumePoint('movie:1', 25_000, 40_000));
+    await page.evaluate(() => window.velmoraDetails.closeAll());
+    await page.evaluate((url) => window.velmoraDetails.openMovie('1', url), longStream.url('/movie/long.ts'));
+    await page.locator('#details-probe button[aria-label="Movie details Play"]', { hasText: 'Resume' }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''), { timeout: 10_000 }).toBe('Movie details Play');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Continue watching?' });
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.textContent()).toContain('Resume from 00:25?');
+    await page.keyboard.press('Enter');
+    await expect.poll(screenLitShare, { timeout: 15_000, interval: 250 }).toBeGreaterThan(0.5);
+    await press('Escape');
+    await page.locator('#details-probe button[aria-label="Movie details Play"]').waitFor({ timeout: 15_000 });
+    const saved = JSON.parse((await page.evaluate(() => window.velmoraDetails.readPreference('vod_progress::movie:1'))) ?? '{}') as { positionMs: number };
+    // Within 2 s of the stored position, plus the time the player was shown.
+    expect(saved.positionMs).toBeGreaterThan(23_000);
+    expect(saved.positionMs).toBeLessThan(33_000);
+  }, 60_000);
+
   it('focuses the next episode of a series, and Down moves to the row below', async () => {
     await page.evaluate(() => window.velmoraDetails.closeAll());
     await page.evaluate(() => window.velmoraDetails.openSeries('2'));

@@ -80,6 +80,8 @@ const probe = {
   closeAll(): void {
     for (const route of services.stack.pages.slice(1).reverse()) services.stack.remove(route);
   },
+  /** Stores a resume point as the player saves one. */
+  saveResumePoint: (contentKey: string, positionMs: number, durationMs: number) => services.playback.watchHistory.saveVodProgress(contentKey, positionMs, durationMs),
   readPreference: async (key: string) => platform.preferences.getString(await services.settings.accountScopedKey(key)),
   readList: async (key: string) => platform.preferences.getStringList(await services.settings.accountScopedKey(key)),
   focusedText: () => document.activeElement?.textContent ?? '',

@@ -41,7 +41,7 @@ const settings = new SettingsStore({
   secureStore: platform.secureStore,
   accounts: { temporaryScopeId: undefined, readActivePlaylistId: () => Promise.resolve('acc') },
 });
-const playback = createPlaybackServices({ nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer });
+const playback = createPlaybackServices({ nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer, lifecycle: platform.lifecycle });
 const stack = new PageStack<PageContent>();
 const messages = new MessageBar(platform.clock);
 let first: ScreenContextHandle<PageContent> | undefined;

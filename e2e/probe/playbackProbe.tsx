@@ -9,6 +9,7 @@ import { SystemClock } from '../../src/platform/clock/systemClock';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
 import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
 import { PlayerHandle } from '../../src/playback/playerHandle';
+import { ScreenKeepAwake } from '../../src/playback/screenKeepAwake';
 import { VideoView, type VideoViewCanvas } from '../../src/playback/videoView';
 
 const token = readHostToken(document);
@@ -31,6 +32,8 @@ interface Preview {
   box: HTMLElement;
 }
 
+// Nothing here needs the screen kept on.
+const keepAwake = new ScreenKeepAwake(() => undefined);
 const previews: Preview[] = [];
 
 function framesDrawn(index: number): number {
@@ -53,7 +56,7 @@ const probe = {
   async showPreviews(addresses: string[], rectangles: PreviewRectangle[]): Promise<void> {
     const shown = addresses.map((address, index) => {
       const rectangle = rectangles[index] ?? { left: 0, top: 0, width: 320, height: 180 };
-      const handle = new PlayerHandle(index === 0 ? 'Velmora Live' : `Velmora window ${index + 1}`, { players, lifecycle: platform.lifecycle, isTelevision: false });
+      const handle = new PlayerHandle(index === 0 ? 'Velmora Live' : `Velmora window ${index + 1}`, { players, lifecycle: platform.lifecycle, keepAwake, isTelevision: false });
       const box = document.createElement('div');
       if (index === 0) box.id = 'preview-box';
       box.style.cssText = `position:fixed;left:${rectangle.left}px;top:${rectangle.top}px;width:${rectangle.width}px;height:${rectangle.height}px;z-index:1000;background:#000`;

@@ -107,7 +107,8 @@ export function AppRoot({ appearance, stack, messages, isTelevisionDevice, clock
       className="vmo-root"
       data-theme={theme.id}
       data-backdrop={backdropShown ? 'shown' : 'hidden'}
-      style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000' }}
+      // Taps never select the app's text; text fields and the few texts meant for copying allow it again.
+      style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000', userSelect: 'none', WebkitUserSelect: 'none' }}
     >
       {/* The remote drives a television: no pointer over the page, whatever a control asks for (the host hides it over its video windows too). */}
       {isTelevisionDevice && <style>{'.vmo-root, .vmo-root * { cursor: none !important; }'}</style>}

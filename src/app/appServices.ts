@@ -115,7 +115,7 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
     detectTelevision,
     nativeWindows: new NativeWindows(platform.connection.channel(nativeWindowsChannelName)),
     playback: createPlaybackServices({
-      nativePlatform: engines.nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer: engines.askExternalPlayer,
+      nativePlatform: engines.nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer: engines.askExternalPlayer, lifecycle: platform.lifecycle,
     }),
   };
 }

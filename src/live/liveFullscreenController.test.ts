@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock/fakeClock';
 import { MemoryPlayerFactory } from '../playback/memoryEnginePlayer';
+import { idleVideoLayer } from '../playback/videoLayerFakes';
 import { fullscreenBufferBytes, LiveFullscreenController } from './liveFullscreenController';
 import { playbackFailedText } from './playlistLiveState';
 
@@ -9,7 +11,7 @@ describe('LiveFullscreenController', () => {
     ['portal', 'Channel 7'],
   ] as const)('the %s variant plays in a player titled %j with a 32 MiB buffer', async (variant, title) => {
     const players = new MemoryPlayerFactory();
-    const page = new LiveFullscreenController({ variant, title: 'Channel 7', streamUrl: 'http://127.0.0.1:9/7.ts', fit: 'cover' }, players);
+    const page = new LiveFullscreenController({ variant, title: 'Channel 7', streamUrl: 'http://127.0.0.1:9/7.ts', fit: 'cover' }, players, idleVideoLayer(), new FakeClock());
     page.start();
     const player = players.players[0]!;
     expect(player.configuration).toEqual({ title, bufferBytes: fullscreenBufferBytes });
@@ -25,10 +27,28 @@ describe('LiveFullscreenController', () => {
       player.openBehaviour = () => { throw new Error('refused'); };
       return player;
     } };
-    const page = new LiveFullscreenController({ variant: 'm3u', title: 'News', streamUrl: 'http://127.0.0.1:9/x.ts', fit: 'contain' }, factory);
+    const page = new LiveFullscreenController({ variant: 'm3u', title: 'News', streamUrl: 'http://127.0.0.1:9/x.ts', fit: 'contain' }, factory, idleVideoLayer(), new FakeClock());
     page.start();
     await expect.poll(() => page.errorText).toBe(playbackFailedText);
     page.dispose();
   });
 
+  it('a stream that ends shows the playback text and is opened again once by itself', async () => {
+    const players = new MemoryPlayerFactory();
+    const page = new LiveFullscreenController({ variant: 'm3u', title: 'News', streamUrl: 'http://127.0.0.1:9/x.ts', fit: 'contain' }, players, idleVideoLayer(), new FakeClock());
+    page.start();
+    const player = players.players[0]!;
+    const opens = () => player.calls.filter((call) => call.startsWith('open ')).length;
+    await expect.poll(opens).toBe(1);
+    player.report({ completed: true });
+    await expect.poll(opens).toBe(2);
+    await expect.poll(() => page.errorText).toBeUndefined();
+    player.report({ completed: false });
+    player.report({ completed: true });
+    expect(page.errorText).toBe(playbackFailedText);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(opens()).toBe(2);
+    expect(page.errorText).toBe(playbackFailedText);
+    page.dispose();
+  });
 });

@@ -1,7 +1,10 @@
-import type { Disposable } from '../platform/base/disposable';
+import { DisposableStore, type Disposable } from '../platform/base/disposable';
+import type { Clock } from '../platform/clock/clock';
 import { Emitter } from '../platform/base/emitter';
 import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
+import { LiveStreamWatch } from '../playback/liveStreamWatch';
 import { createVideoController, type VideoController } from '../playback/videoController';
+import type { VideoLayerServices } from '../playback/videoLayer';
 import type { LiveFullscreenRequest } from './playlistLiveScreen';
 import { playbackFailedText } from './playlistLiveState';
 
@@ -26,25 +29,44 @@ export class LiveFullscreenController implements Disposable {
   private error: string | undefined;
   private disposed = false;
   private started = false;
-  private readonly subscription: Disposable;
+  private readonly subscriptions = new DisposableStore();
+  /** The stream that ended was opened again by itself; once only. */
+  private reopened = false;
   private readonly changed = new Emitter<void>();
   readonly onDidChange = this.changed.event;
 
-  constructor(readonly request: LiveFullscreenRequest, players: PlayerFactory) {
+  constructor(readonly request: LiveFullscreenRequest, players: PlayerFactory, videoLayer: VideoLayerServices, clock: Clock) {
     const setup = fullscreenPlayerSetup(request);
     this.player = players.create({ title: setup.title, bufferBytes: fullscreenBufferBytes });
-    this.videoController = createVideoController(this.player, { isTelevision: false });
-    this.subscription = this.player.stream.error((message) => {
+    this.videoController = createVideoController(this.player, { isTelevision: false, layer: videoLayer });
+    this.subscriptions.add(this.player.stream.error((message) => {
       if (message.trim() !== '') this.fail();
-    });
+    }));
+    this.subscriptions.add(new LiveStreamWatch(this.player, clock, () => this.streamGone()));
   }
 
   /** Opens the stream when the page is first shown; the page does not wait for it, and a failed open shows the same text as an engine error. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    this.open();
+  }
+
+  private open(): void {
     const { headers } = fullscreenPlayerSetup(this.request);
-    this.player.open(this.request.streamUrl, { headers, play: true }).catch(() => this.fail());
+    this.player.open(this.request.streamUrl, { headers, play: true }).then(() => {
+      if (this.disposed || this.error === undefined) return;
+      this.error = undefined;
+      this.changed.fire();
+    }, () => this.fail());
+  }
+
+  /** The stream ended or stopped sending: the playback text, and one opening again by itself. */
+  private streamGone(): void {
+    this.fail();
+    if (this.reopened || this.disposed) return;
+    this.reopened = true;
+    this.open();
   }
 
   get errorText(): string | undefined {
@@ -60,7 +82,7 @@ export class LiveFullscreenController implements Disposable {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.subscription.dispose();
+    this.subscriptions.dispose();
     this.changed.dispose();
     this.videoController.dispose();
     void this.player.dispose().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { coversVideoAttribute } from '../playback/nativeWindows';
+import { TvButton } from '../tv_ui/tvButton';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { liveColours } from './liveTvColours';
 import { overlayLabels, type LivePlayback } from './livePlayback';
@@ -69,6 +70,7 @@ export function LiveFullscreenView({ playback, state, isTelevision }: LiveFullsc
     >
       <LiveVideoArea playback={playback} isTelevision={isTelevision} aspectMode={state.aspectMode} placement="fullScreen" />
       {!isTelevision && <div data-live-leave="" style={{ position: 'absolute', inset: 0 }} onClick={() => playback.leaveFullscreen()} />}
+      {!isTelevision && <TvButton variant="filled" icon="back" tooltip="Back" onPress={() => playback.leaveFullscreen()} style={{ position: 'absolute', top: 24, left: 24 }} />}
       {state.overlayVisible && <OverlayMenu playback={playback} state={state} isTelevision={isTelevision} />}
     </div>
   );

@@ -1,3 +1,4 @@
+import { recordingKeepAwake } from '../playback/videoLayerFakes';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../../test/fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from '../../test/support/nodeHttpClient';
@@ -80,7 +81,7 @@ async function openScreen(options: { television?: boolean; favourites?: string[]
     clock, frames, lifecycle, players, settings, embedded: [], menuAnswers: [], menus: [], external: { answer: false, asked: 0 }, categoryFocus: [], reveals: [], notAvailable: [],
   };
   const playback: LivePlaybackServices = {
-    createPreviewPlayer: (title) => new PlayerHandle(title, { players, lifecycle, isTelevision: false }),
+    createPreviewPlayer: (title) => new PlayerHandle(title, { players, lifecycle, keepAwake: recordingKeepAwake().keepAwake, isTelevision: false }),
     updateEmbeddedPlayer: (id, visible, placement = {}) => {
       rig.embedded.push({ id, visible, ...placement });
       return Promise.resolve();

@@ -15,7 +15,7 @@ export const notAvailableYet = 'Not available yet.';
 export function livePlaybackServices(services: AppServices, session: XtreamSession, isTelevision: boolean): LivePlaybackServices {
   const { bridge, platformServices } = services.playback;
   return {
-    createPreviewPlayer: isTelevision ? undefined : (title) => new PlayerHandle(title, { players: services.players, lifecycle: services.platform.lifecycle, isTelevision: false }),
+    createPreviewPlayer: isTelevision ? undefined : (title) => new PlayerHandle(title, { players: services.players, lifecycle: services.platform.lifecycle, keepAwake: services.playback.videoLayer.keepAwake, isTelevision: false }),
     updateEmbeddedPlayer: (id, visible, placement) => bridge.updateEmbeddedPlayer(id, visible, placement),
     tryOpenExternalPlayer: (screen, title, address) => platformServices.tryOpenExternalPlayer(screen, title, address),
     lifecycle: services.platform.lifecycle,

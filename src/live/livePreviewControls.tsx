@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { isPreviewMuted, LivePreviewControlsController, previewControlsFadeMs, previewVolumeText } from './livePreviewControlsController';
 
@@ -36,8 +36,7 @@ function BarButton({ label, icon, onPress }: { label: string; icon: string; onPr
 /** `LivePreviewControls`: the bar over the preview, shown by a tap and hidden 3 s after the last tap or press; a double tap opens full screen. */
 export function LivePreviewControls(props: LivePreviewControlsProps) {
   const { clock } = useTvUi();
-  const [bar] = useState(() => new LivePreviewControlsController(clock));
-  useOwnedLifetime({ start: () => undefined, dispose: () => bar.dispose() });
+  const bar = useOwned(() => new LivePreviewControlsController(clock));
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     const subscription = bar.onDidChangeVisible(setVisible);

@@ -1,11 +1,10 @@
 import type { Disposable } from '../platform/base/disposable';
 import { Emitter } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
+import { TapSorter } from '../tv_ui/tapSorter';
 
 /** The bar hides this long after the last tap or press. */
 export const previewControlsHideMs = 3000;
-/** A second tap within this long is a double tap. */
-export const previewDoubleTapMs = 300;
 /** Visible and hidden cross-fade over this long. */
 export const previewControlsFadeMs = 180;
 
@@ -26,12 +25,14 @@ export function isPreviewMuted(volume: number): boolean {
 export class LivePreviewControlsController implements Disposable {
   private shown = false;
   private hideTimer: Disposable | undefined;
-  private tapTimer: Disposable | undefined;
+  private readonly taps: TapSorter;
   private disposed = false;
   private readonly changed = new Emitter<boolean>();
   readonly onDidChangeVisible = this.changed.event;
 
-  constructor(private readonly clock: Clock) {}
+  constructor(private readonly clock: Clock) {
+    this.taps = new TapSorter(clock);
+  }
 
   get visible(): boolean {
     return this.shown;
@@ -50,16 +51,7 @@ export class LivePreviewControlsController implements Disposable {
    */
   tap(onDoubleTap: () => unknown): void {
     if (this.disposed) return;
-    if (this.tapTimer !== undefined) {
-      this.tapTimer.dispose();
-      this.tapTimer = undefined;
-      void Promise.resolve().then(onDoubleTap).catch(() => undefined);
-      return;
-    }
-    this.tapTimer = this.clock.setTimeout(() => {
-      this.tapTimer = undefined;
-      this.show();
-    }, previewDoubleTapMs);
+    this.taps.tap(() => this.show(), () => void Promise.resolve().then(onDoubleTap).catch(() => undefined));
   }
 
   /** A button of the bar: its action (not waited for), then the count starts again. */
@@ -78,8 +70,7 @@ export class LivePreviewControlsController implements Disposable {
     this.disposed = true;
     this.hideTimer?.dispose();
     this.hideTimer = undefined;
-    this.tapTimer?.dispose();
-    this.tapTimer = undefined;
+    this.taps.dispose();
     this.changed.dispose();
   }
 }

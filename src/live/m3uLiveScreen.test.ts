@@ -1,3 +1,4 @@
+import type { MemoryEnginePlayer } from '../playback/memoryEnginePlayer';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseXmltv } from '../sources/epg/parseXmltv';
 import { M3uError } from '../sources/m3u/m3uError';
@@ -283,6 +284,38 @@ describe('channels', () => {
     await again;
     expect(screen.state.playbackError).toBeUndefined();
     expect(rig.navigation.fullscreens).toEqual([]);
+  });
+
+  it.each([
+    ['ends', (player: MemoryEnginePlayer) => player.report({ completed: true, playing: false })],
+    ['stops sending for 10 s', (player: MemoryEnginePlayer) => player.report({ buffering: true })],
+  ])('a stream that %s shows the playback text and is opened again once by itself; after that only Try again opens it', async (_label, gone) => {
+    const rig = liveRig();
+    const screen = open(rig, new FakeLoaders());
+    await screen.start();
+    const player = rig.players.players[0]!;
+    const opens = () => player.calls.filter((call) => call.startsWith('open ')).length;
+    const started = screen.activateLiveChannelRow(screen.state.allChannels[0]!);
+    await rig.clock.advance(250);
+    await started;
+    player.report({ playing: true, buffering: false, completed: false });
+    gone(player);
+    await rig.clock.advance(10_000);
+    await rig.clock.advance(250);
+    expect(opens()).toBe(2);
+    expect(screen.state.playbackError).toBeUndefined();
+
+    player.report({ playing: true, buffering: false, completed: false });
+    gone(player);
+    await rig.clock.advance(11_000);
+    expect(screen.state.playbackError).toBe(playbackFailedText);
+    expect(opens()).toBe(2);
+
+    const retried = screen.startLiveChannel(screen.state.allChannels[0]!);
+    await rig.clock.advance(250);
+    await retried;
+    expect(opens()).toBe(3);
+    expect(screen.state.playbackError).toBeUndefined();
   });
 
   it('on a television one OK hands the visible channels to the native player at the channel', async () => {

@@ -130,6 +130,7 @@ export class M3uLiveScreen extends PlaylistLiveScreen {
 
   async startLiveChannel(channel: LiveChannel): Promise<void> {
     if (this.state.starting) return;
+    this.noteChannelStart();
     this.update({ currentChannel: channel, starting: true, playbackError: undefined });
     try {
       const { player, videoController } = this;

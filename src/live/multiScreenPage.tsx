@@ -67,7 +67,7 @@ export function MultiScreenPage({ services, session, screen, onScreen }: MultiSc
       lifecycle: services.platform.lifecycle,
       createHttpClient: () => services.platform.createHttpClient(),
       isTelevision,
-      createPlayerHandle: (title) => new PlayerHandle(title, { players: services.players, lifecycle: services.platform.lifecycle, isTelevision }),
+      createPlayerHandle: (title) => new PlayerHandle(title, { players: services.players, lifecycle: services.platform.lifecycle, keepAwake: playback.videoLayer.keepAwake, isTelevision }),
       updateEmbeddedTvPlayer,
       onDidStopEmbeddedPlayer: services.nativeWindows.onDidStopEmbeddedPlayer,
       confirmParentalAccess: (caller, title) => gates.confirmParentalAccess(caller, title),

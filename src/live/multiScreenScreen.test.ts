@@ -1,3 +1,4 @@
+import { recordingKeepAwake } from '../playback/videoLayerFakes';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../../test/fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from '../../test/support/nodeHttpClient';
@@ -84,7 +85,7 @@ async function openScreen(options: { television?: boolean; embeddedStops?: Emitt
     lifecycle,
     createHttpClient: () => createNodeHttpClient(),
     isTelevision: options.television ?? false,
-    createPlayerHandle: (title) => new PlayerHandle(title, { players, lifecycle, isTelevision: false }),
+    createPlayerHandle: (title) => new PlayerHandle(title, { players, lifecycle, keepAwake: recordingKeepAwake().keepAwake, isTelevision: false }),
     updateEmbeddedTvPlayer: (update) => {
       setup.embedded.push(update);
       return Promise.resolve();

@@ -5,8 +5,10 @@ import type { PlayerHandle } from '../playback/playerHandle';
 import { PlayerSurface } from '../playback/playerSurface';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { longPressDelayMs } from '../tv_ui/focusListController';
+import { TapSorter } from '../tv_ui/tapSorter';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { useTvUi } from '../tv_ui/tvUiContext';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import type { WindowArrow } from './multiScreenLayout';
 import { MultiScreenWindowKeys } from './multiScreenWindowKeys';
 import { NativeSlotView } from './nativeSlotView';
@@ -87,6 +89,7 @@ export function MultiScreenWindow(props: MultiScreenWindowProps) {
     keys.current = made;
     return () => made.dispose();
   }, [clock]);
+  const taps = useOwned(() => new TapSorter(clock));
   const [focused, setFocused] = useState(false);
   const press = useRef<{ timer: Disposable | undefined; fired: boolean } | undefined>(undefined);
   useEffect(() => () => press.current?.timer?.dispose(), []);
@@ -159,8 +162,7 @@ export function MultiScreenWindow(props: MultiScreenWindowProps) {
         const longPressed = press.current?.fired === true;
         press.current = undefined;
         if (longPressed) return;
-        if (event.detail === 2) doubleTap();
-        else if (event.detail <= 1) tap();
+        if (event.detail <= 2) taps.tap(tap, doubleTap);
       }}
     >
       {/* The content keeps one inset, so a native player over it does not move when the frame's width changes. */}

@@ -1,4 +1,5 @@
 // Test doubles of the M3U and Portal live screens' surroundings.
+import { recordingKeepAwake } from '../playback/videoLayerFakes';
 import { SettingsStore } from '../app/settingsStore';
 import { FakeClock } from '../platform/clock/fakeClock';
 import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
@@ -71,7 +72,7 @@ export function liveRig(options: { television?: boolean; playlist?: Playlist } =
   const lifecycle = new MemoryLifecycle();
   const shown = { value: true };
   return {
-    options: { playlist: options.playlist ?? testPlaylist(), settings, clock, lifecycle, isTelevision: options.television === true, isPageShown: () => shown.value, players, navigation },
+    options: { playlist: options.playlist ?? testPlaylist(), settings, clock, lifecycle, isTelevision: options.television === true, isPageShown: () => shown.value, players, keepAwake: recordingKeepAwake().keepAwake, navigation },
     clock, preferences, players, navigation, lifecycle, shown,
   };
 }

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
@@ -8,7 +7,7 @@ import { M3uLoader } from '../sources/m3u/m3uLoader';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
 import type { Playlist } from '../sources/playlist';
 import { PortalClient } from '../sources/portal/portalClient';
-import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { liveFullscreenPage } from './liveFullscreenPage';
 import { M3uLiveScreen } from './m3uLiveScreen';
@@ -35,7 +34,7 @@ interface PlaylistLivePageProps {
 
 function PlaylistLivePage({ services, screen, make, playlist }: PlaylistLivePageProps) {
   const { clock, isTelevisionDevice } = useTvUi();
-  const [controller] = useState(() => make({
+  const controller = useOwned(() => make({
     playlist,
     settings: services.settings,
     clock,
@@ -43,11 +42,10 @@ function PlaylistLivePage({ services, screen, make, playlist }: PlaylistLivePage
     isTelevision: isTelevisionDevice,
     isPageShown: () => screen.route.isShown,
     players: services.players,
+    keepAwake: services.playback.videoLayer.keepAwake,
     navigation: navigationOf(services, screen),
-  }));
-  useOwnedLifetime(controller);
-  useEffect(() => { void controller.start(); }, [controller]);
-  return <PlaylistLiveView controller={controller} logos={services.logoLoader} />;
+  }), (made) => void made.start());
+  return <PlaylistLiveView controller={controller} logos={services.logoLoader} onBack={() => screen.stack.handleBack()} />;
 }
 
 /** `M3uLiveScreen` of the playlist; `preloaded` is the playlist the home downloaded, for its first opening only. */

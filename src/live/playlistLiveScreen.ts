@@ -6,7 +6,9 @@ import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
 import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
 import type { VideoFit } from '../playback/frameSize';
 import type { NativeChannelHandoffParameters } from '../playback/nativeChannelHandoffController';
+import { LiveStreamWatch } from '../playback/liveStreamWatch';
 import { createVideoController, type VideoController } from '../playback/videoController';
+import type { VideoLayerServices } from '../playback/videoLayer';
 import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';
 import type { Playlist } from '../sources/playlist';
 import { recentChannelLimit } from './liveTvScreen';
@@ -47,6 +49,8 @@ export interface PlaylistLiveScreenOptions {
   isPageShown: () => boolean;
   /** Makes the preview player (never used on a television). */
   players: PlayerFactory;
+  /** The keep-awake of the preview's video layer. */
+  keepAwake: VideoLayerServices['keepAwake'];
   navigation: LiveNavigation;
 }
 
@@ -61,6 +65,9 @@ export abstract class PlaylistLiveScreen implements Disposable {
   private readonly changed = new Emitter<PlaylistLiveState>();
   private readonly subscriptions: Disposable[] = [];
   private started = false;
+  /** The stream that ended was opened again by itself once since the user last started a channel. */
+  private reopenedAfterEnd = false;
+  private reopeningAfterEnd = false;
   protected disposed = false;
   /** Absent on a television. */
   readonly player: EnginePlayer | undefined;
@@ -71,7 +78,7 @@ export abstract class PlaylistLiveScreen implements Disposable {
   constructor(protected readonly options: PlaylistLiveScreenOptions, playerTitle: string) {
     if (!options.isTelevision) {
       this.player = options.players.create({ title: playerTitle, bufferBytes: previewBufferBytes });
-      this.videoController = createVideoController(this.player, { isTelevision: false });
+      this.videoController = createVideoController(this.player, { isTelevision: false, layer: options });
     }
   }
 
@@ -111,9 +118,32 @@ export abstract class PlaylistLiveScreen implements Disposable {
       this.subscriptions.push(player.stream.error((message) => {
         if (message.trim() !== '') this.update({ playbackError: playbackFailedText });
       }));
+      this.subscriptions.push(new LiveStreamWatch(player, this.options.clock, () => this.liveStreamGone()));
       void this.applyStoredVolume();
     }
     return this.loadChannels();
+  }
+
+  /**
+   * The preview's stream ended or stopped sending: the failure text shows,
+   * and the channel is opened again once by itself; after that "Try again"
+   * (or another start) does it.
+   */
+  private liveStreamGone(): void {
+    const channel = this.current.currentChannel;
+    if (!this.isShown || channel === undefined || this.current.starting || this.current.playbackError !== undefined) return;
+    this.update({ playbackError: playbackFailedText });
+    if (this.reopenedAfterEnd) return;
+    this.reopenedAfterEnd = true;
+    this.reopeningAfterEnd = true;
+    const reopening = this.startLiveChannel(channel);
+    this.reopeningAfterEnd = false;
+    void reopening.catch(() => undefined);
+  }
+
+  /** Every start of a channel calls this first: a start by the user allows one reopening after an end again. */
+  protected noteChannelStart(): void {
+    if (!this.reopeningAfterEnd) this.reopenedAfterEnd = false;
   }
 
   /** The first load. */

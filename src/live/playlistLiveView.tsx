@@ -128,12 +128,13 @@ function PlayerPane({ controller, state, nowMs, television }: { controller: Play
               onPrevious={() => controller.stepLiveChannel(-1)} onNext={() => controller.stepLiveChannel(1)}
               onVolumeDown={() => controller.stepPlayerVolume(-10)} onVolumeUp={() => controller.stepPlayerVolume(10)}
               onMute={() => controller.togglePlayerMute()} onFullScreen={() => controller.openCurrentLiveChannel()} />
-            {(state.starting || state.buffering) && state.playbackError === undefined && <div className="vmo-small-spinner" role="progressbar" aria-label="Loading" style={{ position: 'absolute' }} />}
+            {(state.starting || state.buffering) && state.playbackError === undefined && <div className="vmo-small-spinner" role="progressbar" aria-label="Loading" style={{ position: 'absolute', pointerEvents: 'none' }} />}
             {state.playbackError !== undefined && (
-              <div className="vmo-live-playback-error" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, background: 'rgba(0,0,0,0.7)' }}>
+              // Taps beside "Try again" reach the preview's gestures beneath (a double tap opens full screen).
+              <div className="vmo-live-playback-error" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, background: 'rgba(0,0,0,0.7)', pointerEvents: 'none' }}>
                 <Glyph name="error" size={32} colour="#FF6B6B" />
                 <div>{state.playbackError}</div>
-                <TvButton variant="filled" icon="refresh" onPress={() => void controller.startLiveChannel(channel)}>Try again</TvButton>
+                <TvButton variant="filled" icon="refresh" onPress={() => void controller.startLiveChannel(channel)} style={{ pointerEvents: 'auto' }}>Try again</TvButton>
               </div>
             )}
           </>
@@ -157,8 +158,8 @@ function PlayerPane({ controller, state, nowMs, television }: { controller: Play
   );
 }
 
-/** The live screen of an M3U or Portal playlist. */
-export function PlaylistLiveView({ controller, logos }: { controller: PlaylistLiveScreen; logos: ArtworkSource }) {
+/** The live screen of an M3U or Portal playlist; `onBack` closes it (the arrow shown off a television, where Back is a tap). */
+export function PlaylistLiveView({ controller, logos, onBack }: { controller: PlaylistLiveScreen; logos: ArtworkSource; onBack: () => void }) {
   const state = useLiveState(controller);
   const { deviceClass } = useDeviceLayout();
   const { clock } = useTvUi();
@@ -173,6 +174,7 @@ export function PlaylistLiveView({ controller, logos }: { controller: PlaylistLi
   return (
     <div ref={root} data-live-screen={isPortal ? 'portal' : 'm3u'} data-compact={compact ? '' : undefined} style={{ position: 'absolute', inset: 0, background: '#0A0F1E', color: '#FFFFFF', display: 'flex', flexDirection: 'column', padding: compact ? 8 : 16, gap: compact ? 8 : 12, boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 'none' }}>
+        {!television && <TvButton variant="icon" icon="back" tooltip="Back" onPress={onBack} />}
         <div style={{ fontWeight: 800, fontSize: compact ? 17 : 22, flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{controller.playlist.name} • Live TV</div>
         {state.guideLoading && <div className="vmo-live-guide-loading" style={{ opacity: 0.7 }}>Loading EPG…</div>}
         <TvButton variant="icon" icon="refresh" tooltip="Refresh" disabled={controller.refreshWaitsForLoad && state.loading} onPress={() => void controller.refreshChannels()} />

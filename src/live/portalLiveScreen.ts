@@ -66,6 +66,7 @@ export class PortalLiveScreen extends PlaylistLiveScreen {
 
   async startLiveChannel(channel: LiveChannel): Promise<void> {
     if (this.state.starting) return;
+    this.noteChannelStart();
     this.heldLink = undefined;
     this.update({ currentChannel: channel, starting: true, playbackError: undefined });
     try {

@@ -1,4 +1,4 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { useDeferredDisposal, useOwned } from '../tv_ui/useOwnedLifetime';
 import { createRef, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
@@ -80,10 +80,11 @@ export interface RadioPageProps {
 
 /** The radio of an Xtream account: categories, stations and the now-playing panel. */
 export function RadioPage({ services, session, screen, onController }: RadioPageProps) {
-  const [controller] = useState(() => new RadioScreen({
+  const controller = useOwned(() => new RadioScreen({
     session,
     players: services.players,
     legacyPreferences: services.platform.legacyPreferences,
+    clock: services.platform.clock,
     isShown: () => screen.route.isShown,
     createCatalogue: () => {
       const client = new XtreamClient(services.platform.createHttpClient(), { clock: services.platform.clock });
@@ -95,12 +96,7 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
     },
   }));
   const [nodes] = useState(() => new FocusNodes());
-  const [owned] = useState<Disposable>(() => ({
-    dispose: () => {
-      controller.dispose();
-      nodes.clear();
-    },
-  }));
+  const [owned] = useState<Disposable>(() => ({ dispose: () => nodes.clear() }));
   useDeferredDisposal(owned);
   useEffect(() => {
     onController?.(controller);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock/fakeClock';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { MemoryPlayerFactory } from '../playback/memoryEnginePlayer';
 import type { ChannelCategory } from '../sources/models/channelCategory';
@@ -27,8 +28,10 @@ async function openRadio(options: { favorites?: string[]; failStations?: boolean
   const legacy = new MemoryPreferences();
   if (options.favorites !== undefined) await legacy.setStringList(radioFavoritesKey(session), options.favorites);
   let closed = 0;
+  const clock = new FakeClock();
   const screen = new RadioScreen({
     session,
+    clock,
     players: factory,
     legacyPreferences: legacy,
     isShown: () => true,
@@ -39,7 +42,7 @@ async function openRadio(options: { favorites?: string[]; failStations?: boolean
     }),
   });
   await screen.open();
-  return { screen, factory, legacy, closed: () => closed };
+  return { screen, factory, legacy, clock, closed: () => closed };
 }
 
 describe('RadioScreen', () => {
@@ -116,6 +119,22 @@ describe('RadioScreen', () => {
     screen.dispose();
     expect(player.calls.at(-1)).toBe('dispose');
     expect(closed()).toBe(1);
+  });
+
+  it('a station whose stream ends shows the failure and stops, is opened again once by itself, and after that waits for the user', async () => {
+    const { screen, factory } = await openRadio();
+    await screen.playRadioStation(screen.view.visibleStations[0]!);
+    const player = factory.players[0]!;
+    const opens = () => player.calls.filter((call) => call.startsWith('open ')).length;
+    player.report({ playing: true });
+    player.report({ playing: false, completed: true });
+    await expect.poll(opens).toBe(2);
+    await expect.poll(() => screen.view.errorText).toBeUndefined();
+    player.report({ playing: true, completed: false });
+    player.report({ playing: false, completed: true });
+    expect(screen.view).toMatchObject({ errorText: stationFailedSentence, playing: false });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(opens()).toBe(2);
   });
 
   it('draws the meter from 35 bars', () => {

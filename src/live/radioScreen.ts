@@ -1,10 +1,12 @@
 import { DisposableStore, type Disposable } from '../platform/base/disposable';
 import { Emitter } from '../platform/base/emitter';
+import type { Clock } from '../platform/clock/clock';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
+import { LiveStreamWatch } from '../playback/liveStreamWatch';
 
 export const radioPlayerConfiguration = { title: 'Velmora Radio', bufferBytes: 32 * 1024 * 1024 };
 export const allRadioId = 'all';
@@ -31,6 +33,7 @@ export interface RadioScreenDependencies {
   legacyPreferences: Preferences;
   /** False once the page has left the stack. */
   isShown(): boolean;
+  clock: Clock;
 }
 
 export interface RadioView {
@@ -74,6 +77,8 @@ export class RadioScreen implements Disposable {
     favorites: new Set(),
   };
   private playGeneration = 0;
+  /** The station opened again by itself after its stream ended; once for each start by the user. */
+  private reopenedStation: string | undefined;
   private disposed = false;
 
   constructor(private readonly dependencies: RadioScreenDependencies) {}
@@ -148,7 +153,8 @@ export class RadioScreen implements Disposable {
     return this.state.selectedCategoryId === favoriteRadioId ? noFavoriteStationsSentence : noStationsSentence;
   }
 
-  async playRadioStation(station: LiveChannel): Promise<void> {
+  async playRadioStation(station: LiveChannel, options: { byUser?: boolean } = {}): Promise<void> {
+    if (options.byUser !== false) this.reopenedStation = undefined;
     const generation = ++this.playGeneration;
     this.update({ selectedStation: station, errorText: undefined });
     try {
@@ -168,7 +174,18 @@ export class RadioScreen implements Disposable {
     this.playerSubscriptions.add(player.stream.error((message) => {
       if (message.trim() !== '' && this.isOpen) this.update({ errorText: stationFailedSentence });
     }));
+    this.playerSubscriptions.add(new LiveStreamWatch(player, this.dependencies.clock, () => this.stationGone()));
     return player;
+  }
+
+  /** The station's stream ended or stopped sending: the failure text, and one opening again by itself. */
+  private stationGone(): void {
+    const station = this.state.selectedStation;
+    if (!this.isOpen || station === undefined || this.state.errorText !== undefined) return;
+    this.update({ errorText: stationFailedSentence, playing: false });
+    if (this.reopenedStation === station.id) return;
+    this.reopenedStation = station.id;
+    void this.playRadioStation(station, { byUser: false });
   }
 
   /** With a station: pause or resume; without one, the first visible station. */

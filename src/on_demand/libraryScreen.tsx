@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { Disposable } from '../platform/base/disposable';
 import type { PageContent } from '../app/pageContent';
@@ -8,6 +8,7 @@ import type { MovieItem } from '../sources/models/movieItem';
 import type { SeriesItem } from '../sources/models/seriesItem';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { FavoriteDialog, openDialog, SearchDialog, SortDialog } from './libraryDialogViews';
 import { LibraryController, type LibraryDialogs } from './libraryController';
 import type { LibraryKind } from './libraryKind';
@@ -58,7 +59,7 @@ function makeDialogs<TItem>({ services, kind, screen, session, openTitleDetails 
 
 function LibraryScreen<TItem>(props: LibraryScreenProps<TItem>) {
   const { services, session, kind, screen } = props;
-  const [controller] = useState(
+  const controller = useOwned(
     () =>
       new LibraryController<TItem>({
         kind,
@@ -70,6 +71,7 @@ function LibraryScreen<TItem>(props: LibraryScreenProps<TItem>) {
         initialCategoryId: allCategoryId,
         isShown: () => screen.route.isShown,
       }),
+    (made) => void made.loadLibrary(),
   );
   const refresh = useRef<HTMLButtonElement>(null);
   const state = useSyncExternalStore(
@@ -80,10 +82,6 @@ function LibraryScreen<TItem>(props: LibraryScreenProps<TItem>) {
     () => controller.state,
   );
 
-  useEffect(() => {
-    void controller.loadLibrary();
-    return () => controller.dispose();
-  }, [controller]);
   // The Refresh button takes the focus when the screen opens, and again when
   // a load ends without a remembered title (with one, the grid focuses that
   // title). A category, sort or search changes no focus.

@@ -157,10 +157,6 @@ export interface MovieDetailsScreenProps {
 /** The page of one movie; the television presentation on a television, the touch one elsewhere. */
 export function MovieDetailsScreen({ controller, artwork }: MovieDetailsScreenProps) {
   const { isTelevisionDevice } = useTvUi();
-  useEffect(() => {
-    void controller.loadMovieDetails();
-    return () => controller.dispose();
-  }, [controller]);
   const onBack = () => closeCurrentPage(controller.screen);
   return isTelevisionDevice
     ? <TelevisionMovieDetails controller={controller} artwork={artwork} onBack={onBack} />

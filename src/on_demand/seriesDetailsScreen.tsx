@@ -107,10 +107,6 @@ export function SeriesDetailsScreen({ controller, artwork }: SeriesDetailsScreen
   const width = size?.width ?? window.innerWidth;
   const { compact } = useDeviceLayout();
   useEffect(() => {
-    void controller.loadSeriesDetails();
-    return () => controller.dispose();
-  }, [controller]);
-  useEffect(() => {
     if (state.errorText !== undefined && !state.loading) retry.current?.focus();
   }, [state.errorText, state.loading]);
 

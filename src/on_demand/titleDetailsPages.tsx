@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
@@ -7,6 +6,7 @@ import { openVodPlayer } from '../playback/vodPlayerPage';
 import type { MovieItem } from '../sources/models/movieItem';
 import type { SeriesItem } from '../sources/models/seriesItem';
 import type { XtreamSession } from '../sources/models/xtreamSession';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { MovieDetailsController } from './movieDetailsController';
 import { MovieDetailsScreen } from './movieDetailsScreen';
@@ -48,12 +48,12 @@ interface DetailsPageProps<TItem> {
 }
 
 function MovieDetailsPage({ services, screen, session, item }: DetailsPageProps<MovieItem>) {
-  const [controller] = useState(() => new MovieDetailsController(detailsServices(services, screen, session), item));
+  const controller = useOwned(() => new MovieDetailsController(detailsServices(services, screen, session), item), (made) => void made.loadMovieDetails());
   return <MovieDetailsScreen controller={controller} artwork={services.logoLoader} />;
 }
 
 function SeriesDetailsPage({ services, screen, session, item }: DetailsPageProps<SeriesItem>) {
-  const [controller] = useState(() => new SeriesDetailsController(detailsServices(services, screen, session), item));
+  const controller = useOwned(() => new SeriesDetailsController(detailsServices(services, screen, session), item), (made) => void made.loadSeriesDetails());
   return <SeriesDetailsScreen controller={controller} artwork={services.logoLoader} />;
 }
 

@@ -1,3 +1,4 @@
+import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MessageBar } from '../app/messageBar';
 import type { PageContent } from '../app/pageContent';
@@ -39,7 +40,7 @@ async function setUp(options: { television?: boolean } = {}) {
   await nativePlatform.isTelevision();
   const secureStore = new MemorySecureStore();
   const settings = new SettingsStore({ preferences, secureStore, accounts: { temporaryScopeId: undefined, readActivePlaylistId: () => Promise.resolve('acc') } });
-  playback = createPlaybackServices({ nativePlatform, settings, secureStore, clock, askExternalPlayer: () => Promise.resolve(true) });
+  playback = createPlaybackServices({ nativePlatform, settings, secureStore, clock, askExternalPlayer: () => Promise.resolve(true), lifecycle: new MemoryLifecycle() });
   stack = new PageStack<PageContent>();
   stack.push(() => null);
 }

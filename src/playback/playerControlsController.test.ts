@@ -86,6 +86,17 @@ describe('PlayerControlsController', () => {
     expect(controls.view.audioLabel).toBe('Audio');
   });
 
+  it.each([
+    ['pauses while playing', { playing: true }, ['pause']],
+    ['plays while paused', { playing: false }, ['play']],
+    ['plays the title again from the start at its end', { playing: false, completed: true, position: 100_000, duration: 100_000 }, ['seek 0', 'play']],
+  ])('%s', async (_label, state, calls) => {
+    player.report(state);
+    controls.playOrPause();
+    await clock.advance(0);
+    expect(player.calls).toEqual(calls);
+  });
+
   it('toggles play and pause and stops its timer and subscriptions when disposed', async () => {
     player.report({ playing: true });
     controls.playOrPause();

@@ -36,6 +36,8 @@ export interface PlayerControlsOptions {
   isShown(): boolean;
   /** The audio menu: resolves with the chosen track id, or undefined when dismissed. */
   askAudioTrack(choices: readonly AudioChoice[]): Promise<string | undefined>;
+  /** Shown until the first 3 s have passed (the default), or hidden until a tap. */
+  startHidden?: boolean;
 }
 
 function trackLabel(track: PlayerTrack | undefined): string {
@@ -68,7 +70,8 @@ export class PlayerControlsController implements Disposable {
     for (const event of [stream.position, stream.duration, stream.playing, stream.tracks, stream.selectedTracks]) {
       this.subscriptions.add(event(changed));
     }
-    this.restartHideTimer();
+    if (options.startHidden === true) this.visible = false;
+    else this.restartHideTimer();
   }
 
   get view(): PlayerControlsView {
@@ -128,9 +131,11 @@ export class PlayerControlsController implements Disposable {
     this.afterButton();
   }
 
+  /** Pauses, plays, or at the end of the title plays it again from the start. */
   playOrPause(): void {
     const player = this.options.player;
-    (player.state.playing ? player.pause() : player.play()).catch(() => undefined);
+    const action = player.state.playing ? player.pause() : player.state.completed ? player.seek(0).then(() => player.play()) : player.play();
+    action.catch(() => undefined);
     this.afterButton();
   }
 

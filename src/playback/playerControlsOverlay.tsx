@@ -1,10 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { useTvUi } from '../tv_ui/tvUiContext';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import type { EnginePlayer } from './enginePlayer';
 import { jumpStepMs, PlayerControlsController, type AudioChoice } from './playerControlsController';
+import { SeekBar } from './seekBar';
 
 export interface PlayerControlsOverlayProps {
   /** The page the overlay lies on; the audio menu opens over it. */
@@ -38,10 +40,9 @@ const lightButton: CSSProperties = { ...buttonBase, background: '#f2f4f8', color
  */
 export function PlayerControlsOverlay({ screen, player, title, optionsBar, fitLabel, onAspect }: PlayerControlsOverlayProps) {
   const { clock } = useTvUi();
-  const [controller] = useState(() => new PlayerControlsController({
+  const controller = useOwned(() => new PlayerControlsController({
     player, clock, isShown: () => screen.route.isShown, askAudioTrack: (choices) => askAudioTrack(screen, choices),
   }));
-  useEffect(() => () => controller.dispose(), [controller]);
   const view = useSyncExternalStore((notify) => {
     const subscription = controller.onDidChange(notify);
     return () => subscription.dispose();
@@ -54,7 +55,8 @@ export function PlayerControlsOverlay({ screen, player, title, optionsBar, fitLa
       {state.visible ? (
         <>
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 'calc(env(safe-area-inset-top, 0px) + 56px)', display: 'flex', alignItems: 'flex-end' }}>
-            {optionsBar}
+            <button type="button" aria-label="Back" style={{ ...darkButton, flex: 'none', width: 44, marginLeft: 12, marginBottom: 8 }} onClick={() => screen.stack.handleBack()}>←</button>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>{optionsBar}</div>
           </div>
           <div
             style={{
@@ -64,26 +66,7 @@ export function PlayerControlsOverlay({ screen, player, title, optionsBar, fitLa
           >
             <div style={{ fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
             <div data-time="" style={{ fontSize: 12, marginTop: 2 }}>{state.timeText}</div>
-            <input
-              type="range"
-              aria-label="Position"
-              min={0}
-              max={state.maximum}
-              step={1}
-              value={state.value}
-              disabled={!state.seekable}
-              style={{ width: '100%', margin: '8px 0' }}
-              onPointerDown={(event) => controller.startDrag(Number(event.currentTarget.value))}
-              onChange={(event) => {
-                if (state.dragging) controller.drag(Number(event.currentTarget.value));
-                else {
-                  controller.startDrag(Number(event.currentTarget.value));
-                  controller.endDrag();
-                }
-              }}
-              onPointerUp={() => controller.endDrag()}
-              onPointerCancel={() => controller.endDrag()}
-            />
+            <SeekBar controls={controller} state={state} style={{ width: '100%', margin: '8px 0' }} />
             <div style={{ display: 'flex', gap: 8 }}>
               <button type="button" style={darkButton} onClick={() => controller.jump(-jumpStepMs)}>↶ 10s</button>
               <button type="button" style={lightButton} onClick={() => controller.playOrPause()}>{state.playing ? '❚❚ Pause' : '▶ Play'}</button>

@@ -1,3 +1,4 @@
+import { recordingKeepAwake } from './videoLayerFakes';
 import { describe, expect, it } from 'vitest';
 import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
 import { MemoryPlayerFactory, type MemoryEnginePlayer } from './memoryEnginePlayer';
@@ -8,7 +9,7 @@ import { PlayerHandle } from './playerHandle';
 function makeHandle(options: { isTelevision?: boolean } = {}) {
   const players = new MemoryPlayerFactory();
   const lifecycle = new MemoryLifecycle('resumed');
-  const handle = new PlayerHandle('Velmora Live', { players, lifecycle, isTelevision: options.isTelevision ?? false });
+  const handle = new PlayerHandle('Velmora Live', { players, lifecycle, keepAwake: recordingKeepAwake().keepAwake, isTelevision: options.isTelevision ?? false });
   const player = players.players[0] as MemoryEnginePlayer;
   const engine = () => player.calls.filter((line) => !/^(video|size) /.test(line));
   const since = (count: number) => engine().slice(count);

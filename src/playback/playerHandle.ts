@@ -7,6 +7,7 @@ import { createPlayerHandleState, disposePlayerHandleState, type PlayerHandleSta
 import { playerHandleBufferBytes } from './playerTable';
 import { syncPlayback } from './syncPlayback';
 import { createVideoController, type VideoController } from './videoController';
+import type { VideoLayerServices } from './videoLayer';
 
 /** What a player handle is made with besides its title. */
 export interface PlayerHandleServices {
@@ -14,6 +15,7 @@ export interface PlayerHandleServices {
   lifecycle: AppLifecycle;
   /** The TV flag as known when the handle is made. */
   isTelevision: boolean;
+  keepAwake: VideoLayerServices['keepAwake'];
 }
 
 function normaliseAddress(address: string | null | undefined): string | undefined {
@@ -37,7 +39,7 @@ export class PlayerHandle {
 
   constructor(title: string, services: PlayerHandleServices) {
     this.player = services.players.create({ title, bufferBytes: playerHandleBufferBytes });
-    this.videoController = createVideoController(this.player, { isTelevision: services.isTelevision });
+    this.videoController = createVideoController(this.player, { isTelevision: services.isTelevision, layer: services });
     this.state = createPlayerHandleState(createPlayerAdapter(this.player));
     this.lifecycleSubscription = services.lifecycle.onDidChangeState((lifecycleState) => {
       if (this.disposed) return;

@@ -1,3 +1,4 @@
+import { recordingKeepAwake } from './videoLayerFakes';
 import { describe, expect, it } from 'vitest';
 import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
 import { MemoryPlayerFactory } from './memoryEnginePlayer';
@@ -12,7 +13,7 @@ const allVisible = [true, true, true, true];
 function makeSet() {
   const players = new MemoryPlayerFactory();
   const lifecycle = new MemoryLifecycle('resumed');
-  const handles = [1, 2, 3, 4].map((number) => new PlayerHandle(`w${number}`, { players, lifecycle, isTelevision: false }));
+  const handles = [1, 2, 3, 4].map((number) => new PlayerHandle(`w${number}`, { players, lifecycle, keepAwake: recordingKeepAwake().keepAwake, isTelevision: false }));
   const controller = new PreviewSetController(handles);
   const log = () => players.log.filter((line) => !/: (video|size) /.test(line));
   return { controller, handles, players, log };

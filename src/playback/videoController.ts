@@ -2,6 +2,7 @@ import type { Disposable } from '../platform/base/disposable';
 import { Emitter, type Event } from '../platform/base/emitter';
 import type { EnginePlayer, VideoOutput } from './enginePlayer';
 import { frameSizeFor, type Size, type VideoFit } from './frameSize';
+import { VideoLayer, type VideoLayerServices } from './videoLayer';
 
 /** The video view's own output: frames rendered in software for the page's canvas. */
 export const videoViewDefaults: VideoOutput = { videoOutput: 'libmpv', hardwareDecoding: 'no' };
@@ -23,11 +24,14 @@ export class VideoController implements Disposable {
   private requestedSize: Size = { width: 0, height: 0 };
   private view: { size: Size; fit: VideoFit } | undefined;
   private readonly videoSizeSubscription: Disposable;
+  private readonly layer: VideoLayer;
   private disposed = false;
   /** Resolves once the player has its video output; never rejects (a failure leaves the controller not ready). */
   readonly whenReady: Promise<void>;
 
-  constructor(readonly player: EnginePlayer, readonly output: VideoOutput) {
+  /** `layer`: what the video layer of every player does (keep-awake, the pause in the background). */
+  constructor(readonly player: EnginePlayer, readonly output: VideoOutput, layer: VideoLayerServices) {
+    this.layer = new VideoLayer(player, layer);
     this.whenReady = new Promise<void>((resolve) => {
       player.attachVideo(output).then(() => {
         if (this.disposed) return;
@@ -87,6 +91,7 @@ export class VideoController implements Disposable {
     if (this.disposed) return;
     this.disposed = true;
     this.videoSizeSubscription.dispose();
+    this.layer.dispose();
     this.readyEmitter.dispose();
     this.surfaceEmitter.dispose();
   }
@@ -94,8 +99,9 @@ export class VideoController implements Disposable {
 
 /**
  * The controller a video view needs for a player: on a television the
- * embedded surface output with hardware decoding, elsewhere the view's defaults.
+ * embedded surface output with hardware decoding, elsewhere the view's
+ * defaults; with the video layer that every player page has.
  */
-export function createVideoController(player: EnginePlayer, options: { isTelevision: boolean }): VideoController {
-  return new VideoController(player, options.isTelevision ? televisionVideoOutput : videoViewDefaults);
+export function createVideoController(player: EnginePlayer, options: { isTelevision: boolean; layer: VideoLayerServices }): VideoController {
+  return new VideoController(player, options.isTelevision ? televisionVideoOutput : videoViewDefaults, options.layer);
 }

@@ -1,11 +1,11 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
 import { useTvUi } from '../tv_ui/tvUiContext';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { PlayerControlsOverlay } from './playerControlsOverlay';
 import { showResumePrompt } from './resumePrompt';
 import { VideoView } from './videoView';
@@ -112,23 +112,22 @@ export interface VodPlayerPageProps {
 export function VodPlayerPage({ services, screen, parameters, onController }: VodPlayerPageProps) {
   const tvUi = useTvUi();
   const television = tvUi.isTelevisionDevice;
-  const [controller] = useState(() => new VodPlayerScreen(parameters, {
+  const controller = useOwned(() => new VodPlayerScreen(parameters, {
     screen,
     players: services.players,
     platformServices: services.playback.platformServices,
     watchHistory: services.playback.watchHistory,
     settings: services.settings,
     lifecycle: services.platform.lifecycle,
+    keepAwake: services.playback.videoLayer.keepAwake,
     pictureInPicture: services.playback.nativePlatform.pictureInPicture,
     clock: services.platform.clock,
     isTelevision: television,
     askResume: showResumePrompt,
-  }));
-  useDeferredDisposal(controller);
-  useEffect(() => {
-    onController?.(controller);
-    void controller.open();
-  }, [controller, onController]);
+  }), (made) => {
+    onController?.(made);
+    void made.open();
+  });
   useSyncExternalStore((notify) => {
     const subscription = controller.onDidChange(notify);
     return () => subscription.dispose();
@@ -168,6 +167,7 @@ export function VodPlayerPage({ services, screen, parameters, onController }: Vo
           <div aria-hidden="true" style={{ fontSize: 44, color: '#ff6b6b' }}>⚠</div>
           <div style={{ fontSize: 18 }}>{view.errorText}</div>
           <button type="button" className="vmo-focus-ring" style={panelButton} autoFocus={television} onClick={() => controller.retry()}><span aria-hidden="true">↻ </span>Try again</button>
+          {television ? null : <button type="button" className="vmo-focus-ring" style={panelButton} onClick={() => screen.stack.handleBack()}>Back</button>}
         </div>
       ) : null}
       {view.upNextVisible && !hasError && !pictureInPicture ? <UpNextCard controller={controller} autoFocus={television} /> : null}

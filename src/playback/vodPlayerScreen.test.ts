@@ -11,6 +11,8 @@ import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 import type { VodResumePoint } from '../on_demand/vodResumePoint';
 import { MemoryPlayerFactory, type MemoryEnginePlayer } from './memoryEnginePlayer';
 import { PictureInPictureStatus } from './pictureInPictureStatus';
+import type { ScreenKeepAwake } from './screenKeepAwake';
+import { recordingKeepAwake } from './videoLayerFakes';
 import { formatPlaybackTime } from './playbackTime';
 import { playbackSpeedLabel, playbackSpeeds, trackMenuLabel } from './vodPlayerOptions';
 import { VodPlayerScreen, type VodPlayerParameters } from './vodPlayerScreen';
@@ -26,6 +28,7 @@ let nextRuns: number;
 let screen: ScreenContextHandle<PageContent>;
 let lifecycle: MemoryLifecycle;
 let settings: SettingsStore;
+let keepAwake: ScreenKeepAwake;
 
 function make(parameters: Partial<VodPlayerParameters> = {}): { controller: VodPlayerScreen; player: MemoryEnginePlayer } {
   const controller = new VodPlayerScreen(
@@ -35,6 +38,7 @@ function make(parameters: Partial<VodPlayerParameters> = {}): { controller: VodP
       players: factory,
       settings,
       lifecycle,
+      keepAwake,
       clock,
       isTelevision: false,
       pictureInPicture: new PictureInPictureStatus(),
@@ -80,12 +84,29 @@ beforeEach(() => {
   prompts = [];
   nextRuns = 0;
   lifecycle = new MemoryLifecycle();
+  keepAwake = recordingKeepAwake().keepAwake;
   settings = new SettingsStore({ preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), accounts: { temporaryScopeId: undefined, readActivePlaylistId: () => Promise.resolve('acc') } });
 });
 
 const at = (positionMs: number, durationMs: number): VodResumePoint => ({ positionMs, durationMs, updatedAt: new Date(0) });
 
 describe('VodPlayerScreen start', () => {
+  it('starts no position saving when the page closes while play is still under way', async () => {
+    const made = make();
+    let release: () => void = () => undefined;
+    made.player.play = () => new Promise<void>((resolve) => { release = resolve; });
+    const opening = made.controller.open();
+    await clock.advance(200);
+    stack.remove(screen.route);
+    made.controller.dispose();
+    const savedOnLeaving = [...history];
+    release();
+    await opening;
+    expect(clock.pendingTimers).toBe(0);
+    await clock.advance(20_000);
+    expect(history).toEqual(savedOnLeaving);
+  });
+
   it('stops, waits 180 ms, opens paused with its headers, then plays and saves every 5 s', async () => {
     const { player } = await started();
     expect(player.calls.filter((line) => !line.startsWith('video') && !line.startsWith('subtitleStyle'))).toEqual(['stop', 'open http://server/movie/1.mkv', 'play']);

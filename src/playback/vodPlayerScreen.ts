@@ -12,6 +12,7 @@ import type { EnginePlayer, PlayerFactory, SubtitleStyle } from './enginePlayer'
 import type { PictureInPictureStatus } from './pictureInPictureStatus';
 import { pictureInPictureEnabledKey, type VideoSurfaceController } from './playbackPlatformServices';
 import { createVideoController, type VideoController } from './videoController';
+import type { VideoLayerServices } from './videoLayer';
 import { defaultSubtitleSize, fitAspectModes, fitOfAspectSetting, offersResume, type VodFit } from './vodPlayerOptions';
 
 export const vodPlayerConfiguration = { title: 'Velmora', bufferBytes: 96 * 1024 * 1024 };
@@ -55,6 +56,7 @@ export interface VodPlayerDependencies {
   watchHistory: Pick<VodWatchHistory, 'saveVodProgress' | 'setVodWatched' | 'clearVodProgress'>;
   settings: SettingsStore;
   lifecycle: AppLifecycle;
+  keepAwake: VideoLayerServices['keepAwake'];
   pictureInPicture: Pick<PictureInPictureStatus, 'value' | 'onDidChange'>;
   clock: Clock;
   isTelevision: boolean;
@@ -123,10 +125,12 @@ export class VodPlayerScreen implements Disposable {
     const { players, platformServices, lifecycle, pictureInPicture, screen, isTelevision } = dependencies;
     this.lasting.add(lifecycle.onDidChangeState((state) => this.lifecycleChanged(state === 'resumed')));
     this.player = players.create(vodPlayerConfiguration);
-    this.videoController = createVideoController(this.player, { isTelevision });
+    this.videoController = createVideoController(this.player, {
+      isTelevision,
+      layer: { lifecycle, keepAwake: dependencies.keepAwake, playsInBackground: () => this.enteringPictureInPicture || pictureInPicture.value },
+    });
     this.lasting.add(this.player.stream.error((message) => this.engineError(message)));
     platformServices.setImmersive(true);
-    platformServices.setKeepScreenOn(true);
     this.lasting.add(pictureInPicture.onDidChange((active) => this.pictureInPictureChanged(active)));
     // Popping the page saves the position.
     this.lasting.add(screen.stack.onDidChange(() => {
@@ -234,6 +238,8 @@ export class VodPlayerScreen implements Disposable {
       if (!current()) return;
       this.started = true;
       if (this.foreground) await this.player.play();
+      // The page may have closed while the engine was starting to play.
+      if (!current()) return;
       this.saveTimer = clock.setInterval(() => this.saveVodPosition(), positionSaveIntervalMs);
     } catch {
       if (current()) {
@@ -443,7 +449,6 @@ export class VodPlayerScreen implements Disposable {
     this.generation += 1;
     this.cancelTimers();
     this.playbackSubscriptions.dispose();
-    this.dependencies.platformServices.setKeepScreenOn(false);
     this.dependencies.platformServices.setImmersive(true);
     this.videoController.dispose();
     this.emitter.dispose();

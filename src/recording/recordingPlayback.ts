@@ -4,6 +4,7 @@ import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
 import type { VideoFit } from '../playback/frameSize';
 import { playerHandleBufferBytes } from '../playback/playerTable';
 import { createVideoController, type VideoController } from '../playback/videoController';
+import type { VideoLayerServices } from '../playback/videoLayer';
 
 export const recordingPlayerTexts = { failed: 'Unable to play this recording.' };
 
@@ -17,6 +18,7 @@ export function recordingFit(aspect: string): VideoFit {
 export interface RecordingPlaybackOptions {
   players: PlayerFactory;
   isTelevision: boolean;
+  videoLayer: VideoLayerServices;
   readAspectRatioSetting(): Promise<string>;
   title: string;
   path: string;
@@ -33,7 +35,7 @@ export class RecordingPlayback {
 
   constructor(private readonly options: RecordingPlaybackOptions) {
     this.player = options.players.create({ title: options.title, bufferBytes: playerHandleBufferBytes });
-    this.video = createVideoController(this.player, { isTelevision: options.isTelevision });
+    this.video = createVideoController(this.player, { isTelevision: options.isTelevision, layer: options.videoLayer });
   }
 
   start(): void {

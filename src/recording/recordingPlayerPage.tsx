@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
@@ -7,7 +6,7 @@ import type { VideoFit } from '../playback/frameSize';
 import { PlayerControlsOverlay } from '../playback/playerControlsOverlay';
 import { VideoView } from '../playback/videoView';
 import { AppBar } from '../tv_ui/appBar';
-import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import type { RecordingFile } from './recordingLibrary';
 import { RecordingPlayback, recordingPlayerTexts } from './recordingPlayback';
@@ -17,15 +16,15 @@ const nextFit: Record<VideoFit, VideoFit> = { contain: 'cover', cover: 'fill', f
 
 function RecordingPlayer({ services, screen, file }: { services: AppServices; screen: ScreenContextHandle<PageContent>; file: RecordingFile }) {
   const tvUi = useTvUi();
-  const [playback] = useState(() => new RecordingPlayback({
+  const playback = useOwned(() => new RecordingPlayback({
     players: services.players,
     isTelevision: tvUi.isTelevisionDevice,
+    videoLayer: services.playback.videoLayer,
     readAspectRatioSetting: () => services.settings.readAspectRatioSetting(),
     title: file.name,
     path: file.path,
     isShown: () => screen.route.isShown,
-  }));
-  useOwnedLifetime(playback);
+  }), (made) => made.start());
   const { fit, failed } = useStateCell(playback.state);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-recording-player="">

@@ -9,7 +9,7 @@ export interface TvButtonProps {
   icon?: GlyphName;
   /** Shown in place of the icon (a small progress ring). */
   busy?: boolean;
-  /** The tooltip, and the accessible name of an icon button. */
+  /** The tooltip, and the accessible name of a button without a label (an icon button). */
   tooltip?: string;
   disabled?: boolean;
   autoFocus?: boolean;
@@ -39,7 +39,7 @@ export const TvButton = forwardRef<HTMLButtonElement, TvButtonProps>(function Tv
       data-variant={variant}
       data-tv-focus={television ? '' : undefined}
       title={tooltip}
-      aria-label={variant === 'icon' ? tooltip : undefined}
+      aria-label={variant === 'icon' || children === undefined ? tooltip : undefined}
       disabled={disabled}
       autoFocus={autoFocus}
       onClick={onPress}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Disposable } from '../platform/base/disposable';
 import { useTvUi } from './tvUiContext';
 
@@ -8,33 +8,62 @@ export interface OwnedLifetime extends Disposable {
 }
 
 /**
- * Disposes the object when the view is removed, and starts it when the view
- * is first shown if asked to. The disposal waits for the next frame, so a
- * remount right after an unmount (as development mode does) keeps the object.
+ * Disposes the object when the view is removed, and runs `start` when the
+ * view is first shown. The disposal waits for the next frame, so a remount
+ * right after an unmount (as development mode does) keeps the object and
+ * does not start it again.
  */
-function useFrameDeferredLifetime(owned: Disposable & { start?: () => void }, startWhenShown: boolean): void {
+function useFrameDeferredLifetime<T extends Disposable>(owned: T, start: ((owned: T) => void) | undefined): void {
   const { frames } = useTvUi();
   const pendingDispose = useRef<Disposable | undefined>(undefined);
+  const startOnce = useRef(start);
   useLayoutEffect(() => {
     if (pendingDispose.current !== undefined) {
       pendingDispose.current.dispose();
       pendingDispose.current = undefined;
-    } else if (startWhenShown) owned.start?.();
+    } else {
+      startOnce.current?.(owned);
+    }
     return () => {
       pendingDispose.current = frames.requestPostFrame(() => {
         pendingDispose.current = undefined;
         owned.dispose();
       });
     };
-  }, [owned, frames, startWhenShown]);
+  }, [owned, frames]);
+}
+
+/**
+ * The one way a view owns a controller: `create` runs once for the view's
+ * whole life (development mode renders twice and replays effects, and both
+ * keep the one object), `start` runs when the view is first shown, and the
+ * object is disposed a frame after the view is removed.
+ */
+export function useOwned<T extends Disposable>(create: () => T, start?: (owned: T) => void): T {
+  // Development mode calls a state initialiser twice and keeps one result:
+  // the initialiser makes an empty holder, and only the kept holder is filled.
+  const [holder] = useState(() => new OwnedHolder<T>());
+  const owned = holder.take(create);
+  useFrameDeferredLifetime(owned, start);
+  return owned;
+}
+
+/** Holds the object a view made, made at the first asking. */
+class OwnedHolder<T> {
+  private owned: { value: T } | undefined;
+
+  take(create: () => T): T {
+    this.owned ??= { value: create() };
+    return this.owned.value;
+  }
 }
 
 /** Starts the object when the view is first shown and disposes it (a frame later) when the view is removed. */
 export function useOwnedLifetime(owned: OwnedLifetime): void {
-  useFrameDeferredLifetime(owned, true);
+  useFrameDeferredLifetime(owned, (made) => made.start());
 }
 
 /** Disposes the object a frame after the view is removed; a remount right after an unmount keeps it. */
 export function useDeferredDisposal(owned: Disposable): void {
-  useFrameDeferredLifetime(owned, false);
+  useFrameDeferredLifetime(owned, undefined);
 }

@@ -91,6 +91,23 @@ describe('NativeTvSession', () => {
     expect(await driver.session.result).toMatchObject({ selectedId: 'a', action: 'multiScreen' });
   });
 
+  it('keeps the title and time on the picture while paused and takes them away when playing again', async () => {
+    const driver = sessionFor({ items: movie, isLive: false });
+    await driver.session.start();
+    driver.state({ playing: true, position: 12_000, duration: 40_000 });
+    const texts = () => driver.requests.flatMap((request) => (request.op === 'showText' ? [[request.text, request.durationMs]] : []));
+    driver.key('ok');
+    driver.advance(300);
+    expect(texts()).toEqual([['Film\n00:12 / 00:40', -1]]);
+    driver.key('ok');
+    expect(texts().at(-1)).toEqual(['', 0]);
+    // Playing again before the paused line came: it never comes.
+    driver.key('ok');
+    driver.key('ok');
+    driver.advance(1000);
+    expect(texts().at(-1)).toEqual(['', 0]);
+  });
+
   it('seeks on demand by 10 s within the title, ignores Up and Down, starts at the given position', async () => {
     const driver = sessionFor({ items: movie, isLive: false, startPositionMs: 4_000 });
     await driver.session.start();

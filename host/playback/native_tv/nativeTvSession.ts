@@ -77,6 +77,8 @@ export class NativeTvSession {
   private completed = false;
   private openGeneration = 0;
   private okHeld: { timer: { cancel(): void } | undefined } | undefined;
+  /** The title and time about to be shown once the pause has taken. */
+  private pausedText: { cancel(): void } | undefined;
   private readonly saveTimer: { cancel(): void } | undefined;
   private finished = false;
   private settle: (result: NativeTvResult) => void = () => undefined;
@@ -133,6 +135,7 @@ export class NativeTvSession {
     this.finished = true;
     this.saveTimer?.cancel();
     this.okHeld?.timer?.cancel();
+    this.pausedText?.cancel();
     if (this.keepsProgress) this.saveProgress();
     const result: NativeTvResult = {
       selectedId: this.item.id,
@@ -234,13 +237,24 @@ export class NativeTvSession {
     this.showText(this.timeText(), osdMs);
   }
 
+  /**
+   * OK pauses or plays. While paused the title and the time stand on the
+   * picture; playing again takes them away, as their time would no longer move.
+   */
   private togglePause(): void {
     const pausing = this.playing;
     this.playing = !pausing;
+    this.pausedText?.cancel();
+    this.pausedText = undefined;
     void this.engine.request({ op: pausing ? 'pause' : 'play' }).catch(() => undefined);
-    const show = () => this.showText(`${this.item.title}\n${this.timeText()}`, osdMs);
-    if (pausing) this.dependencies.setTimer(show, pausedTextDelayMs);
-    else show();
+    if (pausing) {
+      this.pausedText = this.dependencies.setTimer(() => {
+        this.pausedText = undefined;
+        this.showText(`${this.item.title}\n${this.timeText()}`, -1);
+      }, pausedTextDelayMs);
+    } else {
+      this.showText('', 0);
+    }
   }
 
   /** On demand: position and duration; live: the time of day. */
