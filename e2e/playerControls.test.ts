@@ -89,8 +89,8 @@ describe('the movie player controls on a touch device', () => {
     await showControls();
     expect(await timeText()).toMatch(/^00:(39|40) \/ 00:40$/);
     await tapControl(/^▶ Play$/);
-    await expect.poll(() => playerState().then((state) => state.playing), { timeout: 5000 }).toBe(true);
-    expect((await playerState()).position).toBeLessThan(10_000);
+    // Playing again from the start: the seek back lands a moment after the player reports playing.
+    await expect.poll(() => playerState().then((state) => state.playing && state.position < 10_000), { timeout: 5000 }).toBe(true);
   });
 
   it('jumps back ten seconds from the end', async () => {
