@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { playersChannelName, windowChannelName } from '../platform/channel/protocol';
+import { playersChannelName } from '../platform/channel/protocol';
 import { FrameStreamReader } from '../platform/frames/frameStreamReader';
 import { FetchAssetLoader } from '../platform/assets/fetchAssetLoader';
 import { GamepadPoller } from '../platform/keys/gamepadPoller';
@@ -39,13 +39,6 @@ const players = new HostPlayerFactory(platform.connection.channel(playersChannel
 const services = createAppServices(platform, { players, xmltvWorker: createXmltvWebWorker(), nativePlatform, askExternalPlayer });
 const assets = new FetchAssetLoader();
 new GamepadActivation(platform.connection.channel(inputChannelName), () => new GamepadPoller(window));
-
-platform.connection.channel(windowChannelName).setMethodCallHandler((method) => {
-  if (method === 'enterFullscreen' && document.fullscreenElement === null) {
-    document.documentElement.requestFullscreen().catch(() => undefined);
-  }
-  return null;
-});
 
 // The host asks the page to draw the recording folder chooser.
 serveRecordingFolderChooser(platform.connection, services.stack);
