@@ -50,7 +50,7 @@ async function connect(port: number): Promise<Browser> {
 /** The PNG's pixels as RGB bytes. */
 function rgbOf(png: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const child = execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'], { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 }, (error, stdout) => (error === null ? resolve(stdout) : reject(error)));
+    const child = execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'], { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 }, (error, stdout) => (error === null ? resolve(stdout) : reject(new Error(error.message))));
     child.stdin?.end(png);
   });
 }

@@ -19,7 +19,7 @@ function profile(preferences?: string): string {
   return folder;
 }
 
-const preferencesOf = (folder: string) => JSON.parse(readFileSync(join(folder, 'Default', 'Preferences'), 'utf8')) as Record<string, Record<string, unknown> | unknown>;
+const preferencesOf = (folder: string) => JSON.parse(readFileSync(join(folder, 'Default', 'Preferences'), 'utf8')) as Record<string, unknown>;
 
 describe('the app window profile', () => {
   it.each([
