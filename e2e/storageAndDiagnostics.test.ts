@@ -74,7 +74,7 @@ describe('the maintenance pages on a television', () => {
     const report = page.locator('[data-diagnostics-report]');
     await expect.poll(() => report.innerText()).toContain('Active playlist type: Xtream Codes');
     const text = await report.innerText();
-    expect(text).toContain('Android TV mode: Yes');
+    expect(text).toContain('TV mode: Yes');
     expect(text).toContain('Credentials included: No');
     for (const secret of [xtream.origin, '127.0.0.1', 'velmora-pass', 'Fixture TV']) expect(text).not.toContain(secret);
     expect(text).not.toMatch(/user(name)?[:=]\s*velmora\b/i);

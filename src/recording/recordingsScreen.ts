@@ -25,7 +25,7 @@ export const recordingsScreenTexts = {
   locationText: 'Izaberi memoriju ovog uređaja, folder na USB-u ili svoj PC/NAS. Isto mesto koristi se za ručno i novo zakazano snimanje. Postojeći termini zadržavaju svoje odredište.',
   chooseFolder: 'Izaberi folder na USB-u ili uređaju',
   chooseFolderCurrent: 'Trenutno: izabrani folder / USB',
-  chooseFolderHint: 'Otvori Android izbor foldera',
+  chooseFolderHint: 'Otvori izbor foldera',
   pairEntry: 'Moj PC / NAS',
   pairCurrent: 'Trenutno: ',
   pairHint: 'Upari svoj prijemnik. Snimci ostaju kod tebe.',

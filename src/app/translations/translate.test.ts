@@ -68,8 +68,8 @@ describe('translatePhrase', () => {
     ['sr', 'Fit', 'Cela slika'],
     ['da', 'Fill', 'Udfyld'],
     ['da', 'Stretch', 'Stræk'],
-    ['sr', 'Check Android VPN status and active network transport', 'Proveri VPN status na Androidu'],
-    ['da', 'Check Android VPN status and active network transport', 'Kontrollér VPN-status på Android'],
+    ['sr', 'Check VPN status and active network transport', 'Proveri VPN status i aktivnu mrežu'],
+    ['da', 'Check VPN status and active network transport', 'Kontrollér VPN-status og aktiv netværksforbindelse'],
     ['sr', 'A sentence nobody wrote.', 'A sentence nobody wrote.'],
     ['de', 'Fit', 'Fit'],
   ])('in %j gives %j as %j', (code, phrase, text) => {

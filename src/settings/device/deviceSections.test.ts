@@ -69,7 +69,7 @@ describe('VpnCheckController', () => {
     await controller.checkAgain();
     expect(asked).toBe(2);
     await controller.openVpnSettings();
-    expect(messages.current?.text).toBe('Android VPN settings are unavailable.');
+    expect(messages.current?.text).toBe('VPN settings are not part of Velmora on this device: set up the VPN in the system.');
   });
 });
 

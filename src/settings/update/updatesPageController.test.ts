@@ -101,14 +101,14 @@ describe('UpdatesPageController', () => {
     await page.controller.loadUpdatesPage();
     const manifest = page.controller.state.value.available;
     expect(installs(page.channel)).toEqual([{ method: 'installAppUpdate', args: { apkUrl: manifest?.apkUrl, sha256: manifest?.sha256 } }]);
-    expect(page.controller.state.value).toMatchObject({ installing: false, status: 'Android installer opened.' });
+    expect(page.controller.state.value).toMatchObject({ installing: false, status: 'Update installed. It is used from the next start.' });
   });
 
   it.each([
     ['permission_required', 'Allow Velmora to install apps, then select Download & install again.'],
-    ['failed', 'Unable to open the Android installer.'],
-    ['something new', 'Unable to open the Android installer.'],
-    [null, 'Unable to open the Android installer.'],
+    ['failed', 'Unable to install the update.'],
+    ['something new', 'Unable to install the update.'],
+    [null, 'Unable to install the update.'],
   ] as const)('the answer %j sets its status and no message', async (answer, status) => {
     const page = await rig({ accept: true, install: () => answer });
     await page.controller.loadUpdatesPage();
@@ -171,7 +171,7 @@ describe('UpdatesPageController', () => {
     expect(page.controller.state.value.status).toBe('Downloading and verifying the signed APK…');
     release('installer_opened');
     await installing;
-    expect(page.controller.state.value).toMatchObject({ installing: false, status: 'Android installer opened.' });
+    expect(page.controller.state.value).toMatchObject({ installing: false, status: 'Update installed. It is used from the next start.' });
   });
 
   it('changes nothing once the page has closed', async () => {

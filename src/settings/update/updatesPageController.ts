@@ -27,9 +27,9 @@ export const updatesPageTexts = {
   upToDate: 'Velmora is up to date.',
   checkFailed: 'Unable to check for updates.',
   installing: 'Downloading and verifying the signed APK…',
-  installerOpened: 'Android installer opened.',
+  installerOpened: 'Update installed. It is used from the next start.',
   permissionRequired: 'Allow Velmora to install apps, then select Download & install again.',
-  installerNotOpened: 'Unable to open the Android installer.',
+  installerNotOpened: 'Unable to install the update.',
   updateFailed: 'Update failed.',
 } as const;
 

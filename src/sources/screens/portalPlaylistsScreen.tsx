@@ -160,7 +160,7 @@ function PortalPlaylistsScreen({ services, screen }: { services: AppServices; sc
               <>
                 <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)' }} />
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#AFC0D8', fontSize: 14 }}>
-                  <Glyph name="tv" size={18} /> <span>Android TV</span>
+                  <Glyph name="tv" size={18} /> <span>Television</span>
                   <span style={{ width: 10 }} />
                   <Glyph name="playlist" size={18} /> <span data-portal-count="">{playlists.length}</span>
                 </div>
