@@ -16,6 +16,8 @@ import { servePortalRecordingLinks } from '../recording/portalRecordingLinks';
 import { BackdropLayer } from '../tv_ui/backdropLayer';
 import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
+import { translateRecordingText } from './translations/translate';
+import type { Event } from '../platform/base/emitter';
 import { AppRoot } from './appRoot';
 import { DeviceLayoutTracker } from './deviceLayout';
 import { WindowScreenSize } from '../platform/screen/windowScreenSize';
@@ -41,8 +43,12 @@ const assets = new FetchAssetLoader();
 new GamepadActivation(platform.connection.channel(inputChannelName), () => new GamepadPoller(window));
 
 // The host asks the page to draw the recording folder chooser.
-serveRecordingFolderChooser(platform.connection, services.stack);
+serveRecordingFolderChooser(platform.connection, services.stack, services.appearance);
 servePortalRecordingLinks(platform.connection, { loadPlaylists: () => services.playlists.loadPlaylists(), createHttpClient: () => platform.createHttpClient() });
+
+// The recorder's messages (its own and the host's, in English) in the user's language.
+const translatedRecordingMessages: Event<string> = (listener) =>
+  services.recordingMessages.recordingMessages((text) => listener(translateRecordingText(text, services.appearance)));
 
 let root: Root | undefined;
 const reactRoot = (): Root => (root ??= createRoot(rootElement));
@@ -63,7 +69,7 @@ runStartupSequence({
     const deviceLayout = new DeviceLayoutTracker(nativePlatform.isTelevisionDevice, new WindowScreenSize(window));
     reactRoot().render(
       <StrictMode>
-        <MessageHost messageBar={services.messages} recordingMessages={services.recordingMessages.recordingMessages} lifecycle={platform.lifecycle}>
+        <MessageHost messageBar={services.messages} recordingMessages={translatedRecordingMessages} lifecycle={platform.lifecycle}>
           {(messages) => (
             <AppRoot
               appearance={services.appearance}
