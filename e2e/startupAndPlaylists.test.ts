@@ -125,7 +125,7 @@ describe('a television start without a web portal', () => {
     await expect.poll(() => focusedText(page!)).toBe('SYNC PLAYLISTS');
     const text = await screen.textContent();
     expect(text).toContain('PORTAL PLAYLISTS (0)');
-    expect(text).toContain('No portal playlist is saved for this device. Add a source on the Velmora web portal, then select Sync now.');
+    expect(text).toContain('No portal playlist is saved for this device. Add a source on the Velmora web portal, then select Sync playlists.');
     await page.keyboard.press('Enter');
     await expect.poll(() => page!.locator('.vmo-message-bar').textContent()).toContain('Velmora server is not configured.');
     await page.screenshot({ path: join(screenshots, 'portal-playlists-empty.png') });

@@ -185,7 +185,7 @@ function PortalPlaylistsScreen({ services, screen }: { services: AppServices; sc
           {playlists.length === 0 ? (
             <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: 18, borderRadius: 14, background: 'rgba(255, 255, 255, 0.04)', color: '#C9D6EA', lineHeight: 1.45 }}>
               <Glyph name="cloudOff" size={32} />
-              <span>No portal playlist is saved for this device. Add a source on the Velmora web portal, then select Sync now.</span>
+              <span>No portal playlist is saved for this device. Add a source on the Velmora web portal, then select Sync playlists.</span>
             </div>
           ) : (
             <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, padding: 4 }}>
