@@ -148,12 +148,16 @@ describe('PictureInPictureController', () => {
 
   it.each([['unsupported', () => Promise.resolve(false)], ['a failed check', () => Promise.reject(new Error('no'))]])('shows the switch off and keeps it so where picture-in-picture is %s', async (_case, check) => {
     const { preferences, settings } = memorySettings();
-    const controller = new PictureInPictureController({ screen: settingsTestScreen().screen, settings, checkPictureInPictureSupport: check });
+    const { screen, messages } = settingsTestScreen();
+    const controller = new PictureInPictureController({ screen, settings, checkPictureInPictureSupport: check });
     await controller.loadPipPreference();
     expect(controller.state.value).toEqual({ enabled: false, supported: false, loading: false });
     await controller.setPipEnabled(true);
     expect(controller.state.value.enabled).toBe(false);
     expect(await preferences.getBool('pip_enabled')).toBeNull();
+    // The check still says why.
+    await controller.checkPipAvailability();
+    expect(messages.current?.text).toBe('Picture-in-Picture is not available on this device.');
   });
 });
 

@@ -46,10 +46,10 @@ export class PictureInPictureController {
     if (this.isShown) this.state.update({ enabled });
   }
 
-  /** Only while picture-in-picture is enabled. */
+  /** Only while picture-in-picture is enabled, or where it is unsupported (to say so). */
   async checkPipAvailability(): Promise<void> {
-    if (!this.state.value.enabled) return;
-    const supported = await this.options.checkPictureInPictureSupport();
+    if (!this.state.value.enabled && this.state.value.supported) return;
+    const supported = await this.options.checkPictureInPictureSupport().catch(() => false);
     if (this.isShown) showMessage(this.options.screen, supported ? pipAvailableMessage : pipUnavailableMessage);
   }
 }
