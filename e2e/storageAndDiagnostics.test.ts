@@ -132,7 +132,8 @@ describe('the maintenance pages on a television', () => {
     await press('ArrowRight');
     await expect.poll(focusedId).toBe('pin-confirm');
     await press('Enter');
-    const playlists = page.locator('[data-screen="portal-playlists"][data-loading="false"]');
+    // A television without a web portal starts on its own playlists screen.
+    const playlists = page.locator('[data-screen="device-playlists"][data-loading="false"]');
     await playlists.waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => (window as unknown as { velmoraFastStartup: { fast: boolean } }).velmoraFastStartup.fast)).toBe(true);
     expect(await page.locator('.vmo-page').count()).toBe(1);

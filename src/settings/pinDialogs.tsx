@@ -109,6 +109,8 @@ interface PinEntryProps {
 function PinEntryDialog({ screen, language, title, verify }: PinEntryProps) {
   const [value, setValue] = useState('');
   const [wrong, setWrong] = useState(false);
+  // Counts the wrong tries: a new field after each takes the focus again.
+  const [tries, setTries] = useState(0);
   const [checking, setChecking] = useState(false);
   const confirm = () => {
     const pin = value.trim();
@@ -126,6 +128,7 @@ function PinEntryDialog({ screen, language, title, verify }: PinEntryProps) {
         // Another try: the field is emptied and the dialog says why.
         setValue('');
         setWrong(true);
+        setTries((count) => count + 1);
       }
     }, () => setChecking(false));
   };
@@ -140,7 +143,7 @@ function PinEntryDialog({ screen, language, title, verify }: PinEntryProps) {
     );
   return (
     <DialogFrame title={heading} testId="pin-entry">
-      <PinField label={translate('parental_pin', language)} value={value} onChange={(next) => { setValue(next); setWrong(false); }} onDone={confirm} />
+      <PinField key={tries} label={translate('parental_pin', language)} value={value} onChange={(next) => { setValue(next); setWrong(false); }} onDone={confirm} />
       {wrong && <div role="alert" data-pin-error="" style={{ color: '#FF8A8A', fontSize: 13, marginTop: 6 }}>{translate('incorrect_parental_pin', language)}</div>}
       <Buttons>
         <DialogButton id="pin-cancel" label={translate('cancel', language)} onSelect={() => closeWith(screen, undefined)} />

@@ -43,7 +43,7 @@ function PictureInPicturePage({ services, screen }: { services: AppServices; scr
           title="Check PiP availability"
           subtitle="Check support. Enter PiP using the video player button."
           trailing={<Chevron />}
-          onSelect={state.enabled ? () => void controller.checkPipAvailability() : undefined}
+          onSelect={state.enabled || !state.supported ? () => void controller.checkPipAvailability() : undefined}
         />
       </div>
     </DeviceSectionFrame>
