@@ -12,6 +12,7 @@ import WebSocket from 'ws';
 import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
 import { startVirtualDisplay, type VirtualDisplay } from '../e2e/support/xvfb';
 import { chromiumArguments, findChromium } from '../host/browser/chromiumLauncher';
+import { writeLaunchPage } from '../host/browser/launchPage';
 import { descendantCpuSeconds } from './processCpu';
 
 
@@ -122,9 +123,10 @@ export async function launchApp(): Promise<AppLaunch> {
   try {
     screen = await startVirtualDisplay(1920, 1080);
     process.env.DISPLAY = screen.display;
-    host = await startHostProcess();
+    // The bench's own Chromium signs in with the launch code through the launch page, as the app window does.
+    host = await startHostProcess({ signIn: false });
     const profile = join(host.dataDir, 'bench-chromium-profile');
-    const flags = chromiumArguments(`${host.origin}/`, profile, { runningAsRoot: process.getuid?.() === 0, screen: { left: 0, top: 0, width: 1920, height: 1080 } });
+    const flags = chromiumArguments(writeLaunchPage(host.dataDir, host.launchAddress), profile, { runningAsRoot: process.getuid?.() === 0, screen: { left: 0, top: 0, width: 1920, height: 1080 } });
     browser = spawn(chromium, [...flags, '--remote-debugging-port=0'], { stdio: 'ignore', env: { ...process.env, DISPLAY: screen.display } });
     const portFile = join(profile, 'DevToolsActivePort');
     const port = await waitFor(() => {

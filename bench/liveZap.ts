@@ -12,9 +12,8 @@ import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
 import { waitForStartScreen } from '../e2e/support/startScreen';
 import { installLiveTvProbe } from '../e2e/support/liveTvProbe';
 import { startVirtualDisplay, type VirtualDisplay } from '../e2e/support/xvfb';
-import { fileHandler } from '../test/fixtures/fileHandler';
-import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixtureServer';
-import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
+import type { XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
+import { startTwoPictureChannels } from '../e2e/support/twoPictureChannels';
 import { ensureBenchStreams, percentile } from './benchStreams';
 import { measureRawZap } from './rawLibmpvZap';
 
@@ -87,18 +86,6 @@ class ScreenWatcher {
   dispose(): void {
     this.grabber.kill('SIGTERM');
   }
-}
-
-/** The stream servers: the Xtream fixture's account and catalogue, with its streams served from two files that differ in colour (odd ids, even ids). */
-async function startStreams(first: string, second: string): Promise<{ xtream: XtreamFixture; media: FixtureServer }> {
-  const xtream = await startXtreamFixture();
-  const files: Record<string, string> = {};
-  const { username, password } = xtream.accounts.good;
-  for (let id = 1; id <= 40; id += 1) files[`/live/${username}/${password}/${String(id)}.ts`] = id % 2 === 1 ? first : second;
-  const media = await startFixtureServer(fileHandler(files, 'video/mp2t'));
-  const login = await (await fetch(`${xtream.origin}/player_api.php?username=${username}&password=${password}`)).json() as { server_info: Record<string, unknown> };
-  xtream.setReply('', { ...login, server_info: { ...login.server_info, port: String(media.port) } });
-  return { xtream, media };
 }
 
 async function openFullScreen(page: Page, host: HostProcess, xtream: XtreamFixture, television: boolean): Promise<void> {
@@ -213,23 +200,28 @@ async function touchZaps(browser: Browser, xtream: XtreamFixture): Promise<numbe
 
 function report(label: string, figures: number[], rawMedian: number): void {
   const median = percentile(figures, 0.5);
-  const budget = 1.3 * rawMedian + 50;
+  const budget = 1.2 * rawMedian + 40;
   console.log(`${label}: median ${median.toFixed(0)} ms, 95th percentile ${percentile(figures, 0.95).toFixed(0)} ms (budget ${budget.toFixed(0)} ms: ${median <= budget ? 'met' : 'missed'})`);
 }
 
 async function main(): Promise<void> {
   const [first, second] = await ensureBenchStreams();
-  const { xtream, media } = await startStreams(first, second);
+  const { xtream, media } = await startTwoPictureChannels(first, second);
   let browser: Browser | undefined;
   let display: VirtualDisplay | undefined;
   try {
     const { username, password } = xtream.accounts.good;
-    const raw = await measureRawZap([media.url(`/live/${username}/${password}/1.ts`), media.url(`/live/${username}/${password}/2.ts`)], zapCount);
+    const addresses = [media.url(`/live/${username}/${password}/1.ts`), media.url(`/live/${username}/${password}/2.ts`)];
+    const raw = await measureRawZap(addresses, zapCount);
     [browser, display] = await Promise.all([launchSystemChromium(), startVirtualDisplay(width, height)]);
+    // Where a television's extra time goes: the same loadfile with the native window's video output (mpv's own X11 window).
+    process.env.DISPLAY = display.display;
+    const rawWindow = await measureRawZap(addresses, zapCount, [['vo', 'x11'], ['force-window', 'yes'], ['geometry', `${String(width)}x${String(height)}+0+0`]]);
     const television = await televisionZaps(browser, display, xtream);
     const touch = await touchZaps(browser, xtream);
     const rawMedian = percentile(raw, 0.5);
     console.log(`zap, raw libmpv (loadfile to playback-restart): median ${rawMedian.toFixed(0)} ms, 95th percentile ${percentile(raw, 0.95).toFixed(0)} ms`);
+    console.log(`for reference, raw libmpv with an X11 window as its video output: median ${percentile(rawWindow, 0.5).toFixed(0)} ms, 95th percentile ${percentile(rawWindow, 0.95).toFixed(0)} ms`);
     report('zap on a television, key press to the new picture in the native window', television, rawMedian);
     report('zap on a touch device, key press to the new picture in the page\'s canvas', touch, rawMedian);
   } finally {

@@ -7,11 +7,11 @@ import { loadMpvLibrary, mpvEventId, type NativePointer } from '../host/playback
  * playback-restart in one libmpv player in this process (no video output,
  * no audio device), alternating between the addresses.
  */
-export async function measureRawZap(addresses: string[], count: number): Promise<number[]> {
+export async function measureRawZap(addresses: string[], count: number, extraOptions: [string, string][] = []): Promise<number[]> {
   const mpv = loadMpvLibrary();
   const handle = mpv.create();
   if (handle === null) throw new Error('libmpv could not create a player.');
-  const options: [string, string][] = [['config', 'no'], ['vo', 'null'], ['ao', 'null'], ['ytdl', 'no'], ['load-scripts', 'no'], ['terminal', 'no'], ['keep-open', 'yes']];
+  const options: [string, string][] = [['config', 'no'], ['vo', 'null'], ['ao', 'null'], ['ytdl', 'no'], ['load-scripts', 'no'], ['terminal', 'no'], ['keep-open', 'yes'], ...extraOptions];
   for (const [name, value] of options) await callAsync<number>((done) => mpv.setOptionString.async(handle, name, value, done));
   await callAsync<number>((done) => mpv.initialize.async(handle, done));
   const nextRestart = async () => {

@@ -29,8 +29,10 @@ async function uncoveredShare(): Promise<number> {
   const pixels = await screen.capture();
   let white = 0;
   let count = 0;
-  for (let y = 0; y < screen.height; y += 3) {
-    for (let x = 0; x < screen.width; x += 3) {
+  // Every third pixel, and the last column and row, where a window one pixel short leaves the root bare.
+  const samples = (size: number) => [...Array.from({ length: Math.ceil(size / 3) }, (_, index) => index * 3), size - 1];
+  for (const y of samples(screen.height)) {
+    for (const x of samples(screen.width)) {
       if (Math.abs(x - screen.width / 2) < 300 && Math.abs(y - screen.height / 2) < 150) continue;
       const offset = (y * screen.width + x) * 3;
       count += 1;

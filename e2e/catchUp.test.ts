@@ -94,6 +94,26 @@ describe('catch-up on a television', () => {
     expect((await state()).selectedProgrammeStart).toBe(yesterday);
   }, 60_000);
 
+  it('goes Right from a programme to "WATCH FROM START" and back, and comes back from the player on the programme played', async () => {
+    const rowOf = (index: number) => page.evaluate((at) => document.querySelectorAll('#catch-up-probe [data-row^="catchup-program-"]')[at]?.getAttribute('data-row'), index);
+    await page.keyboard.press('ArrowDown');
+    const second = await rowOf(1);
+    await expect.poll(focused).toBe(second);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focused).toBe('catch-up-watch');
+    for (const key of ['ArrowUp', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(key);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await focused()).toBe('catch-up-watch');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(focused).toBe(second);
+
+    await page.keyboard.press('Enter');
+    await page.getByText('Opening archive in native Android TV player...').waitFor();
+    await expect.poll(() => page.evaluate(() => window.velmoraCatchUp.pages()), { timeout: 20_000 }).toBe(3);
+    await expect.poll(() => page.evaluate(() => window.velmoraCatchUp.pages()), { timeout: 20_000 }).toBe(2);
+    await expect.poll(focused).toBe(second);
+  }, 60_000);
+
   it('drops the details column below 900 pixels', async () => {
     const columns = page.locator('#catch-up-probe [data-catch-up-columns]');
     await page.setViewportSize({ width: 899, height: 720 });

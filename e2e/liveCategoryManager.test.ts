@@ -40,6 +40,9 @@ describe('the category manager on a television', () => {
     const { username, password } = fixture.accounts.good;
     await page.evaluate(([server, user, pass]) => window.velmoraOnDemand.openCategoryManager(server, user, pass, '2468'), [fixture.origin, username, password] as const);
     await expect.poll(focusedCategory, { timeout: 10_000 }).toBe('1');
+    // "Add all hidden to Live" carries a plus icon, not a "+" in its text.
+    const addAllHidden = page.getByRole('button', { name: 'Add all hidden to Live', exact: true });
+    expect(await addAllHidden.locator('svg').count()).toBe(1);
     await page.keyboard.press('ArrowUp');
     expect(await focusedCategory()).toBe('1');
     await page.keyboard.press('ArrowDown');

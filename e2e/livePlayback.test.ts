@@ -136,9 +136,10 @@ describe('on a television', () => {
 
     await page.keyboard.press('Enter');
     await expect.poll(() => probeState(page).then((state) => state.fullScreen), settled).toBe(true);
-    await expectNativePictureAt({ left: 0, top: 0, width, height });
     expect(await page.locator('#live-tv-probe [data-live-overlay]').count()).toBe(1);
     await shot(page, 'tv-fullscreen-overlay');
+    // The overlay's area is left to the page while it shows; once it hides the picture is whole.
+    await expectNativePictureAt({ left: 0, top: 0, width, height });
 
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => probeState(page).then((state) => state.playingChannelId), settled).toBe('2');
@@ -175,6 +176,11 @@ describe('on a television', () => {
 
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList()), settled).toEqual({ label: 'guide-programs', selected: 0 });
+    // The focused programme (here the one on the air) is drawn plainly, and the channel keeps its highlight.
+    const backgroundOf = (rows: string, index: number) => page.locator(`#live-tv-probe [data-focus-list="${rows}"] [data-guide-row]`).nth(index).evaluate((row) => getComputedStyle(row).backgroundImage);
+    await expect.poll(() => backgroundOf('guide-programs', 0), settled).toMatch(/^linear-gradient\(to right, rgb\(20, 48, 107\)/);
+    expect(await backgroundOf('guide-channels', 0)).toMatch(/^linear-gradient\(to right, rgba\(20, 48, 107, 0\.3\)/);
+    await shot(page, 'tv-guide-programmes');
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => page.evaluate(() => window.velmoraLiveTv.focusedList().selected), settled).toBe(1);
     await page.keyboard.press('Enter');

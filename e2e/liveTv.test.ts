@@ -4,6 +4,7 @@ import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import type { OpenOptions } from './probe/liveTvProbe';
+import { enterPinOnPad } from './support/digitPad';
 import { installLiveTvProbe } from './support/liveTvProbe';
 import { waitForStartScreen } from './support/startScreen';
 
@@ -117,22 +118,14 @@ describe('the Live TV screen with the remote', () => {
       for (const selected of [1, 2, 3, 4]) await move('ArrowDown', selected);
       await page.keyboard.press('Enter');
       await page.waitForSelector('#live-tv-probe [data-dialog="pin-entry"]');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('pin-field');
     };
-    const enter = async (pin: string) => {
-      await page.keyboard.type(pin);
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowRight');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('pin-confirm');
-      await page.keyboard.press('Enter');
-    };
+    const enter = (pin: string) => enterPinOnPad(page, pin);
 
     await pickSport();
     expect(await page.locator('#live-tv-probe [data-pin-title]').innerText()).toBe('Sport');
     // A wrong PIN: the dialog stays, says so in its error colour and gives the emptied field the focus for another try.
     await enter('1357');
     await expect.poll(() => page.locator('#live-tv-probe [data-pin-error]').innerText()).toBe('Incorrect parental PIN.');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('pin-field');
     expect(await page.locator('#live-tv-probe #pin-field').inputValue()).toBe('');
     expect((await probeState()).selectedCategoryId).toBe('all');
     await enter('2468');

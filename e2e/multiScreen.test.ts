@@ -167,6 +167,42 @@ describe('on a television', () => {
   });
 });
 
+describe('a dead channel on a television', () => {
+  let screen: VirtualDisplay;
+  let host: HostProcess;
+  let page: Page;
+
+  beforeAll(async () => {
+    // The first channel's stream is gone from the server (its address answers 404).
+    const { username, password } = fixture.accounts.good;
+    const channels = await (await fetch(`${fixture.origin}/player_api.php?username=${username}&password=${password}&action=get_live_streams`)).json() as Record<string, unknown>[];
+    fixture.setReply('get_live_streams', channels.map((channel, index) => (index === 0 ? { ...channel, stream_id: 9999 } : channel)));
+    screen = await startVirtualDisplay(800, 600);
+    host = await startHostProcess({ args: ['--device', 'tv'], env: { DISPLAY: screen.display } });
+    page = await openMultiScreen(host, 800, 600);
+  });
+
+  afterAll(async () => {
+    await page?.close();
+    await host?.dispose();
+    await screen?.dispose();
+    fixture.reset();
+  });
+
+  it('says the window\'s channel cannot play and empties the window, as on a touch device', async () => {
+    await expect.poll(() => focusedLabel(page)).toBe('fourEqual');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedLabel(page)).toBe('TV multi slot 1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedLabel(page)).toBe('multi-categories');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedLabel(page)).toBe('multi-channels');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.vmo-message-bar').textContent(), { timeout: 20_000 }).toBe('Unable to play this Multi-Screen channel. Please choose another channel.');
+    expect((await probeState(page)).assigned[0]).toBeNull();
+  });
+});
+
 describe('on a touch device', () => {
   let host: HostProcess;
   let page: Page;

@@ -11,6 +11,7 @@ import { startPlaylistFixture, type PlaylistFixture } from '../test/fixtures/pla
 import { portalFixtureMac, startPortalFixture, type PortalFixture } from '../test/fixtures/portal/portalFixture';
 import { ensureTestStreams } from '../test/fixtures/testStream';
 import { launchSystemChromium } from './support/browser';
+import { solidPng } from './support/solidPng';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import { startVirtualDisplay, type VirtualDisplay } from './support/xvfb';
 
@@ -30,15 +31,15 @@ beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
   const streams = await ensureTestStreams();
   [browser, lists] = await Promise.all([launchSystemChromium(), startPlaylistFixture({ channels: 6 })]);
-  portal = await startPortalFixture({ channels: 6, streamOrigin: lists.origin });
+  portal = await startPortalFixture({ channels: 6, streamOrigin: lists.origin, logoOrigin: lists.origin });
   const stream = new Uint8Array(readFileSync(streams.transportStream));
   const now = Date.now();
   const stamp = (ms: number) => new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
   lists.serve('/live.m3u', {
     contentType: 'audio/x-mpegurl',
     body: ['#EXTM3U url-tvg="live-guide.xml"',
-      '#EXTINF:-1 tvg-id="one" group-title="News",News One', lists.url('/stream/one.ts'),
-      '#EXTINF:-1 tvg-id="two" group-title="Sport",Sport Two', lists.url('/stream/two.ts'),
+      `#EXTINF:-1 tvg-id="one" tvg-logo="${lists.url('/logo/one.png')}" group-title="News",News One`, lists.url('/stream/one.ts'),
+      `#EXTINF:-1 tvg-id="two" tvg-logo="${lists.url('/logo/missing.png')}" group-title="Sport",Sport Two`, lists.url('/stream/two.ts'),
       ''].join('\n'),
   });
   lists.serve('/live-guide.xml', {
@@ -46,6 +47,9 @@ beforeAll(async () => {
     body: `<tv><programme channel="one" start="${stamp(now - 3_600_000)}" stop="${stamp(now + 3_600_000)}"><title>Evening News</title></programme>`
       + `<programme channel="one" start="${stamp(now + 3_600_000)}" stop="${stamp(now + 7_200_000)}"><title>Late Weather</title></programme></tv>`,
   });
+  // Channel logos: the first M3U channel and the Portal channel at position 0 have one; the others' addresses answer 404.
+  const logo = solidPng(64, 64, [230, 120, 30]);
+  for (const path of ['/logo/one.png', '/logo/0.png']) lists.serve(path, { body: logo, contentType: 'image/png' });
   for (const path of ['/stream/one.ts', '/stream/two.ts', ...Array.from({ length: 6 }, (_, index) => `/ch/${1000 + index}`)]) lists.serve(path, { body: stream, contentType: 'video/mp2t' });
 }, 120_000);
 
@@ -80,6 +84,13 @@ async function addPlaylist(device: 'touch' | 'tv', method: 'm3u' | 'portal', nam
   await opened.getByRole('button', { name: 'Continue' }).click();
   await topPage(opened).locator(`[data-source-home="${method}"]`).waitFor({ timeout: 30_000 });
   return opened;
+}
+
+/** What the channel row of that name shows as its logo: the decoded picture, the TV icon, or the placeholder while it loads. */
+async function rowLogo(live: ReturnType<Page['locator']>, name: string): Promise<'image' | 'icon' | 'loading'> {
+  const row = live.locator('[data-live-channel]', { hasText: name });
+  if (await row.locator('canvas.vmo-artwork-image').count() > 0) return 'image';
+  return await row.locator('[data-channel-logo="icon"]').count() > 0 ? 'icon' : 'loading';
 }
 
 /** Whether the preview's canvas holds a picture that is not all black. */
@@ -121,6 +132,8 @@ describe('M3U and Portal homes and live screens', () => {
     await live.locator('[data-live-category="all"]').waitFor({ timeout: 20_000 });
     expect(await live.locator('.vmo-live-categories').textContent()).toContain('News');
     await expect.poll(() => live.locator('.vmo-live-channel-rows').textContent(), { timeout: 20_000 }).toContain('Evening News');
+    await expect.poll(() => rowLogo(live, 'News One'), { timeout: 10_000 }).toBe('image');
+    await expect.poll(() => rowLogo(live, 'Sport Two'), { timeout: 10_000 }).toBe('icon');
     const firstId = await live.locator('[data-live-channel]').first().getAttribute('data-live-channel');
     await playPreviewThenFullScreen(shown, firstId!, 'News One');
     expect(await live.locator('.vmo-live-info').textContent()).toContain('Next: Late Weather');
@@ -132,6 +145,9 @@ describe('M3U and Portal homes and live screens', () => {
     await topPage(shown).locator('[data-dashboard-control="liveTv"]').click();
     const live = topPage(shown).locator('[data-live-screen="portal"]');
     await live.locator('[data-live-category="10"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => rowLogo(live, 'DR1 0'), { timeout: 10_000 }).toBe('image');
+    await expect.poll(() => rowLogo(live, 'TV 2 Danmark 1'), { timeout: 10_000 }).toBe('icon');
+    await shown.screenshot({ path: join(screenshots, 'portal-live-logos.png') });
     await live.locator('[data-live-category="10"]').click();
     const firstId = await live.locator('[data-live-channel]').first().getAttribute('data-live-channel');
     const name = (await live.locator('[data-live-channel]').first().textContent()) ?? '';

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { enterPinOnPad } from './support/digitPad';
 import { openSettingsProbe } from './support/settingsProbe';
 import { focusedElementId, openSettingsSection, pressKey } from './support/remoteKeys';
 
@@ -109,12 +110,7 @@ describe('the settings screen on a television', () => {
     await expect.poll(focusedId).toBe('parental-change');
     await press('Enter');
     await page.waitForSelector('[data-dialog="change-pin"]');
-    await expect.poll(focusedId).toBe('pin-field');
-    await page.keyboard.type('2468');
-    await press('ArrowDown');
-    await press('ArrowRight');
-    await expect.poll(focusedId).toBe('pin-confirm');
-    await press('Enter');
+    await enterPinOnPad(page, '2468');
     await expect.poll(() => page.locator('.vmo-message-bar').innerText()).toBe('PIN saved securely.');
     await page.waitForSelector('[data-settings-row="Change PIN"]');
     expect(await page.locator('[data-settings-row="Enable parental control"] [data-switch]').getAttribute('data-switch')).toBe('on');
@@ -147,12 +143,7 @@ describe('the settings screen on a television', () => {
     // The locked category asks for the PIN set on the parental page; the right PIN opens it.
     await page.locator('[data-category-row="2"]').click();
     await page.waitForSelector('[data-dialog="pin-entry"]');
-    await expect.poll(focusedId).toBe('pin-field');
-    await page.keyboard.type('2468');
-    await press('ArrowDown');
-    await press('ArrowRight');
-    await expect.poll(focusedId).toBe('pin-confirm');
-    await press('Enter');
+    await enterPinOnPad(page, '2468');
     await page.waitForSelector('[data-dialog="pin-entry"]', { state: 'detached' });
     expect(await page.locator('.vmo-message-bar').count()).toBe(0);
 

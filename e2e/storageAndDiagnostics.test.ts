@@ -13,6 +13,7 @@ import { portalPlaylistIdPrefix } from '../src/sources/portal_sync/portalPlaylis
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { enterPinOnPad } from './support/digitPad';
 import { focusedElementId, openSettingsSection, pressKey } from './support/remoteKeys';
 
 // The Advanced & Diagnostics and the Storage, Backup & Reset pages of the
@@ -126,12 +127,7 @@ describe('the maintenance pages on a television', () => {
     // The PIN's owner only: the parental PIN is asked next.
     await page.waitForSelector('[data-dialog="pin-entry"]');
     expect(await page.locator('[data-pin-title]').innerText()).toBe('Confirm current PIN');
-    await expect.poll(focusedId).toBe('pin-field');
-    await page.keyboard.type('2468');
-    await press('ArrowDown');
-    await press('ArrowRight');
-    await expect.poll(focusedId).toBe('pin-confirm');
-    await press('Enter');
+    await enterPinOnPad(page, '2468');
     // A television without a web portal starts on its own playlists screen.
     const playlists = page.locator('[data-screen="device-playlists"][data-loading="false"]');
     await playlists.waitFor({ timeout: 20_000 });

@@ -66,7 +66,7 @@ describe('the Updates page on a television', () => {
     await expect.poll(statusText).toBe('Downloading and verifying the signed APK…');
     expect(await page.locator('[data-updates-progress] [role="progressbar"]').count()).toBe(1);
     await page.screenshot({ path: 'test-results/updates-installing-tv.png' });
-    await expect.poll(statusText, { timeout: 10_000 }).toBe('Update installed. It is used from the next start.');
+    await expect.poll(statusText, { timeout: 10_000 }).toBe('The update is installed. Velmora uses the new version from its next start.');
     expect(await page.locator('[data-updates-progress]').count()).toBe(0);
     expect(await page.locator('[data-updates-row="updates-action"] [data-row-title]').textContent()).toBe('Download & install');
     const state: unknown = JSON.parse(readFileSync(join(host.dataDir, 'releases', 'state.json'), 'utf8'));

@@ -84,6 +84,77 @@ describe('the movies library with the remote', () => {
   });
 });
 
+describe('where the focus goes in the movies library', () => {
+  const inCategories = async () => (await focused()).list === 'movies-categories';
+
+  it('holds the focus on Refresh while the library first loads', async () => {
+    fixture.setFault({ kind: 'slow', delayMs: 1500 }, 'get_vod_streams');
+    try {
+      await page.goto(`${host.origin}/`);
+      await page.waitForSelector('.vmo-root');
+      await waitForStartScreen(page);
+      await installLibraryProbe(page);
+      const { username, password } = fixture.accounts.good;
+      await page.evaluate(([server, user, pass]) => { void window.velmoraLibrary.open('movies', server, user, pass); }, [fixture.origin, username, password] as const);
+      await page.waitForSelector('#library-probe [role="progressbar"]');
+      await expect.poll(() => focused().then((state) => state.id)).toBe('vod-refresh');
+      expect(await page.locator('#library-probe [role="progressbar"]').count()).toBe(1);
+    } finally {
+      fixture.setFault(undefined);
+    }
+    await page.waitForSelector('#library-probe [id^="vod-poster-"]');
+    expect((await focused()).id).toBe('vod-refresh');
+  });
+
+  it('keeps the focus in the categories after OK on one, and Right reaches the grid', async () => {
+    await openLibrary('movies');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused().then((state) => state.list)).toBe('movies-posters');
+    // OK held on a poster remembers that title, as opening its details does.
+    await page.keyboard.down('Enter');
+    await page.waitForSelector('#vod-favorite-confirm');
+    await page.keyboard.up('Enter');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#vod-favorite-confirm', { state: 'detached' });
+    await expect.poll(() => focused().then((state) => state.list)).toBe('movies-posters');
+    await pressUntil('ArrowLeft', inCategories);
+    await pressUntil('ArrowDown', async () => (await focused()).selected === 2);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#library-probe [id^="vod-poster-"]').count()).toBe(5);
+    // A few frames for a stray focus move to show.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))));
+    expect(await inCategories()).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focused().then((state) => state.list)).toBe('movies-posters');
+  });
+
+  /** Searches with the dialog of the Search button, which has the focus. */
+  async function searchFor(text: string): Promise<void> {
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[role="dialog"] #vod-search-field');
+    await page.keyboard.type(text);
+    await page.focus('#vod-search-submit');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[role="dialog"]', { state: 'detached' });
+  }
+
+  it('gives the focus back to Search after a search, and goes up from an empty information panel to Refresh', async () => {
+    await pressUntil('ArrowUp', async () => (await focused()).id === 'vod-search');
+    await searchFor('Movie 2');
+    await expect.poll(() => page.locator('#library-probe [id^="vod-poster-"]').count()).toBeLessThan(5);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))));
+    expect((await focused()).id).toBe('vod-search');
+
+    await searchFor('no such title');
+    await expect.poll(() => page.locator('#library-probe #vod-info').innerText()).toContain('No titles available');
+    await page.focus('#library-probe #vod-info');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focused().then((state) => state.id)).toBe('vod-refresh');
+  });
+});
+
 describe('the series library with the remote', () => {
   it('shows series wording and the running time of an episode once the details arrive', async () => {
     await openLibrary('series');

@@ -5,9 +5,11 @@ import { MissingMethodError } from '../src/platform/channel/channelErrors';
 import {
   channelSocketPath,
   channelSubprotocol,
+  launchCodeHeaderName,
   lifecycleChannelName,
   platformChannelName,
   playersChannelName,
+  signInPath,
   tokenHeaderName,
   tokenSubprotocolPrefix,
 } from '../src/platform/channel/protocol';
@@ -53,64 +55,69 @@ function socketOpens(target: RunningHost, headers: Record<string, string>, proto
   });
 }
 
-const launchPath = (target: RunningHost) => target.launchAddress.slice(target.origin.length);
+/** The sign-in request of the app's page: the launch code traded for the token. */
+function signInRequest(target: RunningHost, code: string, headers: Record<string, string> = { origin: target.origin }, method = 'POST') {
+  return send(target, signInPath, { method, headers: { [launchCodeHeaderName]: code, ...headers } });
+}
+
+const launchCode = (target: RunningHost) => new URL(target.launchAddress).searchParams.get('code') ?? '';
 
 describe('signing in with the launch code', () => {
-  it('hands out an HttpOnly SameSite=Strict cookie once, and the page with its token only with that cookie', async () => {
-    const other = await startTestHost();
-    const fresh = await startTestHost();
-    try {
-      // The code of another launch does not sign in here (and is not used up by trying).
-      expect((await send(fresh.host, launchPath(other.host))).status).toBe(403);
-      const withoutCookie = await send(fresh.host, '/');
-      expect(withoutCookie.status).toBe(403);
-      expect(withoutCookie.body).not.toContain(fresh.host.token);
-
-      // startTestHost signed in already: the code is used up.
-      expect((await send(fresh.host, launchPath(fresh.host))).status).toBe(403);
-      const page = await send(fresh.host, '/', { headers: pageHeaders(fresh.host) });
-      expect(page.status).toBe(200);
-      expect(page.body).toContain(`<meta name="velmora-token" content="${fresh.host.token}">`);
-      expect(page.headers['content-security-policy']).toContain("default-src 'self'");
-      expect(page.headers['cache-control']).toBe('no-store');
-    } finally {
-      await Promise.all([other.dispose(), fresh.dispose()]);
-    }
-  });
-
-  it('answers the first use of the code with the cookie and a move to the clean address', async () => {
+  it('trades the code for the token once, only for a POST of the app\'s own origin', async () => {
+    const other = await startTestHost([], { signedIn: false });
     const started = await startTestHost([], { signedIn: false });
     const unsigned = started.host;
     try {
-      const first = await send(unsigned, launchPath(unsigned));
+      // Refused attempts do not use the code up.
+      expect((await signInRequest(unsigned, launchCode(other.host))).status).toBe(403);
+      expect((await signInRequest(unsigned, launchCode(unsigned), {})).status).toBe(403);
+      expect((await signInRequest(unsigned, launchCode(unsigned), { origin: 'http://127.0.0.1:1' })).status).toBe(403);
+      expect((await signInRequest(unsigned, launchCode(unsigned), { origin: unsigned.origin }, 'GET')).status).toBe(403);
+
+      const first = await signInRequest(unsigned, launchCode(unsigned));
       expect(first.status).toBe(200);
-      expect(first.headers['set-cookie']?.[0]).toMatch(new RegExp(`^velmora-session-${unsigned.port}=[\\w-]{43}; Path=/; HttpOnly; SameSite=Strict$`));
-      expect(first.body).toContain('<meta http-equiv="refresh" content="0;url=/">');
-      expect(first.body).not.toContain(unsigned.token);
+      expect(JSON.parse(first.body)).toEqual({ token: unsigned.token });
+      expect(first.headers['cache-control']).toBe('no-store');
+      expect(first.headers['set-cookie']).toBeUndefined();
       await unsigned.signedIn;
-      expect((await send(unsigned, launchPath(unsigned))).status).toBe(403);
+      expect((await signInRequest(unsigned, launchCode(unsigned))).status).toBe(403);
     } finally {
-      await started.dispose();
+      await Promise.all([other.dispose(), started.dispose()]);
     }
+  });
+
+  it('serves the page and bundle with no secret in them and no cookie', async () => {
+    for (const path of ['/', '/bundle/app.js']) {
+      const response = await send(host, path);
+      expect(response.status).toBe(200);
+      expect(response.body).not.toContain(host.token);
+      expect(response.headers['set-cookie']).toBeUndefined();
+    }
+    expect((await send(host, '/bundle/app.js')).headers['content-type']).toContain('text/javascript');
+    const page = await send(host, '/');
+    expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(page.headers['cache-control']).toBe('no-store');
   });
 });
 
-describe('requests without the session cookie', () => {
+describe('cookies, which every port of 127.0.0.1 can receive and set', () => {
+  // Whatever another local server took from the browser or planted in it.
+  const cookies = (target: RunningHost) => `velmora-session-${target.port}=${'x'.repeat(43)}; velmora-token=${target.token.slice(1)}x`;
+
   it.each([
-    ['the page', 'GET', '/'],
-    ['the bundle', 'GET', '/bundle/app.js'],
     ['the relay', 'POST', '/api/relay'],
     ['a frame stream', 'GET', '/api/player-frames/some-player'],
-  ])('are refused for %s, even with the token', async (_name, method, path) => {
-    const response = await send(host, path, { method, headers: { [tokenHeaderName]: host.token, origin: host.origin } });
+  ])('open nothing of %s without the token', async (_name, method, path) => {
+    const response = await send(host, path, { method, headers: { origin: host.origin, cookie: cookies(host) } });
     expect(response.status).toBe(403);
-    expect(response.body).not.toContain(host.token);
   });
 
-  it('are refused for the channel socket, even with the token', async () => {
-    expect(await socketOpens(host, { origin: host.origin })).toBe(false);
-    expect(await socketOpens(host, { ...pageHeaders(host), cookie: `velmora-session-${host.port}=${'x'.repeat(43)}` })).toBe(false);
-    expect(await socketOpens(host, pageHeaders(host))).toBe(true);
+  it('neither open the channel socket nor keep the page\'s token out', async () => {
+    expect(await socketOpens(host, { origin: host.origin, cookie: cookies(host) }, [channelSubprotocol])).toBe(false);
+    expect(await socketOpens(host, { origin: host.origin, cookie: cookies(host) })).toBe(true);
+    // Past the guard: the player is unknown, not the caller.
+    const frames = await send(host, '/api/player-frames/some-player', { headers: { [tokenHeaderName]: host.token, origin: host.origin, cookie: cookies(host) } });
+    expect(frames.status).toBe(404);
   });
 });
 
@@ -123,15 +130,8 @@ describe('host server', () => {
     ['a path that leaves the bundle folder', '/bundle/..%2f..%2fpackage.json', {}, 404],
     ['an unknown path', '/nothing', {}, 404],
   ])('refuses %s', async (_name, path, headers, status) => {
-    const { cookie = '' } = pageHeaders(host);
-    const response = await send(host, path, { method: path.startsWith('/api/') ? 'POST' : 'GET', headers: { cookie, ...headers } });
+    const response = await send(host, path, { method: path.startsWith('/api/') ? 'POST' : 'GET', headers });
     expect(response.status).toBe(status);
-  });
-
-  it('serves the bundle to the signed-in browser', async () => {
-    const response = await send(host, '/bundle/app.js', { headers: pageHeaders(host) });
-    expect(response.status).toBe(200);
-    expect(response.headers['content-type']).toContain('text/javascript');
   });
 });
 
@@ -187,5 +187,22 @@ describe('channel socket', () => {
     expect(other.host.close()).toBe(other.host.close());
     await other.dispose();
     await expect(connection.channel(platformChannelName).invokeMethod('getAppVersion')).rejects.toBeInstanceOf(MissingMethodError);
+  });
+});
+
+describe('readiness for the release launcher', () => {
+  it('comes once the first page has connected, not when the host listens', async () => {
+    const other = await startTestHost();
+    let connected = false;
+    void other.host.channels.firstPageConnected.then(() => {
+      connected = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(connected).toBe(false);
+    const connection = connectPage(other.host);
+    await connection.whenOpen();
+    await expect.poll(() => connected).toBe(true);
+    connection.dispose();
+    await other.dispose();
   });
 });

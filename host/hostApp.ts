@@ -1,7 +1,7 @@
 import { chmodSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { lifecycleChannelName, platformChannelName, preferencesChannelName, secureStoreChannelName } from '../src/platform/channel/protocol';
-import { inputChannelName } from '../src/platform/channel/protocol';
+import { inputChannelName, nativeWindowsChannelName } from '../src/platform/channel/protocol';
 import { methodTable } from './channel/methodTable';
 import { GamepadPresence } from './platform/gamepadPresence';
 import { ChannelRouter } from './channel/channelRouter';
@@ -13,6 +13,7 @@ import { createUpdateInstaller } from './update/updateInstaller';
 import { appVersionCode } from '../src/platform/shared/appVersion';
 import { ScreenKeepAwake } from './platform/screenKeepAwake';
 import { EmbeddedTvPlayers, type EmbeddedTvPlayersOptions } from './playback/embedded/embeddedTvPlayers';
+import { X11Connection } from './playback/embedded/x11Connection';
 import { NativeTvPlayer } from './playback/native_tv/nativeTvPlayer';
 import { NativeVodProgressStore } from './playback/native_tv/nativeVodProgressStore';
 import { PlayerRegistry } from './playback/playerRegistry';
@@ -117,11 +118,16 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   const router = new ChannelRouter();
   const keepAwake = new ScreenKeepAwake();
   // The native players placed over rectangles of the screen (the live preview and Multi-Screen on a television).
-  const embeddedTvPlayers = new EmbeddedTvPlayers({ viewport: hooks.embeddedViewport });
+  // On a television the pointer stays hidden over the app and its video windows for the host's life.
+  const x11 = options.device === 'tv' ? X11Connection.open() : undefined;
+  x11?.hidePointer();
+  let broadcastStreamStopped: (id: string, message: string) => void = () => undefined;
+  const embeddedTvPlayers = new EmbeddedTvPlayers({ viewport: hooks.embeddedViewport, connection: x11, onStreamFailed: (id, message) => broadcastStreamStopped(id, message) });
   let broadcastLifecycle: (state: 'resumed' | 'paused') => Promise<void> = () => Promise.resolve();
   // The full-screen player of a television, driven by the remote while it is open.
   const nativeTvPlayer = new NativeTvPlayer({
     device: options.device, progress: nativeVodProgress, setLifecycleState: (state) => broadcastLifecycle(state), isLocalRecording: recording.isLocalRecording,
+    receiverRecordingHeaders: recording.receiverRecordingHeaders,
   });
   router.register(platformChannelName, createPlatformHandler({
     device: options.device,
@@ -146,7 +152,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   router.register(deviceKeyChannelName, createDeviceKeyHandler(deviceKey));
   router.register(buildSettingsChannelName, createBuildSettingsHandler({ webPortal: options.webPortal, updateHost: options.updateHost, speedTestHost: options.speedTestHost }));
   // The page's in-application players (libmpv, one process each) and their frame streams.
-  const players = new PlayerRegistry({ isLocalRecording: recording.isLocalRecording });
+  const players = new PlayerRegistry({ isLocalRecording: recording.isLocalRecording, receiverRecordingHeaders: recording.receiverRecordingHeaders });
   router.register(playersChannelName, createPlayersHandler(players));
 
   const channels = new ChannelServer(router, log);
@@ -154,6 +160,8 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
   const gamepads = new GamepadPresence('/dev/input', (present) => void channels.broadcast(inputChannelName, 'gamepadsChanged', { present }));
   router.register(inputChannelName, methodTable(inputChannelName, { gamepadsPresent: () => gamepads.present }));
   broadcastLifecycle = (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state });
+  router.register(nativeWindowsChannelName, methodTable(nativeWindowsChannelName, { setCoveredAreas: (args) => { embeddedTvPlayers.setCoveredAreas(args); return null; } }));
+  broadcastStreamStopped = (id, message) => void channels.broadcast(nativeWindowsChannelName, 'embeddedPlayerStopped', { id, message }).catch(() => undefined);
   recording.setPortalLinkMaker(async (playlist, command) => {
     const link = await channels.callAnyPage(recordingLinksChannelName, 'createPortalLink', { playlist, command });
     if (typeof link !== 'string') throw new Error('The page made no stream link.');
@@ -189,6 +197,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
     keepAwake.dispose();
     gamepads.dispose();
     await Promise.all([disposingPlayers, recording.close()]);
+    x11?.close();
     await server.close();
     preferences.close();
     secureStore.close();

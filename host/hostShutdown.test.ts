@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
 import { platformChannelName, playersChannelName } from '../src/platform/channel/protocol';
 import { WebSocketConnection } from '../src/platform/channel/webSocketConnection';
+import { tradeLaunchCode } from '../test/support/launchCodeTrade';
 
 /** A stream server that takes connections and never says a word. */
 let silentServer: Server;
@@ -29,13 +30,11 @@ afterAll(async () => {
 
 /** Signs in as the app window does and connects its channel. */
 async function connectAsPage(host: HostProcess): Promise<WebSocketConnection> {
-  const cookie = (await fetch(host.launchAddress)).headers.get('set-cookie')?.split(';')[0] ?? '';
-  const page = await (await fetch(`${host.origin}/`, { headers: { cookie } })).text();
-  const token = /name="velmora-token" content="([^"]+)"/.exec(page)?.[1] ?? '';
+  const token = await tradeLaunchCode(host.launchAddress);
   const connection = new WebSocketConnection({
     hostOrigin: host.origin,
     token,
-    createSocket: (url, protocols) => new WebSocket(url, protocols, { headers: { origin: host.origin, cookie } }),
+    createSocket: (url, protocols) => new WebSocket(url, protocols, { headers: { origin: host.origin } }),
   });
   await connection.whenOpen();
   return connection;

@@ -17,8 +17,10 @@ async function main(): Promise<void> {
   // The page's request to close the application takes the same stop as Ctrl-C.
   const hooks = { exitApplication: () => void stop(0), embeddedViewport: appWindow.viewport };
   const host = await startHost(options, stderrLog, hooks);
-  // Started by the release launcher (host/start.ts): tell it this release is ready.
-  if (process.send !== undefined) process.send('velmora:ready', () => process.disconnect());
+  // Started by the release launcher (host/start.ts): tell it this release is ready once its page has connected.
+  void host.channels.firstPageConnected.then(() => {
+    if (process.send !== undefined) process.send('velmora:ready', () => process.disconnect());
+  });
 
   const started: { browser?: ReturnType<typeof launchChromium> } = {};
   // One stop for Ctrl-C, SIGTERM and the browser's exit, whichever comes first and however many come.
@@ -49,9 +51,11 @@ async function main(): Promise<void> {
     return;
   }
   process.stdout.write(`Velmora is ready at ${host.origin}/\n`);
-  const browser = launchChromium(chromium, writeLaunchPage(options.dataDir, host.launchAddress), join(options.dataDir, 'chromium-profile'), await readScreenGeometry());
+  const screen = await readScreenGeometry();
+  const browser = launchChromium(chromium, writeLaunchPage(options.dataDir, host.launchAddress), join(options.dataDir, 'chromium-profile'), screen);
   started.browser = browser;
   if (browser.pid !== undefined) appWindow.follow(browser.pid);
+  if (screen !== undefined) void appWindow.fillScreen(screen);
   void host.signedIn.then(() => removeLaunchPage(options.dataDir));
   browser.on('error', () => {
     stderrLog.error('Chromium could not be started.');

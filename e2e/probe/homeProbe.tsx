@@ -38,6 +38,8 @@ export interface HomeProbeConfig {
   openSettings?: boolean;
   /** Live categories stored as locked before the home opens. */
   lockedCategoryIds?: string[];
+  /** The colour theme ("app_theme") stored before the home opens. */
+  appTheme?: string;
 }
 
 declare global {
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
   const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer });
   await services.detectTelevision(nativePlatform);
   await services.appearance.loadAppearanceSettings();
+  if (config.appTheme !== undefined) await services.appearance.setAppTheme(config.appTheme);
 
   const login = new XtreamClient(platform.createHttpClient());
   const session = await login.verifyXtreamAccount(config.server, config.username, config.password).finally(() => closeSourceClient(login));

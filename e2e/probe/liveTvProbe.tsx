@@ -28,6 +28,17 @@ const root = createRoot(container);
 const frames = new FrameTimer();
 let screen: LiveTvScreen | undefined;
 
+// The running app's page stack listens for Back on the window too; while the
+// probe's page is open the remote's Back (Escape through the X server) is
+// this stack's, as it would be the app's own. On the document, so that the
+// page's controls see the key first.
+document.addEventListener('keydown', (event) => {
+  if (screen === undefined || event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+  event.preventDefault();
+  event.stopPropagation();
+  services.stack.handleBack();
+});
+
 export interface OpenOptions {
   /** Default true. */
   television?: boolean;
@@ -93,6 +104,10 @@ const probe = {
     const channel = screen?.channelById(channelId);
     if (screen === undefined || channel === undefined) throw new Error(`No channel ${channelId}.`);
     await screen.toggleFavouriteChannel(channel);
+  },
+  /** A notice in the message bar, as a screen shows one. */
+  showMessage(text: string): void {
+    services.messages.show(text, { durationMs: 10_000 });
   },
   /** The focus list that holds the focus: its label and selected index. */
   focusedList(): { label: string | undefined; selected: number } {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { tradeLaunchCode } from '../../test/support/launchCodeTrade';
 import { addHostSession, removeHostSession } from './hostSessions';
 
 const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
@@ -12,6 +13,8 @@ export interface HostProcess {
   origin: string;
   /** The address with the launch code that the host printed (used up when the harness signed in). */
   launchAddress: string;
+  /** The host's token, when the harness signed in. */
+  token?: string;
   port: number;
   /** The host's process id (for sending it a signal of one's own). */
   pid: number;
@@ -32,9 +35,11 @@ export interface StartHostOptions {
   env?: NodeJS.ProcessEnv;
   /**
    * Sign in with the launch code, so that the pages of launchSystemChromium
-   * carry the session cookie (default). false leaves the code unused.
+   * find the token in their session storage (default). false leaves the code unused.
    */
   signIn?: boolean;
+  /** The host's limit of open descriptors (ulimit -n), as on a box with a low one. */
+  maxOpenFiles?: number;
 }
 
 /** Waits (up to 10 s) until no process names the folder on its command line. */
@@ -54,7 +59,9 @@ async function processesGone(folder: string): Promise<void> {
 /** Starts the real host as its own process, on a free port, with a temporary data folder. */
 export async function startHostProcess(options: StartHostOptions = {}): Promise<HostProcess> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--no-browser', '--data-dir', dataDir, ...(options.args ?? [])], {
+  const command = [process.execPath, '--import', 'tsx', 'host/main.ts', '--no-browser', '--data-dir', dataDir, ...(options.args ?? [])];
+  const limited = options.maxOpenFiles === undefined ? command : ['/bin/sh', '-c', `ulimit -n ${options.maxOpenFiles} && exec "$@"`, 'sh', ...command];
+  const child: ChildProcess = spawn(limited[0] ?? '', limited.slice(1), {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...options.env },
@@ -73,12 +80,8 @@ export async function startHostProcess(options: StartHostOptions = {}): Promise<
     child.once('exit', (code) => fail(new Error(`The host exited with ${String(code)} before it was ready:\n${output}`)));
   });
   const origin = new URL(launchAddress).origin;
-  if (options.signIn !== false) {
-    const response = await fetch(launchAddress);
-    const cookie = response.headers.get('set-cookie')?.split(';')[0];
-    if (response.status !== 200 || cookie === undefined) throw new Error(`The host refused its own launch code (${response.status}).`);
-    await addHostSession(origin, cookie);
-  }
+  const token = options.signIn === false ? undefined : await tradeLaunchCode(launchAddress);
+  if (token !== undefined) await addHostSession(origin, token);
 
   const stop = async () => {
     removeHostSession(origin);
@@ -88,6 +91,7 @@ export async function startHostProcess(options: StartHostOptions = {}): Promise<
   return {
     origin,
     launchAddress,
+    token,
     port: Number(new URL(origin).port),
     pid: child.pid ?? 0,
     dataDir,

@@ -40,33 +40,46 @@ export async function expectMatchesReference(browser: Browser, actual: Buffer, n
   throw new Error(`${name}: ${difference.sameSize ? `${String(difference.differingPixels)} of ${String(difference.totalPixels)} pixels differ` : 'the size differs'}; see ${actualPath}`);
 }
 
-/** Decodes both PNG pictures in a blank page of the browser and counts the pixels that differ. */
-async function compareImages(browser: Browser, first: Buffer, second: Buffer): Promise<ImageDifference> {
+/** A decoded picture: RGBA bytes, 4 a pixel, rows top to bottom. */
+export interface DecodedImage {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
+/** Decodes a PNG picture in a blank page of the browser. */
+export async function decodePng(browser: Browser, png: Buffer): Promise<DecodedImage> {
   const page = await browser.newPage();
   try {
-    return await page.evaluate(async ({ first, second, tolerance }) => {
-      const pixelsOf = async (base64: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height);
-      };
-      const [a, b] = await Promise.all([pixelsOf(first), pixelsOf(second)]);
-      const totalPixels = a.width * a.height;
-      if (a.width !== b.width || a.height !== b.height) return { sameSize: false, differingPixels: totalPixels, totalPixels };
-      let differingPixels = 0;
-      for (let offset = 0; offset < a.data.length; offset += 4) {
-        for (let channel = 0; channel < 4; channel += 1) {
-          if (Math.abs((a.data[offset + channel] as number) - (b.data[offset + channel] as number)) > tolerance) {
-            differingPixels += 1;
-            break;
-          }
-        }
-      }
-      return { sameSize: true, differingPixels, totalPixels };
-    }, { first: first.toString('base64'), second: second.toString('base64'), tolerance: channelTolerance });
+    const decoded = await page.evaluate(async (base64) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(bitmap, 0, 0);
+      const bytes = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let binary = '';
+      for (let offset = 0; offset < bytes.length; offset += 0x8000) binary += String.fromCharCode(...bytes.subarray(offset, offset + 0x8000));
+      return { width: bitmap.width, height: bitmap.height, data: btoa(binary) };
+    }, png.toString('base64'));
+    return { width: decoded.width, height: decoded.height, data: Buffer.from(decoded.data, 'base64') };
   } finally {
     await page.close();
   }
+}
+
+/** Decodes both PNG pictures and counts the pixels that differ. */
+async function compareImages(browser: Browser, first: Buffer, second: Buffer): Promise<ImageDifference> {
+  const [a, b] = [await decodePng(browser, first), await decodePng(browser, second)];
+  const totalPixels = a.width * a.height;
+  if (a.width !== b.width || a.height !== b.height) return { sameSize: false, differingPixels: totalPixels, totalPixels };
+  let differingPixels = 0;
+  for (let offset = 0; offset < a.data.length; offset += 4) {
+    for (let channel = 0; channel < 4; channel += 1) {
+      if (Math.abs((a.data[offset + channel] as number) - (b.data[offset + channel] as number)) > channelTolerance) {
+        differingPixels += 1;
+        break;
+      }
+    }
+  }
+  return { sameSize: true, differingPixels, totalPixels };
 }

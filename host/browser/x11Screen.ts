@@ -39,6 +39,32 @@ export class AppWindowPosition {
     this.windowId = undefined;
   }
 
+  /**
+   * Makes the app window the whole screen once it is shown (up to 20 s):
+   * without a window manager Chromium opens its window one pixel short of
+   * the screen in each direction, even in kiosk mode.
+   */
+  async fillScreen(screen: WindowGeometry, timeoutMs = 20_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    let fitted = 0;
+    while (Date.now() < deadline && fitted < 3) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await this.viewport();
+      const id = this.windowId;
+      if (id === undefined) continue;
+      const geometry = parseShellGeometry(await xdotool(['getwindowgeometry', '--shell', id], 1000).catch(() => ''));
+      if (geometry === undefined) continue;
+      const exact = geometry.left === screen.left && geometry.top === screen.top && geometry.width === screen.width && geometry.height === screen.height;
+      if (exact) {
+        // Seen right a few times in a row: Chromium has taken the size.
+        fitted += 1;
+        continue;
+      }
+      fitted = 0;
+      await xdotool(['windowsize', id, String(screen.width), String(screen.height), 'windowmove', id, String(screen.left), String(screen.top)], 1000).catch(() => '');
+    }
+  }
+
   readonly viewport = async (): Promise<ViewportPlacement> => {
     const pid = this.browserPid;
     if (pid === undefined) return this.last;

@@ -107,6 +107,11 @@ export class ChannelServer {
     handleProtocols: (protocols) => (protocols.has(channelSubprotocol) ? channelSubprotocol : false),
   });
   private readonly pages = new Set<PageConnection>();
+  private markPageConnected: () => void = () => undefined;
+  /** Resolves when the first page has connected. */
+  readonly firstPageConnected = new Promise<void>((resolve) => {
+    this.markPageConnected = resolve;
+  });
 
   constructor(private readonly router: ChannelRouter, private readonly log: HostLog) {}
 
@@ -116,6 +121,7 @@ export class ChannelServer {
       const page = new PageConnection(webSocket, this.router, this.log);
       this.pages.add(page);
       this.log.info(`A page connected (${this.pages.size} open).`);
+      this.markPageConnected();
       // A protocol error (unmasked or oversized frame, bad opcode, invalid UTF-8) ends this page's socket only.
       webSocket.on('error', () => {
         this.log.error('A page sent a malformed message; its connection was closed.');

@@ -20,6 +20,11 @@ export interface HostPlayerEvents {
 export interface HostPlayerAccess {
   /** True only for the host's own recordings; absent: no local file at all. */
   isLocalRecording?: (path: string) => boolean;
+  /**
+   * The headers that fetch a recording file of a paired receiver (its
+   * credential, which stays in the host); undefined for any other address.
+   */
+  receiverRecordingHeaders?: (url: string) => Record<string, string> | undefined;
 }
 
 export class HostPlayer {
@@ -81,9 +86,11 @@ export class HostPlayer {
   async request(request: PlayerRequest): Promise<void> {
     if (this.disposed) throw new PlayerError('The player was closed.');
     switch (request.op) {
-      case 'open':
+      case 'open': {
         if (!this.isAllowedAddress(request.url, request.headers)) throw new PlayerError(refusedAddressSentence);
-        return await (await this.running()).request(request);
+        const receiverHeaders = Object.keys(request.headers).length === 0 ? this.access.receiverRecordingHeaders?.(request.url) : undefined;
+        return await (await this.running()).request(receiverHeaders === undefined ? request : { ...request, headers: receiverHeaders });
+      }
       case 'attachVideo':
         this.attachment = request.attachment;
         break;

@@ -1,16 +1,18 @@
 import { constants } from 'node:fs';
-import { access, mkdir, readdir, stat, unlink } from 'node:fs/promises';
+import { access, lstat, mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { JsonValue } from '../../src/platform/channel/protocol';
 import { HostPlatformError } from '../channel/hostChannelErrors';
-import type { RecordingPlaces} from './recordingPlaces';
-import { isWithin } from './recordingPlaces';
+import type { RecordingPlaces } from './recordingPlaces';
+import { recordingFileKind } from './recordingFileName';
 import { openFileSink, openReceiverSink, type RecordingSink } from './recordingSink';
 import type { RecordingStore } from './recordingStore';
 import { WebDavReceiver, normaliseReceiverAddress } from './webdavReceiver';
 
 export const folderPrefix = 'saf:';
 export const receiverPrefix = 'pc:';
+
+export const stillRecordingSentence = 'This recording is still being written: stop it first.';
 
 const unusableDestination = () => new HostPlatformError('destinationUnavailable', 'The chosen recording place is not available. Choose another recording place.');
 
@@ -20,12 +22,20 @@ const unusableDestination = () => new HostPlatformError('destinationUnavailable'
  * them is ever written, listed or deleted.
  */
 export class RecordingDestinations {
+  /** The files (local paths and receiver addresses) that the host's own captures are writing now. */
+  private readonly writing = new Set<string>();
+
   constructor(readonly places: RecordingPlaces, private readonly store: RecordingStore, private readonly blockedPort: () => number | undefined) {}
+
+  /** Whether a capture of this host is writing the local file or receiver file now. */
+  isBeingWritten(path: string): boolean {
+    return this.writing.has(/^https?:\/\//i.test(path) ? path : resolve(path));
+  }
 
   /** Returns when the destination can be recorded into; a local directory is created first. */
   async validate(destination: string): Promise<void> {
     if (destination.startsWith(folderPrefix)) {
-      await writableDirectory(this.chosenFolder(destination));
+      await writableDirectory(await this.chosenFolder(destination));
     } else if (destination.startsWith(receiverPrefix)) {
       await this.receiver(destination).check();
     } else {
@@ -48,51 +58,87 @@ export class RecordingDestinations {
 
   /** A new recording file of the destination. */
   async openSink(destination: string, baseName: string): Promise<RecordingSink> {
-    if (destination.startsWith(receiverPrefix)) return openReceiverSink(this.receiver(destination), baseName);
-    const folder = destination.startsWith(folderPrefix) ? this.chosenFolder(destination) : await this.prepareDirectory(destination);
+    if (destination.startsWith(receiverPrefix)) {
+      const sink = openReceiverSink(this.receiver(destination), baseName);
+      return this.whileWriting(sink.url, sink);
+    }
+    const folder = destination.startsWith(folderPrefix) ? await this.chosenFolder(destination) : await this.prepareDirectory(destination);
+    let sink;
     try {
-      return await openFileSink(folder, baseName);
+      sink = await openFileSink(folder, baseName);
     } catch {
       throw unusableDestination();
     }
+    return this.whileWriting(resolve(sink.path), sink);
+  }
+
+  /** Keeps the file among those being written until its sink has finished. */
+  private whileWriting(location: string, sink: RecordingSink): RecordingSink {
+    this.writing.add(location);
+    return {
+      write: (chunk) => sink.write(chunk),
+      finish: async (options) => {
+        try {
+          await sink.finish(options);
+        } finally {
+          this.writing.delete(location);
+        }
+      },
+    };
   }
 
   /** The recordings of a "saf:" folder or a receiver, newest first. */
   async list(destination: string): Promise<JsonValue[]> {
     if (destination.startsWith(receiverPrefix)) {
-      const entries = await this.receiver(destination).list();
+      const receiver = this.receiver(destination);
+      const entries = await receiver.list();
       return entries.sort((a, b) => b.modified - a.modified).map((entry) => ({
-        path: entry.url, name: entry.name, modified: entry.modified, size: entry.size, incomplete: entry.name.endsWith('.incomplete.ts'),
+        path: entry.url, name: entry.name, modified: entry.modified, size: entry.size,
+        incomplete: entry.name.endsWith('.incomplete.ts') || this.writing.has(receiver.fileUrl(entry.name)),
       }));
     }
     if (!destination.startsWith(folderPrefix)) return [];
-    const folder = this.chosenFolder(destination);
+    const folder = await this.chosenFolder(destination);
     const names = (await readdir(folder).catch(() => [])).filter((name) => name.toLowerCase().endsWith('.ts'));
     const entries: { path: string; name: string; modified: number; size: number; incomplete: boolean }[] = [];
     for (const name of names) {
       const path = join(folder, name);
-      const info = await stat(path).catch(() => undefined);
+      // A link is not followed: it may lead out of the folder.
+      const info = await lstat(path).catch(() => undefined);
       if (info?.isFile() !== true) continue;
-      entries.push({ path, name, modified: Math.round(info.mtimeMs), size: info.size, incomplete: name.endsWith('.incomplete.ts') });
+      entries.push({ path, name, modified: Math.round(info.mtimeMs), size: info.size, incomplete: name.endsWith('.incomplete.ts') || this.isBeingWritten(path) });
     }
     return entries.sort((a, b) => b.modified - a.modified);
   }
 
-  /** Deletes a listed recording; false when the path is not one. */
+  /** Deletes a listed recording; false when the path is not one. A file a capture is writing is refused. */
   async remove(path: string): Promise<boolean> {
     if (/^https?:\/\//i.test(path)) {
       const receiver = this.pairedReceivers().find((candidate) => candidate.owns(path));
-      return receiver === undefined ? false : await receiver.remove(path);
+      if (receiver === undefined) return false;
+      if (this.writing.has(receiver.fileUrl(receiver.nameOf(path)))) throw stillRecording();
+      return await receiver.remove(path);
     }
-    const folder = dirname(resolve(path));
-    const isChosen = this.store.chosenFolders().some((chosen) => resolve(chosen) === folder);
-    if (!isChosen || !basename(path).toLowerCase().endsWith('.ts')) return false;
+    if (this.isBeingWritten(path)) throw stillRecording();
+    // The file's folder, by its real place, must be a chosen folder's real place; the file itself a recording, not a link.
+    const folder = await this.places.chooserFolder(dirname(resolve(path)));
+    const chosen = await Promise.all(this.store.chosenFolders().map((candidate) => this.places.chooserFolder(candidate)));
+    if (folder === undefined || !chosen.includes(folder)) return false;
+    const file = join(folder, basename(path));
+    if (this.isBeingWritten(file)) throw stillRecording();
+    if (await recordingFileKind(file) !== 'recording') return false;
     try {
-      await unlink(path);
+      await unlink(file);
       return true;
     } catch {
       return false;
     }
+  }
+
+  /** The credential headers that fetch a ".ts" file of a paired receiver; undefined for any other address. */
+  receiverRecordingHeaders(url: string): Record<string, string> | undefined {
+    if (!/^https?:\/\//i.test(url) || !url.toLowerCase().endsWith('.ts')) return undefined;
+    return this.pairedReceivers().find((receiver) => receiver.owns(url))?.authorizationHeaders();
   }
 
   /** Checks the credential against the receiver and keeps it; the answer is the new location. */
@@ -105,19 +151,22 @@ export class RecordingDestinations {
     return receiverPrefix + address;
   }
 
-  /** Remembers a folder the user chose; the answer is its location. */
+  /** Remembers a folder the user chose, by its real place; the answer is its location. */
   async choose(folder: string): Promise<string> {
-    const path = resolve(folder);
-    if (!this.places.chooserRoots().some((root) => isWithin(root, path))) throw unusableDestination();
+    const path = await this.places.chooserFolder(folder);
+    if (path === undefined) throw unusableDestination();
     await writableDirectory(path);
     this.store.rememberFolder(path);
     return folderPrefix + path;
   }
 
-  private chosenFolder(destination: string): string {
+  /** The real place of a remembered folder; refused when a link now leads it out of the chooser's roots. */
+  private async chosenFolder(destination: string): Promise<string> {
     const folder = resolve(destination.slice(folderPrefix.length));
     if (!this.store.chosenFolders().some((chosen) => resolve(chosen) === folder)) throw unusableDestination();
-    return folder;
+    const real = await this.places.chooserFolder(folder);
+    if (real === undefined) throw unusableDestination();
+    return real;
   }
 
   private receiver(destination: string): WebDavReceiver {
@@ -135,6 +184,10 @@ export class RecordingDestinations {
   private pairedReceivers(): WebDavReceiver[] {
     return this.store.receiverAddresses().map((address) => this.receiver(receiverPrefix + address));
   }
+}
+
+function stillRecording(): HostPlatformError {
+  return new HostPlatformError('stillRecording', stillRecordingSentence);
 }
 
 async function writableDirectory(path: string): Promise<void> {

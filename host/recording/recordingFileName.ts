@@ -1,5 +1,5 @@
-import { open, type FileHandle } from 'node:fs/promises';
-import { join } from 'node:path';
+import { lstat, open, type FileHandle } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 
 /**
  * A recording's file name: the channel name kept to Latin letters, digits,
@@ -41,6 +41,21 @@ export async function createRecordingFile(folder: string, base: string): Promise
 
 function isAlreadyThere(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'EEXIST';
+}
+
+/** Whether a file name is one that Velmora gives a recording: "<base>_yyyyMMdd_HHmmss", perhaps "-N", perhaps ".incomplete", ".ts". */
+export function isRecordingFileName(name: string): boolean {
+  return /^[A-Za-z0-9_-]+_\d{8}_\d{6}(-\d+)?(\.incomplete)?\.ts$/.test(name);
+}
+
+/**
+ * What is at a path, as a recording: a regular file with a recording's name,
+ * nothing, or something else (a folder, a link, a device, another file).
+ */
+export async function recordingFileKind(path: string): Promise<'recording' | 'missing' | 'other'> {
+  const info = await lstat(path).catch(() => undefined);
+  if (info === undefined) return 'missing';
+  return info.isFile() && isRecordingFileName(basename(path)) ? 'recording' : 'other';
 }
 
 /** "x.ts" becomes "x.incomplete.ts". */

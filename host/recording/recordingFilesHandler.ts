@@ -1,4 +1,4 @@
-import { rename, stat, unlink } from 'node:fs/promises';
+import { lstat, rename, stat, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { readdir } from 'node:fs/promises';
@@ -6,9 +6,8 @@ import { recordingFilesChannelName, type JsonValue } from '../../src/platform/ch
 import type { CallContext, ChannelHandler } from '../channel/channelRouter';
 import { HostPlatformError } from '../channel/hostChannelErrors';
 import { methodTable } from '../channel/methodTable';
-import type { RecordingDestinations } from './recordingDestinations';
-import { createRecordingFile, incompleteName } from './recordingFileName';
-import { isWithin } from './recordingPlaces';
+import { stillRecordingSentence, type RecordingDestinations } from './recordingDestinations';
+import { createRecordingFile, incompleteName, recordingFileKind } from './recordingFileName';
 import { argumentMap, requiredText } from '../channel/methodArguments';
 
 interface OpenFile {
@@ -105,12 +104,19 @@ export function createRecordingFilesHandler(destinations: RecordingDestinations)
     },
     markIncomplete: async (args) => {
       const path = recordingPath(args);
-      await rename(path, incompleteName(path));
+      const info = await lstat(path).catch(() => undefined);
+      if (info === undefined) throw new HostPlatformError('notFound', 'The recording file is not there.');
+      if (!info.isFile()) throw new HostPlatformError('notAllowed', 'This file is not a recording.');
+      try {
+        await rename(path, incompleteName(path));
+      } catch {
+        throw storageFailed();
+      }
       return incompleteName(path);
     },
     exists: async (args) => {
       const path = recordingPath(args);
-      return (await stat(path).catch(() => undefined))?.isFile() === true;
+      return (await lstat(path).catch(() => undefined))?.isFile() === true;
     },
     listRecordings: async (args) => {
       const directory = places.recordingDirectory(requiredText(args));
@@ -124,24 +130,27 @@ export function createRecordingFilesHandler(destinations: RecordingDestinations)
         if (writing.has(path)) continue;
         const info = await stat(path).catch(() => undefined);
         if (info?.isFile() !== true) continue;
-        listed.push({ path, modified: info.mtimeMs, size: info.size });
+        listed.push(destinations.isBeingWritten(path) ? { path, modified: info.mtimeMs, size: info.size, recording: true } : { path, modified: info.mtimeMs, size: info.size });
       }
       return listed;
     },
     deleteRecording: async (args) => {
       const path = recordingPath(args);
       if ([...open.values()].some((file) => file.path === path)) throw new HostPlatformError('notAllowed', 'This recording is still being written.');
-      const info = await stat(path).catch(() => undefined);
-      if (info === undefined) return false;
-      if (!info.isFile()) throw new HostPlatformError('notAllowed', 'This file is not a recording.');
+      if (destinations.isBeingWritten(path)) throw new HostPlatformError('stillRecording', stillRecordingSentence);
+      const kind = await recordingFileKind(path);
+      if (kind === 'missing') return false;
+      if (kind === 'other') throw new HostPlatformError('notAllowed', 'This file is not a recording.');
       await unlink(path);
       return true;
     },
     folderRoots: () => places.chooserRoots().map((root) => ({ name: root === places.homeDir ? 'Home' : basename(root), path: root })),
     folderChildren: async (args) => {
-      const folder = requiredText(args);
-      if (!places.chooserRoots().some((root) => isWithin(root, folder))) throw new HostPlatformError('notAllowed', 'This folder cannot be listed.');
-      const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+      const folder = resolve(requiredText(args));
+      // By its real place: a link in the home folder to "/" is not inside it. Links among the children are not listed.
+      const real = await places.chooserFolder(folder);
+      if (real === undefined) throw new HostPlatformError('notAllowed', 'This folder cannot be listed.');
+      const entries = await readdir(real, { withFileTypes: true }).catch(() => []);
       return entries
         .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
         .map((entry) => entry.name)

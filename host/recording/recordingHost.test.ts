@@ -1,14 +1,16 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { platformChannelName } from '../../src/platform/channel/protocol';
+import { platformChannelName, recordingFilesChannelName } from '../../src/platform/channel/protocol';
 import { startWebDavFixture, type WebDavFixture } from '../../test/fixtures/webdav/webdavFixture';
 import { startXtreamFixture, type XtreamFixture } from '../../test/fixtures/xtream/xtreamFixture';
 import { LoopbackChannel } from '../../test/support/loopbackChannel';
 import { useTemporaryFolder } from '../../test/support/temporaryFolder';
 import { ChannelRouter } from '../channel/channelRouter';
 import { methodTable } from '../channel/methodTable';
+import { HostPlayer } from '../playback/hostPlayer';
+import type { PlayerState } from '../playback/playerProcessProtocol';
 import { silentLog } from '../log';
 import { openRecordingHost, type RecordingHost } from './recordingHost';
 
@@ -16,6 +18,8 @@ import { openRecordingHost, type RecordingHost } from './recordingHost';
 class HostUnderTest {
   host: RecordingHost | undefined;
   channel: LoopbackChannel | undefined;
+  /** The page's file calls of its own recordings. */
+  files: LoopbackChannel | undefined;
 
   constructor(private readonly dataDir: string, private readonly homeDir = dataDir) {}
 
@@ -24,8 +28,10 @@ class HostUnderTest {
     host.setOwnPort(0);
     const router = new ChannelRouter();
     router.register(platformChannelName, methodTable(platformChannelName, host.platformMethods));
+    router.register(recordingFilesChannelName, host.filesHandler);
     this.host = host;
     this.channel = new LoopbackChannel(router, platformChannelName);
+    this.files = new LoopbackChannel(router, recordingFilesChannelName);
     return this.channel;
   }
 
@@ -221,6 +227,54 @@ describe('recording to a chosen folder', () => {
   });
 });
 
+describe('a chosen folder and links', () => {
+  const folder = useTemporaryFolder('velmora-links');
+  let subject: HostUnderTest | undefined;
+  afterEach(async () => {
+    await subject?.stop();
+  });
+
+  it('neither lists nor deletes anything outside the home folder through a link, and deletes only recordings', async () => {
+    const home = join(folder(), 'home');
+    const outside = join(folder(), 'outside');
+    mkdirSync(join(outside, 'etc'), { recursive: true });
+    const victims = ['source.ts', 'SOURCE.TS', 'Kids_20250301_203005.ts'].map((name) => join(outside, name));
+    for (const victim of victims) writeFileSync(victim, 'keep');
+    mkdirSync(join(home, 'Movies'), { recursive: true });
+    symlinkSync(outside, join(home, 'rootlink'));
+    subject = new HostUnderTest(join(folder(), 'data'), home);
+    const channel = subject.start();
+    const host = subject.host as RecordingHost;
+    const context = { callPage: () => Promise.resolve(null) };
+
+    // The folder chooser neither lists nor takes a folder that a link leads out of the home folder.
+    await expect(Promise.resolve(host.filesHandler('folderChildren', join(home, 'rootlink'), context))).rejects.toThrow('This folder cannot be listed.');
+    await expect(Promise.resolve(host.filesHandler('folderChildren', join(home, 'rootlink', 'etc'), context))).rejects.toThrow('This folder cannot be listed.');
+    expect(await host.filesHandler('folderChildren', home, context)).toEqual([{ name: 'Movies', path: join(home, 'Movies') }]);
+    await expect(Promise.resolve(host.platformMethods.chooseRecordingFolder?.(null, { callPage: () => Promise.resolve(join(home, 'rootlink')) }))).rejects.toThrow('nije dostupno');
+
+    // A folder chosen while it was a folder, then turned into a link out.
+    const movies = join(home, 'Movies');
+    const location = await host.platformMethods.chooseRecordingFolder?.(null, { callPage: () => Promise.resolve(movies) }) ?? '';
+    writeFileSync(join(movies, 'Film_20250301_203005.ts'), 'a recording');
+    writeFileSync(join(movies, 'notes.ts'), 'not a recording');
+    symlinkSync(victims[2] ?? '', join(movies, 'Link_20250301_203005.ts'));
+    expect(((await channel.invokeMethod('listDestinationRecordings', location)) as { name: string }[]).map((entry) => entry.name).sort()).toEqual(['Film_20250301_203005.ts', 'notes.ts']);
+    for (const name of ['notes.ts', 'Link_20250301_203005.ts']) expect(await channel.invokeMethod('deleteDestinationRecording', join(movies, name))).toBe(false);
+    for (const victim of victims) {
+      expect(await channel.invokeMethod('deleteDestinationRecording', join(home, 'rootlink', basename(victim)))).toBe(false);
+      expect(await channel.invokeMethod('deleteDestinationRecording', join(movies, '..', 'rootlink', basename(victim)))).toBe(false);
+    }
+    expect(await channel.invokeMethod('deleteDestinationRecording', join(movies, 'Film_20250301_203005.ts'))).toBe(true);
+
+    rmSync(movies, { recursive: true });
+    symlinkSync(outside, movies);
+    await expect(channel.invokeMethod('listDestinationRecordings', location)).rejects.toThrow('nije dostupno');
+    for (const victim of victims) expect(await channel.invokeMethod('deleteDestinationRecording', join(movies, basename(victim)))).toBe(false);
+    for (const victim of victims) expect(existsSync(victim)).toBe(true);
+  });
+});
+
 describe('recording to a paired receiver', () => {
   const folder = useTemporaryFolder('velmora-receiver');
   let xtream: XtreamFixture;
@@ -266,6 +320,35 @@ describe('recording to a paired receiver', () => {
     expect(readdirSync(folderPath)).toEqual([]);
   });
 
+  it('plays its recording in the recording player, fetched with the paired credential', async () => {
+    receiver = await startWebDavFixture(join(folder(), 'nas'));
+    subject = new HostUnderTest(join(folder(), 'data'));
+    const channel = subject.start();
+    const host = subject.host as RecordingHost;
+    const location = await channel.invokeMethod('pairRecordingPc', { server: receiver.folderUrl, pairing: receiver.credential }) as string;
+    await channel.invokeMethod('reserveManualRecording');
+    await channel.invokeMethod('startDestinationRecording', { target: location, url: `${xtream.origin}/live/velmora/velmora-pass/2.ts`, title: 'Sport 1 HD' });
+    const folderPath = receiver.folderPath;
+    await expect.poll(() => readdirSync(folderPath).map((name) => statSync(join(folderPath, name)).size)[0] ?? 0, { timeout: 8000 }).toBeGreaterThan(200_000);
+    await channel.invokeMethod('stopDestinationRecording');
+    await channel.invokeMethod('releaseManualRecording');
+    const [entry] = (await channel.invokeMethod('listDestinationRecordings', location)) as Record<string, unknown>[];
+
+    const states: Partial<PlayerState>[] = [];
+    const player = new HostPlayer({ title: 'Velmora Test', bufferBytes: 8 * 1024 * 1024, openTimeoutMs: 8000 }, {
+      onState: (state) => states.push(state), onError: () => undefined, onFrame: () => undefined,
+    }, { receiverRecordingHeaders: host.receiverRecordingHeaders });
+    try {
+      await player.request({ op: 'open', url: entry?.path as string, headers: {}, paused: true });
+      // The picture's size is known once its first frames were fetched and decoded.
+      await expect.poll(() => states.some((state) => (state.width ?? 0) > 0), { timeout: 5000 }).toBe(true);
+    } finally {
+      await player.dispose();
+    }
+    // The credential is only for the receiver's own recordings.
+    expect(host.receiverRecordingHeaders(`${xtream.origin}/recordings/x.ts`)).toBeUndefined();
+  });
+
   it('refuses a destination recording without the slot', async () => {
     receiver = await startWebDavFixture(join(folder(), 'nas'));
     subject = new HostUnderTest(join(folder(), 'data'));
@@ -273,5 +356,83 @@ describe('recording to a paired receiver', () => {
     const location = await channel.invokeMethod('pairRecordingPc', { server: receiver.folderUrl, pairing: receiver.credential });
     await expect(channel.invokeMethod('startDestinationRecording', { target: location, url: `${xtream.origin}/live/velmora/velmora-pass/2.ts`, title: 'x' }))
       .rejects.toThrow('No recording slot is reserved.');
+  });
+});
+
+describe('a schedule\'s file while it is being recorded', () => {
+  const folder = useTemporaryFolder('velmora-writing');
+  let xtream: XtreamFixture;
+  let receiver: WebDavFixture | undefined;
+  let subject: HostUnderTest | undefined;
+
+  beforeAll(async () => {
+    xtream = await startXtreamFixture({ loopLiveStreams: true });
+  });
+  afterAll(() => xtream.close());
+  afterEach(async () => {
+    await subject?.stop();
+    await receiver?.close();
+    receiver = undefined;
+  });
+
+  /** Where the schedule records, how the page lists and deletes there, and the folder on disk. */
+  interface Place {
+    directory: string;
+    folder: string;
+    list(): Promise<Record<string, unknown>[]>;
+    remove(path: string): Promise<unknown>;
+  }
+
+  const places: [string, (channel: LoopbackChannel, files: LoopbackChannel) => Promise<Place>][] = [
+    ['this device\'s memory', (_channel, files) => {
+      const directory = join(folder(), 'data', 'recordings');
+      return Promise.resolve({
+        directory, folder: directory,
+        list: async () => (await files.invokeMethod('listRecordings', directory)) as Record<string, unknown>[],
+        remove: (path) => files.invokeMethod('deleteRecording', path),
+      });
+    }],
+    ['a chosen folder', async (channel) => {
+      const chosen = join(folder(), 'home', 'Movies');
+      mkdirSync(chosen, { recursive: true });
+      const location = await subject?.host?.platformMethods.chooseRecordingFolder?.(null, { callPage: () => Promise.resolve(chosen) }) as string;
+      return {
+        directory: location, folder: chosen,
+        list: async () => (await channel.invokeMethod('listDestinationRecordings', location)) as Record<string, unknown>[],
+        remove: (path) => channel.invokeMethod('deleteDestinationRecording', path),
+      };
+    }],
+    ['a paired receiver', async (channel) => {
+      receiver = await startWebDavFixture(join(folder(), 'nas'));
+      const location = await channel.invokeMethod('pairRecordingPc', { server: receiver.folderUrl, pairing: receiver.credential }) as string;
+      return {
+        directory: location, folder: receiver.folderPath,
+        list: async () => (await channel.invokeMethod('listDestinationRecordings', location)) as Record<string, unknown>[],
+        remove: (path) => channel.invokeMethod('deleteDestinationRecording', path),
+      };
+    }],
+  ];
+
+  it.each(places)('in %s is listed as incomplete, cannot be deleted, and stays when the schedule ends', async (_case, placeOf) => {
+    subject = new HostUnderTest(join(folder(), 'data'), join(folder(), 'home'));
+    const channel = subject.start();
+    const files = subject.files as LoopbackChannel;
+    const place = await placeOf(channel, files);
+    const start = Date.now() + 300;
+    await channel.invokeMethod('addRecordingSchedule', {
+      repeat: 'Once', channel: 'Sport 1 HD', title: 'Match', url: `${xtream.origin}/live/velmora/velmora-pass/1.ts`, start, end: start + 3000, directory: place.directory,
+    });
+    await expect.poll(async () => (await schedulesOf(channel))[0]?.status, { timeout: 5000 }).toBe('recording');
+    await expect.poll(async () => (await place.list()).length, { timeout: 5000 }).toBe(1);
+    const [entry] = await place.list();
+    expect(entry?.incomplete ?? entry?.recording).toBe(true);
+    await expect(place.remove(entry?.path as string)).rejects.toThrow('still being written');
+
+    await expect.poll(async () => (await schedulesOf(channel))[0]?.status, { timeout: 8000 }).toBe('done');
+    const [name] = readdirSync(place.folder);
+    expect(name).toMatch(/^Sport_1_HD_\d{8}_\d{6}\.ts$/);
+    expect(formatOf(join(place.folder, name ?? ''))).toBe('mpegts');
+    const [finished] = await place.list();
+    expect(finished?.incomplete ?? finished?.recording ?? false).toBe(false);
   });
 });

@@ -33,6 +33,8 @@ export interface RecordingHost {
   setOwnPort(port: number): void;
   /** Whether the path is one of this host's finished recording files, which players may open from the disk. */
   readonly isLocalRecording: (path: string) => boolean;
+  /** The credential headers with which players fetch a paired receiver's recording; undefined for other addresses. */
+  readonly receiverRecordingHeaders: (url: string) => Record<string, string> | undefined;
   /** How Portal schedules get their stream link when they start: from an open page. */
   setPortalLinkMaker(maker: PortalLinkMaker): void;
   close(): Promise<void>;
@@ -59,6 +61,7 @@ export function openRecordingHost(options: RecordingHostOptions): RecordingHost 
       portalLinkMaker = maker;
     },
     isLocalRecording: (path) => isLocalRecordingFile(places, path, store.chosenFolders()),
+    receiverRecordingHeaders: (url) => destinations.receiverRecordingHeaders(url),
     slot,
     setOwnPort(port) {
       ownPort = port;

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { realpath } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 
@@ -120,5 +121,17 @@ export class RecordingPlaces {
   /** Places the folder chooser starts from: the home folder and each drive. */
   chooserRoots(): string[] {
     return [this.homeDir, ...this.drives()].filter((root) => existsSync(root));
+  }
+
+  /**
+   * The real path of a folder (every link in it followed) when that lies
+   * within the real path of a chooser root; undefined otherwise. A link in
+   * the home folder to "/" names a folder outside it.
+   */
+  async chooserFolder(path: string): Promise<string | undefined> {
+    const real = await realpath(resolve(path)).catch(() => undefined);
+    if (real === undefined) return undefined;
+    const roots = await Promise.all(this.chooserRoots().map((root) => realpath(root).catch(() => undefined)));
+    return roots.some((root) => root !== undefined && isWithin(root, real)) ? real : undefined;
   }
 }

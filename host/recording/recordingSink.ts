@@ -43,12 +43,12 @@ class FileSink implements RecordingSink {
 }
 
 /** A ".ts" file streamed up to a receiver with one PUT of unknown length. */
-export function openReceiverSink(receiver: WebDavReceiver, baseName: string): RecordingSink {
+export function openReceiverSink(receiver: WebDavReceiver, baseName: string): RecordingSink & { url: string } {
   return new ReceiverSink(receiver, `${baseName}.ts`);
 }
 
 class ReceiverSink implements RecordingSink {
-  private readonly url: string;
+  readonly url: string;
   private readonly request: ClientRequest;
   private readonly answer: Promise<void>;
   private failure: Error | undefined;

@@ -25,7 +25,6 @@ const appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
 let host: RunningHost;
 let stream: FixtureServer;
 let connection: WebSocketConnection;
-let cookie: string;
 
 beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>t</title>');
@@ -36,7 +35,7 @@ beforeAll(async () => {
     response.on('close', () => clearInterval(timer));
   });
   host = await startHost({ ...parseHostOptions(['--data-dir', dataDir, '--app-dir', appDir]), device: 'touch' }, silentLog);
-  cookie = await signIn(host);
+  await signIn(host);
   connection = connectPage(host);
   await connection.whenOpen();
 });
@@ -58,7 +57,7 @@ describe('recording through the host', () => {
       preferences: new MemoryPreferences(),
       clock,
       messages: new RecordingMessages(),
-      createHttpClient: () => createRelayHttpClient({ hostOrigin: host.origin, token: host.token, clock, cookie }),
+      createHttpClient: () => createRelayHttpClient({ hostOrigin: host.origin, token: host.token, clock }),
     });
     await recorder.startRecording({ id: '1', name: 'Relay', streamUrl: stream.url('/live/1.ts') });
     const folder = join(dataDir, 'recordings');

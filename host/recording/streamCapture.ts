@@ -76,9 +76,14 @@ export class StreamCapture {
       await drain(response.body);
       throw error;
     }
-    const capture = new StreamCapture(response.body, sink, options.stallMs ?? 30_000);
+    const capture = StreamCapture.record(response.body, sink, options);
     capture.abort.signal.addEventListener('abort', () => abort.abort(), { once: true });
     return capture;
+  }
+
+  /** Records an answered stream's body into the sink until it ends or `stop`. */
+  static record(body: AsyncIterable<Uint8Array>, sink: RecordingSink, options: Pick<CaptureOptions, 'stallMs'> = {}): StreamCapture {
+    return new StreamCapture(body, sink, options.stallMs ?? 30_000);
   }
 
   /** Ends the capture and its file; resolves with how it ended. */
@@ -106,14 +111,17 @@ export class StreamCapture {
   }
 
   private async readAll(iterator: AsyncIterator<Uint8Array>, stallMs: number): Promise<CaptureEnd> {
+    const signal = this.abort.signal;
     for (;;) {
       let timer: NodeJS.Timeout | undefined;
+      let onAbort: (() => void) | undefined;
       const stalled = new Promise<'stalled'>((resolve) => {
         timer = setTimeout(() => resolve('stalled'), stallMs);
       });
       const aborted = new Promise<'aborted'>((resolve) => {
-        if (this.abort.signal.aborted) resolve('aborted');
-        this.abort.signal.addEventListener('abort', () => resolve('aborted'), { once: true });
+        onAbort = () => resolve('aborted');
+        if (signal.aborted) resolve('aborted');
+        else signal.addEventListener('abort', onAbort, { once: true });
       });
       let next: IteratorResult<Uint8Array> | 'stalled' | 'aborted';
       try {
@@ -122,6 +130,8 @@ export class StreamCapture {
         return this.stopping ? 'stopped' : 'failed';
       } finally {
         clearTimeout(timer);
+        // One listener per read, removed after it: a capture of hours must not pile them up.
+        if (onAbort !== undefined) signal.removeEventListener('abort', onAbort);
       }
       if (this.stopping || next === 'aborted') return 'stopped';
       if (next === 'stalled') return 'stalled';

@@ -3,8 +3,8 @@ import { request as httpsRequest } from 'node:https';
 import { checkLiteralTarget, guardedLookup } from '../relay/connectGuard';
 import { HostPlatformError } from '../channel/hostChannelErrors';
 
-/** A request to a receiver gets its answer head within this time. */
-const answerTimeoutMs = 20_000;
+/** A request to a receiver is answered, head and body, within this time; an upload reaches the receiver within it too. */
+const defaultAnswerTimeoutMs = 20_000;
 
 /** One file of a receiver's folder. */
 export interface ReceiverEntry {
@@ -46,6 +46,8 @@ export function authorizationOf(credential: string): string {
 export interface ReceiverRequestOptions {
   /** The host's own port, never requested. */
   blockedPort?: number;
+  /** Default 20 s. */
+  answerTimeoutMs?: number;
 }
 
 /** A WebDAV folder on a PC or NAS, reached with its credential. The credential is never logged or put in a message. */
@@ -67,9 +69,24 @@ export class WebDavReceiver {
     return parseFolderListing(text, this.address).filter((entry) => entry.name.toLowerCase().endsWith('.ts'));
   }
 
+  /** The header that carries the credential, for a player that fetches one of the folder's files. */
+  authorizationHeaders(): Record<string, string> {
+    return { authorization: authorizationOf(this.credential) };
+  }
+
   /** Whether the address is a file of this receiver's folder. */
   owns(url: string): boolean {
     return url.startsWith(this.address) && !url.slice(this.address.length).includes('/') && url.length > this.address.length;
+  }
+
+  /** The file name of one of this folder's file addresses (see `owns`). */
+  nameOf(url: string): string {
+    const rest = url.slice(this.address.length);
+    try {
+      return decodeURIComponent(rest);
+    } catch {
+      return rest;
+    }
   }
 
   /** The address of a file name in the folder. */
@@ -91,7 +108,7 @@ export class WebDavReceiver {
 
   /** Starts an upload of unknown length; write the body, end it, then await `answer`. */
   upload(url: string): { request: ClientRequest; answer: Promise<void> } {
-    const { request, response } = this.open('PUT', url, { 'content-type': 'video/mp2t' });
+    const { request, response } = this.open('PUT', url, { 'content-type': 'video/mp2t' }, { upload: true });
     const answer = response.then((incoming) => {
       incoming.resume();
       expectStatus(incoming, [200, 201, 204], 'The receiver did not accept the recording.');
@@ -107,7 +124,13 @@ export class WebDavReceiver {
     return await response;
   }
 
-  private open(method: string, address: string, headers: Record<string, string>): { request: ClientRequest; response: Promise<IncomingMessage> } {
+  /**
+   * One request. Its answer, head and body, has one deadline from the end of
+   * the request: a receiver that drips its answer fails by it too. An upload
+   * must reach the receiver within the same time; while its body is sent,
+   * which lasts as long as the recording, no deadline runs.
+   */
+  private open(method: string, address: string, headers: Record<string, string>, { upload = false } = {}): { request: ClientRequest; response: Promise<IncomingMessage> } {
     const url = new URL(address);
     const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
     const hostname = url.hostname.replace(/^\[(.*)\]$/, '$1');
@@ -120,14 +143,29 @@ export class WebDavReceiver {
       headers: { ...headers, authorization: authorizationOf(this.credential) },
       lookup: guardedLookup(port, this.options.blockedPort),
     });
+    const timeoutMs = this.options.answerTimeoutMs ?? defaultAnswerTimeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stopDeadline = () => clearTimeout(timer);
+    const startDeadline = () => {
+      stopDeadline();
+      timer = setTimeout(() => request.destroy(new Error('timeout')), timeoutMs);
+    };
+    startDeadline();
+    if (upload) {
+      request.once('socket', (socket) => {
+        if (socket.connecting) socket.once('connect', stopDeadline);
+        else stopDeadline();
+      });
+    }
+    request.once('finish', startDeadline);
     const response = new Promise<IncomingMessage>((resolve, reject) => {
-      const timer = setTimeout(() => request.destroy(new Error('timeout')), answerTimeoutMs);
       request.on('response', (incoming) => {
-        clearTimeout(timer);
+        incoming.once('end', stopDeadline);
+        incoming.once('close', stopDeadline);
         resolve(incoming);
       });
       request.on('error', () => {
-        clearTimeout(timer);
+        stopDeadline();
         reject(new HostPlatformError('receiverUnreachable', 'The receiver could not be reached.'));
       });
     });
@@ -145,11 +183,17 @@ function expectStatus(answer: IncomingMessage, accepted: readonly number[], sent
 async function readText(answer: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of answer as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    // A folder listing of a few thousand files is far below this.
-    if (size > 16 * 1024 * 1024) throw new HostPlatformError('receiverFailed', 'The receiver\'s listing is too large.');
-    chunks.push(chunk);
+  try {
+    for await (const chunk of answer as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      // A folder listing of a few thousand files is far below this.
+      if (size > 16 * 1024 * 1024) throw new HostPlatformError('receiverFailed', 'The receiver\'s listing is too large.');
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    if (error instanceof HostPlatformError) throw error;
+    // Cut off by the deadline of the answer, or by the receiver.
+    throw new HostPlatformError('receiverUnreachable', 'The receiver\'s answer broke off or took too long.');
   }
   return Buffer.concat(chunks).toString('utf8');
 }

@@ -1,9 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { tokenHeaderName, tokenSubprotocolPrefix } from '../../src/platform/channel/protocol';
-
-/** Query parameter of the launch address that carries the one-time launch code. */
-export const launchCodeParameter = 'code';
+import { launchCodeParameter, tokenHeaderName, tokenSubprotocolPrefix } from '../../src/platform/channel/protocol';
 
 function equalSecrets(candidate: string | undefined, expected: string): boolean {
   if (candidate === undefined) return false;
@@ -12,29 +9,19 @@ function equalSecrets(candidate: string | undefined, expected: string): boolean 
   return given.length === wanted.length && timingSafeEqual(given, wanted);
 }
 
-/** The value of one cookie of a request, or undefined. */
-function cookieValue(request: IncomingMessage, name: string): string | undefined {
-  for (const pair of (request.headers.cookie ?? '').split(';')) {
-    const separator = pair.indexOf('=');
-    if (separator > 0 && pair.slice(0, separator).trim() === name) return pair.slice(separator + 1).trim();
-  }
-  return undefined;
-}
-
 /**
- * Decides which requests reach the host. The browser signs in once, with the
- * one-time launch code of this launch, and gets a session cookie (HttpOnly,
- * SameSite=Strict); every later request needs that cookie, so nothing the
- * host serves, the page with its token included, reaches another local user.
- * API requests and the channel socket also carry the per-launch token that
- * the page received. The Host header must name the host's own loopback
- * address (against DNS rebinding), and an Origin, where the browser sends
- * one, must be the app's own.
+ * Decides which requests reach the host. The page, its bundle and assets hold
+ * no secret. The page trades this launch's one-time launch code for the
+ * per-launch token, once (see signInPath), and keeps the token in its own
+ * session storage; every API request and the channel socket carry it.
+ * Cookies play no part: the browser sends them to, and takes them from, every
+ * port of 127.0.0.1, so another local server could receive or plant them.
+ * The Host header must name the host's own loopback address (against DNS
+ * rebinding), and an Origin, where the browser sends one, must be the app's own.
  */
 export class AccessGuard {
   readonly token = randomBytes(32).toString('base64url');
   private readonly launchCode = randomBytes(32).toString('base64url');
-  private readonly session = randomBytes(32).toString('base64url');
   private launchCodeUsed = false;
   private port = 0;
 
@@ -43,23 +30,13 @@ export class AccessGuard {
     this.port = port;
   }
 
-  /** Cookies ignore ports: the port in the name keeps two hosts on one machine apart. */
-  get sessionCookieName(): string {
-    return `velmora-session-${this.port}`;
-  }
-
-  /** The address that signs a browser in, once. */
+  /** The address that signs a browser in, once: the page finds the code there and trades it. */
   launchAddress(origin: string): string {
     return `${origin}/?${launchCodeParameter}=${this.launchCode}`;
   }
 
-  /** The Set-Cookie value that the first use of the launch code hands out. */
-  sessionCookie(): string {
-    return `${this.sessionCookieName}=${this.session}; Path=/; HttpOnly; SameSite=Strict`;
-  }
-
   /** True for the first use of this launch's code only; any later use, or another code, is refused. */
-  redeemLaunchCode(candidate: string): boolean {
+  redeemLaunchCode(candidate: string | undefined): boolean {
     if (this.launchCodeUsed || !equalSecrets(candidate, this.launchCode)) return false;
     this.launchCodeUsed = true;
     return true;
@@ -83,18 +60,14 @@ export class AccessGuard {
     return equalSecrets(candidate, this.token);
   }
 
-  hasSession(request: IncomingMessage): boolean {
-    return equalSecrets(cookieValue(request, this.sessionCookieName), this.session);
-  }
-
-  /** A request that may sign in with the launch code: ours by Host and Origin. */
-  allowsSignIn(request: IncomingMessage): boolean {
+  /** A page (index.html, bundle, assets): ours by Host and Origin. */
+  allowsPage(request: IncomingMessage): boolean {
     return this.isAllowedHost(request) && this.isAllowedOrigin(request.headers.origin, { required: false });
   }
 
-  /** A page (index.html, bundle, assets): ours by Host and Origin, from the signed-in browser. */
-  allowsPage(request: IncomingMessage): boolean {
-    return this.allowsSignIn(request) && this.hasSession(request);
+  /** The trade of the launch code: a request of our own page, which always sends its Origin with a POST. */
+  allowsSignIn(request: IncomingMessage): boolean {
+    return this.isAllowedHost(request) && this.isAllowedOrigin(request.headers.origin, { required: true });
   }
 
   /** An API request: a page request with the token header. */
@@ -104,9 +77,9 @@ export class AccessGuard {
     return this.allowsPage(request) && this.isValidToken(token);
   }
 
-  /** A channel socket: Origin is required (browsers always send it), the session cookie, and the token as a subprotocol. */
+  /** A channel socket: Origin is required (browsers always send it), and the token as a subprotocol. */
   allowsSocket(request: IncomingMessage): boolean {
-    if (!this.isAllowedHost(request) || !this.isAllowedOrigin(request.headers.origin, { required: true }) || !this.hasSession(request)) return false;
+    if (!this.isAllowedHost(request) || !this.isAllowedOrigin(request.headers.origin, { required: true })) return false;
     const protocols = (request.headers['sec-websocket-protocol'] ?? '').split(',').map((item) => item.trim());
     const tokenProtocol = protocols.find((item) => item.startsWith(tokenSubprotocolPrefix));
     return this.isValidToken(tokenProtocol?.slice(tokenSubprotocolPrefix.length));

@@ -1,13 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { channelSocketPath, tokenMetaName } from '../../src/platform/channel/protocol';
+import { channelSocketPath, launchCodeHeaderName, signInPath } from '../../src/platform/channel/protocol';
 import { playerFramesPath } from '../../src/platform/channel/protocol';
 import type { ChannelServer } from '../channel/channelServer';
 import type { HostLog } from '../log';
 import { handleRelayRequest } from '../relay/relayHandler';
-import { AccessGuard, launchCodeParameter } from './accessGuard';
-import { readPageWithToken, sendPlain, sendStaticFile } from './staticFiles';
+import { AccessGuard } from './accessGuard';
+import { ConnectionLimit } from './connectionLimit';
+import { readPage, sendPlain, sendStaticFile } from './staticFiles';
 
 export interface HostServerOptions {
   port: number;
@@ -31,31 +32,31 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/**
- * The page that answers the launch code: it sets the session cookie and
- * moves on to the clean address. A refresh rather than a redirect, so that
- * the move starts from the app's own origin and the SameSite=Strict cookie
- * goes with it, even when the launch came from a file the browser opened.
- */
-const signedInPage = '<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=/"><title>Velmora</title></head><body></body></html>';
+/** How long a connection may take to send its request head, in ms; a silent one is closed then. */
+const requestHeadTimeoutMs = 5000;
+/** Connections without the token kept at most (see ConnectionLimit); the app itself needs a handful. */
+const untrustedConnectionLimit = 128;
 
 /**
- * The host's HTTP server on 127.0.0.1: the sign-in with the launch code, the
- * app's page (with the page token), its bundle and assets, the HTTP relay
- * and the channel socket.
+ * The host's HTTP server on 127.0.0.1: the app's page, its bundle and
+ * assets, the trade of the launch code for the token, the HTTP relay and the
+ * channel socket.
  */
 export class HostServer {
   readonly guard = new AccessGuard();
   private readonly server: Server;
+  private readonly connections: ConnectionLimit;
 
   constructor(private readonly options: HostServerOptions) {
-    this.server = createServer((request, response) => {
+    // The time limit of a request head is checked every second.
+    this.server = createServer({ headersTimeout: requestHeadTimeoutMs, connectionsCheckingInterval: 1000 }, (request, response) => {
       this.handle(request, response).catch(() => {
         if (!response.headersSent) sendPlain(response, 500, 'Internal error');
         else response.destroy();
       });
     });
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
+    this.connections = new ConnectionLimit(this.server, untrustedConnectionLimit);
   }
 
   async listen(): Promise<number> {
@@ -81,13 +82,13 @@ export class HostServer {
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const [path = '/', query = ''] = (request.url ?? '/').split('?');
+    const [path = '/'] = (request.url ?? '/').split('?');
     response.setHeader('x-content-type-options', 'nosniff');
     response.setHeader('referrer-policy', 'no-referrer');
-    const launchCode = new URLSearchParams(query).get(launchCodeParameter);
-    if (path === '/' && launchCode !== null) return this.signIn(request, response, launchCode);
+    if (path === signInPath) return this.signIn(request, response);
     if (path.startsWith('/api/')) {
       if (!this.guard.allowsApi(request)) return sendPlain(response, 403, 'Forbidden');
+      this.connections.trustRequest(request.socket, response);
       if (path === '/api/relay' && request.method === 'POST') {
         handleRelayRequest(request, response, { blockedPort: this.port });
         return;
@@ -106,22 +107,20 @@ export class HostServer {
     sendPlain(response, 404, 'Not found');
   }
 
-  private signIn(request: IncomingMessage, response: ServerResponse, launchCode: string): void {
-    if (request.method !== 'GET' || !this.guard.allowsSignIn(request) || !this.guard.redeemLaunchCode(launchCode)) {
+  /** Trades the launch code for the token, once. */
+  private signIn(request: IncomingMessage, response: ServerResponse): void {
+    const header = request.headers[launchCodeHeaderName];
+    const code = Array.isArray(header) ? undefined : header;
+    if (request.method !== 'POST' || !this.guard.allowsSignIn(request) || !this.guard.redeemLaunchCode(code)) {
       return sendPlain(response, 403, 'Forbidden');
     }
     this.options.onSignedIn?.();
-    response.writeHead(200, {
-      'content-type': 'text/html; charset=utf-8',
-      'cache-control': 'no-store',
-      'content-security-policy': contentSecurityPolicy,
-      'set-cookie': this.guard.sessionCookie(),
-    });
-    response.end(signedInPage);
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    response.end(JSON.stringify({ token: this.guard.token }));
   }
 
   private async sendPage(response: ServerResponse): Promise<void> {
-    const page = await readPageWithToken(this.options.appDir, this.guard.token, tokenMetaName);
+    const page = await readPage(this.options.appDir);
     if (page === undefined) return sendPlain(response, 503, 'The app is not built yet: run ./velmora start.');
     response.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
@@ -139,6 +138,7 @@ export class HostServer {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    this.connections.trustSocket(socket as Socket);
     this.options.channels.accept(request, socket, head);
   }
 }

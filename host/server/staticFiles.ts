@@ -51,11 +51,9 @@ export async function sendStaticFile(response: ServerResponse, root: string, url
   createReadStream(file).on('error', () => response.destroy()).pipe(response);
 }
 
-/** The app's page with the launch token placed in a meta element. */
-export async function readPageWithToken(appDir: string, token: string, metaName: string): Promise<string | undefined> {
-  const html = await readFile(join(appDir, 'index.html'), 'utf8').catch(() => undefined);
-  if (html === undefined) return undefined;
-  return html.replace(/<head>/i, `<head><meta name="${metaName}" content="${token}">`);
+/** The app's page, or undefined while the app is not built. */
+export function readPage(appDir: string): Promise<string | undefined> {
+  return readFile(join(appDir, 'index.html'), 'utf8').catch(() => undefined);
 }
 
 export function sendPlain(response: ServerResponse, status: number, text: string): void {

@@ -1,6 +1,12 @@
+import { closeSync, lstatSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { StartupError } from '../startupError';
 import { databaseCompanions, ensureOwnerOnlyFile } from './ownerOnlyFile';
+
+/** The empty file beside a store that says the store was made and committed to before. */
+export function storeMarkerPath(path: string): string {
+  return `${path}.made`;
+}
 
 /** What the user is told about a store file that the host refuses to open; it names the file and never changes it. */
 export function unusableFileError(what: string, path: string, reason: string): StartupError {
@@ -31,6 +37,32 @@ export interface DatabaseFileOptions<T> {
    * write; a StartupError it throws reaches the caller as it is.
    */
   connect(database: Database.Database): T;
+  /** Another file whose presence shows that the store was made before (the secure store's key file), besides the marker. */
+  madeBeforeSign?: string;
+}
+
+/**
+ * A store that was made before (its marker, or the sign the caller names, is
+ * there) must not come back empty: a missing or zero-byte file then means its
+ * data is gone, and starting on an empty store would hide that.
+ */
+function refuseLostStore(options: { what: string; path: string; madeBeforeSign?: string }): void {
+  const signs = [storeMarkerPath(options.path), options.madeBeforeSign]
+    .filter((candidate): candidate is string => candidate !== undefined && lstatSync(candidate, { throwIfNoEntry: false }) !== undefined);
+  if (signs.length === 0) return;
+  const size = lstatSync(options.path, { throwIfNoEntry: false })?.size;
+  if (size !== undefined && size > 0) return;
+  const shown = signs.join(' and ');
+  const state = size === undefined ? 'is missing' : 'is empty';
+  throw new StartupError(
+    `The ${options.what} ${options.path} ${state}, though Velmora made it before (${shown} ${signs.length === 1 ? 'is' : 'are'} there): its data is gone. `
+    + `Velmora leaves everything as it is; put back a copy of it that works, or move ${size === undefined ? '' : 'it and '}${shown} away to start with an empty one.`,
+  );
+}
+
+/** Leaves the marker beside a store that opened with its schema committed. */
+function keepStoreMarker(path: string): void {
+  closeSync(openSync(storeMarkerPath(path), 'a', 0o600));
 }
 
 /**
@@ -80,12 +112,16 @@ function ensureSchema<T>(database: Database.Database, options: DatabaseFileOptio
  * checksum and are ignored. The "-wal" and "-shm" files beside the database
  * belong to it while it is open and are folded back in on close.
  *
- * An empty (zero-byte) file is a valid, empty database: SQLite itself leaves
- * one when a process stops between creating the file and its first commit.
+ * An empty (zero-byte) file of a new store is a valid, empty database:
+ * SQLite itself leaves one when a process stops between creating the file and
+ * its first commit. Once the store opened, a marker file beside it (see
+ * storeMarkerPath) remembers that it was made, and from then on a missing or
+ * empty file throws StartupError rather than start afresh.
  */
 export function openDatabaseFile<T>(options: DatabaseFileOptions<T>): T {
   const { what, path } = options;
   let database: Database.Database;
+  refuseLostStore(options);
   try {
     // Private from the start: SQLite would make the file (and so its log) readable by everyone.
     ensureOwnerOnlyFile(path, { create: true });
@@ -107,6 +143,7 @@ export function openDatabaseFile<T>(options: DatabaseFileOptions<T>): T {
     const journal = database.pragma('journal_mode = WAL', { simple: true });
     if (journal !== 'wal') throw unusableFileError(what, path, 'its write-ahead log cannot be used');
     database.pragma('synchronous = FULL');
+    keepStoreMarker(path);
     return store;
   } catch (error) {
     database.close();

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTemporaryFolder } from '../../test/support/temporaryFolder';
@@ -85,7 +85,22 @@ describe('PreferencesDatabase', () => {
     expect(error).toBeInstanceOf(StartupError);
     expect((error as StartupError).message).toContain(databasePath());
     expect(readFileSync(databasePath()).equals(before)).toBe(true);
-    expect(readdirSync(folder())).toEqual(['preferences.sqlite']);
+    // Nothing left beside it but the marker of a file the host made.
+    expect(readdirSync(folder()).filter((name) => name !== 'preferences.sqlite.made')).toEqual(['preferences.sqlite']);
+  });
+
+  it.each([
+    ['emptied', () => writeFileSync(databasePath(), ''), 'is empty, though Velmora made it before'],
+    ['removed', () => rmSync(databasePath()), 'is missing, though Velmora made it before'],
+  ])('refuses a file it made that was %s, naming it, instead of starting empty', (_label, lose, reason) => {
+    writeRealFile();
+    lose();
+    const error = openFailure();
+    expect(error).toBeInstanceOf(StartupError);
+    expect((error as StartupError).message).toContain(`${databasePath()} `);
+    expect((error as StartupError).message).toContain(reason);
+    expect((error as StartupError).message).toContain(`${databasePath()}.made`);
+    expect(existsSync(databasePath())).toBe(_label === 'emptied');
   });
 
   it('refuses a file in a folder that does not exist, naming it', () => {

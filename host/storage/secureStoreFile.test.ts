@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTemporaryFolder } from '../../test/support/temporaryFolder';
 import { StartupError } from '../startupError';
+import { storeMarkerPath } from './databaseFile';
 import { SecureStoreDecryptionError, SecureStoreFile, type SecureStoreFiles } from './secureStoreFile';
 
 const folder = useTemporaryFolder('velmora-secure');
@@ -109,6 +110,17 @@ describe('SecureStoreFile', () => {
     ['a store file of garbage bytes', (files) => {
       SecureStoreFile.open(files).close();
       writeFileSync(files.storeFile, Buffer.from('not a database. '.repeat(300)));
+    }, 'storeFile'],
+    // The key file alone shows that the store was made: its data is gone, not new.
+    ['an empty store file beside its key file', (files) => {
+      SecureStoreFile.open(files).close();
+      writeFileSync(files.storeFile, '');
+      rmSync(storeMarkerPath(files.storeFile));
+    }, 'storeFile'],
+    ['a missing store file whose key file is there', (files) => {
+      SecureStoreFile.open(files).close();
+      rmSync(files.storeFile);
+      rmSync(storeMarkerPath(files.storeFile));
     }, 'storeFile'],
   ])('refuses %s with a StartupError naming the file, and changes no file', (_label, breakFiles, named) => {
     breakFiles(filesOf());

@@ -1,3 +1,4 @@
+import { lstatSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { StartupError } from '../startupError';
 import { openDatabaseFile, unusableFileError } from './databaseFile';
@@ -81,11 +82,14 @@ export class SecureStoreFile {
    * file, a store file that is not a usable database. Nothing is replaced.
    */
   static open(files: SecureStoreFiles): SecureStoreFile {
+    // A key file made before the store shows that the store was made too.
+    const keyWasThere = lstatSync(files.keyFile, { throwIfNoEntry: false }) !== undefined;
     const key = loadOrCreateKey(files);
     return openDatabaseFile({
       path: files.storeFile,
       what: fileDescription,
       version: 1,
+      madeBeforeSign: keyWasThere ? files.keyFile : undefined,
       create: (database) => {
         database.exec(schema);
         const sealed = sealSecret(key, keyCheckData, keyCheckText);

@@ -11,6 +11,8 @@ export interface DownloadLimits {
   maxBytes: number;
   /** Fails when no byte arrives for this long, in ms. */
   idleTimeoutMs: number;
+  /** Fails when the whole download takes longer than this, in ms, however steadily its bytes come. */
+  deadlineMs: number;
   /** The sentence for a body over maxBytes. */
   tooLarge: string;
   /** Names what is downloaded in the sentences ("update package", "signature"). */
@@ -20,16 +22,19 @@ export interface DownloadLimits {
 /**
  * One GET, its body handed to `take` chunk by chunk. Fails with a sentence
  * for a status other than 200, a body over the limit, a transfer that stops
- * before its announced length, a stall and a connection failure. No
+ * before its announced length, a stall, one past its deadline and a
+ * connection failure. No
  * redirect is followed: the package must come from the download host.
  */
 function download(url: URL, limits: DownloadLimits, take: (chunk: Buffer) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
+  let deadline: ReturnType<typeof setTimeout> | undefined;
+  const downloading = new Promise<void>((resolve, reject) => {
     let responded = false;
     const fail = (sentence: string) => {
       request.destroy();
       reject(new UpdateRefusal(sentence));
     };
+    deadline = setTimeout(() => fail(`The download of the ${limits.what} took too long.`), limits.deadlineMs);
     const onResponse = (response: IncomingMessage) => {
       responded = true;
       if (response.statusCode !== 200) {
@@ -60,6 +65,7 @@ function download(url: URL, limits: DownloadLimits, take: (chunk: Buffer) => voi
     request.on('timeout', () => fail(`The download of the ${limits.what} timed out.`));
     request.on('error', () => reject(new UpdateRefusal(responded ? `The download of the ${limits.what} was cut off.` : `The ${limits.what} could not be downloaded.`)));
   });
+  return downloading.finally(() => clearTimeout(deadline));
 }
 
 /** Downloads into a new file (never an existing one, never through a link), readable by its owner only. */

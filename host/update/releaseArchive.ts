@@ -80,55 +80,160 @@ function paxPath(data: Buffer): string | undefined {
   return path;
 }
 
+/** What a streamed archive is written to, entry by entry, as it is read. */
+export interface ArchiveSink {
+  folder(path: string): void;
+  /** A new file; its data follows in write calls, then closeFile. */
+  openFile(path: string, executable: boolean): void;
+  write(chunk: Buffer): void;
+  closeFile(): void;
+}
+
+/** Long names (pax and GNU headers) are a few hundred bytes; more is no archive of ours. */
+const maxHeaderDataBytes = 64 * 1024;
+
 /**
- * Reads a release archive: a tar file (ustar, with pax or GNU long names),
- * gzip-compressed or not. Only regular files and folders are taken; a
- * link, a device, a FIFO, an absolute path or ".." refuses the whole
+ * Reads a release archive as it streams in: a tar file (ustar, with pax or
+ * GNU long names), already uncompressed. Only regular files and folders are
+ * taken; a link, a device, a FIFO, an absolute path or ".." refuses the whole
  * archive, as does a path given twice or a file where a folder is, and
- * anything that is not a well-formed tar file. Nothing is
- * written: the caller unpacks what this returns.
+ * anything that is not a well-formed tar file. Each entry goes to the sink
+ * as soon as its header was checked; on a refusal the caller throws away
+ * what the sink wrote.
  */
-export function readReleaseArchive(packageBytes: Buffer, maxUnpackedBytes: number): ArchiveEntry[] {
-  let tar: Buffer;
-  try {
-    tar = packageBytes[0] === 0x1f && packageBytes[1] === 0x8b ? gunzipSync(packageBytes, { maxOutputLength: maxUnpackedBytes }) : packageBytes;
-  } catch {
-    throw new ReleaseArchiveError(notAnArchive);
+export class ReleaseArchiveReader {
+  private pending = Buffer.alloc(0);
+  /** What the bytes after the pending ones are: a header, an entry's data, a long name, or the padding after data. */
+  private state: 'header' | 'file' | 'longName' | 'skip' = 'header';
+  private remaining = 0;
+  private padding = 0;
+  private headerData: Buffer[] = [];
+  private headerType = '';
+  private longName: string | undefined;
+  private ended = false;
+  private entries = 0;
+  private total = 0;
+  private readonly claimed = new Map<string, ArchiveEntry['kind']>();
+
+  constructor(private readonly sink: ArchiveSink, private readonly maxUnpackedBytes: number) {}
+
+  push(chunk: Buffer): void {
+    this.total += chunk.length;
+    if (this.total > this.maxUnpackedBytes) throw new ReleaseArchiveError(notAnArchive);
+    if (this.ended) return;
+    let data = this.pending.length === 0 ? chunk : Buffer.concat([this.pending, chunk]);
+    this.pending = Buffer.alloc(0);
+    while (data.length > 0 && !this.ended) {
+      if (this.state === 'header') {
+        if (data.length < blockSize) break;
+        this.header(data.subarray(0, blockSize));
+        data = data.subarray(blockSize);
+        continue;
+      }
+      const take = Math.min(this.remaining, data.length);
+      const part = data.subarray(0, take);
+      data = data.subarray(take);
+      this.remaining -= take;
+      if (this.state === 'file') this.sink.write(part);
+      else if (this.state === 'longName') this.headerData.push(Buffer.from(part));
+      if (this.remaining === 0) this.dataDone();
+    }
+    this.pending = Buffer.from(data);
   }
-  const entries: ArchiveEntry[] = [];
-  const claimed = new Map<string, ArchiveEntry['kind']>();
-  let offset = 0;
-  let longName: string | undefined;
-  let ended = false;
-  while (offset + blockSize <= tar.length) {
-    const header = tar.subarray(offset, offset + blockSize);
+
+  /** The archive's end: refuses one cut off inside an entry, or with no entry and no end marker. */
+  end(): void {
+    if (this.ended) return;
+    if (this.state !== 'header' || this.pending.length > 0 || this.entries === 0) throw new ReleaseArchiveError(notAnArchive);
+  }
+
+  private header(header: Buffer): void {
     if (header.every((byte) => byte === 0)) {
-      ended = true;
-      break;
+      this.ended = true;
+      return;
     }
     if (!checksumMatches(header)) throw new ReleaseArchiveError(notAnArchive);
     const size = octal(header, 124, 12);
     const type = String.fromCharCode(header[156] ?? 0);
-    const dataStart = offset + blockSize;
-    if (dataStart + size > tar.length) throw new ReleaseArchiveError(notAnArchive);
-    const data = tar.subarray(dataStart, dataStart + size);
-    offset = dataStart + Math.ceil(size / blockSize) * blockSize;
+    this.padding = Math.ceil(size / blockSize) * blockSize - size;
+    this.remaining = size;
     if (type === 'x' || type === 'L') {
-      longName = type === 'L' ? field(data, 0, data.length) : paxPath(data) ?? longName;
-      continue;
+      if (size > maxHeaderDataBytes) throw new ReleaseArchiveError(notAnArchive);
+      this.state = 'longName';
+      this.headerType = type;
+      this.headerData = [];
+      if (size === 0) this.dataDone();
+      return;
     }
     // A global pax header carries nothing for a single entry.
-    if (type === 'g') continue;
+    if (type === 'g') {
+      this.state = 'skip';
+      if (size === 0) this.dataDone();
+      return;
+    }
     const prefix = field(header, 345, 155);
-    const name = longName ?? (prefix === '' ? field(header, 0, 100) : `${prefix}/${field(header, 0, 100)}`);
-    longName = undefined;
+    const name = this.longName ?? (prefix === '' ? field(header, 0, 100) : `${prefix}/${field(header, 0, 100)}`);
+    this.longName = undefined;
     if (type !== '0' && type !== '\0' && type !== '5') throw new ReleaseArchiveError(unsafeEntry);
     const kind = type === '5' ? 'folder' : 'file';
     const path = safePath(name);
-    claimPath(claimed, path, kind);
-    entries.push({ path, kind, executable: kind === 'file' && (octal(header, 100, 8) & 0o100) !== 0, data: Buffer.from(data) });
+    claimPath(this.claimed, path, kind);
+    this.entries += 1;
+    if (kind === 'folder') {
+      this.sink.folder(path);
+      this.state = 'skip';
+    } else {
+      this.sink.openFile(path, (octal(header, 100, 8) & 0o100) !== 0);
+      this.state = 'file';
+    }
+    if (size === 0) this.dataDone();
   }
-  if (!ended && offset < tar.length) throw new ReleaseArchiveError(notAnArchive);
-  if (!ended && entries.length === 0) throw new ReleaseArchiveError(notAnArchive);
+
+  /** An entry's data is complete: what follows is its padding, then the next header. */
+  private dataDone(): void {
+    if (this.state === 'file') this.sink.closeFile();
+    if (this.state === 'longName') {
+      const data = Buffer.concat(this.headerData);
+      this.longName = this.headerType === 'L' ? field(data, 0, data.length) : paxPath(data) ?? this.longName;
+    }
+    if (this.padding > 0) {
+      this.state = 'skip';
+      this.remaining = this.padding;
+      this.padding = 0;
+      return;
+    }
+    this.state = 'header';
+  }
+}
+
+/** Whether the bytes begin as a gzip stream does. */
+export function isGzip(start: Buffer): boolean {
+  return start[0] === 0x1f && start[1] === 0x8b;
+}
+
+/** Reads a whole release archive (gzip-compressed or not) held in memory into its entries; nothing is written. */
+export function readReleaseArchive(packageBytes: Buffer, maxUnpackedBytes: number): ArchiveEntry[] {
+  let tar: Buffer;
+  try {
+    tar = isGzip(packageBytes) ? gunzipSync(packageBytes, { maxOutputLength: maxUnpackedBytes }) : packageBytes;
+  } catch {
+    throw new ReleaseArchiveError(notAnArchive);
+  }
+  const entries: ArchiveEntry[] = [];
+  let file: Buffer[] = [];
+  const reader = new ReleaseArchiveReader({
+    folder: (path) => entries.push({ path, kind: 'folder', executable: false, data: Buffer.alloc(0) }),
+    openFile: (path, executable) => {
+      entries.push({ path, kind: 'file', executable, data: Buffer.alloc(0) });
+      file = [];
+    },
+    write: (chunk) => file.push(Buffer.from(chunk)),
+    closeFile: () => {
+      const last = entries[entries.length - 1];
+      if (last !== undefined) last.data = Buffer.concat(file);
+    },
+  }, maxUnpackedBytes);
+  reader.push(tar);
+  reader.end();
   return entries;
 }

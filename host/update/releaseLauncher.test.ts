@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtureReleasePackage, sha256Of, type FixtureReleaseOptions } from '../../test/fixtures/update/releasePackage';
@@ -29,9 +30,14 @@ function start(stopAt?: string): Promise<{ code: number | null; output: string }
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts', '--data-dir', dataDir(), '--no-browser'], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
+    let stopping = false;
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      if (stopAt !== undefined && output.includes(stopAt)) child.kill('SIGTERM');
+      if (stopAt !== undefined && output.includes(stopAt) && !stopping) {
+        stopping = true;
+        // A moment for the launcher to take the release's ready message first.
+        setTimeout(() => child.kill('SIGTERM'), 200);
+      }
     });
     child.stderr.on('data', (chunk: Buffer) => { output += chunk.toString(); });
     child.on('exit', (code) => resolve({ code, output }));
@@ -39,37 +45,60 @@ function start(stopAt?: string): Promise<{ code: number | null; output: string }
 }
 
 describe('the next start', () => {
+  const running = (versionName: string) => `Test release ${versionName} is running.`;
+
   it('takes a staged release into use and keeps it', async () => {
     await stage({ versionName: '1.11.41', versionCode: 58 }, 57);
-    const first = await start();
-    expect(first.output).toContain('Test release 1.11.41 is running.');
-    expect(first.code).toBe(0);
+    const first = await start(running('1.11.41'));
+    expect(first.output).toContain(running('1.11.41'));
+    expect(first.code).toBe(143);
     expect(new ReleaseStore(dataDir()).read()).toEqual({ current: '58-1.11.41' });
-    expect((await start()).output).toContain('Test release 1.11.41 is running.');
+    expect((await start(running('1.11.41'))).output).toContain(running('1.11.41'));
   });
 
   it('goes back to the previous release when the new one fails to start', async () => {
     await stage({ versionName: '1.11.41', versionCode: 58 }, 57);
-    await start();
+    await start(running('1.11.41'));
     await stage({ versionName: '1.11.42', versionCode: 59, starts: false }, 58);
-    const { code, output } = await start();
+    const { output } = await start(running('1.11.41'));
     expect(output).toContain('Test release 1.11.42 cannot start.');
     expect(output).toContain('Velmora 59-1.11.42 did not start; going back to the previous version.');
-    expect(output).toContain('Test release 1.11.41 is running.');
-    expect(code).toBe(0);
+    expect(output).toContain(running('1.11.41'));
     const releases = new ReleaseStore(dataDir());
     expect(releases.read()).toEqual({ current: '58-1.11.41' });
     expect(existsSync(releases.folderOf('59-1.11.42'))).toBe(false);
   });
 
+  it('goes back to the previous release when the new one quits right after its page connected', async () => {
+    await stage({ versionName: '1.11.41', versionCode: 58 }, 57);
+    await start(running('1.11.41'));
+    await stage({ versionName: '1.11.42', versionCode: 59, starts: 'quitsAfterReady' }, 58);
+    const { output } = await start(running('1.11.41'));
+    expect(output).toContain('Test release 1.11.42 quits.');
+    expect(output).toContain('Velmora 59-1.11.42 stopped soon after it started; going back to the previous version.');
+    expect(new ReleaseStore(dataDir()).read()).toEqual({ current: '58-1.11.41' });
+    const next = await start(running('1.11.41'));
+    expect(next.output).toContain(running('1.11.41'));
+    expect(next.output).not.toContain('1.11.42');
+  });
+
   it('stops, without starting the previous release, when stopped before the new one is ready', async () => {
     await stage({ versionName: '1.11.41', versionCode: 58 }, 57);
-    await start();
+    await start(running('1.11.41'));
     await stage({ versionName: '1.11.42', versionCode: 59, starts: 'never' }, 58);
     const { code, output } = await start('Test release 1.11.42 is starting.');
     expect(code).toBe(143);
-    expect(output).not.toContain('Test release 1.11.41 is running.');
+    expect(output).not.toContain(running('1.11.41'));
     expect(new ReleaseStore(dataDir()).read()).toEqual({ current: '59-1.11.42', previous: '58-1.11.41', trial: true });
+  });
+
+  it('removes the downloads and unpacked folders of an installation cut short', async () => {
+    await stage({ versionName: '1.11.41', versionCode: 58 }, 57);
+    const leftovers = [join(dataDir(), 'updates', 'package-0123456789abcdef.part'), join(dataDir(), 'releases', '.incoming-0123456789abcdef')];
+    writeFileSync(leftovers[0] ?? '', 'half a package');
+    mkdirSync(leftovers[1] ?? '');
+    await start(running('1.11.41'));
+    expect(leftovers.filter((path) => existsSync(path))).toEqual([]);
   });
 });
 

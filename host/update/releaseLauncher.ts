@@ -2,8 +2,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ReleaseStore, type ReleaseState } from './releaseStore';
+import { removeUnfinishedDownloads } from './updateInstaller';
 
-/** What a release's host sends on its IPC channel once it serves the app. */
+/** What a release's host sends on its IPC channel once its page has connected. */
 export const readyMessage = 'velmora:ready';
 
 export interface StartPlan {
@@ -67,7 +68,7 @@ export interface ReleaseRun {
 /**
  * Runs a release's host (its own host/main.ts through its own tsx) as a
  * child with the same options, passing Ctrl-C and SIGTERM on; `onReady`
- * runs when it reports that it is ready. A release without npm packages
+ * runs when it reports that its page has connected. A release without npm packages
  * gets them first (`npm ci`, run directly, never through a shell).
  */
 export function runRelease(folder: string, argv: readonly string[], onReady: () => void): Promise<ReleaseRun> {
@@ -108,22 +109,42 @@ export interface LaunchOptions {
   log: (line: string) => void;
   /** Runs the installation's own host in this process. */
   runInstallation: () => Promise<void>;
+  /** How long a release on trial must keep running once its page has connected; 15 s by default. */
+  trialMs?: number;
 }
 
-/** `./velmora start`: the release this data folder is on, the staged one on trial, falling back when it fails to start. */
+/**
+ * `./velmora start`: the release this data folder is on, the staged one on
+ * trial, falling back when it fails to start. A trial ends well once the
+ * release's page has connected and the release has kept running for
+ * `trialMs` after that (or was stopped on purpose meanwhile); a release that
+ * quits by itself sooner goes back to the previous one.
+ */
 export async function launchVelmora(options: LaunchOptions): Promise<number | undefined> {
+  removeUnfinishedDownloads(options.dataDir);
   const store = new ReleaseStore(options.dataDir);
   const plan = planStart(store, options.log);
   if (plan.release === undefined) {
     await options.runInstallation();
     return undefined;
   }
+  let confirmed = false;
+  const confirm = () => {
+    if (confirmed || !plan.trial) return;
+    confirmed = true;
+    confirmStart(store, plan);
+  };
+  let trialTimer: NodeJS.Timeout | undefined;
   const run = await runRelease(store.folderOf(plan.release), options.argv, () => {
-    if (plan.trial) confirmStart(store, plan);
+    if (plan.trial) trialTimer = setTimeout(confirm, options.trialMs ?? 15_000);
   });
-  // A release stopped on purpose before it was ready is not started again in its place.
-  if (run.ready || !plan.trial || run.stopped) return run.code;
-  options.log(`Velmora ${plan.release} did not start; going back to the previous version.`);
+  clearTimeout(trialTimer);
+  // Stopped on purpose: a release whose page had connected stays; one that was not ready yet is not started again in its place.
+  if (run.stopped && run.ready) confirm();
+  if (confirmed || !plan.trial || run.stopped) return run.code;
+  options.log(run.ready
+    ? `Velmora ${plan.release} stopped soon after it started; going back to the previous version.`
+    : `Velmora ${plan.release} did not start; going back to the previous version.`);
   abandonStart(store, plan);
   if (plan.fallback === undefined) {
     await options.runInstallation();

@@ -21,8 +21,10 @@ const dataDir = useTemporaryFolder('velmora-update');
 
 const packageAddress = 'https://127.0.0.1/downloads/velmora-android.apk';
 
-function installer(changes: { publicKey?: string } = {}) {
-  return createUpdateInstaller({ dataDir: dataDir(), updateHost: fixture.origin, publicKey: changes.publicKey ?? fixture.publicKey, installedVersionCode: 57 });
+function installer(changes: { publicKey?: string; downloadDeadlineMs?: number } = {}) {
+  return createUpdateInstaller({
+    dataDir: dataDir(), updateHost: fixture.origin, publicKey: changes.publicKey ?? fixture.publicKey, installedVersionCode: 57, downloadDeadlineMs: changes.downloadDeadlineMs,
+  });
 }
 
 /** Every file and link under the data folder with its content, so that a check can see that nothing changed. */
@@ -99,5 +101,28 @@ describe('installAppUpdate', () => {
     const first = one.installAppUpdate({ apkUrl: packageAddress, sha256: fixtureDigest });
     expect(await refusal(one.installAppUpdate({ apkUrl: packageAddress, sha256: fixtureDigest }))).toBe('An update is already being installed.');
     expect(await first).toBe('installer_opened');
+  });
+
+  it('fails a download that drips by its deadline, and the next installation goes ahead', async () => {
+    fixture.setPackageMode('dripping');
+    const one = installer({ downloadDeadlineMs: 1000 });
+    const started = Date.now();
+    expect(await refusal(one.installAppUpdate({ apkUrl: packageAddress, sha256: fixtureDigest }))).toBe('The download of the update package took too long.');
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(readdirSync(join(dataDir(), 'updates'))).toEqual([]);
+    fixture.setPackageMode('signed');
+    expect(await one.installAppUpdate({ apkUrl: packageAddress, sha256: fixtureDigest })).toBe('installer_opened');
+  });
+
+  it('keeps a staged release when a signed package older than it comes', async () => {
+    const newer = fixtureReleasePackage({ versionName: '1.11.43', versionCode: 60 });
+    const older = fixtureReleasePackage({ versionName: '1.11.42', versionCode: 59 });
+    fixture.setPackage(newer);
+    expect(await installer().installAppUpdate({ apkUrl: packageAddress, sha256: sha256Of(newer) })).toBe('installer_opened');
+    const before = snapshot(dataDir());
+    fixture.setPackage(older);
+    expect(await refusal(installer().installAppUpdate({ apkUrl: packageAddress, sha256: sha256Of(older) }))).toBe('The update package is older than the version waiting for the next start.');
+    expect(snapshot(dataDir())).toEqual(before);
+    expect(new ReleaseStore(dataDir()).read()).toEqual({ staged: '60-1.11.43' });
   });
 });

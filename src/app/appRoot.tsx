@@ -109,6 +109,8 @@ export function AppRoot({ appearance, stack, messages, isTelevisionDevice, clock
       data-backdrop={backdropShown ? 'shown' : 'hidden'}
       style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000' }}
     >
+      {/* The remote drives a television: no pointer over the page, whatever a control asks for (the host hides it over its video windows too). */}
+      {isTelevisionDevice && <style>{'.vmo-root, .vmo-root * { cursor: none !important; }'}</style>}
       <div className="vmo-page-fill" style={{ ...fullScreen, background: colors.pageBackground }} />
       <div className="vmo-backdrop" style={fullScreen}>
         {renderBackdrop?.(appearance.backgroundTheme, appearance.backgroundIntensity)}

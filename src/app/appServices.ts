@@ -1,6 +1,7 @@
+import { NativeWindows } from '../playback/nativeWindows';
 import { HomeLayoutsStore } from '../home/homeLayoutsStore';
 import type { PlatformServices } from '../platform/platformServices';
-import { playersChannelName } from '../platform/channel/protocol';
+import { nativeWindowsChannelName, playersChannelName } from '../platform/channel/protocol';
 import type { PlayerFactory } from '../playback/enginePlayer';
 import type { XmltvWorker } from '../sources/epg/xmltvWorkerTask';
 import type { NativePlatform } from '../playback/nativePlatform';
@@ -22,6 +23,7 @@ import { detectTelevision } from './televisionDetection';
 import { DeviceIdentity } from '../sources/deviceIdentity';
 import { SourceOpener } from '../sources/openPlaylist';
 import { WebPortalSync } from '../sources/portal_sync/webPortalSync';
+import { FactoryResetGuard } from '../settings/maintenance/factoryReset';
 
 /** The process-wide objects of the application, made once by the composition root. */
 export interface AppServices {
@@ -52,11 +54,15 @@ export interface AppServices {
   webPortal: WebPortalSync;
   /** Opens saved playlists into the home of their source. */
   sources: SourceOpener;
+  /** Keeps factory resets to one at a time. */
+  factoryReset: FactoryResetGuard;
   /** Makes the playback engine ready; once per process, later calls do nothing. */
   initializePlaybackEngine(): Promise<void>;
   detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
   /** The watch history, the playback platform services and the native TV player hand-off. */
   playback: PlaybackServices;
+  /** The host's native video windows of a television: what the page covers, and embedded players that stopped. */
+  nativeWindows: NativeWindows;
 }
 
 /** What the page makes for the services besides its platform: the engine's players and the guide worker. */
@@ -103,9 +109,11 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
       clock: platform.clock,
     }),
     sources: new SourceOpener({ createHttpClient, clock: platform.clock }),
+    factoryReset: new FactoryResetGuard(),
     // The engine runs in the host (one process per player); this checks once that it can be loaded.
     initializePlaybackEngine: () => (engineReady ??= platform.connection.call(playersChannelName, 'initialize', null).then(() => undefined)),
     detectTelevision,
+    nativeWindows: new NativeWindows(platform.connection.channel(nativeWindowsChannelName)),
     playback: createPlaybackServices({
       nativePlatform: engines.nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer: engines.askExternalPlayer,
     }),

@@ -13,6 +13,7 @@ import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
 import { createXmltvWebWorker } from '../sources/epg/xmltvWebWorker';
 import { serveRecordingFolderChooser } from '../recording/recordingFolderChooserView';
 import { servePortalRecordingLinks } from '../recording/portalRecordingLinks';
+import { AnimationFrameScheduler } from '../platform/focus/animationFrameScheduler';
 import { BackdropLayer } from '../tv_ui/backdropLayer';
 import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
@@ -23,7 +24,7 @@ import { DeviceLayoutTracker } from './deviceLayout';
 import { WindowScreenSize } from '../platform/screen/windowScreenSize';
 import { createBrowserPlatform } from './browserPlatform';
 import { hostConnectionView } from './hostConnectionView';
-import { readHostToken } from './hostToken';
+import { signInToHost } from './hostToken';
 import { fontLicenceAsset } from './licenceRegistry';
 import { StartupErrorPage } from './startupErrorPage';
 import { runStartupSequence } from './startupSequence';
@@ -33,7 +34,12 @@ import { startupPage } from './startupScreen';
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no root element.');
 
-const hostAccess = { hostOrigin: window.location.origin, token: readHostToken(document) };
+const token = await signInToHost(window).catch((error: unknown) => {
+  createRoot(rootElement).render(<StartupErrorPage message={error instanceof Error ? error.message : String(error)} />);
+  // Not signed in: the page stays on its message and starts nothing else.
+  return new Promise<never>(() => undefined);
+});
+const hostAccess = { hostOrigin: window.location.origin, token };
 const platform = createBrowserPlatform(hostAccess);
 hostConnectionView(document.documentElement, platform.connection);
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
@@ -66,6 +72,8 @@ runStartupSequence({
   enterImmersiveMode: () => nativePlatform.setImmersive(true),
   showRoot: () => {
     services.stack.push(startupPage(services, { fast: false }));
+    // On a television the host's video windows leave to the page whatever it draws above them.
+    if (nativePlatform.isTelevisionDevice) services.nativeWindows.trackCoveredAreas(document, new AnimationFrameScheduler());
     const deviceLayout = new DeviceLayoutTracker(nativePlatform.isTelevisionDevice, new WindowScreenSize(window));
     reactRoot().render(
       <StrictMode>

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { coversVideoAttribute } from '../playback/nativeWindows';
 import type { MessageBar } from './messageBar';
 
 /** The notice bar at the bottom of the screen, over whatever page is current. */
@@ -16,6 +17,7 @@ export function MessageBarView({ messages }: { messages: MessageBar }) {
       role="status"
       className="vmo-message-bar"
       data-message-id={message.id}
+      {...{ [coversVideoAttribute]: '' }}
       style={{
         position: 'absolute',
         left: '50%',

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { coversVideoAttribute } from '../playback/nativeWindows';
 import type { MessageBar } from './messageBar';
 import type { PageContent } from './pageContent';
 import type { PageRoute, PageStack } from './pageStack';
@@ -75,6 +76,7 @@ export function PageStackView({ stack, messages, pageBackground }: PageStackView
           hidden={index < firstVisible}
           inert={index < pages.length - 1}
           background={page.opaque ? pageBackground : 'transparent'}
+          covers={!page.opaque && index > 0}
         />
       ))}
     </>
@@ -87,15 +89,18 @@ interface PageLayerProps {
   hidden: boolean;
   inert: boolean;
   background: string;
+  /** A dialog over other pages: the host's video windows leave the screen to it. */
+  covers: boolean;
 }
 
-function PageLayer({ route, screen, hidden, inert, background }: PageLayerProps) {
+function PageLayer({ route, screen, hidden, inert, background, covers }: PageLayerProps) {
   return (
     <section
       className="vmo-page"
       data-page-id={route.id}
       inert={inert}
       aria-hidden={inert}
+      {...(covers ? { [coversVideoAttribute]: '' } : {})}
       style={{ position: 'absolute', inset: 0, background, visibility: hidden ? 'hidden' : 'visible' }}
     >
       {route.content(screen) as ReactNode}

@@ -29,4 +29,12 @@ describe('the look of the home cards', () => {
     expect(blendColors('#000000', '#FFFFFF', 0.5)).toBe('#808080');
     expect(tileGradient('#35A7FF', false)).not.toEqual(tileGradient('#35A7FF', true));
   });
+
+  it.each(['#35A7FF', '#24CFFC', '#43E6C2', '#FFC24A', '#FF4AA2'])('keeps a focused tile of accent %s dark under its accent icon and white label', (accent) => {
+    const luminance = (hex: string) => {
+      const value = Number.parseInt(hex.slice(1), 16);
+      return (0.2126 * ((value >> 16) & 0xff) + 0.7152 * ((value >> 8) & 0xff) + 0.0722 * (value & 0xff)) / 255;
+    };
+    for (const colour of tileGradient(accent, true)) expect(luminance(colour)).toBeLessThan(luminance(accent) * 0.6);
+  });
 });

@@ -20,9 +20,13 @@ export function cardContentScale(height: number): CardContentScale {
   return height < 145 ? 'small' : height < 185 ? 'medium' : 'large';
 }
 
-/** A tile's gradient from its accent: brighter while focused or hovered. */
+/**
+ * A tile's gradient from its accent: brighter while focused or hovered, yet
+ * dark enough that the icon drawn in the accent and the white label stay
+ * plain on it.
+ */
 export function tileGradient(accent: string, emphasised: boolean): [string, string] {
   return emphasised
-    ? [blendColors(accent, '#FFFFFF', 0.1), blendColors(accent, '#173B63', 0.35)]
+    ? [blendColors(accent, '#07111E', 0.5), blendColors(accent, '#030812', 0.66)]
     : [blendColors(accent, '#07111E', 0.74), blendColors(accent, '#030812', 0.86)];
 }

@@ -13,6 +13,7 @@ import { pageStackPinDialogs } from '../settings/pinDialogs';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { FocusableCard } from '../tv_ui/focusableCard';
+import { Glyph } from '../tv_ui/glyph';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
 import { useTvUi } from '../tv_ui/tvUiContext';
@@ -135,10 +136,11 @@ export function LiveCategoryManagerPage({ services, screen, account, onControlle
           <span style={{ fontWeight: 700, flex: 1 }}>{translate('live_tv', language)}</span>
           <button
             type="button" className="vmo-focus-ring" disabled={view.hiddenIds.size === 0}
-            style={{ minHeight: 40, padding: '0 16px', borderRadius: 20, border: 'none', background: 'rgba(102, 255, 178, 0.18)', color: '#fff', fontSize: 14, cursor: 'pointer', opacity: view.hiddenIds.size === 0 ? 0.45 : 1 }}
+            style={{ minHeight: 40, padding: '0 16px', borderRadius: 20, border: 'none', background: 'rgba(102, 255, 178, 0.18)', color: '#fff', fontSize: 14, cursor: 'pointer', opacity: view.hiddenIds.size === 0 ? 0.45 : 1, display: 'flex', alignItems: 'center', gap: 6 }}
             onClick={() => void controller.clearHiddenCategories()}
           >
-            {`+ ${translate('show_all_hidden', language)}`}
+            <Glyph name="plus" size={18} />
+            {translate('show_all_hidden', language)}
           </button>
         </div>
         <div style={{ border: '1px solid rgba(255, 255, 255, 0.15)', borderRadius: 10, padding: '10px 12px', fontSize: 13, opacity: 0.85 }}>{translate('category_actions_help', language)}</div>

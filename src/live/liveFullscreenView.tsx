@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { coversVideoAttribute } from '../playback/nativeWindows';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { liveColours } from './liveTvColours';
 import { overlayLabels, type LivePlayback } from './livePlayback';
@@ -16,6 +17,7 @@ function OverlayMenu({ playback, state, isTelevision }: LiveFullscreenViewProps)
   return (
     <div
       data-live-overlay=""
+      {...{ [coversVideoAttribute]: '' }}
       style={{
         position: 'absolute', left: 0, right: 0, bottom: 0, padding: '28px 18px 18px', display: 'flex', gap: 10,
         background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.04), rgba(0, 0, 0, 0.9))',

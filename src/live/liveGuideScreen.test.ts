@@ -17,7 +17,7 @@ import { closeSourceClient } from '../sources/sourceClient';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { GuideRecordingPlanner, notUpcomingText, programmeTimeLabel, scheduleSavedText } from './guideRecordingPlanner';
 import { liveAccountKey } from './liveAccountKey';
-import { LiveGuideScreen, programmeKeys } from './liveGuideScreen';
+import { LiveGuideScreen, onAirIndex, programmeKeys } from './liveGuideScreen';
 
 let fixture: XtreamFixture;
 let session: XtreamSession;
@@ -126,6 +126,21 @@ describe('loading a channel\'s guide', () => {
     expect(guideRequests()).toHaveLength(after);
     await guide.loadChannelGuide(channelById('5'), true);
     expect(guideRequests()).toHaveLength(after + 1);
+  });
+
+  it('after a load the programme on the air is selected and shown, and the focus stays where it is', async () => {
+    const rig = await openGuide();
+    const calls: string[] = [];
+    const list = (name: string) => ({ focusAt: (index: number) => calls.push(`${name} focus ${String(index)}`), focusCurrent: () => calls.push(`${name} focus`), showAt: (index: number) => calls.push(`${name} show ${String(index)}`) });
+    rig.guide.attachLists({ channels: list('channels'), programmes: list('programmes') });
+    await rig.guide.loadChannelGuide(channelById('5'));
+    // By the time the list is built, the first programme has ended.
+    const first = rig.guide.state.programmes[0];
+    if (first !== undefined) await rig.clock.advance(first.end.getTime() - rig.clock.now());
+    rig.frames.runFrames();
+    const onAir = onAirIndex(rig.guide.state.programmes, rig.clock.now());
+    expect(onAir).toBeGreaterThan(0);
+    expect(calls).toEqual([`programmes show ${String(onAir)}`]);
   });
 
   it('a change of the guide change counter reloads the shown channel with force', async () => {

@@ -26,6 +26,8 @@ export interface GuideListTarget {
   focusAt(index: number): void;
   /** Takes the focus at its current row. */
   focusCurrent(): void;
+  /** Selects the row and brings it into view; the focus stays where it is. */
+  showAt(index: number): void;
 }
 
 export interface LiveGuideState {
@@ -223,6 +225,9 @@ export class LiveGuideScreen implements Disposable {
     }
     if (!this.isShown || this.generation !== generation) return;
     this.update({ programmes, guideLoading: false });
+    this.afterFrame(() => {
+      if (this.generation === generation) this.programmeList?.showAt(onAirIndex(programmes, this.options.clock.now()));
+    });
   }
 
   /** Right from the channel list: the programme list takes the focus at the programme on the air. */

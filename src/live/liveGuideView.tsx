@@ -21,20 +21,24 @@ export interface LiveGuideViewProps {
 
 const mint = '#66FFB2';
 const lightBlue = '#8CCBFF';
+const focusedGradient = 'linear-gradient(to right, #14306B, #8E1B3A, transparent)';
+const selectedGradient = 'linear-gradient(to right, rgba(20, 48, 107, 0.3), rgba(142, 27, 58, 0.3), transparent)';
 
 function target(handle: FocusListHandle): GuideListTarget {
-  return { focusAt: (index) => handle.selectAndReveal(index), focusCurrent: () => handle.selectAndRevealCurrent() };
+  return { focusAt: (index) => handle.selectAndReveal(index), focusCurrent: () => handle.selectAndRevealCurrent(), showAt: (index) => handle.selectAndShow(index) };
 }
 
 function GuideRow({ text, second, selected, focused, lines, onAir }: { text: string; second?: string; selected: boolean; focused: boolean; lines: number; onAir?: boolean }) {
-  const gradient = 'linear-gradient(to right, #14306B, #8E1B3A, transparent)';
   return (
     <div
       data-guide-row={text}
+      data-focused={focused ? '' : undefined}
       style={{
         padding: '2px 7px', height: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 8, borderRadius: 6,
-        background: focused ? gradient : selected ? gradient : 'transparent', opacity: 1,
-        ...(selected && !focused ? { backgroundImage: 'linear-gradient(to right, rgba(20, 48, 107, 0.3), rgba(142, 27, 58, 0.3), transparent)' } : {}),
+        // One background value per state: a longhand beside the shorthand would be cleared on the next change and leave the row bare.
+        background: focused ? focusedGradient : selected ? selectedGradient : 'transparent',
+        // The gradient alone is too dark to tell the focused row from the selected one.
+        boxShadow: focused ? `inset 0 0 0 2px ${mint}` : undefined,
       }}
     >
       <span style={{

@@ -48,7 +48,8 @@ interface Rig {
   menuAnswers: (ChannelMenuChoice | undefined)[];
   /** The channel menus shown. */
   menus: ChannelMenuModel[];
-  external: { answer: boolean; asked: number };
+  /** The external player check's answer, or its failure when `failure` is set. */
+  external: { answer: boolean; asked: number; failure?: Error };
   categoryFocus: number[];
   reveals: number[];
   /** One entry per "not available" notice. */
@@ -86,6 +87,7 @@ async function openScreen(options: { television?: boolean; favourites?: string[]
     },
     tryOpenExternalPlayer: () => {
       rig.external.asked += 1;
+      if (rig.external.failure !== undefined) return Promise.reject(rig.external.failure);
       return Promise.resolve(rig.external.answer);
     },
     lifecycle,
@@ -200,6 +202,17 @@ describe('highlight and play', () => {
     expect(player.calls.filter((line) => line.startsWith('open '))).toHaveLength(2);
     expect(player.calls.at(-1)).toBe('play');
   });
+
+  it('off a television a header refresh that clears the playing channel stops its sound', async () => {
+    const rig = await openScreen({ television: false });
+    const player = rig.players.players[0];
+    if (player === undefined) throw new Error('No preview player.');
+    await drive(rig, rig.screen.playback.activateChannel(channel(rig, 2)));
+    expect(player.calls.at(-1)).toBe('play');
+    await drive(rig, rig.screen.loadLiveTv(true));
+    expect(playingId(rig)).toBeUndefined();
+    expect(player.calls.at(-1)).toBe('stop');
+  });
 });
 
 describe('full screen', () => {
@@ -213,6 +226,21 @@ describe('full screen', () => {
     press(rig, key);
     await expect.poll(() => drive(rig, Promise.resolve()).then(() => playingId(rig))).toBe(channel(rig, to).id);
     expect(rig.screen.state.overlayVisible).toBe(true);
+  });
+
+  it('a zap that cannot open leaves full screen with the focus on the channel it tried', async () => {
+    const rig = await openScreen({ television: false });
+    const player = rig.players.players[0];
+    if (player === undefined) throw new Error('No preview player.');
+    await startAndOpenFullscreen(rig, 3);
+    expect(rig.screen.state.fullScreen).toBe(true);
+    player.openBehaviour = () => {
+      throw new PlaybackError('The stream could not be opened.');
+    };
+    const reveals = rig.reveals.length;
+    await drive(rig, rig.screen.playback.zapChannel(1));
+    expect(rig.screen.state).toMatchObject({ fullScreen: false, playingChannelId: undefined, previewError: 'The stream could not be opened.' });
+    expect(rig.reveals.slice(reveals)).toEqual([4]);
   });
 
   it('with a single visible channel Up and Down do nothing', async () => {
@@ -288,6 +316,18 @@ describe('full screen', () => {
     expect(rig.embedded.at(-1)).toEqual({ id: 'live', visible: false });
     rig.lifecycle.set('paused');
     rig.lifecycle.set('resumed');
+    await drive(rig, Promise.resolve());
+    expect(rig.embedded.at(-1)).toMatchObject({ id: 'live', visible: true, address: channel(rig, 1).streamUrl });
+  });
+
+  it('a failing external player check passes its failure on and leaves the preview showing', async () => {
+    const rig = await openScreen();
+    await drive(rig, rig.screen.playback.activateChannel(channel(rig, 1)));
+    rig.external.failure = new Error('No player app.');
+    const failure = await drive(rig, rig.screen.playback.openFullscreen().then(() => undefined, (error: unknown) => error));
+    expect(failure).toEqual(new Error('No player app.'));
+    expect(rig.screen.state.fullScreen).toBe(false);
+    rig.screen.playback.schedulePreviewSync();
     await drive(rig, Promise.resolve());
     expect(rig.embedded.at(-1)).toMatchObject({ id: 'live', visible: true, address: channel(rig, 1).streamUrl });
   });

@@ -242,8 +242,11 @@ export class LivePlayback implements Disposable {
     } catch (error) {
       if (!screen.isShown || this.state.playingChannelId !== channel.id) return;
       const previewError = errorSentence(error);
+      const wasFullScreen = this.state.fullScreen;
       this.cancelOverlayTimer();
       screen.update(() => ({ playingChannelId: undefined, previewError, fullScreen: false, overlayVisible: false }));
+      // Full screen took the focus with it: the channel list takes it back, on the channel that failed.
+      if (wasFullScreen) screen.restoreChannelFocus(channel.id);
       return;
     }
     if (!screen.isShown) return;
@@ -306,6 +309,7 @@ export class LivePlayback implements Disposable {
     try {
       external = await services.tryOpenExternalPlayer(screen.screen, channel.name, channel.streamUrl);
     } catch (error) {
+      this.externalPlayerPending = false;
       this.openingFullscreen = false;
       throw error;
     }

@@ -149,6 +149,15 @@ describe('loading', () => {
     expect(controller.state.visibleIds).toHaveLength(40);
   });
 
+  it('focuses the channel watched last when it opens, and the first channel after a header refresh', async () => {
+    const setup = await openScreen((_settings, _secure, preferences) => preferences.setStringList(recentKey, ['7', '3']));
+    setup.frames.runFrame();
+    expect(setup.reveals).toEqual([6]);
+    await setup.controller.loadLiveTv(true);
+    setup.frames.runFrame();
+    expect(setup.reveals).toEqual([6, 0]);
+  });
+
   it('after a header refresh selects "All channels" again', async () => {
     const setup = await openScreen();
     await setup.controller.selectCategory(category(setup, '2'));

@@ -230,8 +230,12 @@ export class LiveTvScreen implements Disposable {
     if (!this.isShown) return;
     const [categories, streams, favouriteIds, recentIds, aspectMode, hiddenIds, lockedIds, parentalControlOn] = loaded;
     const lists = buildLoadedLists(streams, categories, favouriteIds, hiddenIds);
+    const wasPlaying = this.current.playingChannelId !== undefined;
     this.applyLoadedLiveData({ ...lists, favouriteIds, recentIds, aspectMode, lockedIds, parentalControlOn });
-    this.restoreChannelFocus();
+    // The load clears the playing channel: the preview player stops with it instead of playing on unseen.
+    if (wasPlaying) this.playback.schedulePreviewSync();
+    // Nothing plays after a load: an opening starts on the channel watched last, a refresh on the first.
+    this.restoreChannelFocus(forceRefresh ? undefined : recentIds[0]);
   }
 
   private applyLoadedLiveData(loaded: {

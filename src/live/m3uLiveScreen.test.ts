@@ -31,13 +31,15 @@ class FakeLoaders implements M3uLiveLoaders {
   playlistResult: () => Promise<M3uPlaylist> = () => Promise.resolve(m3u());
   guides: Deferred<XmltvGuide>[] = [];
   guideCalls: string[] = [];
+  /** The force flag of each guide load. */
+  guideForces: boolean[] = [];
   m3u = {
     httpClient: { close: () => { this.closed += 1; } },
     fetchM3uPlaylist: () => { this.downloads += 1; return this.playlistResult(); },
   } as unknown as M3uLiveLoaders['m3u'];
   xmltv = {
     httpClient: { close: () => { this.closed += 1; } },
-    loadXmltvGuide: (url: string) => { this.guideCalls.push(url); const next = deferred<XmltvGuide>(); this.guides.push(next); return next.promise; },
+    loadXmltvGuide: (url: string, force: boolean) => { this.guideCalls.push(url); this.guideForces.push(force); const next = deferred<XmltvGuide>(); this.guides.push(next); return next.promise; },
   } as unknown as M3uLiveLoaders['xmltv'];
 }
 
@@ -111,6 +113,20 @@ describe('filter and search', () => {
     expect(screen.state.visibleChannels.map((channel) => channel.id)).toEqual(['2']);
     expect(await rig.preferences.getStringList('session::favorite_live_channel_ids')).toEqual(['2']);
   });
+
+  it.each([
+    ['two quick hearts on different channels keep both', [0, 1], ['1', '2']],
+    ['two quick taps on one heart undo each other', [1, 1], []],
+  ])('%s', async (_name, rows, stored) => {
+    const rig = liveRig();
+    const screen = open(rig, new FakeLoaders());
+    await screen.start();
+    const shownRows = screen.state.visibleChannels;
+    await Promise.all(rows.map((row) => screen.toggleLiveFavourite(shownRows[row]!)));
+    expect(await rig.preferences.getStringList('session::favorite_live_channel_ids')).toEqual(stored);
+    expect([...screen.state.favouriteIds].sort()).toEqual(stored);
+    expect(screen.state.allChannels.filter((channel) => channel.isFavorite).map((channel) => channel.id)).toEqual(stored);
+  });
 });
 
 describe('loading', () => {
@@ -150,6 +166,20 @@ describe('loading', () => {
     slow.resolve(m3u());
     await tryAgain;
     expect(screen.state.allChannels).toHaveLength(4);
+  });
+
+  it('opening and "Try again" read the guide through its cache; only Refresh downloads it afresh', async () => {
+    const rig = liveRig({ playlist: testPlaylist({ epgUrl: 'http://127.0.0.1:9/guide.xml' }) });
+    const loaders = new FakeLoaders();
+    const screen = open(rig, loaders);
+    const loads = [() => screen.start(), () => screen.refreshChannels(), () => screen.retryChannels()];
+    for (const [index, load] of loads.entries()) {
+      const running = load();
+      await expect.poll(() => loaders.guides.length).toBe(index + 1);
+      loaders.guides[index]!.resolve(parseXmltv(guideText('News'), false));
+      await running;
+    }
+    expect(loaders.guideForces).toEqual([false, true, false]);
   });
 
   it('attaches the guide in slices and never attaches a guide of an earlier load', async () => {
@@ -265,6 +295,20 @@ describe('channels', () => {
     expect(rig.navigation.handoffs).toHaveLength(1);
     expect(rig.navigation.handoffs[0]).toMatchObject({ initialIndex: 1, skipExternalPlayerCheck: true });
     expect(rig.navigation.handoffs[0]!.channels.map((channel) => channel.id)).toEqual(['1', '3']);
+  });
+
+  it.each([['on a television', true], ['off a television', false]])('%s a failing external player check clears "resume pending" and says playback failed', async (_name, television) => {
+    const rig = liveRig({ television });
+    const screen = open(rig, new FakeLoaders());
+    await screen.start();
+    const start = screen.startLiveChannel(screen.state.allChannels[0]!);
+    await rig.clock.advance(250);
+    await start;
+    rig.navigation.externalFails = true;
+    await screen.openCurrentLiveChannel();
+    expect(screen.state).toMatchObject({ resumePending: false, playbackError: playbackFailedText });
+    expect(rig.navigation.handoffs).toEqual([]);
+    expect(rig.navigation.fullscreens).toEqual([]);
   });
 
   it('resumes the preview on return from an external player it opened, and not otherwise', async () => {

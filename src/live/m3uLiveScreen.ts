@@ -82,19 +82,20 @@ export class M3uLiveScreen extends PlaylistLiveScreen {
     this.applyChannelFilter();
     if (guideUrl === '') return;
     try {
-      await this.attachGuide(guideUrl, generation, result.guideUrl);
+      await this.attachGuide(guideUrl, generation, result.guideUrl, force);
     } catch {
       // A guide that cannot be loaded leaves the channels as they are.
     }
     if (this.isShown && generation === this.generation) this.update({ guideLoading: false });
   }
 
-  private async attachGuide(guideUrl: string, generation: number, headerGuideUrl: string): Promise<void> {
+  /** `force` downloads the guide afresh instead of reading the guide cache. */
+  private async attachGuide(guideUrl: string, generation: number, headerGuideUrl: string, force: boolean): Promise<void> {
     const { settings } = this.options;
     const local = await readXmltvLocalTime(settings, this.playlist.id);
     const correction = await readGuideCorrection(settings, this.playlist.id);
     if (!this.isShown || generation !== this.generation) return;
-    const guide = await this.m3uOptions.loaders.xmltv.loadXmltvGuide(guideUrl, true, local);
+    const guide = await this.m3uOptions.loaders.xmltv.loadXmltvGuide(guideUrl, force, local);
     if (!this.isShown || generation !== this.generation) return;
     const source = this.state.allChannels;
     const favouritesAtStart = this.state.favouriteIds;
@@ -151,7 +152,14 @@ export class M3uLiveScreen extends PlaylistLiveScreen {
     if (channel === undefined) return;
     const { navigation } = this.options;
     this.update({ resumePending: true });
-    if (await navigation.tryOpenExternalPlayer(channel.name, channel.streamUrl)) {
+    let external: boolean;
+    try {
+      external = await navigation.tryOpenExternalPlayer(channel.name, channel.streamUrl);
+    } catch {
+      this.update({ resumePending: false, playbackError: playbackFailedText });
+      return;
+    }
+    if (external) {
       await this.pausePreview();
       return;
     }

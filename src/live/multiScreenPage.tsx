@@ -69,6 +69,7 @@ export function MultiScreenPage({ services, session, screen, onScreen }: MultiSc
       isTelevision,
       createPlayerHandle: (title) => new PlayerHandle(title, { players: services.players, lifecycle: services.platform.lifecycle, isTelevision }),
       updateEmbeddedTvPlayer,
+      onDidStopEmbeddedPlayer: services.nativeWindows.onDidStopEmbeddedPlayer,
       confirmParentalAccess: (caller, title) => gates.confirmParentalAccess(caller, title),
       pickChannel: (request) => openMultiScreenChannelPicker(screen, services.logoLoader, request),
       openNativeHandoff: (channel) => openNativeChannelHandoff(screen, playback, { channels: [channel], initialIndex: 0, skipExternalPlayerCheck: false }),

@@ -18,6 +18,8 @@ import type { XtreamSession } from '../sources/models/xtreamSession';
 import { liveAccountKey } from './liveAccountKey';
 import { MultiScreenScreen, multiScreenLoadError, multiScreenPlayError, type ChannelPickerRequest } from './multiScreenScreen';
 import { signInToFixture } from '../../test/support/fixtureSession';
+import { Emitter } from '../platform/base/emitter';
+import type { EmbeddedPlayerStop } from '../playback/nativeWindows';
 
 let fixture: XtreamFixture;
 let session: XtreamSession;
@@ -61,7 +63,7 @@ afterEach(() => {
   for (const setup of open.splice(0)) setup.controller.dispose();
 });
 
-async function openScreen(options: { television?: boolean; prepare?: (settings: SettingsStore, secureStore: MemorySecureStore) => Promise<void> } = {}): Promise<Setup> {
+async function openScreen(options: { television?: boolean; embeddedStops?: Emitter<EmbeddedPlayerStop>; prepare?: (settings: SettingsStore, secureStore: MemorySecureStore) => Promise<void> } = {}): Promise<Setup> {
   const secureStore = new MemorySecureStore();
   const settings = new SettingsStore({ preferences: new MemoryPreferences(), secureStore, accounts: { temporaryScopeId: undefined, readActivePlaylistId: () => Promise.resolve(null) } });
   await options.prepare?.(settings, secureStore);
@@ -87,6 +89,7 @@ async function openScreen(options: { television?: boolean; prepare?: (settings: 
       setup.embedded.push(update);
       return Promise.resolve();
     },
+    onDidStopEmbeddedPlayer: options.embeddedStops?.event,
     confirmParentalAccess: () => Promise.resolve(setup.pinAnswers.shift() ?? true),
     pickChannel: (request) => setup.picks.shift()?.(request) ?? Promise.resolve(undefined),
     openNativeHandoff: (channel) => {
@@ -281,6 +284,24 @@ describe('choosing a channel', () => {
     expect(setup.controller.state.assigned.map((entry) => entry?.id)).toEqual(['1', undefined, '3', undefined]);
     expect(previewsOf(setup)[2]).toEqual([channel(setup, '3').streamUrl, true, false]);
     expect(setup.controller.state.activeIndex).toBe(2);
+  });
+});
+
+describe('a television window whose native player stopped', () => {
+  it.each([
+    ['its own window', 'multi-1', ['1', undefined, '3', undefined], true],
+    ['an empty window', 'multi-3', ['1', '2', '3', undefined], false],
+    ['another player', 'live', ['1', '2', '3', undefined], false],
+  ] as const)('a stop of %s: announced and emptied only when the window shows a channel', async (_case, id, assigned, announced) => {
+    const stops = new Emitter<EmbeddedPlayerStop>();
+    const setup = await openScreen({ television: true, embeddedStops: stops });
+    setup.controller.applyMultiLayout('fourEqual');
+    await fill(setup, 0, '1');
+    await fill(setup, 1, '2');
+    await fill(setup, 2, '3');
+    stops.fire({ id, message: 'The stream could not be opened.' });
+    expect(setup.controller.state.assigned.map((entry) => entry?.id)).toEqual(assigned);
+    expect(setup.messages.current?.text === multiScreenPlayError).toBe(announced);
   });
 });
 

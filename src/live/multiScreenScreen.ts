@@ -2,12 +2,13 @@ import { showMessage } from '../app/screenFunctions';
 import type { SettingsStore } from '../app/settingsStore';
 import type { TvMultiLayout } from '../app/enumerations';
 import type { Disposable } from '../platform/base/disposable';
-import { Emitter } from '../platform/base/emitter';
+import { Emitter, type Event } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
 import type { FrameScheduler } from '../platform/focus/frameScheduler';
 import type { HttpClient } from '../platform/http/httpClient';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
 import type { EmbeddedTvPlayerUpdate } from '../playback/nativePlatform';
+import type { EmbeddedPlayerStop } from '../playback/nativeWindows';
 import type { PlayerHandle } from '../playback/playerHandle';
 import { PreviewSetController } from '../playback/previewSetController';
 import type { ScreenContextHandle } from '../settings/parentalGates';
@@ -86,6 +87,8 @@ export interface MultiScreenScreenOptions {
   /** Makes window n's player handle (touch mode only). */
   createPlayerHandle: (title: string) => PlayerHandle;
   updateEmbeddedTvPlayer: (update: EmbeddedTvPlayerUpdate) => Promise<void>;
+  /** Television: the host's word that an embedded player could not open its stream, lost it or came to its end. */
+  onDidStopEmbeddedPlayer?: Event<EmbeddedPlayerStop>;
   confirmParentalAccess: ConfirmParentalAccess<ScreenContextHandle>;
   /** Shows the channel picker; the chosen channel, or undefined. */
   pickChannel: (request: ChannelPickerRequest) => Promise<LiveChannel | undefined>;
@@ -159,6 +162,9 @@ export class MultiScreenScreen implements Disposable {
     this.subscriptions.push(lifecycle.onDidChangeState((state) => {
       if (state === 'resumed') this.handleResumed();
     }));
+    if (this.options.isTelevision && this.options.onDidStopEmbeddedPlayer !== undefined) {
+      this.subscriptions.push(this.options.onDidStopEmbeddedPlayer((stop) => this.handleEmbeddedPlayerStop(stop)));
+    }
     return this.loadMultiScreen();
   }
 
@@ -390,6 +396,31 @@ export class MultiScreenScreen implements Disposable {
   }
 
   /**
+   * Television: a window whose native player could not play its channel (or
+   * whose stream ended) says so and is emptied, as a failed window is on a
+   * touch device. A stop of a window that no longer shows it is old news.
+   */
+  private handleEmbeddedPlayerStop(stop: EmbeddedPlayerStop): void {
+    const index = nativeSlotIds.indexOf(stop.id);
+    if (index === -1 || !this.isShown || this.current.hidden || this.fullscreenPage || index >= this.windowCount) return;
+    if (this.current.assigned[index] === undefined) return;
+    showMessage(this.options.screen, multiScreenPlayError, { durationMs: 4000 });
+    const assigned = [...this.current.assigned];
+    assigned[index] = undefined;
+    this.setAssigned(assigned);
+  }
+
+  /** The windows' channels after some were emptied; the active window moves as the layout says. */
+  private setAssigned(assigned: (LiveChannel | undefined)[]): void {
+    const layout = this.current.layout;
+    const active = layout === undefined
+      ? { assigned, activeIndex: this.current.activeIndex }
+      : applyMultiLayoutTo(layout, assigned, this.current.activeIndex);
+    this.update({ assigned: active.assigned, activeIndex: active.activeIndex });
+    this.scheduleMultiPreviewSync();
+  }
+
+  /**
    * A channel that cannot play leaves its window empty, so it can be chosen
    * again; the windows after it are then shown by the next sync.
    */
@@ -406,12 +437,7 @@ export class MultiScreenScreen implements Disposable {
       }
     }
     if (!emptied) return;
-    const layout = this.current.layout;
-    const active = layout === undefined
-      ? { assigned, activeIndex: this.current.activeIndex }
-      : applyMultiLayoutTo(layout, assigned, this.current.activeIndex);
-    this.update({ assigned: active.assigned, activeIndex: active.activeIndex });
-    this.scheduleMultiPreviewSync();
+    this.setAssigned(assigned);
   }
 
   /** The window is closed: listeners off, the preview set closed with its handles, the client closed. */

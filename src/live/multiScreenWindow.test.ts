@@ -119,6 +119,23 @@ describe('the native slot of a window', () => {
     expect(placements(sent)).toBe(2);
   });
 
+  it('a slot hidden and shown again during its first wait waits its whole time again from being shown', async () => {
+    const { clock, sent, sync, step, inputs } = slot({ id: 'multi-3' });
+    await step();
+    await clock.advance(150);
+    sync.update({ ...inputs, visible: false });
+    await step();
+    await clock.advance(30);
+    sync.update({ ...inputs, visible: true });
+    await step();
+    await clock.advance(329);
+    await step();
+    expect(placements(sent)).toBe(0);
+    await clock.advance(1);
+    await step();
+    expect(placements(sent)).toBe(1);
+  });
+
   it('re-places the player when its box moves, and not when nothing changed', async () => {
     const { sent, sync, step, state, inputs } = slot();
     await step();

@@ -67,7 +67,11 @@ export class NativeSlotSync implements Disposable {
     const previous = this.inputs;
     this.inputs = inputs;
     if (sameInputs(previous, inputs)) return;
-    if (previous.visible && !inputs.visible) this.firstPlacementPending = true;
+    if (previous.visible && !inputs.visible) {
+      this.firstPlacementPending = true;
+      // Shown again, the slot waits its whole staggered time afresh.
+      this.cancelStaggerWait();
+    }
     this.scheduleNativeSlotSync();
   }
 
@@ -98,10 +102,7 @@ export class NativeSlotSync implements Disposable {
       const waitMs = slotStaggerIndex(id) * slotStaggerMs;
       if (waitMs > 0) {
         if (this.staggerWait !== undefined) return;
-        await new Promise<void>((resolve) => {
-          this.staggerWait = this.options.clock.setTimeout(resolve, waitMs);
-        });
-        this.staggerWait = undefined;
+        if (!(await this.waitStaggered(waitMs))) return;
       }
       if (this.closed || !this.inputs.visible) return;
       this.firstPlacementPending = false;
@@ -113,6 +114,27 @@ export class NativeSlotSync implements Disposable {
     await this.send({ id, visible: true, url, left: box.left, top: box.top, width: box.width, height: box.height, muted, aspectMode });
   }
 
+  /** True when the wait ran out; false when it was cancelled (the slot was hidden or closed). */
+  private waitStaggered(waitMs: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = this.options.clock.setTimeout(() => {
+        this.staggerWait = undefined;
+        resolve(true);
+      }, waitMs);
+      this.staggerWait = {
+        dispose: () => {
+          timer.dispose();
+          resolve(false);
+        },
+      };
+    });
+  }
+
+  private cancelStaggerWait(): void {
+    this.staggerWait?.dispose();
+    this.staggerWait = undefined;
+  }
+
   private async send(update: EmbeddedTvPlayerUpdate): Promise<void> {
     await this.options.updateEmbeddedTvPlayer(update).catch(() => undefined);
   }
@@ -121,7 +143,7 @@ export class NativeSlotSync implements Disposable {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.staggerWait?.dispose();
+    this.cancelStaggerWait();
     void this.send({ id: this.inputs.id, visible: false, dispose: true });
   }
 }

@@ -27,10 +27,13 @@ export class FakeLiveNavigation implements LiveNavigation {
   readonly fullscreens: LiveFullscreenRequest[] = [];
   readonly externals: string[] = [];
   externalOpens = false;
+  /** The external player check fails instead of answering. */
+  externalFails = false;
   fullscreenFails = false;
 
   tryOpenExternalPlayer(_title: string, address: string): Promise<boolean> {
     this.externals.push(address);
+    if (this.externalFails) return Promise.reject(new Error('The external player could not be asked.'));
     return Promise.resolve(this.externalOpens);
   }
 

@@ -47,7 +47,7 @@ function PlaylistLivePage({ services, screen, make, playlist }: PlaylistLivePage
   }));
   useOwnedLifetime(controller);
   useEffect(() => { void controller.start(); }, [controller]);
-  return <PlaylistLiveView controller={controller} />;
+  return <PlaylistLiveView controller={controller} logos={services.logoLoader} />;
 }
 
 /** `M3uLiveScreen` of the playlist; `preloaded` is the playlist the home downloaded, for its first opening only. */

@@ -232,18 +232,24 @@ export abstract class PlaylistLiveScreen implements Disposable {
     if (this.isShown) this.update({ fit: stored === 'stretch' ? 'fill' : stored === 'cover' ? 'cover' : 'contain' });
   }
 
+  /**
+   * Flips the channel in the favourite set at once, then stores the set. The
+   * flag comes from the set, not from the row's channel, so quick taps on
+   * one heart alternate and quick taps on two hearts keep both.
+   */
   async toggleLiveFavourite(channel: LiveChannel): Promise<void> {
-    const isFavorite = !channel.isFavorite;
     const favouriteIds = new Set(this.current.favouriteIds);
+    const isFavorite = !favouriteIds.has(channel.id);
     if (isFavorite) favouriteIds.add(channel.id);
     else favouriteIds.delete(channel.id);
-    const { settings } = this.options;
-    await settings.preferences.setStringList(await settings.accountScopedKey(favoriteLiveChannelIdsKey), [...favouriteIds].sort());
-    if (!this.isShown) return;
     const flip = (entry: LiveChannel) => (entry.id === channel.id ? copyChannel(entry, { isFavorite }) : entry);
     const { allChannels, currentChannel } = this.current;
     this.update({ favouriteIds, allChannels: allChannels.map(flip), currentChannel: currentChannel === undefined ? undefined : flip(currentChannel) });
     this.applyChannelFilter();
+    const { settings } = this.options;
+    const key = await settings.accountScopedKey(favoriteLiveChannelIdsKey);
+    // The set as it is now: a later toggle that finished its key first is not undone by this write.
+    await settings.preferences.setStringList(key, [...this.current.favouriteIds].sort());
   }
 
   /** Remembers the channel as last watched and at the front of the recently watched list; a blank id is not stored. */

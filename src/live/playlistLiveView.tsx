@@ -3,9 +3,11 @@ import type { OrvynDeviceClass } from '../app/deviceClass';
 import { useDeviceLayout } from '../app/useDeviceLayout';
 import { VideoView } from '../playback/videoView';
 import type { LiveChannel } from '../sources/models/liveChannel';
+import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
 import { Glyph } from '../tv_ui/glyph';
 import { TvButton } from '../tv_ui/tvButton';
 import { useTvUi } from '../tv_ui/tvUiContext';
+import { useElementSize } from '../tv_ui/useElementSize';
 import { LivePreviewControls } from './livePreviewControls';
 import { currentProgramme, nextProgramme } from './nowNext';
 import type { PlaylistLiveScreen } from './playlistLiveScreen';
@@ -23,6 +25,19 @@ export function livePaneWidths(deviceClass: OrvynDeviceClass, screenHeight: numb
 
 const accent = '#2FA8FF';
 
+/** Below this screen height the live screens use their compact metrics. */
+export const compactScreenHeight = 520;
+
+/** The channel's logo fitted in a square, or the TV icon when it has no logo address or the logo fails. */
+function ChannelLogo({ logos, address, size }: { logos: ArtworkSource; address: string; size: number }) {
+  const icon = <span data-channel-logo="icon" style={{ display: 'flex' }}><Glyph name="tv" size={Math.round(size * 0.7)} colour="#9DB3D6" /></span>;
+  return (
+    <span style={{ width: size, height: size, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 6, overflow: 'hidden' }}>
+      {address.trim() === '' ? icon : <ArtworkImage source={logos} address={address} renderError={() => icon} />}
+    </span>
+  );
+}
+
 function useLiveState(controller: PlaylistLiveScreen): PlaylistLiveState {
   return useSyncExternalStore((notify) => {
     const subscription = controller.onDidChange(notify);
@@ -39,7 +54,17 @@ function categoryRows(state: PlaylistLiveState): { id: string; label: string; co
   ];
 }
 
-function ChannelRows({ controller, state, rowHeight, nowMs, television }: { controller: PlaylistLiveScreen; state: PlaylistLiveState; rowHeight: number; nowMs: number; television: boolean }) {
+interface ChannelRowsProps {
+  controller: PlaylistLiveScreen;
+  state: PlaylistLiveState;
+  logos: ArtworkSource;
+  compact: boolean;
+  nowMs: number;
+  television: boolean;
+}
+
+function ChannelRows({ controller, state, logos, compact, nowMs, television }: ChannelRowsProps) {
+  const rowHeight = compact ? 44 : 62;
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [height, setHeight] = useState(600);
@@ -66,10 +91,10 @@ function ChannelRows({ controller, state, rowHeight, nowMs, television }: { cont
             <div key={channel.id + ':' + String(index)} style={{ position: 'absolute', top: index * rowHeight, left: 0, right: 0, height: rowHeight, display: 'flex', alignItems: 'center' }}>
               <button type="button" data-tv-focus="" data-live-channel={channel.id} autoFocus={takesFocus} onClick={() => void controller.activateLiveChannelRow(channel)}
                 style={{ flex: 1, minWidth: 0, height: rowHeight - 4, display: 'flex', alignItems: 'center', gap: 10, padding: '0 10px', border: 'none', borderRadius: 10, color: '#FFFFFF', textAlign: 'left', cursor: 'pointer', background: isCurrent ? 'rgba(47,168,255,0.28)' : 'rgba(255,255,255,0.04)' }}>
-                <Glyph name="tv" size={rowHeight > 50 ? 30 : 22} colour="#9DB3D6" />
+                <ChannelLogo logos={logos} address={channel.logoUrl} size={compact ? 32 : 46} />
                 <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-                  <span style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{channel.name}</span>
-                  <span className="vmo-live-now" style={{ fontSize: 12, opacity: 0.65, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{onAir?.title ?? 'No program information'}</span>
+                  <span style={{ fontWeight: 700, fontSize: compact ? 13 : 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{channel.name}</span>
+                  <span className="vmo-live-now" style={{ fontSize: compact ? 11 : 12, lineHeight: 1.2, opacity: 0.65, overflow: 'hidden', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: compact ? 1 : 2 }}>{onAir?.title ?? 'No program information'}</span>
                 </span>
               </button>
               <button type="button" aria-label={channel.isFavorite ? 'Remove from favourites' : 'Add to favourites'} tabIndex={television ? -1 : 0} onClick={() => void controller.toggleLiveFavourite(channel).catch(() => undefined)}
@@ -133,18 +158,20 @@ function PlayerPane({ controller, state, nowMs, television }: { controller: Play
 }
 
 /** The live screen of an M3U or Portal playlist. */
-export function PlaylistLiveView({ controller }: { controller: PlaylistLiveScreen }) {
+export function PlaylistLiveView({ controller, logos }: { controller: PlaylistLiveScreen; logos: ArtworkSource }) {
   const state = useLiveState(controller);
-  const { deviceClass, compact } = useDeviceLayout();
+  const { deviceClass } = useDeviceLayout();
   const { clock } = useTvUi();
+  const root = useRef<HTMLDivElement>(null);
+  const screenHeight = useElementSize(root)?.height ?? window.innerHeight;
+  const compact = screenHeight < compactScreenHeight;
   const television = controller.isTelevision;
-  const widths = livePaneWidths(deviceClass, window.innerHeight);
-  const rowHeight = compact ? 44 : 62;
+  const widths = livePaneWidths(deviceClass, screenHeight);
   const nowMs = clock.now();
   const isPortal = controller.sourceKind === 'portal';
   const rows = categoryRows(state);
   return (
-    <div data-live-screen={isPortal ? 'portal' : 'm3u'} style={{ position: 'absolute', inset: 0, background: '#0A0F1E', color: '#FFFFFF', display: 'flex', flexDirection: 'column', padding: compact ? 8 : 16, gap: compact ? 8 : 12, boxSizing: 'border-box' }}>
+    <div ref={root} data-live-screen={isPortal ? 'portal' : 'm3u'} data-compact={compact ? '' : undefined} style={{ position: 'absolute', inset: 0, background: '#0A0F1E', color: '#FFFFFF', display: 'flex', flexDirection: 'column', padding: compact ? 8 : 16, gap: compact ? 8 : 12, boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 'none' }}>
         <div style={{ fontWeight: 800, fontSize: compact ? 17 : 22, flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{controller.playlist.name} • Live TV</div>
         {state.guideLoading && <div className="vmo-live-guide-loading" style={{ opacity: 0.7 }}>Loading EPG…</div>}
@@ -187,7 +214,7 @@ export function PlaylistLiveView({ controller }: { controller: PlaylistLiveScree
           <div className="vmo-live-channels" style={{ width: widths?.channels, flex: widths === undefined ? 1 : 'none', display: 'flex', flexDirection: 'column', gap: 8, minHeight: 0 }}>
             <input type="search" placeholder="Search channels" value={state.searchText} tabIndex={television ? -1 : 0} onChange={(event) => controller.changeSearchText(event.target.value)}
               style={{ padding: 8, borderRadius: 8, border: `1px solid ${accent}55`, background: '#111A2E', color: '#FFFFFF' }} />
-            <ChannelRows controller={controller} state={state} rowHeight={rowHeight} nowMs={nowMs} television={television} />
+            <ChannelRows controller={controller} state={state} logos={logos} compact={compact} nowMs={nowMs} television={television} />
           </div>
           {widths !== undefined && <PlayerPane controller={controller} state={state} nowMs={nowMs} television={television} />}
         </div>

@@ -90,6 +90,17 @@ describe('PortalLiveScreen', () => {
     expect(rig.navigation.fullscreens).toEqual([{ variant: 'portal', title: 'Alpha', streamUrl: 'http://127.0.0.1:9/live/1.ts', fit: 'contain' }]);
   });
 
+  it('a failing external player check clears "resume pending" and says playback failed', async () => {
+    const rig = liveRig({ television: true });
+    const screen = open(rig, new FakePortal());
+    await screen.start();
+    await screen.startLiveChannel(screen.state.allChannels[0]!);
+    rig.navigation.externalFails = true;
+    await screen.openCurrentLiveChannel();
+    expect(screen.state).toMatchObject({ resumePending: false, playbackError: playbackFailedText });
+    expect(rig.navigation.handoffs).toEqual([]);
+  });
+
   it('switching channels while a guide loads keeps "Loading EPG…" until the current channel\'s guide arrives', async () => {
     const rig = liveRig({ television: true });
     const client = new FakePortal();

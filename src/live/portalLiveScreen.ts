@@ -137,7 +137,7 @@ export class PortalLiveScreen extends PlaylistLiveScreen {
       await navigation.openFullscreen({ variant: 'portal', title: channel.name, streamUrl: link, fit: this.state.fit });
       await this.resumePreview();
     } catch {
-      if (this.isShown) this.update({ playbackError: playbackFailedText });
+      if (this.isShown) this.update({ resumePending: false, playbackError: playbackFailedText });
     }
   }
 

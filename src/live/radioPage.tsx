@@ -11,7 +11,7 @@ import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
-import { favoriteRadioId, meterBarHeights, RadioScreen } from './radioScreen';
+import { meterBarHeights, RadioScreen } from './radioScreen';
 
 const page: CSSProperties = {
   position: 'absolute', inset: 0, background: 'linear-gradient(#0b1322, #060a12)', color: '#fff', fontFamily: 'sans-serif',
@@ -60,8 +60,13 @@ function useElementSize(): [RefObject<HTMLDivElement | null>, { width: number; h
   return [ref, size];
 }
 
-function StationLogo({ logos, address, size }: { logos: ArtworkSource; address: string; size: number }) {
-  const fallback = <div aria-hidden="true" style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: size * 0.55 }}>♪</div>;
+/** The station's logo, or its fallback icon (a sound icon in the list, a radio icon in the station information) when there is none or it fails. */
+function StationLogo({ logos, address, size, fallbackIcon = 'sound' }: { logos: ArtworkSource; address: string; size: number; fallbackIcon?: 'sound' | 'radio' }) {
+  const fallback = (
+    <div aria-hidden="true" data-station-logo-fallback={fallbackIcon} style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: size * 0.55 }}>
+      {fallbackIcon === 'radio' ? <LineIcon kind="radioLive" colour="#9fd8ff" size={Math.round(size * 0.7)} /> : '♪'}
+    </div>
+  );
   if (address.trim() === '') return fallback;
   return <div style={{ width: size, height: size, flex: 'none' }}><ArtworkImage source={logos} address={address} renderError={() => fallback} /></div>;
 }
@@ -179,9 +184,7 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
       ) : stations.length === 0 ? (
         <div data-radio-empty="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 20, textAlign: 'center', fontSize: 15 }}>
           <div>{controller.emptyText}</div>
-          {view.selectedCategoryId === favoriteRadioId && view.errorText === undefined ? null : (
-            <button type="button" className="vmo-focus-ring" style={button} onClick={() => void controller.loadStations()}>Retry</button>
-          )}
+          <button type="button" className="vmo-focus-ring" style={button} onClick={() => void controller.loadStations()}>Retry</button>
         </div>
       ) : (
         <div style={scroller}>{stations.map((_, index) => stationRow(index))}</div>
@@ -200,7 +203,7 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div style={{ fontSize: 12, letterSpacing: 1.5, opacity: 0.7 }}>NOW PLAYING</div>
         <button type="button" className="vmo-focus-ring" style={button} disabled={selectedStation === undefined} onClick={() => void controller.toggleFavorite()}>
-          {favorite ? '★ Remove favorite' : '☆ Add favorite'}
+          {favorite ? 'Remove favorite' : 'Add favorite'}
         </button>
       </div>
       <LineIcon kind="radioLive" colour="#66FFB2" size={compact ? 26 : 40} />
@@ -230,7 +233,7 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
         <div style={{ fontSize: 13, opacity: 0.7, width: '100%' }}>
           <div style={{ marginBottom: 6 }}>Station information</div>
           <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-            <StationLogo logos={services.logoLoader} address={selectedStation?.logoUrl ?? ''} size={48} />
+            <StationLogo logos={services.logoLoader} address={selectedStation?.logoUrl ?? ''} size={48} fallbackIcon="radio" />
             <div>
               <div style={{ fontSize: 15, opacity: 1 }}>{selectedStation?.name ?? 'Select a station'}</div>
               <div>{selectedStation === undefined ? 'Choose a station from your playlist.' : 'Live broadcast • Internet radio'}</div>

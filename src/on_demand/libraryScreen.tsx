@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppServices } from '../app/appServices';
+import type { Disposable } from '../platform/base/disposable';
 import type { PageContent } from '../app/pageContent';
 import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../app/screenFunctions';
 import { translate } from '../app/translations/translate';
@@ -83,12 +84,20 @@ function LibraryScreen<TItem>(props: LibraryScreenProps<TItem>) {
     void controller.loadLibrary();
     return () => controller.dispose();
   }, [controller]);
-  // After a load without a remembered title, the Refresh button takes the focus.
+  // The Refresh button takes the focus when the screen opens, and again when
+  // a load ends without a remembered title (with one, the grid focuses that
+  // title). A category, sort or search changes no focus.
+  const loadingBefore = useRef<boolean | undefined>(undefined);
+  const pendingRefreshFocus = useRef<Disposable | undefined>(undefined);
   useEffect(() => {
-    if (state.loading || state.rememberedItemId !== undefined) return undefined;
-    const frame = services.platform.clock.setTimeout(() => refresh.current?.focus(), 0);
-    return () => frame.dispose();
-  }, [state.loading, state.rememberedItemId, services]);
+    const opening = loadingBefore.current === undefined;
+    const loadEnded = loadingBefore.current === true && !state.loading;
+    loadingBefore.current = state.loading;
+    if (!opening && !(loadEnded && controller.state.rememberedItemId === undefined)) return;
+    pendingRefreshFocus.current?.dispose();
+    pendingRefreshFocus.current = services.platform.clock.setTimeout(() => refresh.current?.focus(), 0);
+  }, [state.loading, controller, services]);
+  useEffect(() => () => pendingRefreshFocus.current?.dispose(), []);
 
   const visible = controller.visibleItems;
   const text = (key: string) => translate(key, services.appearance);

@@ -62,7 +62,7 @@ describe('loadSeriesDetails', () => {
     fixture.setReply('get_series_info', seriesReply({ 3: 1, 1: 2 }));
     for (const [season, id] of [[1, '1001'], [1, '1002'], [3, '3001']] as const) await rig.watchHistory.setVodWatched(keyOf(season, id), true);
     const page = await loadedPage();
-    expect(page.state).toMatchObject({ seasons: [1, 3], selectedSeason: 1, nextEpisodeKey: undefined });
+    expect(page.state).toMatchObject({ seasons: [1, 3], selectedSeason: 1, nextEpisodeKey: undefined, focusedEpisodeKey: undefined });
   });
 
   it('passes over an episode at 95 % but not one whose resume point has no duration', async () => {
@@ -133,6 +133,8 @@ describe('playEpisode', () => {
     await playing;
     rig.players[1]?.close();
     await next;
+    // Back on the page: the focus goes to the episode the run ended on, in its season.
+    expect(page.state).toMatchObject({ selectedSeason: 2, focusedEpisodeKey: keyOf(2, '2001'), nextEpisodeKey: keyOf(1, '1001') });
   });
 
   it('gives the last episode neither next title nor action', async () => {

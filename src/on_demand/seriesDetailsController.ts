@@ -30,6 +30,8 @@ export interface SeriesDetailsState {
   readonly watchedKeys: ReadonlySet<string>;
   /** The content key of the next episode to watch. */
   readonly nextEpisodeKey: string | undefined;
+  /** The row that takes the focus when the rows are built: the episode played last from this page, else the next episode. */
+  readonly focusedEpisodeKey: string | undefined;
 }
 
 /**
@@ -42,8 +44,10 @@ export class SeriesDetailsController {
   private readonly changes = new Emitter<void>();
   private current: SeriesDetailsState = {
     info: undefined, loading: true, errorText: undefined, seasons: [], selectedSeason: undefined,
-    favorite: false, resumePoints: new Map(), watchedKeys: new Set(), nextEpisodeKey: undefined,
+    favorite: false, resumePoints: new Map(), watchedKeys: new Set(), nextEpisodeKey: undefined, focusedEpisodeKey: undefined,
   };
+  /** The episode played last from this page (the last of a run of next episodes), where the user comes back to. */
+  private lastPlayed: { key: string; season: number } | undefined;
   private readonly toggles = new ToggleQueue();
   private loadGeneration = 0;
   /** Set from a press of an episode until its player page is pushed, so a second press cannot push a second player. */
@@ -101,11 +105,13 @@ export class SeriesDetailsController {
       const next = findNextEpisode(order, (episode) => this.contentKeyOf(episode), watchedKeys, resumePoints);
       if (!this.isShown || generation !== this.loadGeneration) return;
       const seasons = seasonNumbers(info);
-      const kept = this.current.selectedSeason;
+      const played = this.lastPlayed !== undefined && resumePoints.has(this.lastPlayed.key) ? this.lastPlayed : undefined;
+      const kept = played?.season ?? this.current.selectedSeason;
       const selectedSeason = kept !== undefined && seasons.includes(kept) ? kept : next?.season ?? seasons[0];
+      const nextEpisodeKey = next === undefined ? undefined : this.contentKeyOf(next);
       this.update({
         errorText: undefined, info, seasons, favorite: favorites.has(this.series.id), watchedKeys, resumePoints,
-        nextEpisodeKey: next === undefined ? undefined : this.contentKeyOf(next), selectedSeason, loading: false,
+        nextEpisodeKey, focusedEpisodeKey: played?.key ?? nextEpisodeKey, selectedSeason, loading: false,
       });
     } catch {
       if (!this.isShown || generation !== this.loadGeneration) return;
@@ -146,6 +152,7 @@ export class SeriesDetailsController {
         ...(following === undefined ? {} : { nextTitle: following.title }),
       });
       if (!this.isShown) return;
+      this.lastPlayed = { key, season: episode.season };
       closed = this.services.openPlayer(screen, {
         title: episode.title,
         address: episode.streamUrl,

@@ -84,7 +84,7 @@ function EpisodeRows({ controller, state, television, compact }: PaneProps) {
         const key = controller.contentKeyOf(episode);
         return (
           <Row key={`${key}#${String(index)}`} episode={episode} resume={state.resumePoints.get(key)} watched={state.watchedKeys.has(key)}
-            isNext={key === state.nextEpisodeKey} compact={compact}
+            isNext={key === state.nextEpisodeKey} takesFocus={key === state.focusedEpisodeKey} compact={compact}
             onPlay={press(() => controller.playEpisode(episodes, index))} onOptions={press(() => openOptions(episode, index))} />
         );
       })}

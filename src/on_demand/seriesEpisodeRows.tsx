@@ -18,6 +18,8 @@ export interface EpisodeRowProps {
   resume: VodResumePoint | undefined;
   watched: boolean;
   isNext: boolean;
+  /** The television row asks for the focus (the next episode, or the one played last). */
+  takesFocus: boolean;
   compact: boolean;
   onPlay: () => void;
   onOptions: () => void;
@@ -77,18 +79,19 @@ export function TelevisionEpisodeRowStyle() {
 /**
  * The television form: a compact row. An activate key plays on key-down and
  * its repeats are taken without effect; Up and Down go to the directional
- * traversal. The next episode's row takes the focus when it is built and
- * again after its first frame; a focused row scrolls to the middle.
+ * traversal. The row that takes the focus (the next episode's, or after a
+ * player the one played last) does so when it is built and again after its
+ * first frame; a focused row scrolls to the middle.
  */
-export function TelevisionEpisodeRow({ episode, resume, watched, isNext, onPlay, onOptions }: EpisodeRowProps) {
+export function TelevisionEpisodeRow({ episode, resume, watched, isNext, takesFocus, onPlay, onOptions }: EpisodeRowProps) {
   const { frames } = useTvUi();
   const row = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!isNext) return undefined;
+    if (!takesFocus) return undefined;
     row.current?.focus({ preventScroll: true });
     const frame = frames.requestPostFrame(() => row.current?.focus());
     return () => frame.dispose();
-  }, [isNext, frames]);
+  }, [takesFocus, frames]);
   return (
     <div ref={row} role="button" tabIndex={0} className="vmo-episode-row" data-episode-row={episode.id} data-next={isNext ? '' : undefined}
       onClick={onPlay}

@@ -95,11 +95,12 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
           onLeft();
         } else if (key.key === 'arrowUp' || key.key === 'arrowDown') {
           event.preventDefault();
-          if (element === null) return;
-          if (key.key === 'arrowUp' && element.scrollTop <= 0) {
+          // An empty panel is at its top.
+          if (key.key === 'arrowUp' && (element === null || element.scrollTop <= 0)) {
             onTop();
             return;
           }
+          if (element === null) return;
           const range = element.scrollHeight - element.clientHeight;
           if (range <= 0) return;
           element.scrollTop = Math.min(range, Math.max(0, element.scrollTop + (key.key === 'arrowUp' ? -scrollStep : scrollStep)));

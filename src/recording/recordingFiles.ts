@@ -86,12 +86,12 @@ export class HostRecordingFiles implements RecordingFiles {
   }
 
   /** The ".ts" files directly in a recordings directory, as the host lists them. */
-  async listDirectory(directory: string): Promise<{ path: string; modified: number; size: number }[]> {
+  async listDirectory(directory: string): Promise<{ path: string; modified: number; size: number; recording?: boolean }[]> {
     const answer = await this.channel.invokeMethod('listRecordings', directory);
     if (!Array.isArray(answer)) return [];
     return answer.filter(isMap).flatMap((entry) =>
       typeof entry.path === 'string' && typeof entry.modified === 'number' && typeof entry.size === 'number'
-        ? [{ path: entry.path, modified: entry.modified, size: entry.size }]
+        ? [entry.recording === true ? { path: entry.path, modified: entry.modified, size: entry.size, recording: true } : { path: entry.path, modified: entry.modified, size: entry.size }]
         : []);
   }
 

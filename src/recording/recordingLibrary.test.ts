@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRecordingRig, type RecordingRig } from '../../test/support/recordingRig';
 import { useTemporaryFolder } from '../../test/support/temporaryFolder';
 import { FakeClock } from '../platform/clock/fakeClock';
-import { formatRecordingSize, recordingDisplayName, type RecordingFile } from './recordingLibrary';
+import type { NativeRecording } from './nativeRecording';
+import { formatRecordingSize, RecordingLibrary, recordingDisplayName, type RecordingFile, type RecordingLibraryFiles } from './recordingLibrary';
 
 describe('RecordingLibrary', () => {
   const folder = useTemporaryFolder('velmora-library');
@@ -48,6 +49,21 @@ describe('RecordingLibrary', () => {
     expect((await rig.library.listRecordings()).map((entry) => entry.name).sort()).toEqual(['Live', 'film.ts']);
   });
 
+  it('marks a file one of the host\'s own recordings is writing as incomplete', async () => {
+    const writing = { path: '/r/Live_20250301_203005.ts', modified: 2, size: 5, recording: true };
+    const finished = { path: '/r/Film_20250301_203005.ts', modified: 1, size: 5 };
+    const library = new RecordingLibrary({
+      native: {} as NativeRecording,
+      files: { listDirectory: () => Promise.resolve([writing, finished]) } as unknown as RecordingLibraryFiles,
+      listLocationOptions: () => Promise.resolve([{ identifier: 'internal', label: 'Internal', path: '/r', available: true }]),
+      getStorageLocation: () => Promise.resolve('internal'),
+      recordingFile: () => undefined,
+    });
+    expect((await library.listRecordings()).map(({ name, incomplete }) => ({ name, incomplete }))).toEqual([
+      { name: 'Live', incomplete: true }, { name: 'Film', incomplete: false },
+    ]);
+  });
+
   it.each([
     ['Kino_One_20250301_203005.incomplete.ts', 'Kino One'],
     ['Sport_Max_20250301_203005.ts', 'Sport Max'],
@@ -71,8 +87,8 @@ describe('RecordingLibrary', () => {
   describe('deletes by where an entry came from', () => {
     const entry = (path: string, origin: RecordingFile['origin'] = 'local') => ({ path, origin });
 
-    it('deletes a local ".ts" file directly in a recordings directory', async () => {
-      const path = file('film.ts', 1_000_000);
+    it('deletes a local recording directly in a recordings directory', async () => {
+      const path = file('Film_20250301_203005.incomplete.ts', 1_000_000);
       await rig.library.deleteRecording(entry(path));
       expect(existsSync(path)).toBe(false);
     });
@@ -82,12 +98,30 @@ describe('RecordingLibrary', () => {
       ['a file in a subfolder', () => join(directory, 'sub', 'film.ts')],
       ['a path climbing out', () => `${directory}/../escape.ts`],
       ['a file that is not ".ts"', () => join(directory, 'notes.txt')],
-    ])('never deletes %s', async (_case, pathOf) => {
+      ['a ".ts" file without a recording\'s name', () => join(directory, 'film.ts')],
+      ['a link with a recording\'s name', () => join(directory, 'Link_20250301_203005.ts'), 'link'],
+      ['a folder with a recording\'s name', () => join(directory, 'Sub_20250301_203005.ts'), 'folder'],
+    ])('never deletes %s', async (_case, pathOf, kind = 'file') => {
       const path = pathOf();
+      const kept = join(folder(), 'kept.ts');
       mkdirSync(join(path, '..'), { recursive: true });
-      writeFileSync(path, 'keep');
+      writeFileSync(kept, 'keep');
+      if (kind === 'link') symlinkSync(kept, path);
+      else if (kind === 'folder') mkdirSync(path);
+      else writeFileSync(path, 'keep');
       await expect(rig.library.deleteRecording(entry(path))).rejects.toThrow('This file is not a recording.');
       expect(existsSync(path)).toBe(true);
+      expect(existsSync(kept)).toBe(true);
+    });
+
+    it('marks only a file incomplete, and says so plainly when it is not there', async () => {
+      const context = { callPage: () => Promise.resolve(null) };
+      mkdirSync(join(directory, 'Sub_20250301_203005.ts'));
+      await expect(rig.host.filesHandler('markIncomplete', join(directory, 'Sub_20250301_203005.ts'), context)).rejects.toThrow('This file is not a recording.');
+      expect(existsSync(join(directory, 'Sub_20250301_203005.ts'))).toBe(true);
+      await expect(rig.host.filesHandler('markIncomplete', join(directory, 'Gone_20250301_203005.ts'), context)).rejects.toThrow(/^The recording file is not there\.$/);
+      const path = file('Film_20250301_203005.ts', 1_000_000);
+      expect(await rig.host.filesHandler('markIncomplete', path, context)).toBe(join(directory, 'Film_20250301_203005.incomplete.ts'));
     });
 
     it('sends a destination entry only to its destination, even when it looks like a local path', async () => {

@@ -48,6 +48,8 @@ export interface LocalRecordingEntry {
   /** Milliseconds since the epoch. */
   modified: number;
   size: number;
+  /** True while one of the host's own recordings (a schedule's) is writing the file. */
+  recording?: boolean;
 }
 
 /** What listing and deleting need besides the native methods. */
@@ -116,7 +118,7 @@ export class RecordingLibrary {
           name: recordingDisplayName(file.path),
           modified: new Date(file.modified),
           size: file.size,
-          incomplete: segment.endsWith('.incomplete.ts'),
+          incomplete: segment.endsWith('.incomplete.ts') || file.recording === true,
           origin: 'local',
           directory,
         });

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import type { PageContent } from '../app/pageContent';
 import { showMessage } from '../app/screenFunctions';
 import { translate, type LanguageSource } from '../app/translations/translate';
-import { FocusableCard } from '../tv_ui/focusableCard';
+import { FocusableCard, focusColor } from '../tv_ui/focusableCard';
 import { TvTextField } from '../tv_ui/tvTextField';
 import { isValidParentalPin } from './parentalControl';
 import { confirmCurrentPinTitle, type PinDialogs, type ScreenContextHandle } from './parentalGates';
@@ -28,6 +28,7 @@ interface DialogFrameProps {
 function DialogFrame({ title, children, width = 420, testId }: DialogFrameProps) {
   return (
     <div data-dialog={testId} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.62)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <style>{pinFieldFocusStyle}</style>
       <div role="dialog" style={{ background: '#0E1726', border: '1px solid rgba(255, 255, 255, 0.14)', borderRadius: 16, padding: 22, boxShadow: '0 12px 40px rgba(0, 0, 0, 0.6)' }}>
         <div style={{ fontSize: 20, fontWeight: 800, marginBottom: 12 }}>{title}</div>
         <div style={{ width }}>{children}</div>
@@ -43,6 +44,9 @@ function DialogButton({ label, onSelect, id }: { label: string; onSelect: () => 
     </FocusableCard>
   );
 }
+
+/** The field's focus: a border and a glow in the focus colour. */
+const pinFieldFocusStyle = `#pin-field:focus { border-color: ${focusColor} !important; box-shadow: 0 0 0 1.5px ${focusColor}, 0 0 14px rgba(102, 255, 178, 0.35); }`;
 
 const fieldStyle = {
   width: '100%',
@@ -64,13 +68,20 @@ interface PinFieldProps {
   onDone: () => void;
 }
 
-/** The one PIN field of the three dialogs: one line, at most 8 digits, masked, focused at once, the digit pad on a television. */
+/**
+ * The one PIN field of the three dialogs: one line, at most 8 digits, masked,
+ * focused at once. On a television the digit pad opens with the dialog, under
+ * the field, and its Done confirms.
+ */
 function PinField({ label, value, onChange, onDone }: PinFieldProps) {
   return (
-    <label style={{ display: 'block' }}>
+    <div>
       <div style={{ fontSize: 13, color: '#BCCCE0', marginBottom: 6 }}>{label}</div>
-      <TvTextField id="pin-field" value={value} onChange={onChange} onDone={onDone} digitsOnly secret maxLength={pinMaxLength} autoFocus style={fieldStyle} />
-    </label>
+      <TvTextField
+        id="pin-field" label={label} value={value} onChange={onChange} onDone={onDone} digitsOnly secret maxLength={pinMaxLength} autoFocus style={fieldStyle}
+        keyboardPlacement="belowField" keyboardAtStart
+      />
+    </div>
   );
 }
 

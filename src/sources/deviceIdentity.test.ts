@@ -40,12 +40,15 @@ describe('device identity', () => {
     expect(await first.loadDeviceSecret()).not.toBe(await second.loadDeviceSecret());
   });
 
-  it.each<[string, SeedBehaviour]>([['blanks', { seed: '   ' }], ['null', { seed: null }]])('treats a seed of %s as none: random once, then kept', async (_case, seed) => {
+  it.each<[string, SeedBehaviour]>([
+    ['a seed of blanks', { seed: '   ' }], ['a seed of null', { seed: null }], ['a platform error', 'platformError'],
+  ])('treats %s as no seed: random once, then kept', async (_case, seed) => {
     const { identity, store } = setUp(seed);
     const id = await identity.loadDeviceId();
     expect(id).toMatch(idPattern);
     expect(id).toHaveLength(17);
     expect(await identity.loadDeviceId()).toBe(id);
+    expect(await store.read(deviceIdKey)).toBe(id);
     const secret = await identity.loadDeviceSecret();
     expect(await identity.loadDeviceSecret()).toBe(secret);
     expect(await store.read(deviceSecretKey)).toBe(secret);
@@ -63,17 +66,12 @@ describe('device identity', () => {
     expect(await store.read(deviceSecretKey)).toBe(secret);
   });
 
-  it('on a platform error uses the stored id, else a random one for this run that is not stored', async () => {
+  it('lets a seed of a later start replace what a failing platform gave, and falls back to that on the next failure', async () => {
     const { identity, store } = setUp('platformError');
-    const first = await identity.loadDeviceId();
-    expect(first).toMatch(idPattern);
-    expect(await store.read(deviceIdKey)).toBeNull();
-    expect(await identity.loadDeviceSecret()).toHaveLength(43);
-    expect(await store.read(deviceSecretKey)).toBeNull();
-
+    const unseeded = await identity.loadDeviceId();
     const seeded = await setUp({ seed: 'machine-seed' }, { store }).identity.loadDeviceId();
+    expect(seeded).not.toBe(unseeded);
     expect(await setUp('platformError', { store }).identity.loadDeviceId()).toBe(seeded);
-    expect(await store.read(deviceIdKey)).toBe(seeded);
   });
 
   it('passes on a missing seed method and store failures', async () => {

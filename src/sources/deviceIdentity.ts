@@ -12,9 +12,6 @@ export const deviceSecretKey = 'velmora_device_secret_v1';
 const idPrefix = 'velmora-device-id:';
 const secretPrefix = 'velmora-device-secret:';
 
-/** What the platform said about the seed: a seed, none, or nothing at all (a platform error). */
-export type SeedAnswer = { readonly kind: 'seed'; readonly seed: string } | { readonly kind: 'none' } | { readonly kind: 'unavailable' };
-
 export interface DeviceIdentityOptions {
   /** The "vmo_player/platform" channel, asked for `getDeviceIdentitySeed`. */
   platformChannel: MethodChannel;
@@ -55,10 +52,11 @@ async function sha256(text: string): Promise<Uint8Array> {
  * secret is keyed with the host's device key, so that knowing the machine's
  * id is not enough to compute it.
  *
- * When the platform fails to answer for the seed, a stored value is used; if
- * none is stored, a random one serves this run only and is not stored, so
- * that a stored value never replaces the one a seed gives on a later start.
- * Nothing is cached: every call asks the platform again.
+ * A platform that fails to answer for the seed counts as one without a seed:
+ * the stored values are used, and when there are none, random ones are made
+ * and stored at once, so that every screen of the run and the sync show the
+ * same id. A seed on a later start still gives its own values, which replace
+ * them. Nothing is cached: every call asks the platform again.
  */
 export class DeviceIdentity {
   private readonly platformChannel: MethodChannel;
@@ -75,47 +73,36 @@ export class DeviceIdentity {
 
   /** The trimmed seed; none for an empty answer or a platform error. Other errors reach the caller. */
   async readDeviceIdentitySeed(): Promise<string | undefined> {
-    const answer = await this.readSeedAnswer();
-    return answer.kind === 'seed' ? answer.seed : undefined;
-  }
-
-  async loadDeviceId(): Promise<string> {
-    const answer = await this.readSeedAnswer();
-    if (answer.kind === 'seed') {
-      const id = formatDeviceId((await sha256(idPrefix + answer.seed)).subarray(0, 6));
-      await this.secureStore.write(deviceIdKey, id);
-      return id;
-    }
-    const stored = (await this.secureStore.read(deviceIdKey))?.trim() ?? '';
-    if (stored !== '') return stored;
-    const id = formatDeviceId(this.randomBytes(6));
-    if (answer.kind === 'none') await this.secureStore.write(deviceIdKey, id);
-    return id;
-  }
-
-  async loadDeviceSecret(): Promise<string> {
-    const answer = await this.readSeedAnswer();
-    if (answer.kind === 'seed') {
-      const secret = base64UrlOf(await this.deviceKey.hmacSha256(secretPrefix + answer.seed));
-      await this.secureStore.write(deviceSecretKey, secret);
-      return secret;
-    }
-    const stored = (await this.secureStore.read(deviceSecretKey))?.trim() ?? '';
-    if (stored.length >= 32) return stored;
-    const secret = base64UrlOf(this.randomBytes(32));
-    if (answer.kind === 'none') await this.secureStore.write(deviceSecretKey, secret);
-    return secret;
-  }
-
-  private async readSeedAnswer(): Promise<SeedAnswer> {
     let answer: unknown;
     try {
       answer = await this.platformChannel.invokeMethod('getDeviceIdentitySeed');
     } catch (error) {
-      if (error instanceof PlatformError) return { kind: 'unavailable' };
+      if (error instanceof PlatformError) return undefined;
       throw error;
     }
     const seed = typeof answer === 'string' ? answer.trim() : '';
-    return seed === '' ? { kind: 'none' } : { kind: 'seed', seed };
+    return seed === '' ? undefined : seed;
+  }
+
+  async loadDeviceId(): Promise<string> {
+    const seed = await this.readDeviceIdentitySeed();
+    if (seed === undefined) {
+      const stored = (await this.secureStore.read(deviceIdKey))?.trim() ?? '';
+      if (stored !== '') return stored;
+    }
+    const id = formatDeviceId(seed === undefined ? this.randomBytes(6) : (await sha256(idPrefix + seed)).subarray(0, 6));
+    await this.secureStore.write(deviceIdKey, id);
+    return id;
+  }
+
+  async loadDeviceSecret(): Promise<string> {
+    const seed = await this.readDeviceIdentitySeed();
+    if (seed === undefined) {
+      const stored = (await this.secureStore.read(deviceSecretKey))?.trim() ?? '';
+      if (stored.length >= 32) return stored;
+    }
+    const secret = base64UrlOf(seed === undefined ? this.randomBytes(32) : await this.deviceKey.hmacSha256(secretPrefix + seed));
+    await this.secureStore.write(deviceSecretKey, secret);
+    return secret;
   }
 }

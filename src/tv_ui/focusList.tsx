@@ -14,6 +14,8 @@ import { useTvUi } from './tvUiContext';
 export interface FocusListHandle {
   selectAndReveal(index: number): void;
   selectAndRevealCurrent(): void;
+  /** Selects the item and brings it into view; the focus stays where it is. */
+  selectAndShow(index: number): void;
   cancelPendingReveal(): void;
   readonly selectedIndex: number;
 }
@@ -169,6 +171,7 @@ export function FocusList(props: FocusListProps) {
   useImperativeHandle(handle, () => ({
     selectAndReveal: (index) => controller.selectAndReveal(index),
     selectAndRevealCurrent: () => controller.selectAndRevealCurrent(),
+    selectAndShow: (index) => controller.selectAndShow(index),
     cancelPendingReveal: () => controller.cancelPendingReveal(),
     get selectedIndex() { return controller.selectedIndex; },
   }), [controller]);

@@ -212,6 +212,16 @@ describe('FocusList keys', () => {
     expect(harness.list.selectedIndex).toBe(start);
   });
 
+  it('selects and shows an item far down without taking the focus', () => {
+    const harness = makeList(20);
+    harness.list.selectAndShow(12);
+    harness.frames.runFrames();
+    expect(harness.list.selectedIndex).toBe(12);
+    expect(harness.view.isBuilt(12) && harness.view.offset <= 12 * 50 && harness.view.offset + 200 >= 13 * 50).toBe(true);
+    expect(harness.view.focusRequests).toBe(0);
+    expect(harness.events).toEqual(['highlight 12']);
+  });
+
   it('hands the focus on by directional traversal at an edge without a callback', async () => {
     const harness = makeList(5);
     harness.list.focusChanged(true);

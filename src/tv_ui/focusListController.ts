@@ -187,6 +187,16 @@ export class FocusListController implements Disposable {
     this.selectAndReveal(this.selected);
   }
 
+  /** Puts the selection at `index` (clamped) and brings it into view, leaving the focus where it is. Nothing on an empty list. */
+  selectAndShow(index: number): void {
+    const count = this.parameters.keys.length;
+    if (count === 0) return;
+    const target = Math.min(Math.max(Math.trunc(index), 0), count - 1);
+    this.setSelected(target);
+    this.parameters.onHighlight?.(target);
+    this.revealSelected(true);
+  }
+
   /** Stops a running reveal (and a running scroll animation); a deferred select is dropped. */
   cancelPendingReveal(): void {
     this.generation += 1;

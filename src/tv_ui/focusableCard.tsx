@@ -30,6 +30,8 @@ export interface FocusableCardProps {
   margin?: Insets;
   id?: string;
   style?: CSSProperties;
+  /** Drawn over `style` while focused: for a card whose fill would hide the focus border. */
+  focusedStyle?: CSSProperties;
 }
 
 const px = (insets: Insets | undefined) => (insets === undefined ? undefined : `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`);
@@ -43,7 +45,7 @@ const px = (insets: Insets | undefined) => (insets === undefined ? undefined : `
  * enclosing scrolling view in 80 ms.
  */
 export function FocusableCard(props: FocusableCardProps) {
-  const { children, onSelect, focusRef, autoFocus = false, background = '#101B2C', radius = 11, padding, margin, id, style } = props;
+  const { children, onSelect, focusRef, autoFocus = false, background = '#101B2C', radius = 11, padding, margin, id, style, focusedStyle } = props;
   const services = useTvUi();
   const ownRef = useRef<HTMLDivElement>(null);
   const node = focusRef ?? ownRef;
@@ -93,6 +95,7 @@ export function FocusableCard(props: FocusableCardProps) {
         outline: 'none',
         cursor: onSelect === undefined ? undefined : 'pointer',
         ...style,
+        ...(focused ? focusedStyle : undefined),
       }}
       onKeyDown={(event) => {
         if (event.nativeEvent.defaultPrevented) return;
@@ -109,7 +112,8 @@ export function FocusableCard(props: FocusableCardProps) {
       onClick={() => onSelect?.()}
       onFocus={(event) => {
         if (event.target !== event.currentTarget) return;
-        setFocusedFlag(setFocused, event.currentTarget, true);
+        // On a touch screen the focus a tap leaves shows no ring; key focus does.
+        setFocusedFlag(setFocused, event.currentTarget, services.isTelevisionDevice || event.currentTarget.matches(':focus-visible'));
         ensureFocusedVisible(event.currentTarget, services.frames);
       }}
       onBlur={(event) => {

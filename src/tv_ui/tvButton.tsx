@@ -1,5 +1,6 @@
 import { forwardRef, type CSSProperties, type ReactNode } from 'react';
 import { Glyph, type GlyphName } from './glyph';
+import { useIsTelevisionDevice } from './tvUiContext';
 import './tvButton.css';
 
 export interface TvButtonProps {
@@ -27,6 +28,8 @@ export const TvButton = forwardRef<HTMLButtonElement, TvButtonProps>(function Tv
   { variant = 'text', icon, busy = false, tooltip, disabled = false, autoFocus = false, onPress, children, style, id },
   ref,
 ) {
+  // Every focus shows on a television; on a touch screen only key focus does, never the focus a tap leaves.
+  const television = useIsTelevisionDevice();
   return (
     <button
       ref={ref}
@@ -34,7 +37,7 @@ export const TvButton = forwardRef<HTMLButtonElement, TvButtonProps>(function Tv
       type="button"
       className="vmo-button"
       data-variant={variant}
-      data-tv-focus=""
+      data-tv-focus={television ? '' : undefined}
       title={tooltip}
       aria-label={variant === 'icon' ? tooltip : undefined}
       disabled={disabled}

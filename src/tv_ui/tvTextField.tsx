@@ -27,6 +27,14 @@ export interface TvTextFieldProps {
   keyboardType?: 'text' | 'url';
   /** The field's accessible name. */
   label?: string;
+  /**
+   * Where the on-screen keyboard opens: at the bottom of the screen (default),
+   * or right under the field, inside the field's dialog, so that it covers
+   * none of the dialog's buttons.
+   */
+  keyboardPlacement?: 'screenBottom' | 'belowField';
+  /** On a television, a keyboard below the field is open from the start: a field that only the keyboard fills. */
+  keyboardAtStart?: boolean;
 }
 
 /**
@@ -35,22 +43,30 @@ export interface TvTextFieldProps {
  * closing the keyboard gives the focus back to the field. A physical
  * keyboard types into the field as usual everywhere.
  */
-export function TvTextField({ value, onChange, digitsOnly = false, secret = false, maxLength, placeholder, id, style, autoFocus = false, onDone, disabled = false, keyboardType = 'text', label }: TvTextFieldProps) {
+export function TvTextField(props: TvTextFieldProps) {
+  const { value, onChange, digitsOnly = false, secret = false, maxLength, placeholder, id, style, autoFocus = false, onDone, disabled = false, keyboardType = 'text', label } = props;
+  const { keyboardPlacement = 'screenBottom', keyboardAtStart = false } = props;
   const { isTelevisionDevice } = useTvUi();
   const [holder] = useState(() => new ElementHolder<HTMLInputElement>());
-  const [keyboardHost, setKeyboardHost] = useState<Element | undefined>(undefined);
+  // Open: where a keyboard at the bottom of the screen is drawn (undefined for one below the field).
+  const [keyboardOpen, setKeyboardOpen] = useState<{ host: Element | undefined } | undefined>(() =>
+    keyboardAtStart && isTelevisionDevice && !disabled && keyboardPlacement === 'belowField' ? { host: undefined } : undefined,
+  );
   const attach = useCallback((element: HTMLInputElement | null) => holder.attach(element), [holder]);
 
   const open = () => {
     const field = holder.element;
     if (!isTelevisionDevice || field === null || field.disabled) return;
-    setKeyboardHost(field.closest(focusScopeSelector) ?? field.ownerDocument.body);
+    setKeyboardOpen({ host: field.closest(focusScopeSelector) ?? field.ownerDocument.body });
   };
   const close = () => {
-    setKeyboardHost(undefined);
+    setKeyboardOpen(undefined);
     holder.element?.focus({ preventScroll: true });
   };
   const accept = (next: string) => onChange(digitsOnly ? next.replace(/\D/g, '') : next);
+  const keyboard = keyboardOpen === undefined ? undefined : (
+    <OnScreenKeyboard layout={digitsOnly ? 'digits' : 'text'} value={value} onChange={accept} onDone={close} onConfirm={onDone} maxLength={maxLength} />
+  );
 
   return (
     <>
@@ -84,11 +100,12 @@ export function TvTextField({ value, onChange, digitsOnly = false, secret = fals
         }}
         onClick={open}
       />
-      {keyboardHost !== undefined && createPortal(
+      {keyboard !== undefined && keyboardPlacement === 'belowField' && <div style={{ display: 'flex', justifyContent: 'center', marginTop: 10 }}>{keyboard}</div>}
+      {keyboard !== undefined && keyboardPlacement === 'screenBottom' && keyboardOpen?.host !== undefined && createPortal(
         <div style={{ position: 'fixed', left: 0, right: 0, bottom: 24, display: 'flex', justifyContent: 'center', zIndex: 10 }}>
-          <OnScreenKeyboard layout={digitsOnly ? 'digits' : 'text'} value={value} onChange={accept} onDone={close} onConfirm={onDone} maxLength={maxLength} />
+          {keyboard}
         </div>,
-        keyboardHost,
+        keyboardOpen.host,
       )}
     </>
   );

@@ -25,3 +25,8 @@ export function useTvUi(): TvUiServices {
   if (services === undefined) throw new Error('A television control was drawn outside TvUiProvider.');
   return services;
 }
+
+/** Whether the device is a television; true outside TvUiProvider, where only the remote's looks are known. */
+export function useIsTelevisionDevice(): boolean {
+  return useContext(TvUiContext)?.isTelevisionDevice ?? true;
+}

@@ -9,24 +9,16 @@ import { parseHostOptions } from '../../host/hostOptions';
 import { silentLog } from '../../host/log';
 import { channelSocketPath, channelSubprotocol, tokenSubprotocolPrefix } from '../../src/platform/channel/protocol';
 import { WebSocketConnection } from '../../src/platform/channel/webSocketConnection';
+import { tradeLaunchCode } from './launchCodeTrade';
 
-const sessionCookies = new WeakMap<RunningHost, string>();
-
-/** Signs in with the host's launch code as a browser would, once per host; resolves with the session cookie ("name=value"). */
-export async function signIn(host: RunningHost): Promise<string> {
-  const known = sessionCookies.get(host);
-  if (known !== undefined) return known;
-  const response = await fetch(host.launchAddress);
-  const cookie = response.headers.get('set-cookie')?.split(';')[0];
-  if (response.status !== 200 || cookie === undefined) throw new Error(`The launch address answered ${response.status} without a cookie.`);
-  sessionCookies.set(host, cookie);
-  return cookie;
+/** Signs in with the host's launch code as the app's page does (the code works once); resolves with the token it was given. */
+export function signIn(host: RunningHost): Promise<string> {
+  return tradeLaunchCode(host.launchAddress);
 }
 
-/** The headers a signed-in page sends with every request to the host (call signIn first). */
+/** The headers a page of the host sends with every request to it. */
 export function pageHeaders(host: RunningHost): Record<string, string> {
-  const cookie = sessionCookies.get(host);
-  return cookie === undefined ? { origin: host.origin } : { origin: host.origin, cookie };
+  return { origin: host.origin };
 }
 
 /** A channel connection as the app's page makes it, over the ws package. */

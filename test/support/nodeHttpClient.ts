@@ -53,18 +53,10 @@ export interface RelayHttpClientOptions {
   hostOrigin: string;
   token: string;
   clock?: Clock;
-  /** The session cookie ("name=value") a signed-in page sends along, as a browser would. */
-  cookie?: string;
 }
 
 /** The page's HttpClient, going through a relay with Node's global fetch. */
 export function createRelayHttpClient(options: RelayHttpClientOptions): TransportHttpClient {
-  const { cookie } = options;
-  const fetchWithCookie: typeof fetch = cookie === undefined ? globalThis.fetch : (input, init) => {
-    const headers = new Headers(init?.headers);
-    headers.set('cookie', cookie);
-    return globalThis.fetch(input, { ...init, headers });
-  };
-  const transport = new FetchRelayTransport({ hostOrigin: options.hostOrigin, token: options.token, fetch: fetchWithCookie });
+  const transport = new FetchRelayTransport({ hostOrigin: options.hostOrigin, token: options.token });
   return new TransportHttpClient({ transport, clock: options.clock ?? new SystemClock() });
 }

@@ -1,6 +1,7 @@
 import type { JsonValue } from '../../../src/platform/channel/protocol';
 import { HostPlayer } from '../hostPlayer';
 import type { PlayerSetup } from '../playerProcessProtocol';
+import type { PixelRectangle, X11Connection } from './x11Connection';
 import { X11Window, type ScreenRectangle } from './x11Window';
 
 /** One call of updateEmbeddedTvPlayer, read from its ten-entry map. */
@@ -30,6 +31,27 @@ export interface EmbeddedTvPlayersOptions {
   viewport?: () => ViewportPlacement | Promise<ViewportPlacement>;
   /** Whether an X11 display is there to show windows on; DISPLAY by default. */
   hasDisplay?: boolean;
+  /** The host's X connection: windows that never take input, with holes for what the page draws above them. */
+  connection?: X11Connection;
+  /** A player's stream could not be opened, broke off or ended: the sentence for the page. */
+  onStreamFailed?: (id: string, message: string) => void;
+}
+
+/** Said to the page when a stream of an embedded player ends. */
+export const streamEndedSentence = 'The stream ended.';
+
+/** Reads the rectangles of "setCoveredAreas" (logical pixels of the page); malformed ones are left out. */
+export function parseCoveredAreas(args: JsonValue): PixelRectangle[] {
+  const list = typeof args === 'object' && args !== null && !Array.isArray(args) ? args.rectangles : undefined;
+  if (!Array.isArray(list)) return [];
+  const rectangles: PixelRectangle[] = [];
+  for (const entry of list.slice(0, 32)) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const [left, top, width, height] = [entry.left, entry.top, entry.width, entry.height].map((value) => finite(value, Number.NaN));
+    if ([left, top, width, height].some((value) => value === undefined || Number.isNaN(value)) || (width ?? 0) <= 0 || (height ?? 0) <= 0) continue;
+    rectangles.push({ left: left ?? 0, top: top ?? 0, width: width ?? 0, height: height ?? 0 });
+  }
+  return rectangles;
 }
 
 const embeddedIds = new Set(['live', 'multi-0', 'multi-1', 'multi-2', 'multi-3']);
@@ -63,24 +85,52 @@ function titleOf(id: string): string {
   return id === 'live' ? 'Velmora Live' : `Velmora window ${Number(id.slice('multi-'.length)) + 1}`;
 }
 
-/** The native embedded player of one id: the latest wish, applied by one worker at a time. */
+type LayoutRequest = ScreenRectangle & { op: 'setWindowLayout'; aspectMode: string };
+
+function sameLayout(first: LayoutRequest, second: LayoutRequest | undefined): boolean {
+  return first.left === second?.left && first.top === second.top && first.width === second.width && first.height === second.height && first.aspectMode === second.aspectMode;
+}
+
+function sameUpdate(first: EmbeddedTvPlayerUpdate, second: EmbeddedTvPlayerUpdate): boolean {
+  return (Object.keys(first) as (keyof EmbeddedTvPlayerUpdate)[]).every((key) => first[key] === second[key]);
+}
+
+type PlayerOptions = Required<Omit<EmbeddedTvPlayersOptions, 'connection'>> & { connection: X11Connection | undefined; coveredAreas: () => readonly PixelRectangle[] };
+
+/**
+ * The native embedded player of one id: the latest wish, applied by one
+ * worker at a time. A stream that failed or ended is opened again at the
+ * next wish that shows it, so the window always shows what was last asked.
+ */
 class EmbeddedPlayer {
   private readonly player: HostPlayer;
   private window: X11Window | undefined;
   private wanted: EmbeddedTvPlayerUpdate;
   private openedUrl: string | undefined;
+  /** The wish the worker applied last, and the window layout it gave the player. */
+  private applied: EmbeddedTvPlayerUpdate | undefined;
+  private layout: LayoutRequest | undefined;
+  /** The screen rectangle the window was last shown at; undefined while hidden. */
+  private shownAt: ScreenRectangle | undefined;
   private working: Promise<void> | undefined;
   private again = false;
   private disposed = false;
 
-  constructor(first: EmbeddedTvPlayerUpdate, private readonly options: Required<EmbeddedTvPlayersOptions>) {
+  constructor(first: EmbeddedTvPlayerUpdate, private readonly options: PlayerOptions) {
     this.wanted = first;
     const setup: PlayerSetup = { title: titleOf(first.id), bufferBytes, nativeWindow: { aspectMode: first.aspectMode } };
-    // Failures of a native player have nobody to tell: the page sees the picture or not.
-    this.player = new HostPlayer(setup, { onState: () => undefined, onError: () => undefined, onFrame: () => undefined });
+    this.player = new HostPlayer(setup, {
+      onState: (state) => {
+        if (state.completed === true) this.streamStopped(streamEndedSentence);
+      },
+      onError: (message) => this.streamStopped(message),
+      onFrame: () => undefined,
+    });
   }
 
   update(wanted: EmbeddedTvPlayerUpdate): void {
+    // The same wish again (a page re-syncs on every layout) changes nothing unless the stream stopped meanwhile.
+    if (sameUpdate(wanted, this.wanted) && this.applied !== undefined && sameUpdate(wanted, this.applied) && (wanted.url === undefined || !wanted.visible || wanted.url === this.openedUrl)) return;
     this.wanted = wanted;
     if (this.working !== undefined) {
       this.again = true;
@@ -95,6 +145,21 @@ class EmbeddedPlayer {
     });
   }
 
+  /** The page's covered areas changed: the holes of a shown window follow at once. */
+  coveredAreasChanged(): void {
+    if (this.shownAt === undefined || this.working !== undefined) {
+      if (this.working !== undefined) this.again = true;
+      return;
+    }
+    void this.placeWindow(this.shownAt);
+  }
+
+  private streamStopped(message: string): void {
+    if (this.disposed || this.openedUrl === undefined) return;
+    this.openedUrl = undefined;
+    this.options.onStreamFailed(this.wanted.id, message);
+  }
+
   private async screenRectangle(wanted: EmbeddedTvPlayerUpdate): Promise<ScreenRectangle> {
     const { x, y, scale } = await this.options.viewport();
     return { left: x + wanted.left * scale, top: y + wanted.top * scale, width: wanted.width * scale, height: wanted.height * scale };
@@ -102,19 +167,32 @@ class EmbeddedPlayer {
 
   private async work(): Promise<void> {
     const wanted = this.wanted;
+    const previous = this.applied;
+    this.applied = wanted;
     const shown = wanted.visible && wanted.url !== undefined;
     const rectangle = await this.screenRectangle(wanted);
-    await this.attempt(() => this.player.request({ op: 'setWindowLayout', ...rectangle, aspectMode: wanted.aspectMode }));
-    await this.attempt(() => this.player.request({ op: 'setVolume', volume: wanted.muted ? 0 : 100 }));
+    const layout = { op: 'setWindowLayout', ...rectangle, aspectMode: wanted.aspectMode } as const;
+    if (!sameLayout(layout, this.layout)) {
+      this.layout = layout;
+      await this.attempt(() => this.player.request(layout));
+    }
+    if (previous?.muted !== wanted.muted) await this.attempt(() => this.player.request({ op: 'setVolume', volume: wanted.muted ? 0 : 100 }));
     if (wanted.url === undefined) {
       if (this.openedUrl !== undefined) await this.attempt(() => this.player.request({ op: 'stop' }));
       this.openedUrl = undefined;
     } else if (!wanted.visible) {
       await this.attempt(() => this.player.request({ op: 'pause' }));
     } else if (wanted.url !== this.openedUrl) {
+      // Placed first, so that the new stream's first frame lands where it belongs.
+      await this.placeWindow(rectangle);
       this.openedUrl = wanted.url;
-      const opened = await this.attempt(() => this.player.request({ op: 'open', url: wanted.url ?? '', headers: {}, paused: false }));
-      if (!opened) this.openedUrl = undefined;
+      try {
+        await this.player.request({ op: 'open', url: wanted.url, headers: {}, paused: false });
+      } catch (error) {
+        const replaced = this.wanted.url !== wanted.url || this.disposed;
+        if (this.openedUrl === wanted.url) this.openedUrl = undefined;
+        if (!replaced) this.options.onStreamFailed(wanted.id, error instanceof Error && error.message !== '' ? error.message : streamEndedSentence);
+      }
     } else {
       await this.attempt(() => this.player.request({ op: 'play' }));
     }
@@ -123,14 +201,34 @@ class EmbeddedPlayer {
 
   private async placeWindow(rectangle: ScreenRectangle | undefined): Promise<void> {
     if (!this.options.hasDisplay || this.disposed) return;
-    const pid = this.player.pid;
-    if (this.window === undefined && pid !== undefined) this.window = await X11Window.ofProcess(pid);
-    const window = this.window;
+    let window = await this.currentWindow();
     if (window === undefined) return;
-    await (rectangle === undefined ? window.hide() : window.place(rectangle)).catch(() => {
-      // The window went away with a crashed player; it is looked up again next time.
-      this.window = undefined;
+    const holes = await this.screenHoles();
+    const apply = (target: X11Window) => (rectangle === undefined ? target.hide() : target.place(rectangle, holes));
+    await apply(window).catch(() => {
+      window = undefined;
     });
+    // A window that went away with a crashed player is looked up again, and the placement made on the new one.
+    if (window?.exists !== true) {
+      this.window = undefined;
+      window = await this.currentWindow();
+      if (window !== undefined) await apply(window).catch(() => undefined);
+    }
+    this.shownAt = rectangle;
+  }
+
+  private async currentWindow(): Promise<X11Window | undefined> {
+    const pid = this.player.pid;
+    if (this.window === undefined && pid !== undefined) this.window = await X11Window.ofProcess(pid, 4000, this.options.connection);
+    return this.window;
+  }
+
+  /** The page's covered areas in screen pixels. */
+  private async screenHoles(): Promise<ScreenRectangle[]> {
+    const areas = this.options.coveredAreas();
+    if (areas.length === 0) return [];
+    const { x, y, scale } = await this.options.viewport();
+    return areas.map((area) => ({ left: x + area.left * scale, top: y + area.top * scale, width: area.width * scale, height: area.height * scale }));
   }
 
   private async attempt(step: () => Promise<void>): Promise<boolean> {
@@ -158,15 +256,29 @@ class EmbeddedPlayer {
  */
 export class EmbeddedTvPlayers {
   private readonly players = new Map<string, EmbeddedPlayer>();
-  private readonly options: Required<EmbeddedTvPlayersOptions>;
+  private readonly options: PlayerOptions;
+  private coveredAreas: readonly PixelRectangle[] = [];
   private closed = false;
 
   constructor(options: EmbeddedTvPlayersOptions = {}) {
     this.options = {
       viewport: options.viewport ?? (() => ({ x: 0, y: 0, scale: 1 })),
       hasDisplay: options.hasDisplay ?? (process.env.DISPLAY ?? '') !== '',
+      connection: options.connection,
+      onStreamFailed: options.onStreamFailed ?? (() => undefined),
+      coveredAreas: () => this.coveredAreas,
     };
   }
+
+  /**
+   * The method "setCoveredAreas": the rectangles (logical pixels of the page)
+   * where the page draws above its video (menus, dialogs, message bars). They
+   * are cut out of every shown window, so that the page shows there.
+   */
+  readonly setCoveredAreas = (args: JsonValue): void => {
+    this.coveredAreas = parseCoveredAreas(args);
+    for (const player of this.players.values()) player.coveredAreasChanged();
+  };
 
   /** The method "updateEmbeddedTvPlayer": takes the ten-entry map, answers nothing, never fails. */
   readonly updateEmbeddedTvPlayer = (args: JsonValue): void => {

@@ -3,7 +3,7 @@ import type { CallContext } from '../../channel/channelRouter';
 import { HostPlatformError } from '../../channel/hostChannelErrors';
 import type { DeviceKind } from '../../hostOptions';
 import { X11Window } from '../embedded/x11Window';
-import { HostPlayer } from '../hostPlayer';
+import { HostPlayer, type HostPlayerAccess } from '../hostPlayer';
 import type { PlayerSetup } from '../playerProcessProtocol';
 import type { NativeVodProgressStore } from './nativeVodProgressStore';
 import { parseNativeTvRequest } from './nativeTvRequest';
@@ -20,12 +20,14 @@ export interface NativeTvPlayerOptions {
   createEngine?: (setup: PlayerSetup, events: NativeTvEngineEvents) => NativeTvEngine;
   /** The host's own recordings, which the player may open from the disk ("recording:" hand-offs). */
   isLocalRecording?: (path: string) => boolean;
+  /** The credential headers of a paired receiver's recording file. */
+  receiverRecordingHeaders?: HostPlayerAccess['receiverRecordingHeaders'];
 }
 
 const fallbackScreen = { width: 1920, height: 1080 };
 
-function hostEngine(setup: PlayerSetup, events: NativeTvEngineEvents, isLocalRecording?: (path: string) => boolean): NativeTvEngine {
-  return new HostPlayer(setup, { ...events, onFrame: () => undefined }, isLocalRecording === undefined ? {} : { isLocalRecording });
+function hostEngine(setup: PlayerSetup, events: NativeTvEngineEvents, access: HostPlayerAccess): NativeTvEngine {
+  return new HostPlayer(setup, { ...events, onFrame: () => undefined }, access);
 }
 
 /** The window of one session's player, found once per player process. */
@@ -64,7 +66,7 @@ export class NativeTvPlayer {
 
   constructor(private readonly options: NativeTvPlayerOptions) {
     this.hasDisplay = options.hasDisplay ?? (process.env.DISPLAY ?? '') !== '';
-    this.createEngine = options.createEngine ?? ((setup, events) => hostEngine(setup, events, options.isLocalRecording));
+    this.createEngine = options.createEngine ?? ((setup, events) => hostEngine(setup, events, { isLocalRecording: options.isLocalRecording, receiverRecordingHeaders: options.receiverRecordingHeaders }));
   }
 
   /** The method "openNativeTvPlayer": answers the result map once the player has closed. */

@@ -15,4 +15,9 @@ export interface CatchUpDayTarget {
   focusDay(index: number): void;
 }
 
+/** The details' "WATCH FROM START" button. */
+export interface CatchUpWatchTarget {
+  focus(): void;
+}
+
 export type CatchUpListName = 'categories' | 'channels' | 'programmes';

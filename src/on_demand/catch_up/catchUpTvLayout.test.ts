@@ -181,7 +181,7 @@ describe('CatchUpTvLayout programmes', () => {
 });
 
 describe('CatchUpTvLayout playing and Back', () => {
-  it('hands the archive to the native TV player and afterwards focuses the newest programme of the day', async () => {
+  it('hands the archive to the native TV player and afterwards focuses the programme that was played', async () => {
     const { layout, rig } = await openLayout();
     await layout.loadArchiveProgrammesTv(channel(layout, '12'), false);
     const played = layout.programmesOfSelectedDay()[3]!;
@@ -197,8 +197,8 @@ describe('CatchUpTvLayout playing and Back', () => {
     rig.closePlayer();
     await playing;
     rig.frames.runFrames();
-    expect(layout.state.selectedProgramme).toBe(layout.programmesOfSelectedDay()[0]);
-    expect(rig.lists.programmes.reveals.at(-1)).toBe(0);
+    expect(layout.state.selectedProgramme).toBe(played);
+    expect(rig.lists.programmes.reveals.at(-1)).toBe(3);
   });
 
   it('steps back one column at a time, then lets the page go', async () => {

@@ -15,7 +15,7 @@ import { closeSourceClient } from '../../sources/sourceClient';
 import { XtreamClient } from '../../sources/xtream/xtreamClient';
 import { archiveDayStart, calendarDaysBetween, clampArchiveDays, defaultArchiveDays, localDate, programmesOfDay } from './archiveRules';
 import { buildCatchUpCatalogue, catchUpChannelsOf, loadArchiveProgrammes, loadCatchUpSources, allCatchUpId } from './catchUpCatalogue';
-import type { CatchUpDayTarget, CatchUpListName, CatchUpListTarget } from './catchUpListTarget';
+import type { CatchUpDayTarget, CatchUpListName, CatchUpListTarget, CatchUpWatchTarget } from './catchUpListTarget';
 import { archivePlaybackPage, type ArchivePageOpener } from './catchUpPlayback';
 import { buildTimeshiftUrl, makeArchiveChannel } from './timeshiftAddress';
 import { errorMessage } from '../../platform/base/errorMessage';
@@ -75,6 +75,7 @@ export class CatchUpTvLayout implements Disposable {
   private readonly changed = new Emitter<CatchUpTvState>();
   private readonly lists = new Map<CatchUpListName, CatchUpListTarget>();
   private days: CatchUpDayTarget | undefined;
+  private watchButton: CatchUpWatchTarget | undefined;
   private policy: CategoryAccessPolicy<CatchUpScreen> | undefined;
   private generation = 0;
   private started = false;
@@ -218,6 +219,24 @@ export class CatchUpTvLayout implements Disposable {
     return true;
   }
 
+  /** Focuses the selected programme's row when it is a programme of the day, else the first programme. */
+  focusSelectedProgramme(): boolean {
+    const selected = this.current.selectedProgramme;
+    const index = selected === undefined ? -1 : this.programmesOfSelectedDay().indexOf(selected);
+    if (index < 0) return this.focusFirstProgramme();
+    this.lists.get('programmes')?.reveal(index);
+    return true;
+  }
+
+  attachWatchButton(target: CatchUpWatchTarget | undefined): void {
+    this.watchButton = target;
+  }
+
+  /** Right on a programme: the details' "WATCH FROM START" button, shown on wide screens only. */
+  focusWatchButton(): void {
+    this.watchButton?.focus();
+  }
+
   selectCatchUpCategoryTv(category: ChannelCategory): void {
     if (!this.isShown) return;
     this.generation += 1;
@@ -326,7 +345,11 @@ export class CatchUpTvLayout implements Disposable {
     const archiveChannel = makeArchiveChannel(channel, programme, address);
     await this.options.openPlaybackPage(this.options.screen, archivePlaybackPage(archiveChannel, programme, channel, true));
     if (!this.isShown) return;
-    this.afterFrame(() => this.focusFirstProgramme());
+    // Back on the programme that was played, so that the user goes on from there.
+    this.afterFrame(() => {
+      if (sameChannel(this.current.selectedChannel, channel)) this.update({ selectedProgramme: programme });
+      this.focusSelectedProgramme();
+    });
   }
 
   /** Back: steps one column to the left; true when it did (zone 0 lets the page close). */
@@ -350,6 +373,7 @@ export class CatchUpTvLayout implements Disposable {
     for (const list of this.lists.values()) list.cancelReveal();
     this.lists.clear();
     this.days = undefined;
+    this.watchButton = undefined;
     this.generation += 1;
     closeSourceClient(this.client);
     this.disposed = true;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { countText } from '../../app/countText';
 import { LiveSpinner } from '../../live/liveSpinner';
 import type { ArtworkSource } from '../../tv_ui/artworkImage';
@@ -165,6 +165,7 @@ function ProgrammesColumn({ layout, state }: { layout: CatchUpTvLayout; state: C
             onUp={() => layout.programmeUp(index)}
             onDown={() => layout.moveInList('programmes', index, 1)}
             onLeft={() => layout.focusSelectedChannel()}
+            onRight={() => layout.focusWatchButton()}
             onFocus={() => layout.onProgrammeFocused(index, programme)}
           >
             <ProgrammeRowContent programme={programme} lines={2} />
@@ -186,7 +187,16 @@ function ProgrammesColumn({ layout, state }: { layout: CatchUpTvLayout; state: C
   );
 }
 
+/** The button is filled with the focus colour, so its focus shows as a white ring around it. */
+const watchFocusedStyle = { boxShadow: `0 0 0 3px ${catchUpColours.text}, 0 0 16px 4px rgba(255, 255, 255, 0.45)`, filter: 'brightness(1.12)' } as const;
+const stay = () => undefined;
+
 function DetailsColumn({ layout, state }: { layout: CatchUpTvLayout; state: CatchUpTvState }) {
+  const watch = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    layout.attachWatchButton({ focus: () => watch.current?.focus({ preventScroll: true }) });
+    return () => layout.attachWatchButton(undefined);
+  }, [layout]);
   const programme = state.selectedProgramme;
   const channel = state.selectedChannel;
   if (programme === undefined || channel === undefined) {
@@ -202,7 +212,10 @@ function DetailsColumn({ layout, state }: { layout: CatchUpTvLayout; state: Catc
       <div data-details-channel="" style={{ fontSize: 13, color: catchUpColours.lightBlue, flex: 'none' }}>{channel.name}</div>
       <div style={{ fontSize: 12, color: catchUpColours.grey, flex: 'none' }}>{formatArchiveTime(programme)}</div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', fontSize: 13, lineHeight: 1.4, color: '#D5DEEA' }}>{description === '' ? 'No description available.' : programme.description}</div>
-      <FocusableCard id="catch-up-watch" onSelect={() => void layout.playArchiveProgrammeTv(programme).catch(() => undefined)} background={catchUpColours.accent} padding={{ left: 16, top: 10, right: 16, bottom: 10 }} style={{ flex: 'none' }}>
+      <FocusableCard
+        id="catch-up-watch" focusRef={watch} onSelect={() => void layout.playArchiveProgrammeTv(programme).catch(() => undefined)} background={catchUpColours.accent} padding={{ left: 16, top: 10, right: 16, bottom: 10 }} style={{ flex: 'none' }}
+        focusedStyle={watchFocusedStyle} onLeft={() => layout.focusSelectedProgramme()} onUp={stay} onDown={stay} onRight={stay}
+      >
         <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontSize: 14, fontWeight: 900, color: '#062014' }}>
           <CatchUpIcon kind="play" size={16} colour="#062014" />WATCH FROM START
         </span>

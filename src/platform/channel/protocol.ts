@@ -20,12 +20,17 @@ export const tokenSubprotocolPrefix = 'token.';
 /** Header that carries the per-launch token on every HTTP API request. */
 export const tokenHeaderName = 'x-velmora-token';
 /**
- * Meta element of the served page that hands the token to the page. The page
- * itself, and every request of it (the socket, the relay, the frames), also
- * needs the host's session cookie, which the browser got by signing in with
- * the launch code; the browser sends it by itself.
+ * Where the page trades the one-time launch code (in the header below) for
+ * the per-launch token, once: POST, answered with { "token": "..." }. No
+ * cookie is involved: the browser sends cookies to every port of 127.0.0.1,
+ * so nothing another local server could receive or set signs a page in.
  */
-export const tokenMetaName = 'velmora-token';
+export const signInPath = '/api/sign-in';
+/** Query parameter of the launch address that carries the one-time launch code. */
+export const launchCodeParameter = 'code';
+export const launchCodeHeaderName = 'x-velmora-launch-code';
+/** The key under which the page keeps its token in its own session storage, so that a reload stays signed in. */
+export const tokenStorageKey = 'velmora-token';
 
 /**
  * Largest message either side sends or accepts on the socket, in bytes of
@@ -311,3 +316,14 @@ export const inputChannelName = 'velmora/input';
 
 /** The host asks an open page to make a Portal channel's stream link for a scheduled recording. */
 export const recordingLinksChannelName = 'velmora/recording_links';
+
+/**
+ * The native video windows of a television. Page → host:
+ * "setCoveredAreas" {rectangles: [{left, top, width, height}]} (logical
+ * pixels of the page) names where the page draws above its video (menus,
+ * dialogs, message bars); the host cuts them out of its windows, answers
+ * null. Host → page: "embeddedPlayerStopped" {id, message} tells that the
+ * embedded player of that id could not open its stream, lost it, or came to
+ * its end.
+ */
+export const nativeWindowsChannelName = 'velmora/native_windows';

@@ -42,8 +42,8 @@ export class FrameStreamReader {
         const response = await this.fetch(this.options.hostOrigin + playerFramesPath + encodeURIComponent(playerId), {
           headers: { [tokenHeaderName]: this.options.token },
           cache: 'no-store',
-          // The host's session cookie signs the request in; the browser has no other cookies for it.
-          credentials: 'same-origin',
+          // The token signs the request in; cookies, which any local port can set, have no part in it.
+          credentials: 'omit',
           signal,
         });
         // A player that no longer exists has no frames to wait for.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBody } from './charset';
+import { decodeBody, decodeWindows1252 } from './charset';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 /** "café" in each encoding. */
@@ -43,5 +43,11 @@ describe('decodeBody', () => {
     const text = decodeBody(body, 'text/plain');
     expect(text.length).toBe(body.length);
     expect([...text].every((character, index) => character.charCodeAt(0) === index % 256)).toBe(true);
+  });
+});
+
+describe('decodeWindows1252', () => {
+  it('reads 0x80-0x9F as the printable characters windows-1252 puts there, the unassigned ones as their C1 controls', () => {
+    expect(decodeWindows1252(Uint8Array.from([0x80, 0x96, 0x9f, 0x81, 0xe9, 0x41]))).toBe('\u20AC\u2013\u0178\u0081\u00E9A');
   });
 });

@@ -15,7 +15,7 @@ const charsetLabels = new Map<string, Charset>([
  * label at all, means Latin-1, the default of HTTP/1.1 text and what IPTV
  * servers that name no charset (or "iso-8859-1", "latin1", "l1"...) send.
  */
-function charsetOf(contentType: string | undefined): Charset {
+export function charsetOf(contentType: string | undefined): Charset {
   if (contentType === undefined) return 'latin1';
   for (const parameter of contentType.split(';').slice(1)) {
     const separator = parameter.indexOf('=');
@@ -68,6 +68,20 @@ function decodeLatin1(bytes: Uint8Array): string {
     parts.push(String.fromCharCode.apply(null, bytes.subarray(start, start + latin1ChunkSize) as unknown as number[]));
   }
   return parts.join('');
+}
+
+/** What windows-1252 puts at 0x80-0x9F; the five bytes it leaves unassigned stay the C1 controls they are in Latin-1. */
+const windows1252High =
+  '\u20AC\u0081\u201A\u0192\u201E\u2026\u2020\u2021\u02C6\u2030\u0160\u2039\u0152\u008D\u017D\u008F' +
+  '\u0090\u2018\u2019\u201C\u201D\u2022\u2013\u2014\u02DC\u2122\u0161\u203A\u0153\u009D\u017E\u0178';
+
+/**
+ * Windows-1252, as the browser decodes it: Latin-1 with printable characters
+ * at 0x80-0x9F. Built here because Node's TextDecoder reads that label as
+ * plain Latin-1. Never fails.
+ */
+export function decodeWindows1252(bytes: Uint8Array): string {
+  return decodeLatin1(bytes).replace(/[\u0080-\u009F]/g, (character) => windows1252High[character.charCodeAt(0) - 0x80]!);
 }
 
 /** An indexed loop: on bodies of megabytes several times faster than some() or for-of in one cold call. */

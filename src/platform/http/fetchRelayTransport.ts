@@ -52,8 +52,8 @@ export class FetchRelayTransport implements HttpTransport {
         body: request.body?.slice(),
         signal,
         cache: 'no-store',
-        // The host's session cookie signs the request in; the browser has no other cookies for it.
-        credentials: 'same-origin',
+        // The token signs the request in; cookies, which any local port can set, have no part in it.
+        credentials: 'omit',
         redirect: 'error',
       });
     } catch (error) {

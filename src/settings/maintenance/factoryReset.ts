@@ -50,3 +50,20 @@ export async function runFactoryReset(parts: FactoryResetParts): Promise<void> {
   await parts.clearParentalPin();
   await parts.loadAppearanceSettings();
 }
+
+/** The application's one factory reset: while one runs, another is refused. */
+export class FactoryResetGuard {
+  private running = false;
+
+  /** Runs the reset; false, without running it, while another one runs. */
+  async run(reset: () => Promise<void>): Promise<boolean> {
+    if (this.running) return false;
+    this.running = true;
+    try {
+      await reset();
+      return true;
+    } finally {
+      this.running = false;
+    }
+  }
+}

@@ -20,6 +20,9 @@ export const vodNames: readonly string[] = [
   'movie_filter_mode', 'series_filter_mode', 'continue_watching_keys', 'recently_watched_keys', 'watched_vod_keys',
 ];
 
+/** The parts of the player data that are cleared one after the other. */
+export type PlayerDataPart = 'radioFavorites' | 'liveTv' | 'playerPreferences' | 'moviesAndSeries';
+
 export interface PlayerDataStores {
   preferences: Preferences;
   /** The older cached preferences, where the radio keeps its favourites. */
@@ -43,7 +46,8 @@ function isVodPreference(key: string): boolean {
 /**
  * The removals of the player data: favourites, viewing history and player
  * preferences. Each removal is awaited before the next starts; a storage
- * failure ends the operation at that step and reaches the caller.
+ * failure ends the operation at that step and reaches the caller, except in
+ * `clearPlayerDataSteps`, which clears every part it can.
  */
 export class PlayerDataClearing {
   constructor(private readonly stores: PlayerDataStores) {}
@@ -67,17 +71,36 @@ export class PlayerDataClearing {
    * preference afterwards anyway); otherwise it fails here.
    */
   async clearLiveAndPlayerKeys(options: { skipUnreadablePlaylists?: boolean } = {}): Promise<void> {
+    try {
+      await this.clearLiveKeys();
+    } catch (error) {
+      if (options.skipUnreadablePlaylists !== true) throw error;
+    }
+    await this.clearPlayerPreferences();
+  }
+
+  /**
+   * The Live TV keys of every saved playlist, of the playlist in use without
+   * being saved and of "session". A list that cannot be read still lets the
+   * other two go, then fails.
+   */
+  private async clearLiveKeys(): Promise<void> {
     let playlists: Playlist[] = [];
+    let unreadable: { error: unknown } | undefined;
     try {
       playlists = await this.stores.loadPlaylists();
     } catch (error) {
-      if (options.skipUnreadablePlaylists !== true) throw error;
+      unreadable = { error };
     }
     for (const playlist of playlists) await this.clearAccountLiveKeys(playlist.id);
     // The favourites on screen now belong to this scope when the playlist in use is not saved.
     const temporaryScope = this.stores.temporaryScopeId();
     if (temporaryScope !== undefined) await this.clearAccountLiveKeys(temporaryScope);
     await this.clearAccountLiveKeys(sessionScope);
+    if (unreadable !== undefined) throw unreadable.error;
+  }
+
+  private async clearPlayerPreferences(): Promise<void> {
     for (const name of playerPreferenceNames) await this.stores.preferences.remove(name);
   }
 
@@ -103,10 +126,25 @@ export class PlayerDataClearing {
     return this.stores.preferences.clear();
   }
 
-  /** `clearPlayerData`'s removals: the radio favourites, the Live TV and player keys, the library and history data. */
-  async clearPlayerDataSteps(): Promise<void> {
-    await this.clearRadioFavorites();
-    await this.clearLiveAndPlayerKeys();
-    await this.clearVodData();
+  /**
+   * `clearPlayerData`'s removals: the radio favourites, the Live TV keys, the
+   * player preferences, the library and history data. A part that fails does
+   * not stop the others; the answer names the parts that were not cleared
+   * (none: everything was).
+   */
+  async clearPlayerDataSteps(): Promise<PlayerDataPart[]> {
+    const missed: PlayerDataPart[] = [];
+    const attempt = async (part: PlayerDataPart, step: () => Promise<void>) => {
+      try {
+        await step();
+      } catch {
+        missed.push(part);
+      }
+    };
+    await attempt('radioFavorites', () => this.clearRadioFavorites());
+    await attempt('liveTv', () => this.clearLiveKeys());
+    await attempt('playerPreferences', () => this.clearPlayerPreferences());
+    await attempt('moviesAndSeries', () => this.clearVodData());
+    return missed;
   }
 }

@@ -14,7 +14,7 @@ import { settingsTestScreen, testPlaylist } from '../../../test/support/settings
 import { useTemporaryFolder } from '../../../test/support/temporaryFolder';
 import { ParentalControl, parentalEnabledKey, parentalPinHashKey } from '../parentalControl';
 import { ParentalGates } from '../parentalGates';
-import { runFactoryReset, type ResetRecordings } from './factoryReset';
+import { FactoryResetGuard, runFactoryReset, type ResetRecordings } from './factoryReset';
 import { PlayerDataClearing } from './playerDataClearing';
 import { exportSettingsBackup } from './settingsBackup';
 import { clearConfirmation, resetConfirmation, restoreConfirmation, StorageSettingsController, storageTexts, type StorageConfirmation } from './storageSettingsController';
@@ -34,6 +34,8 @@ interface SetUpOptions {
   recordings?: ResetRecordings;
   /** Wraps the preferences the page writes through (to make a write fail). */
   preferences?: (stored: MemoryPreferences) => MemoryPreferences;
+  /** The application's one reset guard, when two pages share it. */
+  resets?: FactoryResetGuard;
 }
 
 /**
@@ -76,12 +78,12 @@ async function setUp(options: SetUpOptions = {}) {
     },
     loadAppearanceSettings: () => appearance.loadAppearanceSettings(),
     clearPlayerData: () => clearing.clearPlayerDataSteps(),
-    factoryReset: () => runFactoryReset({
+    factoryReset: () => (options.resets ?? new FactoryResetGuard()).run(() => runFactoryReset({
       clearing, recordings: options.recordings ?? idleRecordings,
       wipePlaylistStore: () => playlists.wipePlaylistStore(),
       clearParentalPin: () => parental.clearParentalPin(),
       loadAppearanceSettings: () => appearance.loadAppearanceSettings(),
-    }),
+    })),
     showFastStartup: () => void (startups += 1),
   });
   return {
@@ -235,15 +237,37 @@ describe('clearing the player data', () => {
     expect(await rig.settings.readRecentLiveChannelIds()).toEqual([]);
   });
 
-  it('does not take an unreadable playlist list for no playlists: it stops and says it did not finish', async () => {
+  it('clears all it can when the playlist list cannot be read, says what it could not, and does the same when tried again', async () => {
     const rig = await setUp();
     await storeEverything(rig);
     await rig.secureStore.write(playlistsKey, '{ broken');
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      rig.answers.push(true);
+      await rig.controller.clearPlayerData();
+      expect(rig.message()).toBe(storageTexts.playerDataPartlyCleared(['liveTv']));
+    }
+    expect(rig.message()).toBeUndefined();
+    // The saved playlists' own keys cannot be found without the list; everything else is gone.
+    expect((await rig.stored.getKeys()).sort()).toEqual([
+      'app_theme', 'favorite_movie_ids', 'gone::favorite_live_channel_ids', 'home_layouts_v1', 'locked_categories_v1',
+      'p1::favorite_live_channel_ids', 'p1::last_live_channel_id', 'p2::favorite_live_channel_ids',
+    ]);
+    expect(await rig.legacyPreferences.getKeys()).toEqual(['other_legacy']);
+    expect(await rig.secureStore.read('vod_history_source::movie:7')).toBeNull();
+  });
+
+  it('names the part whose removal failed and clears the others', async () => {
+    const rig = await setUp({
+      preferences: (stored) => Object.assign(Object.create(stored) as MemoryPreferences, {
+        remove: (key: string) => (key === 'player_volume' ? Promise.reject(new Error('The disk is read-only.')) : stored.remove(key)),
+      }),
+    });
+    await storeEverything(rig);
     rig.answers.push(true);
     await rig.controller.clearPlayerData();
-    expect(rig.message()).toBe(storageTexts.clearUnfinished);
-    expect(await rig.stored.getStringList('p1::favorite_live_channel_ids')).toEqual(['1']);
-    expect(await rig.secureStore.read('vod_history_source::movie:7')).not.toBeNull();
+    expect(rig.message()).toBe('Player data cleared, except the player preferences: they could not be removed. Try again.');
+    expect(await rig.stored.getStringList('p1::favorite_live_channel_ids')).toBeNull();
+    expect(await rig.stored.getString('p2::series_sort_mode')).toBeNull();
   });
 });
 
@@ -348,16 +372,41 @@ describe('the factory reset', () => {
     expect(await rig.stored.getString('app_theme')).toBe('ocean');
   });
 
-  it('a clearing whose removal fails part-way says it did not finish', async () => {
-    const rig = await setUp({
-      preferences: (stored) => Object.assign(Object.create(stored) as MemoryPreferences, {
-        remove: (key: string) => (key === 'player_volume' ? Promise.reject(new Error('The disk is read-only.')) : stored.remove(key)),
+  it('runs once at a time and shows the start-up screen when done, also when its page was closed meanwhile', async () => {
+    let finishStop: () => void = () => undefined;
+    let busy = true;
+    const recordings: ResetRecordings = {
+      get isRecording() {
+        return busy;
+      },
+      stopRecording: () => new Promise<void>((resolve) => {
+        finishStop = () => {
+          busy = false;
+          resolve();
+        };
       }),
-    });
+      loadRecordingSchedules: () => Promise.resolve([]),
+      cancelSchedule: () => Promise.resolve(),
+    };
+    const resets = new FactoryResetGuard();
+    const rig = await setUp({ recordings, resets });
     await storeEverything(rig);
     rig.answers.push(true);
-    await rig.controller.clearPlayerData();
-    expect(rig.message()).toBe(storageTexts.clearUnfinished);
+    const first = rig.controller.factoryReset();
+    await expect.poll(() => busy && rig.answers.length === 0).toBe(true);
+
+    // The page is opened again and a second reset asked for while the first waits for the recording.
+    const second = await setUp({ recordings, resets });
+    second.answers.push(true);
+    await second.controller.factoryReset();
+    expect(second.startups()).toBe(0);
+    expect(second.message()).toBeUndefined();
+
+    rig.stack.pop();
+    finishStop();
+    await first;
+    expect(rig.startups()).toBe(1);
+    expect(await rig.playlists.loadPlaylists()).toEqual([]);
   });
 
   it('the backup of a reset device is empty', async () => {

@@ -4,6 +4,7 @@ import type { TextClipboard } from '../../platform/clipboard/textClipboard';
 import type { ParentalGates, ScreenContextHandle } from '../parentalGates';
 import { exportSettingsBackup, restoreSettingsBackup } from './settingsBackup';
 import { errorMessage } from '../../platform/base/errorMessage';
+import type { PlayerDataPart } from './playerDataClearing';
 
 export const storageTexts = {
   backupCopied: 'Settings backup copied to clipboard.',
@@ -11,8 +12,18 @@ export const storageTexts = {
   restored: 'Settings restored.',
   restoreFailed: (reason: string) => `Restore failed: ${reason}`,
   playerDataCleared: 'Player data cleared.',
+  playerDataPartlyCleared: (parts: readonly PlayerDataPart[]) =>
+    `Player data cleared, except ${parts.map((part) => playerDataPartNames[part]).join(', ')}: they could not be removed. Try again.`,
   clearUnfinished: 'Clearing player data did not finish; part of the data may already be removed. Try again.',
   resetUnfinished: 'Factory reset did not finish; part of the data may already be removed. Try again.',
+};
+
+/** How the message names the parts of the player data. */
+export const playerDataPartNames: Record<PlayerDataPart, string> = {
+  radioFavorites: 'the radio favorites',
+  liveTv: 'the Live TV favorites and history',
+  playerPreferences: 'the player preferences',
+  moviesAndSeries: 'the movie and series favorites and history',
 };
 
 export interface StorageConfirmation {
@@ -59,10 +70,10 @@ export interface StorageSettingsOptions {
   dialogs: StorageDialogs;
   /** Reads the appearance again (and reloads the home layouts), so that a restored look applies at once. */
   loadAppearanceSettings(): Promise<void>;
-  /** `clearPlayerData`'s removals. */
-  clearPlayerData(): Promise<void>;
-  /** The factory reset's removals. */
-  factoryReset(): Promise<void>;
+  /** `clearPlayerData`'s removals; answers the parts that could not be cleared. */
+  clearPlayerData(): Promise<readonly PlayerDataPart[]>;
+  /** The factory reset's removals; false when another reset is already running (it shows the start-up screen itself). */
+  factoryReset(): Promise<boolean>;
   /** Replaces the whole page stack by the start-up screen in its fast mode. */
   showFastStartup(): void;
 }
@@ -113,26 +124,31 @@ export class StorageSettingsController {
 
   async clearPlayerData(): Promise<void> {
     if (!(await this.options.dialogs.confirm(clearConfirmation))) return;
+    let missed: readonly PlayerDataPart[];
     try {
       if (!(await this.options.gates.confirmCurrentPin(this.options.screen)) || !this.isShown) return;
-      await this.options.clearPlayerData();
+      missed = await this.options.clearPlayerData();
     } catch {
       this.show(storageTexts.clearUnfinished);
       return;
     }
-    this.show(storageTexts.playerDataCleared);
+    this.show(missed.length === 0 ? storageTexts.playerDataCleared : storageTexts.playerDataPartlyCleared(missed));
   }
 
-  /** No message after a reset: the new start-up screen is the feedback. */
+  /**
+   * No message after a reset: the new start-up screen is the feedback. It
+   * replaces the stack once the reset is done, also when this page was
+   * closed meanwhile: the accounts behind the pages below are gone.
+   */
   async factoryReset(): Promise<void> {
     if (!(await this.options.dialogs.confirm(resetConfirmation))) return;
     try {
       if (!(await this.options.gates.confirmCurrentPin(this.options.screen)) || !this.isShown) return;
-      await this.options.factoryReset();
+      if (!(await this.options.factoryReset())) return;
     } catch {
       this.show(storageTexts.resetUnfinished);
       return;
     }
-    if (this.isShown) this.options.showFastStartup();
+    this.options.showFastStartup();
   }
 }

@@ -44,7 +44,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
     },
     loadAppearanceSettings,
     clearPlayerData: () => clearing.clearPlayerDataSteps(),
-    factoryReset: () => runFactoryReset({
+    factoryReset: () => services.factoryReset.run(() => runFactoryReset({
       clearing,
       recordings: {
         get isRecording() {
@@ -57,7 +57,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
       wipePlaylistStore: () => playlists.wipePlaylistStore(),
       clearParentalPin: () => parental.clearParentalPin(),
       loadAppearanceSettings,
-    }),
+    })),
     showFastStartup: () => void screen.stack.replaceAll(startupPage(services, { fast: true })),
   });
 }

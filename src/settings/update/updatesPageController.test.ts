@@ -101,7 +101,7 @@ describe('UpdatesPageController', () => {
     await page.controller.loadUpdatesPage();
     const manifest = page.controller.state.value.available;
     expect(installs(page.channel)).toEqual([{ method: 'installAppUpdate', args: { apkUrl: manifest?.apkUrl, sha256: manifest?.sha256 } }]);
-    expect(page.controller.state.value).toMatchObject({ installing: false, status: 'Update installed. It is used from the next start.' });
+    expect(page.controller.state.value).toMatchObject({ installing: false, status: 'The update is installed. Velmora uses the new version from its next start.' });
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe('UpdatesPageController', () => {
     expect(page.controller.state.value.status).toBe('Downloading and verifying the signed APK…');
     release('installer_opened');
     await installing;
-    expect(page.controller.state.value).toMatchObject({ installing: false, status: 'Update installed. It is used from the next start.' });
+    expect(page.controller.state.value).toMatchObject({ installing: false, status: 'The update is installed. Velmora uses the new version from its next start.' });
   });
 
   it('changes nothing once the page has closed', async () => {

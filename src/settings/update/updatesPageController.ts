@@ -27,7 +27,7 @@ export const updatesPageTexts = {
   upToDate: 'Velmora is up to date.',
   checkFailed: 'Unable to check for updates.',
   installing: 'Downloading and verifying the signed APK…',
-  installerOpened: 'Update installed. It is used from the next start.',
+  installerOpened: 'The update is installed. Velmora uses the new version from its next start.',
   permissionRequired: 'Allow Velmora to install apps, then select Download & install again.',
   installerNotOpened: 'Unable to install the update.',
   updateFailed: 'Update failed.',

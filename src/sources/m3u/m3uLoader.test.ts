@@ -46,6 +46,9 @@ describe('M3uLoader over HTTP', () => {
     ['without charset, valid UTF-8 reads as UTF-8', new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,Радио Србија Ærø\nhttp://s/1\n'), undefined, 'Радио Србија Ærø'],
     ['without charset, other bytes read as Latin-1', latin1('#EXTM3U\n#EXTINF:-1,K\xf8benhavn\nhttp://s/1\n'), 'audio/x-mpegurl', 'København'],
     ['a named Latin-1 charset rules', new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,Ærø\nhttp://s/1\n'), 'audio/x-mpegurl; charset=ISO-8859-1', 'Ã\u0086rÃ¸'],
+    ['a named UTF-8 charset rules over valid UTF-8', new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,Ærø\nhttp://s/1\n'), 'audio/x-mpegurl; charset=utf-8', 'Ærø'],
+    // Served so by many panels: the bytes are not UTF-8, so they are read as windows-1252.
+    ['Latin-1 bytes served as UTF-8 read as windows-1252', latin1('#EXTM3U\n#EXTINF:-1 group-title="T\xe9l\xe9",Canal \x96 S\xe9rie \x80\nhttp://s/1\n'), 'audio/x-mpegurl; charset=UTF-8', 'Canal – Série €'],
   ])('%s', async (_case, body, contentType, name) => {
     fixture.serve('/list.m3u', { body, contentType });
     const playlist = await makeLoader().fetchM3uPlaylist(fixture.url('/list.m3u'));
@@ -57,11 +60,11 @@ describe('M3uLoader over HTTP', () => {
     ['an address without scheme', 'lists.test/tv.m3u', 'Enter a valid M3U playlist URL.'],
     ['a text that is not a playlist', '/html', 'The supplied address is not a valid M3U playlist.'],
     ['a 404 reply', '/missing.m3u', 'The playlist could not be loaded. Check the address and try again.'],
-    ['a body that is not valid in its named charset', '/bad-utf8', 'The playlist could not be loaded. Check your connection and try again.'],
+    ['a body that is not valid in its named charset', '/bad-ascii', 'The playlist could not be read: its text does not fit the character set its server names.'],
     ['a playlist without channels', '/empty', 'No playable channels were found in this playlist.'],
   ])('%s fails with its sentence', async (_case, path, sentence) => {
     fixture.serve('/html', { body: '\uFEFF  <html>#EXTM3U</html>', contentType: 'text/html' });
-    fixture.serve('/bad-utf8', { body: latin1('#EXTM3U\n#EXTINF:-1,\xff\nhttp://s/1'), contentType: 'audio/x-mpegurl; charset=utf-8' });
+    fixture.serve('/bad-ascii', { body: latin1('#EXTM3U\n#EXTINF:-1,\xff\nhttp://s/1'), contentType: 'audio/x-mpegurl; charset=us-ascii' });
     fixture.serve('/empty', { body: '#EXTM3U\n#EXTINF:-1,A\nfile:///x.ts\n' });
     const address = path.startsWith('/') ? fixture.url(path) : path;
     await expect(makeLoader().fetchM3uPlaylist(address)).rejects.toThrow(new M3uError(sentence));

@@ -1,3 +1,4 @@
+import { readCategoryId } from './channelCategory';
 import { parseCachedProgramme, programmeToJson, type EpgProgramme } from './epgProgramme';
 import { either, flagOf, integerOf, objectElements, textOr, type JsonObject } from './jsonFields';
 
@@ -51,7 +52,7 @@ export function readLiveChannel(object: JsonObject, nowMs: number, streamUrl: st
   const programmes = object.programs;
   return {
     id: textOr(either(object.stream_id, object.id), ''),
-    categoryId: textOr(object.category_id, ''),
+    categoryId: readCategoryId(object),
     name: textOr(object.name, 'Unknown channel'),
     logoUrl: textOr(either(object.stream_icon, object.logo_url), ''),
     streamUrl,

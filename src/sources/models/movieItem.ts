@@ -1,5 +1,6 @@
-import { readReal, readText, type JsonObject } from './jsonFields';
-import { fixArtworkUrl, readEpochSeconds } from './vodFields';
+import { readCategoryId } from './channelCategory';
+import { readText, type JsonObject } from './jsonFields';
+import { fixArtworkUrl, readEpochSeconds, readRating, type RatingScale } from './vodFields';
 
 /** One movie of an Xtream catalogue. */
 export interface MovieItem {
@@ -12,8 +13,10 @@ export interface MovieItem {
   readonly posterUrl: string;
   /** The file extension of the movie stream. */
   readonly containerExtension: string;
-  /** As the server gives it. */
+  /** As the server gives it, on the scale `ratingScale`; 0 when it gives none. */
   readonly rating: number;
+  /** 5 when the rating came from rating_5based, 10 when from rating. */
+  readonly ratingScale: RatingScale;
   readonly year: string;
   readonly plot: string;
   /** As the server gives it (such as 01:42:10), not converted. */
@@ -46,12 +49,12 @@ export const movieDetailKeys: readonly string[] = [...posterKeys, ...ratingKeys,
 export function parseMovieItem(object: JsonObject, streamUrl = ''): MovieItem {
   return {
     id: readText(object, idKeys),
-    categoryId: readText(object, ['category_id']),
+    categoryId: readCategoryId(object),
     name: readText(object, nameKeys, 'Untitled'),
     streamUrl,
     posterUrl: fixArtworkUrl(object, posterKeys),
     containerExtension: readText(object, ['container_extension'], 'mp4'),
-    rating: readReal(object, ratingKeys),
+    ...readRating(object),
     year: readText(object, ['year']),
     plot: readText(object, plotKeys),
     duration: readText(object, durationKeys),
@@ -66,7 +69,7 @@ export function parseMovieItem(object: JsonObject, streamUrl = ''): MovieItem {
 
 /** The fields a copy may replace; id, category, name, extension, trailer and added time always stay. */
 export type MovieChanges = Partial<
-  Pick<MovieItem, 'streamUrl' | 'posterUrl' | 'rating' | 'year' | 'plot' | 'duration' | 'genre' | 'cast' | 'director' | 'releaseDate'>
+  Pick<MovieItem, 'streamUrl' | 'posterUrl' | 'rating' | 'ratingScale' | 'year' | 'plot' | 'duration' | 'genre' | 'cast' | 'director' | 'releaseDate'>
 >;
 
 export function copyMovieItem(movie: MovieItem, changes: MovieChanges): MovieItem {
@@ -75,6 +78,7 @@ export function copyMovieItem(movie: MovieItem, changes: MovieChanges): MovieIte
     streamUrl: changes.streamUrl ?? movie.streamUrl,
     posterUrl: changes.posterUrl ?? movie.posterUrl,
     rating: changes.rating ?? movie.rating,
+    ratingScale: changes.ratingScale ?? movie.ratingScale,
     year: changes.year ?? movie.year,
     plot: changes.plot ?? movie.plot,
     duration: changes.duration ?? movie.duration,

@@ -16,8 +16,14 @@ describe('parseSeriesItem', () => {
       director: '',
       releaseDate: '2021',
       rating: 8,
+      ratingScale: 10,
       lastModified: 1714586400,
     });
+    expect(parseSeriesItem(seriesItemToMap(series))).toEqual(series);
+  });
+
+  it('writes a 5-based rating into its map so that it reads back on its scale', () => {
+    const series = parseSeriesItem({ series_id: 1, name: 'Show', rating_5based: 3.9, rating: '7.8' });
     expect(parseSeriesItem(seriesItemToMap(series))).toEqual(series);
   });
 });

@@ -1,5 +1,6 @@
-import { readReal, readText, type JsonObject } from './jsonFields';
-import { fixArtworkUrl, readEpochSeconds } from './vodFields';
+import { readCategoryId } from './channelCategory';
+import { readText, type JsonObject } from './jsonFields';
+import { fixArtworkUrl, ratingMember, readEpochSeconds, readRating, type RatingScale } from './vodFields';
 
 /** One series of an Xtream catalogue. */
 export interface SeriesItem {
@@ -14,7 +15,10 @@ export interface SeriesItem {
   readonly director: string;
   /** Not converted. */
   readonly releaseDate: string;
+  /** On the scale `ratingScale`; 0 when the server gives none. */
   readonly rating: number;
+  /** 5 when the rating came from rating_5based, 10 when from rating. */
+  readonly ratingScale: RatingScale;
   /** Epoch seconds; 0 when the server gives no time. */
   readonly lastModified: number;
 }
@@ -23,14 +27,13 @@ const idKeys = ['series_id', 'id'];
 const nameKeys = ['name', 'title'];
 const coverKeys = ['cover', 'cover_big'];
 const releaseDateKeys = ['releaseDate', 'release_date'];
-const ratingKeys = ['rating_5based', 'rating'];
 const modifiedKeys = ['last_modified', 'added', 'added_at', 'created_at'];
 
 /** Reads an entry of get_series, or the merged details object of get_series_info. */
 export function parseSeriesItem(object: JsonObject): SeriesItem {
   return {
     id: readText(object, idKeys),
-    categoryId: readText(object, ['category_id']),
+    categoryId: readCategoryId(object),
     name: readText(object, nameKeys, 'Untitled'),
     coverUrl: fixArtworkUrl(object, coverKeys),
     plot: readText(object, ['plot']),
@@ -38,12 +41,12 @@ export function parseSeriesItem(object: JsonObject): SeriesItem {
     cast: readText(object, ['cast']),
     director: readText(object, ['director']),
     releaseDate: readText(object, releaseDateKeys),
-    rating: readReal(object, ratingKeys),
+    ...readRating(object),
     lastModified: readEpochSeconds(object, modifiedKeys),
   };
 }
 
-/** The object that series details start from; `parseSeriesItem` reads it back to an equal series. */
+/** The object that series details start from, the rating under the member of its scale; `parseSeriesItem` reads it back to an equal series. */
 export function seriesItemToMap(series: SeriesItem): Record<string, unknown> {
   return {
     series_id: series.id,
@@ -55,7 +58,7 @@ export function seriesItemToMap(series: SeriesItem): Record<string, unknown> {
     cast: series.cast,
     director: series.director,
     releaseDate: series.releaseDate,
-    rating: series.rating,
+    ...ratingMember(series),
     last_modified: series.lastModified,
   };
 }

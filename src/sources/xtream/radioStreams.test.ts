@@ -25,6 +25,7 @@ describe('isRadioEntry', () => {
     [{ stream_type: 'Radio', name: 'Jazz' }, true],
     [{ stream_type: 'live', name: 'Jazz' }, false],
     [{ stream_type: 'live', name: 'Jazz', category_id: 9 }, true],
+    [{ stream_type: 'live', name: 'Jazz', category_id: null, category_ids: [9, 2] }, true],
     [{ stream_type: 'live', name: 'Jazz', container_extension: 'AAC' }, true],
   ])('%j is a station: %s', (entry, expected) => {
     expect(isRadioEntry(entry, new Set(['9']))).toBe(expected);

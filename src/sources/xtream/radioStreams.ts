@@ -1,4 +1,4 @@
-import type { ChannelCategory } from '../models/channelCategory';
+import { readCategoryId, type ChannelCategory } from '../models/channelCategory';
 import { readText, type JsonObject } from '../models/jsonFields';
 import { copyChannel, parseLiveChannel, type LiveChannel } from '../models/liveChannel';
 import { safeExtension, type StreamUrlBuilder } from './streamUrls';
@@ -21,7 +21,7 @@ export function radioCategoryIds(categories: readonly ChannelCategory[]): Set<st
 /** A live entry that is a radio station: by its category, its stream type, its name or an audio container. */
 export function isRadioEntry(entry: JsonObject, radioCategories: ReadonlySet<string>): boolean {
   return (
-    radioCategories.has(readText(entry, ['category_id'])) ||
+    radioCategories.has(readCategoryId(entry)) ||
     audioStreamTypes.has(readText(entry, ['stream_type']).toLowerCase()) ||
     matchesRadioPattern(readText(entry, ['name'])) ||
     audioExtensions.has(readText(entry, ['container_extension']).toLowerCase())

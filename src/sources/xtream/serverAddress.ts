@@ -32,12 +32,20 @@ export function parseServerAddress(text: string): ServerAddress | undefined {
   return { scheme: reference.scheme, authority: authorityText, host: authority.host, port, path: reference.path, query: reference.query };
 }
 
-/** A bare host: a registered name, an IPv4 address or a bracketed IP literal, with nothing before or after it. */
-export function isHostName(text: string): boolean {
-  if (text === '') return false;
+/**
+ * A bare host (a registered name, an IPv4 address or a bracketed IP literal)
+ * with an optional ":" and port up to 65535, nothing before or after it;
+ * undefined for anything else. `port` is "" when none is given.
+ */
+export function parseHostAndPort(text: string): { host: string; port: string } | undefined {
+  if (text === '') return undefined;
   const reference = parseUriReference(`http://${text}`);
   const authority = reference?.authority;
-  return authority?.host === text && authority.userInfo === undefined && authority.port === undefined && reference?.path === '';
+  if (authority === undefined || authority.host === '' || authority.userInfo !== undefined) return undefined;
+  if (reference?.path !== '' || reference.query !== undefined || reference.fragment !== undefined) return undefined;
+  const port = authority.port;
+  if (port !== undefined && (port === '' || Number(port) > 65535)) return undefined;
+  return { host: authority.host, port: port ?? '' };
 }
 
 /** True for "http" and "https" in any letter case. */

@@ -1,31 +1,50 @@
 import type { XtreamSession } from '../models/xtreamSession';
-import { effectivePort, isHostName, isHttpScheme, parseServerAddress } from './serverAddress';
+import { isLocalNetworkHost } from './localNetworkHost';
+import { effectivePort, isHttpScheme, parseHostAndPort, parseServerAddress } from './serverAddress';
 
 /**
  * Where an account's streams are served: scheme "://" host, then ":" port
- * when a port is known. The server's server_info chooses them when it gives
- * usable values (with the protocol https, its https_port); it may only choose http or https, a plain host name and a
- * numeric port, since these addresses carry the account's credentials.
- * Otherwise the account's own server address decides, its port being the
- * typed one or the scheme's default.
+ * when a port is known.
+ *
+ * The server's server_info chooses them when its "url" is a usable host,
+ * optionally with a port of its own ("cdn.example.com:8080"): its protocol
+ * when that is http or https, that host, and the port of the url, else the
+ * server_info port (with the protocol https, its https_port), else the typed
+ * one. Only http or https, a plain host and a numeric port are taken, since
+ * these addresses carry the account's credentials.
+ *
+ * Otherwise the typed server address serves the streams, whole (scheme, host
+ * and port, the scheme's default when none was typed): when server_info
+ * names no usable host, since a port or protocol without its host belongs to
+ * a set-up that is not the typed one, and when it names a host of a private
+ * network while the typed host is not one, since the panel is then reached
+ * through a router or proxy and its own view of itself is unreachable from
+ * here. A server address typed with port 0 means "no port" for every stream
+ * address.
  */
 export function streamOrigin(session: XtreamSession): string {
   const address = parseServerAddress(session.serverUrl);
-  const scheme = isHttpScheme(session.serverProtocol) ? session.serverProtocol.toLowerCase() : (address?.scheme ?? 'http').toLowerCase();
-  const host = isHostName(session.serverHost) ? session.serverHost : (address?.host ?? '');
-  const ownPort = address === undefined ? 0 : effectivePort(address);
-  const port = serverInfoPort(session) ?? (ownPort === 0 ? '' : String(ownPort));
-  // A server address typed with port 0 means "no port" for every stream address.
-  const origin = port === '' || ownPort === 0 ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
+  const typedScheme = (address?.scheme ?? 'http').toLowerCase();
+  const typedHost = address?.host ?? '';
+  const typedPort = address === undefined ? 0 : effectivePort(address);
+  const panel = parseHostAndPort(session.serverHost);
+  const isPanelUsable = panel !== undefined && !(isLocalNetworkHost(panel.host) && !isLocalNetworkHost(typedHost));
+
+  const scheme = isPanelUsable && isHttpScheme(session.serverProtocol) ? session.serverProtocol.toLowerCase() : typedScheme;
+  const host = isPanelUsable ? panel.host : typedHost;
+  const port = isPanelUsable ? panelPort(session, panel.port) ?? String(typedPort) : String(typedPort);
+  const origin = typedPort === 0 ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
   return origin.endsWith('/') ? origin.slice(0, -1) : origin;
 }
 
 /**
- * The port that server_info names for the streams: https_port when the
- * server says its protocol is https (its "port" is then the http port), else
- * "port"; only digits count. Undefined when it names none.
+ * The port that server_info names for the streams: the url's own port;
+ * else https_port when the server says its protocol is https (its "port" is
+ * then the http port); else "port". Only digits count. Undefined when it
+ * names none.
  */
-function serverInfoPort(session: XtreamSession): string | undefined {
+function panelPort(session: XtreamSession, urlPort: string): string | undefined {
+  if (urlPort !== '') return urlPort;
   const isDigits = (text: string) => /^[0-9]+$/.test(text);
   if (session.serverProtocol.toLowerCase() === 'https' && isDigits(session.serverHttpsPort)) return session.serverHttpsPort;
   return isDigits(session.serverPort) ? session.serverPort : undefined;

@@ -1,6 +1,7 @@
 import { compareByNumber, parseEpisode, type EpisodeItem } from '../models/episodeItem';
 import { asJsonObject, either, objectElements, objectOrEmpty, parseInteger, pickMember, readText, textOr, type JsonObject } from '../models/jsonFields';
 import { readLiveChannel, type LiveChannel } from '../models/liveChannel';
+import { detailsRatingOnScaleOf } from '../models/vodFields';
 import { copyMovieItem, movieDetailKeys, parseMovieItem, type MovieItem } from '../models/movieItem';
 import type { SeriesInfo } from '../models/seriesInfo';
 import { parseSeriesItem, seriesItemToMap, type SeriesItem } from '../models/seriesItem';
@@ -17,6 +18,7 @@ export function parseXtreamLiveEntry(entry: JsonObject, liveUrl: StreamUrlBuilde
  * The movie completed by a get_vod_info reply: its "info" object (or the
  * whole reply when that is none) replaces the details, an absent detail
  * becoming its default; the poster is replaced only by a non-empty one.
+ * The rating stays on the scale of the listed one (`detailsRatingOnScaleOf`).
  * Details in which every detail member is missing, null or blank (servers
  * answer an unknown title with `{"info":[]}` or an info without them) leave
  * the movie as listed.
@@ -26,7 +28,7 @@ export function mergeVodInfo(movie: MovieItem, reply: JsonObject): MovieItem {
   if (!movieDetailKeys.some((key) => textOr(object[key], '').trim() !== '')) return movie;
   const details = parseMovieItem(object, movie.streamUrl);
   return copyMovieItem(movie, {
-    rating: details.rating,
+    ...detailsRatingOnScaleOf(object, movie),
     year: details.year,
     plot: details.plot,
     duration: details.duration,
@@ -40,7 +42,8 @@ export function mergeVodInfo(movie: MovieItem, reply: JsonObject): MovieItem {
 
 /**
  * The series completed by a get_series_info reply, with its episodes by
- * season. The details never change the entry's id or category. Season keys
+ * season. The details never change the entry's id or category, and a rating
+ * they give stays on the scale of the listed one. Season keys
  * that are not integers count as season 0; a later key with the same number
  * replaces the earlier list in its place. "episodes" may also be a list of
  * seasons, numbered by their places from 0.
@@ -51,7 +54,8 @@ export function mergeVodInfo(movie: MovieItem, reply: JsonObject): MovieItem {
  */
 export function readSeriesInfo(series: SeriesItem, reply: JsonObject, episodeUrl: StreamUrlBuilder): SeriesInfo {
   // A member the server gives as null (an unknown series has "name": null) keeps the list's value.
-  const details = Object.entries(objectOrEmpty(reply.info)).filter(([, value]) => value !== null);
+  const info = objectOrEmpty(reply.info);
+  const details = Object.entries(info).filter(([, value]) => value !== null);
   const merged: Record<string, unknown> = { ...seriesItemToMap(series), ...Object.fromEntries(details) };
   merged.series_id = series.id;
   merged.category_id = series.categoryId;
@@ -67,7 +71,9 @@ export function readSeriesInfo(series: SeriesItem, reply: JsonObject, episodeUrl
     }
     seasons.set(season, list.sort(compareByNumber));
   }
-  return { series: parseSeriesItem(merged), seasons };
+  const detailsRating = detailsRatingOnScaleOf(info, series);
+  const completed = parseSeriesItem(merged);
+  return { series: detailsRating.rating === 0 ? completed : { ...completed, ...detailsRating }, seasons };
 }
 
 /**
