@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../host/browser/chromiumLauncher';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
+import { enterPinOnPad } from './support/digitPad';
 import { focusWithArrows } from './support/remoteFocus';
 import { pressKey } from './support/remoteKeys';
 import { startVirtualDisplay, type VirtualDisplay } from './support/xvfb';
@@ -147,12 +148,8 @@ describe('the app window shows nothing of the browser over the app', () => {
     await focusWithArrows(page, '#parental-change');
     await pressKey(page, 'Enter');
     await page.locator('[data-dialog="change-pin"]').waitFor();
-    await focusWithArrows(page, '#pin-field');
-    await page.keyboard.type('2468');
-    // Down leaves the field for the buttons.
-    await pressKey(page, 'ArrowDown');
-    await focusWithArrows(page, '#pin-confirm');
-    await pressKey(page, 'Enter');
+    // The remote types the PIN on the dialog's digit pad; Done saves it.
+    await enterPinOnPad(page, '2468');
     await page.locator('[data-settings-row="Change PIN"]').waitFor({ timeout: 10_000 });
     await expectNoBrowserUi('after-pin');
 
