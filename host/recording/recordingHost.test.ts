@@ -251,7 +251,7 @@ describe('a chosen folder and links', () => {
     await expect(Promise.resolve(host.filesHandler('folderChildren', join(home, 'rootlink'), context))).rejects.toThrow('This folder cannot be listed.');
     await expect(Promise.resolve(host.filesHandler('folderChildren', join(home, 'rootlink', 'etc'), context))).rejects.toThrow('This folder cannot be listed.');
     expect(await host.filesHandler('folderChildren', home, context)).toEqual([{ name: 'Movies', path: join(home, 'Movies') }]);
-    await expect(Promise.resolve(host.platformMethods.chooseRecordingFolder?.(null, { callPage: () => Promise.resolve(join(home, 'rootlink')) }))).rejects.toThrow('nije dostupno');
+    await expect(Promise.resolve(host.platformMethods.chooseRecordingFolder?.(null, { callPage: () => Promise.resolve(join(home, 'rootlink')) }))).rejects.toThrow('is not available');
 
     // A folder chosen while it was a folder, then turned into a link out.
     const movies = join(home, 'Movies');
@@ -269,7 +269,7 @@ describe('a chosen folder and links', () => {
 
     rmSync(movies, { recursive: true });
     symlinkSync(outside, movies);
-    await expect(channel.invokeMethod('listDestinationRecordings', location)).rejects.toThrow('nije dostupno');
+    await expect(channel.invokeMethod('listDestinationRecordings', location)).rejects.toThrow('is not available');
     for (const victim of victims) expect(await channel.invokeMethod('deleteDestinationRecording', join(movies, basename(victim)))).toBe(false);
     for (const victim of victims) expect(existsSync(victim)).toBe(true);
   });
