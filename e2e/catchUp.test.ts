@@ -85,7 +85,7 @@ describe('catch-up on a television', () => {
     const path = `/timeshift/velmora/velmora-pass/60/${String(start.getUTCFullYear())}-${twoDigits(start.getUTCMonth() + 1)}-${twoDigits(start.getUTCDate())}:${twoDigits(start.getUTCHours())}-00/8.ts`;
     const requested = requestFor(fixture.server, '/timeshift/');
     await page.keyboard.press('Enter');
-    await page.getByText('Opening archive in native Android TV player...').waitFor();
+    await page.getByText('Opening archive in the TV player...').waitFor();
     expect(await requested).toBe(path);
 
     // The four-second archive ends; the native player closes and the page comes back on the day's newest programme.

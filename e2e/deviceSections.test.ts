@@ -119,7 +119,7 @@ describe('the device sections on a television', () => {
     await expect.poll(() => text('[data-vpn-status]')).toMatch(/^(No active VPN|VPN Active|VPN status unavailable)$/);
     await press('Enter');
     // Messages take turns: the picture-in-picture page's may still show for its 4 s.
-    await expect.poll(() => page.getByText('Android VPN settings are unavailable.').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.getByText('VPN settings are not part of Velmora on this device: set up the VPN in the system.').count(), { timeout: 10_000 }).toBe(1);
     await shot('vpn-check');
     await closePage('vpn-check', 'settings-section-shield');
   });

@@ -101,7 +101,7 @@ describe('the Live TV screen with the remote', () => {
     await move('ArrowDown', 1);
     await page.keyboard.press('Enter');
     await expect.poll(() => probeState().then((state) => state.selectedCategoryId)).toBe('favorites');
-    expect(await page.locator('#live-tv-probe [data-channel-count]').innerText()).toBe('1 channels');
+    expect(await page.locator('#live-tv-probe [data-channel-count]').innerText()).toBe('1 channel');
     expect(await rowText('11')).toContain('♥');
     expect(await page.locator('#live-tv-probe [data-category-row="favorites"]').innerText()).toContain('1');
   });
@@ -119,21 +119,17 @@ describe('the Live TV screen with the remote', () => {
       await page.keyboard.press('Enter');
       await page.waitForSelector('#live-tv-probe [data-dialog="pin-entry"]');
     };
-    const unlockWith = async (pin: string) => {
-      await enterPinOnPad(page, pin);
-      await page.waitForSelector('#live-tv-probe [data-dialog="pin-entry"]', { state: 'detached' });
-    };
+    const enter = (pin: string) => enterPinOnPad(page, pin);
 
     await pickSport();
     expect(await page.locator('#live-tv-probe [data-pin-title]').innerText()).toBe('Sport');
-    await unlockWith('1357');
-    await expect.poll(() => page.locator('.vmo-message-bar').innerText()).toBe('Incorrect parental PIN.');
+    // A wrong PIN: the dialog stays, says so in its error colour and gives the emptied field the focus for another try.
+    await enter('1357');
+    await expect.poll(() => page.locator('#live-tv-probe [data-pin-error]').innerText()).toBe('Incorrect parental PIN.');
+    expect(await page.locator('#live-tv-probe #pin-field').inputValue()).toBe('');
     expect((await probeState()).selectedCategoryId).toBe('all');
-
-    await expect.poll(async () => (await focusedList()).label).toBe('live-categories');
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('#live-tv-probe [data-dialog="pin-entry"]');
-    await unlockWith('2468');
+    await enter('2468');
+    await page.waitForSelector('#live-tv-probe [data-dialog="pin-entry"]', { state: 'detached' });
     await expect.poll(() => probeState().then((state) => state.selectedCategoryId)).toBe('2');
     expect(await page.locator('#live-tv-probe [data-channel-count]').innerText()).toBe('4 channels');
     expect(await sportRow.locator('[data-lock]').count()).toBe(0);

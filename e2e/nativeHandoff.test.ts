@@ -43,7 +43,7 @@ describe('NativeVodHandoffScreen on a television', () => {
     expect((await page.evaluate(() => window.velmoraHandoff.nativeCalls()))[0]).toMatchObject({
       items: [{ id: 'movie:1', title: 'Film', url: 'http://127.0.0.1:9/movie/1.mkv' }], isLive: false, startPositionMs: 30_000, progressKey: 'acc::vod_progress::movie:1',
     });
-    await page.getByText('Opening Film in native Android TV player...').waitFor();
+    await page.getByText('Opening Film in the TV player...').waitFor();
 
     await page.evaluate(() => window.velmoraHandoff.answerNative({ selectedId: 'movie:1', positionMs: 45_000, durationMs: 600_000, ended: false }));
     await expect.poll(() => page.evaluate(() => window.velmoraHandoff.closed())).toBe(true);

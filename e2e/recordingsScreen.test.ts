@@ -41,7 +41,7 @@ describe('recordings screen', () => {
   it('lists a recording, plays it in the page and deletes it', async () => {
     await page.evaluate(() => window.velmoraRecordings.open());
     await expect.poll(() => page.evaluate(() => window.velmoraRecordings.rows())).toEqual(['Kino One']);
-    await expect.poll(() => page.locator('[data-location-card]').innerText()).toContain('Gde se čuva snimak');
+    await expect.poll(() => page.locator('[data-location-card]').innerText()).toContain('Where recordings are kept');
     await page.screenshot({ path: 'test-results/recordings-screen.png' });
 
     await page.getByRole('button', { name: 'Play', exact: true }).click();

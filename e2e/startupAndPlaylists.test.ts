@@ -106,28 +106,30 @@ describe('a television start with the web portal', () => {
   });
 });
 
-describe('a television start without a web portal', () => {
+describe('a television start with a web portal that assigns nothing', () => {
   let host: HostProcess;
   let page: Page | undefined;
 
   beforeAll(async () => {
-    host = await startHostProcess({ args: ['--device', 'tv'] });
+    host = await startHostProcess({ args: ['--device', 'tv', '--web-portal', webPortal.baseUrl] });
   });
   afterAll(async () => {
     await page?.close();
     await host?.dispose();
   });
 
-  it('shows the empty portal playlists screen, whose sync says that no server is configured', async () => {
+  it('shows the empty portal playlists screen, whose sync finds nothing', async () => {
+    webPortal.reset();
     page = await openApp(host);
     const screen = page.locator('[data-screen="portal-playlists"][data-loading="false"]');
     await screen.waitFor({ timeout: 20_000 });
     await expect.poll(() => focusedText(page!)).toBe('SYNC PLAYLISTS');
     const text = await screen.textContent();
     expect(text).toContain('PORTAL PLAYLISTS (0)');
-    expect(text).toContain('No portal playlist is saved for this device. Add a source on the Velmora web portal, then select Sync now.');
+    expect(text).toContain('No portal playlist is saved for this device. Add a source on the Velmora web portal, then select Sync playlists.');
+    const before = webPortal.requests.length;
     await page.keyboard.press('Enter');
-    await expect.poll(() => page!.locator('.vmo-message-bar').textContent()).toContain('Velmora server is not configured.');
+    await expect.poll(() => webPortal.requests.length).toBeGreaterThan(before);
     await page.screenshot({ path: join(screenshots, 'portal-playlists-empty.png') });
     // Back on the only page does nothing.
     await page.keyboard.press('Escape');

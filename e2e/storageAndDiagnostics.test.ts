@@ -75,7 +75,7 @@ describe('the maintenance pages on a television', () => {
     const report = page.locator('[data-diagnostics-report]');
     await expect.poll(() => report.innerText()).toContain('Active playlist type: Xtream Codes');
     const text = await report.innerText();
-    expect(text).toContain('Android TV mode: Yes');
+    expect(text).toContain('TV mode: Yes');
     expect(text).toContain('Credentials included: No');
     for (const secret of [xtream.origin, '127.0.0.1', 'velmora-pass', 'Fixture TV']) expect(text).not.toContain(secret);
     expect(text).not.toMatch(/user(name)?[:=]\s*velmora\b/i);
@@ -128,7 +128,8 @@ describe('the maintenance pages on a television', () => {
     await page.waitForSelector('[data-dialog="pin-entry"]');
     expect(await page.locator('[data-pin-title]').innerText()).toBe('Confirm current PIN');
     await enterPinOnPad(page, '2468');
-    const playlists = page.locator('[data-screen="portal-playlists"][data-loading="false"]');
+    // A television without a web portal starts on its own playlists screen.
+    const playlists = page.locator('[data-screen="device-playlists"][data-loading="false"]');
     await playlists.waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => (window as unknown as { velmoraFastStartup: { fast: boolean } }).velmoraFastStartup.fast)).toBe(true);
     expect(await page.locator('.vmo-page').count()).toBe(1);

@@ -59,7 +59,7 @@ describe('movie details on a television', () => {
     // A held OK repeats; the page takes the repeats without opening a second player.
     await page.keyboard.down('Enter');
     await page.keyboard.up('Enter');
-    await page.locator('#details-probe').getByText('Opening Movie 1 in native Android TV player...').waitFor({ timeout: 10_000 });
+    await page.locator('#details-probe').getByText('Opening Movie 1 in the TV player...').waitFor({ timeout: 10_000 });
     await expect.poll(screenLitShare, { timeout: 15_000, interval: 250 }).toBeGreaterThan(0.5);
     await press('Right');
     await press('Right');

@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createBuildSettingsHandler } from './identity/buildSettingsHandler';
 import { parseHostOptions } from './hostOptions';
@@ -58,5 +60,14 @@ describe('--update-public-key', () => {
 
   it.each(['', 'abc', Buffer.alloc(31, 1).toString('base64'), Buffer.alloc(33, 1).toString('base64')])('refuses %j', (key) => {
     expect(() => parseHostOptions(['--update-public-key', key], {})).toThrow(/update public key|needs a value/);
+  });
+});
+
+describe('--help', () => {
+  it.each(['--help', '-h'])('%s prints the usage and exits 0 without starting', (flag) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'host/start.ts', '--open-browser', flag], { cwd: join(import.meta.dirname, '..'), encoding: 'utf8', timeout: 20_000 });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('Usage: velmora start [options]');
+    expect(run.stderr).toBe('');
   });
 });

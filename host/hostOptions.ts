@@ -36,6 +36,7 @@ const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 export const defaultSpeedTestHost = 'https://speed.cloudflare.com';
 
 export const hostUsage = `Usage: velmora start [options]
+  --help            print this usage and exit
   --port N          port on 127.0.0.1 (default: a free port)
   --data-dir DIR    where preferences, the secure store and the browser profile are kept
                     (default: $XDG_DATA_HOME/velmora, else ~/.local/share/velmora)
@@ -51,6 +52,11 @@ export const hostUsage = `Usage: velmora start [options]
   --update-public-key KEY
                     the Ed25519 public key (Base64) that update packages must be signed with
                     (default: none, updates cannot be installed)`;
+
+/** Whether the command line asks for the usage (--help or -h) rather than a start. */
+export function asksForUsage(argv: readonly string[]): boolean {
+  return argv.includes('--help') || argv.includes('-h');
+}
 
 export function defaultDataDir(environment: NodeJS.ProcessEnv = process.env): string {
   const base = environment.XDG_DATA_HOME !== undefined && environment.XDG_DATA_HOME !== ''

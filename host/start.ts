@@ -1,4 +1,4 @@
-import { parseHostOptions } from './hostOptions';
+import { asksForUsage, hostUsage, parseHostOptions } from './hostOptions';
 import { stderrLog } from './log';
 import { StartupError } from './startupError';
 import { launchVelmora } from './update/releaseLauncher';
@@ -10,6 +10,10 @@ import { launchVelmora } from './update/releaseLauncher';
  */
 async function start(): Promise<void> {
   const argv = process.argv.slice(2);
+  if (asksForUsage(argv)) {
+    process.stdout.write(`${hostUsage}\n`);
+    return;
+  }
   const options = parseHostOptions(argv);
   const code = await launchVelmora({
     dataDir: options.dataDir,

@@ -33,7 +33,7 @@ connection.channel(recordingFolderChooserChannelName).setMethodCallHandler(async
   const root = createRoot(box);
   flushSync(() => root.render(
     <TvUiProvider services={services}>
-      <RecordingFolderChooserView chooser={chooser} onBackHandler={(handler) => {
+      <RecordingFolderChooserView chooser={chooser} language={{ currentLanguage: () => 'en' }} onBackHandler={(handler) => {
         backHandler = handler;
         return () => {
           if (backHandler === handler) backHandler = undefined;

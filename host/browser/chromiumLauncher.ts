@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { findOnPath } from '../platform/findOnPath';
+import { prepareChromiumProfile } from './chromiumProfile';
 
 const chromiumNames = ['chromium', 'chromium-browser'];
 
@@ -27,7 +28,9 @@ export interface WindowGeometry {
 
 /**
  * The flags of the app window: full screen, its own profile, no background
- * traffic. Kiosk mode alone leaves the window at Chromium's default size when
+ * traffic, and nothing of Chromium's own over the app: no password manager or
+ * autofill (their bubbles would sit over the app where the remote cannot
+ * reach them), no crash-restore bubble, no error dialogs. Kiosk mode alone leaves the window at Chromium's default size when
  * no window manager makes it full screen (a TV box's usual X set-up), so the
  * screen's geometry is given too when it is known.
  */
@@ -41,7 +44,10 @@ export function chromiumArguments(address: string, profileDir: string, options: 
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    '--disable-features=Translate,MediaRouter',
+    '--disable-features=Translate,MediaRouter,PasswordManagerOnboarding,AutofillServerCommunication',
+    '--disable-save-password-bubble',
+    '--hide-crash-restore-bubble',
+    '--noerrdialogs',
     '--autoplay-policy=no-user-gesture-required',
     '--password-store=basic',
   ];
@@ -52,7 +58,9 @@ export function chromiumArguments(address: string, profileDir: string, options: 
   return flags;
 }
 
+/** Starts the app window; its profile's settings are written first. */
 export function launchChromium(executable: string, address: string, profileDir: string, screen?: WindowGeometry): ChildProcess {
+  prepareChromiumProfile(profileDir);
   const runningAsRoot = process.getuid?.() === 0;
   return spawn(executable, chromiumArguments(address, profileDir, { runningAsRoot, screen }), { stdio: 'ignore' });
 }

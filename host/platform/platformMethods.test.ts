@@ -109,10 +109,10 @@ describe('platform handler', () => {
     expect(await handler(method, args, context)).toEqual(expected);
   });
 
-  it('asks the page to go full screen for immersive mode', async () => {
+  it('leaves the full-screen app window as it is for immersive mode (no browser full screen, no banner)', async () => {
     pageCalls.length = 0;
-    await handler('setImmersive', true, context);
-    expect(pageCalls).toEqual([['velmora/window', 'enterFullscreen', null]]);
+    expect(await handler('setImmersive', true, context)).toBeNull();
+    expect(pageCalls).toEqual([]);
   });
 
   it('does not implement unknown methods', () => {

@@ -1,4 +1,4 @@
-import { platformChannelName, windowChannelName, type JsonValue } from '../../src/platform/channel/protocol';
+import { platformChannelName, type JsonValue } from '../../src/platform/channel/protocol';
 import { appVersionName } from '../../src/platform/shared/appVersion';
 import type { ChannelHandler } from '../channel/channelRouter';
 import { methodTable, type MethodImplementation } from '../channel/methodTable';
@@ -75,10 +75,10 @@ export function createPlatformHandler(options: PlatformMethodsOptions): ChannelH
       options.keepAwake.set(args === true);
       return null;
     },
-    setImmersive: async (args, context) => {
-      if (args === true) await context.callPage(windowChannelName, 'enterFullscreen', null).catch(() => null);
-      return null;
-    },
+    // The app window is opened full screen (kiosk) already; asking the page for
+    // the browser's full screen on top would only show Chromium's "press Esc"
+    // banner over the app.
+    setImmersive: () => null,
     // The device sections: a tunnel interface that is up, the discovered players.
     isVpnActive: () => (options.isVpnActive ?? isVpnActive)(),
     // VPNs are set up outside the application here: there is no system VPN settings screen to open.

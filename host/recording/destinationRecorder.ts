@@ -16,8 +16,8 @@ export class DestinationRecorder {
   constructor(private readonly destinations: RecordingDestinations, private readonly slot: RecordingSlot, private readonly captureOptions: () => CaptureOptions) {}
 
   async start(target: string, url: string, title: string): Promise<void> {
-    if (this.slot.heldBy !== 'manual') throw new HostPlatformError('noSlot', 'Snimanje nije rezervisano.');
-    if (this.capture !== undefined) throw new HostPlatformError('busy', 'Snimanje je već u toku.');
+    if (this.slot.heldBy !== 'manual') throw new HostPlatformError('noSlot', 'No recording slot is reserved.');
+    if (this.capture !== undefined) throw new HostPlatformError('busy', 'A recording is already in progress.');
     this.error = undefined;
     const baseName = recordingBaseName(title, new Date());
     const capture = await StreamCapture.start(url, () => this.destinations.openSink(target, baseName), this.captureOptions());

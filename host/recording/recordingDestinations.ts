@@ -14,7 +14,7 @@ export const receiverPrefix = 'pc:';
 
 export const stillRecordingSentence = 'This recording is still being written: stop it first.';
 
-const unusableDestination = () => new HostPlatformError('destinationUnavailable', 'Izabrano mesto snimanja nije dostupno. Izaberi drugo mesto snimanja.');
+const unusableDestination = () => new HostPlatformError('destinationUnavailable', 'The chosen recording place is not available. Choose another recording place.');
 
 /**
  * The places a recording can go: the local recording directories, folders
@@ -145,7 +145,7 @@ export class RecordingDestinations {
   async pair(server: string, pairing: string): Promise<string> {
     const address = normaliseReceiverAddress(server);
     const credential = pairing.trim();
-    if (credential === '') throw new HostPlatformError('badPairing', 'Unesi kod za uparivanje.');
+    if (credential === '') throw new HostPlatformError('badPairing', 'Enter the pairing code.');
     await new WebDavReceiver(address, credential, { blockedPort: this.blockedPort() }).check();
     this.store.saveReceiverCredential(address, credential);
     return receiverPrefix + address;
@@ -177,7 +177,7 @@ export class RecordingDestinations {
       throw unusableDestination();
     }
     const credential = this.store.receiverCredential(address);
-    if (credential === undefined) throw new HostPlatformError('notPaired', 'Prijemnik nije uparen. Upari ga ponovo.');
+    if (credential === undefined) throw new HostPlatformError('notPaired', 'The receiver is not paired. Pair it again.');
     return new WebDavReceiver(address, credential, { blockedPort: this.blockedPort() });
   }
 

@@ -144,9 +144,9 @@ describe('scheduled recordings on the host', () => {
   });
 
   it.each([
-    ['a directory outside the recording folders', { directory: '/tmp' }, 'Izabrano mesto snimanja nije dostupno. Izaberi drugo mesto snimanja.'],
-    ['a local address', { url: 'file:///etc/passwd' }, 'Ovaj kanal ne može da se snima.'],
-    ['an HLS address', { url: 'http://127.0.0.1:9/live/1.M3U8?token=x' }, 'Snimanje HLS tokova nije podržano.'],
+    ['a directory outside the recording folders', { directory: '/tmp' }, 'The chosen recording place is not available. Choose another recording place.'],
+    ['a local address', { url: 'file:///etc/passwd' }, 'This channel cannot be recorded.'],
+    ['an HLS address', { url: 'http://127.0.0.1:9/live/1.M3U8?token=x' }, 'Recording HLS streams is not supported.'],
   ])('refuses %s', async (_case, change, message) => {
     subject = new HostUnderTest(folder());
     const channel = subject.start();
@@ -208,7 +208,7 @@ describe('recording to a chosen folder', () => {
     const host = subject.host as RecordingHost;
     const pageAnswering = (answer: string | null) => ({ callPage: () => Promise.resolve(answer) });
     expect(await host.platformMethods.chooseRecordingFolder?.(null, pageAnswering(null))).toBeNull();
-    await expect(Promise.resolve(host.platformMethods.chooseRecordingFolder?.(null, pageAnswering('/etc')))).rejects.toThrow('nije dostupno');
+    await expect(Promise.resolve(host.platformMethods.chooseRecordingFolder?.(null, pageAnswering('/etc')))).rejects.toThrow('is not available');
     const location = await host.platformMethods.chooseRecordingFolder?.(null, pageAnswering(chosen));
     expect(location).toBe(`saf:${chosen}`);
 
@@ -251,7 +251,7 @@ describe('a chosen folder and links', () => {
     await expect(Promise.resolve(host.filesHandler('folderChildren', join(home, 'rootlink'), context))).rejects.toThrow('This folder cannot be listed.');
     await expect(Promise.resolve(host.filesHandler('folderChildren', join(home, 'rootlink', 'etc'), context))).rejects.toThrow('This folder cannot be listed.');
     expect(await host.filesHandler('folderChildren', home, context)).toEqual([{ name: 'Movies', path: join(home, 'Movies') }]);
-    await expect(Promise.resolve(host.platformMethods.chooseRecordingFolder?.(null, { callPage: () => Promise.resolve(join(home, 'rootlink')) }))).rejects.toThrow('nije dostupno');
+    await expect(Promise.resolve(host.platformMethods.chooseRecordingFolder?.(null, { callPage: () => Promise.resolve(join(home, 'rootlink')) }))).rejects.toThrow('is not available');
 
     // A folder chosen while it was a folder, then turned into a link out.
     const movies = join(home, 'Movies');
@@ -269,7 +269,7 @@ describe('a chosen folder and links', () => {
 
     rmSync(movies, { recursive: true });
     symlinkSync(outside, movies);
-    await expect(channel.invokeMethod('listDestinationRecordings', location)).rejects.toThrow('nije dostupno');
+    await expect(channel.invokeMethod('listDestinationRecordings', location)).rejects.toThrow('is not available');
     for (const victim of victims) expect(await channel.invokeMethod('deleteDestinationRecording', join(movies, basename(victim)))).toBe(false);
     for (const victim of victims) expect(existsSync(victim)).toBe(true);
   });
@@ -355,7 +355,7 @@ describe('recording to a paired receiver', () => {
     const channel = subject.start();
     const location = await channel.invokeMethod('pairRecordingPc', { server: receiver.folderUrl, pairing: receiver.credential });
     await expect(channel.invokeMethod('startDestinationRecording', { target: location, url: `${xtream.origin}/live/velmora/velmora-pass/2.ts`, title: 'x' }))
-      .rejects.toThrow('Snimanje nije rezervisano.');
+      .rejects.toThrow('No recording slot is reserved.');
   });
 });
 

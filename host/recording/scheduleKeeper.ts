@@ -15,8 +15,8 @@ const sixHoursMs = 6 * 60 * 60 * 1000;
 const longestWaitMs = 60 * 60 * 1000;
 
 export const scheduleMessages = {
-  slotTaken: 'Zakazano snimanje nije pokrenuto: drugo snimanje je u toku.',
-  missed: 'Zakazano snimanje je propušteno jer uređaj nije radio.',
+  slotTaken: 'The scheduled recording did not start: another recording is in progress.',
+  missed: 'A scheduled recording was missed because the device was not running.',
   noPage: 'The portal stream link could not be created: open Velmora before the recording starts.',
   noLink: 'The portal did not create a stream link for this channel.',
 };
@@ -89,28 +89,28 @@ export class ScheduleKeeper {
     const start = integer(map.start);
     const end = integer(map.end);
     const repeat = map.repeat;
-    if (start === undefined || end === undefined || end <= start) throw invalid('Izaberi početak i kraj posle početka.');
-    if (end - start > sixHoursMs) throw invalid('Snimanje može trajati najviše šest sati.');
-    if (repeat !== 'Once' && repeat !== 'Daily' && repeat !== 'Weekly') throw invalid('Neispravno ponavljanje.');
+    if (start === undefined || end === undefined || end <= start) throw invalid('Choose a start, and an end after the start.');
+    if (end - start > sixHoursMs) throw invalid('A recording can last at most six hours.');
+    if (repeat !== 'Once' && repeat !== 'Daily' && repeat !== 'Weekly') throw invalid('Invalid repeat.');
     const title = typeof map.title === 'string' ? map.title.trim() : '';
-    if (title === '') throw invalid('Unesi naziv snimanja.');
+    if (title === '') throw invalid('Enter a name for the recording.');
     const schedules = this.options.store.schedules();
     const id = typeof map.id === 'string' && map.id !== '' ? map.id : undefined;
     const earlier = id === undefined ? undefined : schedules.find((schedule) => schedule.id === id);
-    if (id !== undefined && earlier === undefined) throw new HostPlatformError('unknownSchedule', 'Zakazano snimanje više ne postoji.');
+    if (id !== undefined && earlier === undefined) throw new HostPlatformError('unknownSchedule', 'The scheduled recording no longer exists.');
     const channel = typeof map.channel === 'string' ? map.channel : earlier?.channel;
     const url = typeof map.url === 'string' ? map.url : earlier?.url;
     const portalPlaylist = typeof map.url === 'string'
       ? (typeof map.portalPlaylist === 'string' && map.portalPlaylist !== '' ? map.portalPlaylist : undefined)
       : earlier?.portalPlaylist;
     const directory = typeof map.directory === 'string' ? map.directory : earlier?.directory;
-    if (channel === undefined || url === undefined || directory === undefined) throw invalid('Izaberi kanal.');
+    if (channel === undefined || url === undefined || directory === undefined) throw invalid('Choose a channel.');
     if (portalPlaylist === undefined) {
-      if (!isPlayableNetworkAddress(url) || !/^https?:/i.test(url)) throw invalid('Ovaj kanal ne može da se snima.');
+      if (!isPlayableNetworkAddress(url) || !/^https?:/i.test(url)) throw invalid('This channel cannot be recorded.');
       if (isHlsAddress(url)) throw invalid(hlsRefusal);
     } else if (url.trim() === '' || url.length > 4096 || /[\0\r\n]/.test(url)) {
       // A portal command: it becomes a stream link only when the recording starts.
-      throw invalid('Ovaj kanal ne može da se snima.');
+      throw invalid('This channel cannot be recorded.');
     }
     await this.options.destinations.validate(directory);
 
@@ -195,7 +195,7 @@ export class ScheduleKeeper {
       this.options.log.error('A scheduled recording could not be started.');
       this.options.slot.releaseSchedule();
       this.activeId = undefined;
-      this.finishRun(id, 'failed', error instanceof HostPlatformError ? error.message : 'Zakazano snimanje nije uspelo.');
+      this.finishRun(id, 'failed', error instanceof HostPlatformError ? error.message : 'The scheduled recording failed.');
     });
     this.work = this.work.then(() => run);
   }

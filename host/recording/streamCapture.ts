@@ -16,11 +16,11 @@ export interface CaptureOptions {
 
 /** The native side's texts for the user: fixed Serbian sentences, without addresses. */
 export const captureEndMessages: Record<Exclude<CaptureEnd, 'stopped'>, string> = {
-  ended: 'Snimanje je prekinuto: tok je završen pre kraja. Snimak je nepotpun.',
-  stalled: 'Snimanje je zaustavljeno jer tok više ne šalje podatke. Snimak je nepotpun.',
-  failed: 'Snimanje je zaustavljeno jer je tok prekinut. Snimak je nepotpun.',
-  storage: 'Snimanje je zaustavljeno jer upis na odredište nije uspeo. Snimak je nepotpun.',
-  unsaved: 'Snimak nije sačuvan u celosti. Proveri odredište.',
+  ended: 'Recording stopped: the stream ended before the end. The recording is incomplete.',
+  stalled: 'Recording stopped because the stream no longer sends data. The recording is incomplete.',
+  failed: 'Recording stopped because the stream broke off. The recording is incomplete.',
+  storage: 'Recording stopped because writing to the destination failed. The recording is incomplete.',
+  unsaved: 'The recording was not saved completely. Check the destination.',
 };
 
 /** HLS is a playlist of segments, not one stream: the capture would keep only the playlist's text. */
@@ -28,7 +28,7 @@ export function isHlsAddress(url: string): boolean {
   return url.split('?', 1)[0]?.toLowerCase().endsWith('.m3u8') === true;
 }
 
-export const hlsRefusal = 'Snimanje HLS tokova nije podržano. Izaberi MPEGTS u podešavanjima plejera.';
+export const hlsRefusal = 'Recording HLS streams is not supported. Choose MPEGTS in the player settings.';
 
 /**
  * The host's own capture of a live stream: one GET, each chunk written to the
@@ -58,15 +58,15 @@ export class StreamCapture {
       );
     } catch {
       throw new HostPlatformError('streamUnavailable', abort.signal.aborted
-        ? 'Tok za snimanje nije odgovorio na vreme.'
-        : 'Tok za snimanje nije dostupan.');
+        ? 'The stream to record did not answer in time.'
+        : 'The stream to record is not available.');
     } finally {
       clearTimeout(timer);
     }
     if (response.status < 200 || response.status > 299) {
       abort.abort();
       await drain(response.body);
-      throw new HostPlatformError('streamStatus', `Tok za snimanje je vratio HTTP ${response.status}.`);
+      throw new HostPlatformError('streamStatus', `The stream to record answered: HTTP ${response.status}.`);
     }
     let sink: RecordingSink;
     try {

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { playersChannelName, windowChannelName } from '../platform/channel/protocol';
+import { playersChannelName } from '../platform/channel/protocol';
 import { FrameStreamReader } from '../platform/frames/frameStreamReader';
 import { FetchAssetLoader } from '../platform/assets/fetchAssetLoader';
 import { GamepadPoller } from '../platform/keys/gamepadPoller';
@@ -17,6 +17,8 @@ import { AnimationFrameScheduler } from '../platform/focus/animationFrameSchedul
 import { BackdropLayer } from '../tv_ui/backdropLayer';
 import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
+import { translateRecordingText } from './translations/translate';
+import type { Event } from '../platform/base/emitter';
 import { AppRoot } from './appRoot';
 import { DeviceLayoutTracker } from './deviceLayout';
 import { WindowScreenSize } from '../platform/screen/windowScreenSize';
@@ -46,18 +48,13 @@ const services = createAppServices(platform, { players, xmltvWorker: createXmltv
 const assets = new FetchAssetLoader();
 new GamepadActivation(platform.connection.channel(inputChannelName), () => new GamepadPoller(window));
 
-platform.connection.channel(windowChannelName).setMethodCallHandler((method) => {
-  if (method === 'enterFullscreen' && document.fullscreenElement === null) {
-    // In full screen the browser takes Escape (the remote's Back) to leave it; the lock keeps the key for the app.
-    const keyboard = (navigator as Navigator & { keyboard?: { lock(keys?: string[]): Promise<void> } }).keyboard;
-    document.documentElement.requestFullscreen().then(() => keyboard?.lock(['Escape'])).catch(() => undefined);
-  }
-  return null;
-});
-
 // The host asks the page to draw the recording folder chooser.
-serveRecordingFolderChooser(platform.connection, services.stack);
+serveRecordingFolderChooser(platform.connection, services.stack, services.appearance);
 servePortalRecordingLinks(platform.connection, { loadPlaylists: () => services.playlists.loadPlaylists(), createHttpClient: () => platform.createHttpClient() });
+
+// The recorder's messages (its own and the host's, in English) in the user's language.
+const translatedRecordingMessages: Event<string> = (listener) =>
+  services.recordingMessages.recordingMessages((text) => listener(translateRecordingText(text, services.appearance)));
 
 let root: Root | undefined;
 const reactRoot = (): Root => (root ??= createRoot(rootElement));
@@ -80,7 +77,7 @@ runStartupSequence({
     const deviceLayout = new DeviceLayoutTracker(nativePlatform.isTelevisionDevice, new WindowScreenSize(window));
     reactRoot().render(
       <StrictMode>
-        <MessageHost messageBar={services.messages} recordingMessages={services.recordingMessages.recordingMessages} lifecycle={platform.lifecycle}>
+        <MessageHost messageBar={services.messages} recordingMessages={translatedRecordingMessages} lifecycle={platform.lifecycle}>
           {(messages) => (
             <AppRoot
               appearance={services.appearance}

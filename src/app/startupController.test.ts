@@ -21,7 +21,7 @@ function playlist(fields: Partial<Playlist>): Playlist {
   };
 }
 
-async function setUp(isTelevision: boolean, scenario: Scenario, options: { fast?: boolean; loadDeviceId?: () => Promise<string> } = {}) {
+async function setUp(isTelevision: boolean, scenario: Scenario, options: { fast?: boolean; loadDeviceId?: () => Promise<string>; webPortal?: boolean } = {}) {
   const clock = new FakeClock();
   const store = new PlaylistStore({ secureStore: new MemorySecureStore(), clock });
   for (const fields of scenario.saved ?? []) await store.savePlaylist(playlist(fields));
@@ -31,6 +31,7 @@ async function setUp(isTelevision: boolean, scenario: Scenario, options: { fast?
   const controller = new StartupController({
     fast: options.fast ?? false,
     isTelevision,
+    hasWebPortal: () => Promise.resolve(options.webPortal ?? true),
     clock,
     loadDeviceId: options.loadDeviceId ?? (() => Promise.resolve('OV-0000-0000-0001')),
     playlists: store,
@@ -61,8 +62,8 @@ function outcome(targets: StartupTarget[]): string {
   return target?.kind === 'devicePlaylists' ? 'device' : 'portal';
 }
 
-async function run(isTelevision: boolean, scenario: Scenario) {
-  const setup = await setUp(isTelevision, scenario);
+async function run(isTelevision: boolean, scenario: Scenario, options: { webPortal?: boolean } = {}) {
+  const setup = await setUp(isTelevision, scenario, options);
   const running = setup.controller.start();
   // Time moves on in steps until the start-up has settled: each queued store job adds promise turns before the next timer is set.
   let settled = false;
@@ -103,6 +104,15 @@ describe('the start-up decision', () => {
     const result = await run(isTelevision, scenario);
     expect(result.outcome).toBe(expected);
     expect(result.active).toBe(active);
+  });
+
+  // Without a web portal nothing could ever be added on the portal playlists screen.
+  it.each<[string, Scenario, string]>([
+    ['no playlists', {}, 'device'],
+    ['one playlist added on the device', { saved: [{ id: 'own' }] }, 'home:own'],
+    ['a remembered device playlist and another', { saved: [{ id: 'own' }, { id: 'other' }], activeId: 'own' }, 'home:own'],
+  ])('a television without a web portal chooses as a phone does: %s', async (_case, scenario, expected) => {
+    expect((await run(true, scenario, { webPortal: false })).outcome).toBe(expected);
   });
 
   it('waits for the sync only when there is nothing to open yet', async () => {

@@ -23,8 +23,14 @@ export interface StartupPlaylists {
 export interface StartupControllerOptions {
   /** After a factory reset: only the first wait is shorter. */
   fast: boolean;
-  /** A television: only web-portal playlists open by themselves, and the portal playlists screen is the fallback. */
+  /**
+   * A television with a web portal: only web-portal playlists open by
+   * themselves, and the portal playlists screen is the fallback. Without a web
+   * portal a television chooses as a phone does (its playlists are added on it).
+   */
   isTelevision: boolean;
+  /** Whether a web portal is set; a failed read counts as set. */
+  hasWebPortal(): Promise<boolean>;
   clock: Clock;
   loadDeviceId(): Promise<string>;
   playlists: StartupPlaylists;
@@ -98,8 +104,9 @@ export class StartupController {
     const deviceId = await options.loadDeviceId();
     this.checkShown();
     const playlists = await options.playlists.loadPlaylists();
+    const television = options.isTelevision && await options.hasWebPortal().catch(() => true);
     this.checkShown();
-    const hasCandidate = options.isTelevision ? playlists.some(isPortalPlaylist) : playlists.length > 0;
+    const hasCandidate = television ? playlists.some(isPortalPlaylist) : playlists.length > 0;
     const sync = options.syncPortalPlaylistsOnStart(deviceId);
     if (hasCandidate) {
       // It runs on by itself; the store's write queue orders its merge against the opened home's writes.
@@ -108,7 +115,7 @@ export class StartupController {
       await sync;
     }
     this.checkShown();
-    if (options.isTelevision) await this.chooseOnTelevision();
+    if (television) await this.chooseOnTelevision();
     else await this.chooseOnDevice();
   }
 

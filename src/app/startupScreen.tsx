@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { sourceHomePage } from '../home/sourceHomePage';
 import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
-import { portalPlaylistsPage } from '../sources/screens/portalPlaylistsScreen';
+import { televisionPlaylistsPage } from '../sources/screens/televisionPlaylistsPage';
 import { TvButton } from '../tv_ui/tvButton';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import type { AppServices } from './appServices';
@@ -19,7 +19,7 @@ function pageOf(services: AppServices, target: StartupTarget): PageContent {
   switch (target.kind) {
     case 'home': return sourceHomePage(services, target.home);
     case 'devicePlaylists': return devicePlaylistsPage(services);
-    case 'portalPlaylists': return portalPlaylistsPage(services);
+    case 'portalPlaylists': return televisionPlaylistsPage(services);
   }
 }
 
@@ -28,6 +28,7 @@ function StartupScreen({ services, screen, fast }: { services: AppServices; scre
   const [controller] = useState(() => new StartupController({
     fast,
     isTelevision: isTelevisionDevice,
+    hasWebPortal: () => services.webPortal.webPortalBaseUrl().then((base) => base !== ''),
     clock: services.platform.clock,
     loadDeviceId: () => services.deviceIdentity.loadDeviceId(),
     playlists: services.playlists,

@@ -9,7 +9,7 @@ import { recordingsPage } from '../recording/recordingsScreenView';
 import { settingsPage } from '../settings/settingsScreen';
 import { moviesLibraryPage, seriesLibraryPage } from '../on_demand/libraryScreen';
 import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
-import { portalPlaylistsPage } from '../sources/screens/portalPlaylistsScreen';
+import { televisionPlaylistsPage } from '../sources/screens/televisionPlaylistsPage';
 import type { HomePages } from './homeScreenController';
 
 /** The pages the home opens, one line each. */
@@ -24,7 +24,7 @@ export function homePages(services: AppServices): HomePages<PageContent> {
     recordings: (account) => recordingsPage(services, account),
     settings: (account) => settingsPage(services, account),
     liveGuide: ({ account, channels, categories }) => liveGuidePage(services, account, channels, categories),
-    portalPlaylists: () => portalPlaylistsPage(services),
+    portalPlaylists: () => televisionPlaylistsPage(services),
     devicePlaylists: () => devicePlaylistsPage(services),
   };
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { countText } from '../app/countText';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';
@@ -86,7 +87,7 @@ export function LiveGuideView(props: LiveGuideViewProps) {
   const busy = state.guideLoading;
   const status = open === undefined
     ? `${String(state.groups.length)} channel groups • REC: group → channel → upcoming programme → OK → Save Schedule`
-    : `${open.name} • ${String(state.groupChannels.length)} channels`;
+    : `${open.name} • ${countText(state.groupChannels.length, 'channel', 'channels')}`;
   const hint = open === undefined ? '↑↓ Select group • OK / → Open • Back Close' : '↑↓ Select • OK Load EPG / Details • → Programmes • Back Groups';
   const keys = programmeKeys(state.programmes);
   const groupKey = state.groups[Math.min(state.groupIndex, state.groups.length - 1)]?.id;

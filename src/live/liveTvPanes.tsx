@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { countText } from '../app/countText';
 import type { LanguageSource } from '../app/translations/translate';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
@@ -203,7 +204,7 @@ export function LiveChannelPane({ controller, state, compact, logos, description
   return (
     <div data-live-pane="channels" style={paneColumn}>
       <div style={heading}>
-        <span data-channel-count="">{`${String(channels.length)} channels`}</span>
+        <span data-channel-count="">{countText(channels.length, 'channel', 'channels')}</span>
         {state.playingChannelId !== undefined && <span style={{ color: liveColours.lightBlue }}>● NOW PLAYING</span>}
       </div>
       <div style={{ flex: 1, minHeight: 0, padding: '0 8px' }}>

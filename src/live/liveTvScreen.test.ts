@@ -197,6 +197,11 @@ describe('hidden and locked categories', () => {
     expect(isCategoryLocked(controller.state, '2')).toBe(true);
     await controller.selectCategory(category(setup, 'favorites'));
     expect(ids(controller.state.visibleChannels)).toEqual(['3']);
+    // Each list counts what it shows: the locked category's channels are left out.
+    const countOf = (id: string) => category(setup, id).channelCount;
+    const lockedCount = channelsOfFixtureCategory(2).length;
+    const allCount = countOf('all');
+    expect([countOf('favorites'), allCount + lockedCount]).toEqual([1, controller.state.channels.length]);
 
     answers.push(false);
     await controller.selectCategory(category(setup, '2'));
@@ -207,6 +212,7 @@ describe('hidden and locked categories', () => {
     expect(asked).toEqual(['Sport', 'Sport']);
     expect(ids(controller.state.visibleChannels)).toEqual(channelsOfFixtureCategory(2));
     expect(isCategoryLocked(controller.state, '2')).toBe(false);
+    expect([countOf('favorites'), countOf('all')]).toEqual([2, controller.state.channels.length]);
 
     await controller.selectCategory(category(setup, 'all'));
     await controller.selectCategory(category(setup, '2'));
@@ -227,9 +233,9 @@ describe('hidden and locked categories', () => {
 });
 
 describe('favourites', () => {
-  it('counts three stored favourites with one no longer served as 3 and lists two', async () => {
+  it('counts and lists the two of three stored favourites that are still served', async () => {
     const setup = await openScreen((_settings, _secure, preferences) => preferences.setStringList(favouritesKey, ['5', '9999', '1']));
-    expect(category(setup, 'favorites').channelCount).toBe(3);
+    expect(category(setup, 'favorites').channelCount).toBe(2);
     await setup.controller.selectCategory(category(setup, 'favorites'));
     expect(ids(setup.controller.state.visibleChannels)).toEqual(['1', '5']);
     expect(setup.controller.state.visibleChannels.every((channel) => channel.isFavorite)).toBe(true);
@@ -281,7 +287,7 @@ describe('recently watched', () => {
   it('lists recent channels in recency order, skipping ids not loaded, and moves a noted channel to the top', async () => {
     const setup = await openScreen((_settings, _secure, preferences) => preferences.setStringList(recentKey, ['7', 'gone', '3']));
     const { controller, messages, preferences } = setup;
-    expect(category(setup, 'recent').channelCount).toBe(3);
+    expect(category(setup, 'recent').channelCount).toBe(2);
     await controller.selectCategory(category(setup, 'recent'));
     expect(ids(controller.state.visibleChannels)).toEqual(['7', '3']);
     await controller.noteRecentChannel('3');

@@ -20,7 +20,7 @@ import { KeyRepeatThrottle } from '../tv_ui/keyRepeatThrottle';
 import { EpgPrefetchQueue } from './epgPrefetchQueue';
 import { liveAccountKey } from './liveAccountKey';
 import { LivePlayback, noLivePlayback, type LivePlaybackServices } from './livePlayback';
-import { buildLoadedLists, channelsOfCategory, favoritesId, idPositions, recentId, replaceChannels, replaceProgrammes, sameIds, specialCategories } from './liveChannelLists';
+import { allChannelsId, buildLoadedLists, channelsOfCategory, favoritesId, idPositions, recentId, replaceChannels, replaceProgrammes, sameIds, specialCategories } from './liveChannelLists';
 import { initialLiveTvState, passesParentalFilter, type LiveTvState } from './liveTvState';
 
 export const liveTvLoadError = 'Unable to load Live TV. Please try again.';
@@ -250,8 +250,17 @@ export class LiveTvScreen implements Disposable {
     this.positions = idPositions(loaded.channels.map((channel) => channel.id));
     const filter = { parentalControlOn: loaded.parentalControlOn, lockedIds: loaded.lockedIds, unlockedIds: this.unlockedIds };
     const visibleChannels = loaded.channels.filter((channel) => passesParentalFilter(filter, channel));
+    // Each list counts what it shows: channels of a locked category are left out until it is unlocked.
+    const source = {
+      channels: loaded.channels, positions: this.firstPositions(), favouriteIds: loaded.favouriteIds, recentIds: loaded.recentIds,
+      passes: (channel: LiveChannel) => passesParentalFilter(filter, channel),
+    };
     const categories = [
-      ...specialCategories(this.options.language, { all: loaded.channels.length, favorites: loaded.favouriteIds.size, recent: loaded.recentIds.length }),
+      ...specialCategories(this.options.language, {
+        all: visibleChannels.length,
+        favorites: channelsOfCategory(favoritesId, source).length,
+        recent: channelsOfCategory(recentId, source).length,
+      }),
       ...loaded.categories,
     ];
     this.update(() => ({
@@ -318,9 +327,12 @@ export class LiveTvScreen implements Disposable {
     this.cancelPendingReveals();
     this.guideQueue.clearPendingGuidePrefetch();
     this.update((latest) => {
-      const next = { ...latest, unlockedIds: new Set(this.unlockedIds), selectedCategoryId: category.id };
+      const unlocked = { ...latest, unlockedIds: new Set(this.unlockedIds), selectedCategoryId: category.id };
+      // An unlocked category's channels now count in All channels, Favorites and Recently watched.
+      const next = { ...unlocked, categories: this.withSpecialCounts(unlocked) };
       return {
         unlockedIds: next.unlockedIds,
+        categories: next.categories,
         selectedCategoryId: category.id,
         ...this.filteredChannels(next),
         ...(this.options.isTelevision ? {} : { paneIndex: 1 }),
@@ -333,12 +345,19 @@ export class LiveTvScreen implements Disposable {
   refreshSpecialCategoryCounts(): void {
     if (!this.isShown) return;
     this.update((state) => {
-      const categories = state.categories.map((category) => {
-        if (category.id === favoritesId) return { ...category, channelCount: state.favouriteIds.size };
-        if (category.id === recentId) return { ...category, channelCount: state.recentIds.length };
-        return category;
-      });
+      const categories = this.withSpecialCounts(state);
       return { categories, ...this.filteredChannels({ ...state, categories }) };
+    });
+  }
+
+  /** The categories with All channels, Favorites and Recently watched counting the channels each shows. */
+  private withSpecialCounts(state: LiveTvState): ChannelCategory[] {
+    const source = this.listSource(state);
+    return state.categories.map((category) => {
+      if (category.id === allChannelsId || category.id === favoritesId || category.id === recentId) {
+        return { ...category, channelCount: channelsOfCategory(category.id, source).length };
+      }
+      return category;
     });
   }
 

@@ -36,12 +36,12 @@ describe('the Multi-Screen channel picker', () => {
     expect(pickerShownChannels(channels, categoryId).map((entry) => entry.id)).toEqual(ids);
   });
 
-  it('shows the programme on the air now, else "Program information"', () => {
+  it('shows the programme on the air now, else nothing', () => {
     const now = 10_000_000;
     const guided = channel('9', 'news', [programme('Earlier', now - 7200, now - 3600), programme('Now On', now - 60, now + 60), programme('Later', now + 60, now + 120)]);
     expect(pickerProgrammeLine(guided, now)).toBe('Now On');
     expect(pickerProgrammeLine(guided, now + 60)).toBe('Later');
-    expect(pickerProgrammeLine(channel('8', 'news'), now)).toBe('Program information');
+    expect(pickerProgrammeLine(channel('8', 'news'), now)).toBe('');
   });
 
   it.each([[300, 110], [640, 179.2], [1280, 220]])('a %d wide screen has a %d wide category column', (width, column) => {

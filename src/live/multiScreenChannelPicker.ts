@@ -3,7 +3,6 @@ import type { LiveChannel } from '../sources/models/liveChannel';
 import { currentProgramme } from './nowNext';
 
 export const allChannelsId = 'all';
-export const noProgrammeText = 'Program information';
 
 /** "All Channels" with every channel's count, then the given categories (never a second "all"). */
 export function pickerCategoryEntries(categories: readonly ChannelCategory[], channels: readonly LiveChannel[]): ChannelCategory[] {
@@ -18,9 +17,9 @@ export function pickerShownChannels(channels: readonly LiveChannel[], selectedCa
   return selectedCategoryId === allChannelsId ? channels : channels.filter((channel) => channel.categoryId === selectedCategoryId);
 }
 
-/** A row's second line: the programme on the air now, else "Program information". */
+/** A row's second line: the programme on the air now, else nothing (a fixed placeholder on every row tells nothing). */
 export function pickerProgrammeLine(channel: LiveChannel, nowMs: number): string {
-  return currentProgramme(channel, nowMs)?.title ?? noProgrammeText;
+  return currentProgramme(channel, nowMs)?.title ?? '';
 }
 
 /** The category column: 28 % of the screen width, 110 to 220 wide. */

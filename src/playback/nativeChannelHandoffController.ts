@@ -44,7 +44,7 @@ export class NativeChannelHandoffController {
   }
 
   get loadingText(): string {
-    return this.kind === 'vod' ? 'Opening archive in native Android TV player...' : 'Opening native Android TV player...';
+    return this.kind === 'vod' ? 'Opening archive in the TV player...' : 'Opening the TV player...';
   }
 
   async start(): Promise<void> {

@@ -89,7 +89,7 @@ describe('launchNativeSession', () => {
     await setUp({ television: false });
     const { screen } = pushScreen();
     const session = playback.bridge.registry.createPlaybackSession(0, [item], 'live');
-    await expect(playback.bridge.launchNativeSession(session.id, screen)).rejects.toThrow('Native Media3 playback is restricted to Android TV.');
+    await expect(playback.bridge.launchNativeSession(session.id, screen)).rejects.toThrow('The TV player plays on televisions only.');
     expect(playback.bridge.registry.lookUp(session.id)).toBeDefined();
   });
 
@@ -195,7 +195,7 @@ describe('NativeVodHandoffController', () => {
     const { screen } = pushScreen();
     const controller = controllerFor(screen);
     await controller.start();
-    expect(controller.page.state.errorText).toBe('Bad state: Native Media3 playback is restricted to Android TV.');
+    expect(controller.page.state.errorText).toBe('Bad state: The TV player plays on televisions only.');
   });
 });
 
@@ -209,7 +209,7 @@ describe('NativeChannelHandoffController', () => {
     reply = { selectedId: '2' };
     const { screen, result } = pushScreen();
     const controller = new NativeChannelHandoffController(screen, { channels, initialIndex: 1 }, playback.bridge);
-    expect(controller.loadingText).toBe('Opening archive in native Android TV player...');
+    expect(controller.loadingText).toBe('Opening archive in the TV player...');
     await controller.start();
     expect(opened()[0]).toMatchObject({ isLive: false, initialIndex: 1, progressKey: 'acc::vod_progress::2' });
     expect(await result).toBe('2');

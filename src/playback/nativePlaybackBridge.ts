@@ -18,7 +18,7 @@ export interface NativePlaybackResult {
 }
 
 export const sessionUnavailableSentence = 'Playback session is no longer available.';
-export const televisionOnlySentence = 'Native Media3 playback is restricted to Android TV.';
+export const televisionOnlySentence = 'The TV player plays on televisions only.';
 
 function integerOf(value: JsonValue | undefined): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);

@@ -43,7 +43,7 @@ export class NativeVodHandoffController {
   ) {}
 
   get loadingText(): string {
-    return `Opening ${this.parameters.title} in native Android TV player...`;
+    return `Opening ${this.parameters.title} in the TV player...`;
   }
 
   /** Runs the hand-off; the page calls it after its first frame and from "Try again". */

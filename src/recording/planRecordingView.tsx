@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { popWithTrue, type ScreenContextHandle } from '../app/screenFunctions';
@@ -19,7 +20,7 @@ function uses24HourTime(): boolean {
   return new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle?.startsWith('h2') === true;
 }
 
-export function PlanRecordingView({ controller }: { controller: PlanRecordingPage }) {
+export function PlanRecordingView({ controller, language }: { controller: PlanRecordingPage; language: LanguageSource }) {
   const state = useStateCell(controller.state);
   const [use24Hour] = useState(uses24HourTime);
   const disabled = state.saving;
@@ -48,7 +49,7 @@ export function PlanRecordingView({ controller }: { controller: PlanRecordingPag
             {repeatOptions.map((option) => <option key={option} value={option}>{option}</option>)}
           </select>
         </label>
-        {state.error !== undefined && <p role="alert" style={{ margin: 0, color: '#FFA040' }}>{state.error}</p>}
+        {state.error !== undefined && <p role="alert" style={{ margin: 0, color: '#FFA040' }}>{translateRecordingText(state.error, language)}</p>}
         <TvButton variant="filled" disabled={!controller.canSave} onPress={() => void controller.saveSchedule()} id="plan-save" style={{ alignSelf: 'flex-start' }}>
           {state.saving ? texts.saving : texts.save}
         </TvButton>
@@ -87,7 +88,7 @@ function PlanRecording({ services, screen, schedule }: { services: AppServices; 
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  return <PlanRecordingView controller={controller} />;
+  return <PlanRecordingView controller={controller} language={services.appearance} />;
 }
 
 /** The plan recording page: a new schedule, or an edit of a waiting one; answers true when saved. */

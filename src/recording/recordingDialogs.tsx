@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { PageContent } from '../app/pageContent';
 import type { PageStack } from '../app/pageStack';
+import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { TvButton } from '../tv_ui/tvButton';
 import { TvTextField } from '../tv_ui/tvTextField';
@@ -25,30 +26,30 @@ interface LocationEntry {
   enabled: boolean;
 }
 
-function locationEntries(options: RecordingLocationOption[], current: RecordingLocation): LocationEntry[] {
+function locationEntries(options: RecordingLocationOption[], current: RecordingLocation, t: (text: string) => string): LocationEntry[] {
   return [
     ...options.map((option) => ({
-      answer: option.identifier, label: option.label, line: option.path, icon: option.identifier === 'external' ? '▭' : '▤',
+      answer: option.identifier, label: t(option.label), line: t(option.path), icon: option.identifier === 'external' ? '▭' : '▤',
       current: option.identifier === current, enabled: option.available,
     })),
     {
-      answer: 'choose_folder', label: texts.chooseFolder, icon: '▤', enabled: true,
-      line: current.startsWith(chosenFolderPrefix) ? texts.chooseFolderCurrent : texts.chooseFolderHint, current: current.startsWith(chosenFolderPrefix),
+      answer: 'choose_folder', label: t(texts.chooseFolder), icon: '▤', enabled: true,
+      line: t(current.startsWith(chosenFolderPrefix) ? texts.chooseFolderCurrent : texts.chooseFolderHint), current: current.startsWith(chosenFolderPrefix),
     },
     {
-      answer: 'pair_pc', label: texts.pairEntry, icon: '▣', enabled: true,
-      line: current.startsWith(receiverPrefix) ? texts.pairCurrent + current.slice(receiverPrefix.length) : texts.pairHint, current: current.startsWith(receiverPrefix),
+      answer: 'pair_pc', label: t(texts.pairEntry), icon: '▣', enabled: true,
+      line: t(current.startsWith(receiverPrefix) ? texts.pairCurrent + current.slice(receiverPrefix.length) : texts.pairHint), current: current.startsWith(receiverPrefix),
     },
   ];
 }
 
-function LocationDialog({ entries, onChoose }: { entries: LocationEntry[]; onChoose: (answer: string | undefined) => void }) {
+function LocationDialog({ entries, onChoose, t }: { entries: LocationEntry[]; onChoose: (answer: string | undefined) => void; t: (text: string) => string }) {
   const focusIndex = Math.max(0, entries.findIndex((entry) => entry.current));
   return (
-    <div role="dialog" aria-label={texts.cardHeading} data-dialog="" style={backdrop} onClick={(event) => event.target === event.currentTarget && onChoose(undefined)}>
+    <div role="dialog" aria-label={t(texts.cardHeading)} data-dialog="" style={backdrop} onClick={(event) => event.target === event.currentTarget && onChoose(undefined)}>
       <div style={panel}>
-        <h2 style={{ margin: '0 0 10px', fontSize: 20 }}>{texts.cardHeading}</h2>
-        <p style={{ margin: '0 0 14px', color: '#C9D6EA', fontSize: 15, lineHeight: 1.4 }}>{texts.locationText}</p>
+        <h2 style={{ margin: '0 0 10px', fontSize: 20 }}>{t(texts.cardHeading)}</h2>
+        <p style={{ margin: '0 0 14px', color: '#C9D6EA', fontSize: 15, lineHeight: 1.4 }}>{t(texts.locationText)}</p>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
           {entries.map((entry, index) => (
             <TvButton key={entry.answer} variant="text" disabled={!entry.enabled} autoFocus={index === focusIndex} onPress={() => onChoose(entry.answer)}
@@ -67,21 +68,21 @@ function LocationDialog({ entries, onChoose }: { entries: LocationEntry[]; onCho
   );
 }
 
-function PairingDialog({ initialAddress, onAnswer }: { initialAddress: string; onAnswer: (answer: PairingAnswer | undefined) => void }) {
+function PairingDialog({ initialAddress, onAnswer, t }: { initialAddress: string; onAnswer: (answer: PairingAnswer | undefined) => void; t: (text: string) => string }) {
   const [address, setAddress] = useState(initialAddress);
   const [code, setCode] = useState('');
   return (
-    <div role="dialog" aria-label={texts.pairEntry} data-dialog="" style={backdrop}>
+    <div role="dialog" aria-label={t(texts.pairEntry)} data-dialog="" style={backdrop}>
       <div style={panel}>
-        <h2 style={{ margin: '0 0 10px', fontSize: 20 }}>{texts.pairEntry}</h2>
-        <p style={{ margin: '0 0 14px', color: '#C9D6EA', fontSize: 15, lineHeight: 1.4 }}>{texts.pairText}</p>
-        <label style={{ display: 'block', fontSize: 14, marginBottom: 4 }}>{texts.pairAddress}</label>
-        <TvTextField value={address} onChange={setAddress} autoFocus keyboardType="url" placeholder={texts.pairAddressHint} label={texts.pairAddress} id="pairing-address" />
-        <label style={{ display: 'block', fontSize: 14, margin: '12px 0 4px' }}>{texts.pairCode}</label>
-        <TvTextField value={code} onChange={setCode} secret label={texts.pairCode} id="pairing-code" />
+        <h2 style={{ margin: '0 0 10px', fontSize: 20 }}>{t(texts.pairEntry)}</h2>
+        <p style={{ margin: '0 0 14px', color: '#C9D6EA', fontSize: 15, lineHeight: 1.4 }}>{t(texts.pairText)}</p>
+        <label style={{ display: 'block', fontSize: 14, marginBottom: 4 }}>{t(texts.pairAddress)}</label>
+        <TvTextField value={address} onChange={setAddress} autoFocus keyboardType="url" placeholder={texts.pairAddressHint} label={t(texts.pairAddress)} id="pairing-address" />
+        <label style={{ display: 'block', fontSize: 14, margin: '12px 0 4px' }}>{t(texts.pairCode)}</label>
+        <TvTextField value={code} onChange={setCode} secret label={t(texts.pairCode)} id="pairing-code" />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 18 }}>
-          <TvButton variant="text" onPress={() => onAnswer(undefined)}>{texts.pairCancel}</TvButton>
-          <TvButton variant="filled" onPress={() => onAnswer({ address, code })}>{texts.pairSave}</TvButton>
+          <TvButton variant="text" onPress={() => onAnswer(undefined)}>{t(texts.pairCancel)}</TvButton>
+          <TvButton variant="filled" onPress={() => onAnswer({ address, code })}>{t(texts.pairSave)}</TvButton>
         </div>
       </div>
     </div>
@@ -89,18 +90,19 @@ function PairingDialog({ initialAddress, onAnswer }: { initialAddress: string; o
 }
 
 /** The screen's dialogs over the page stack. */
-export function recordingsScreenDialogs(stack: PageStack<PageContent>): RecordingsScreenDialogs {
+export function recordingsScreenDialogs(stack: PageStack<PageContent>, language: LanguageSource): RecordingsScreenDialogs {
+  const t = (text: string) => translateRecordingText(text, language);
   return {
     chooseLocation(options, current) {
       let close: (answer: string | undefined) => void = () => undefined;
-      const entries = locationEntries(options, current);
-      const { route, result } = stack.push<string>(() => <LocationDialog entries={entries} onChoose={(answer) => close(answer)} />, { opaque: false });
+      const entries = locationEntries(options, current, t);
+      const { route, result } = stack.push<string>(() => <LocationDialog entries={entries} onChoose={(answer) => close(answer)} t={t} />, { opaque: false });
       close = (answer) => stack.remove(route, answer);
       return result;
     },
     pairReceiver(initialAddress) {
       let close: (answer: PairingAnswer | undefined) => void = () => undefined;
-      const { route, result } = stack.push<PairingAnswer>(() => <PairingDialog initialAddress={initialAddress} onAnswer={(answer) => close(answer)} />, { opaque: false });
+      const { route, result } = stack.push<PairingAnswer>(() => <PairingDialog initialAddress={initialAddress} onAnswer={(answer) => close(answer)} t={t} />, { opaque: false });
       close = (answer) => stack.remove(route, answer);
       return result;
     },

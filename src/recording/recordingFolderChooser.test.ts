@@ -34,7 +34,7 @@ describe('RecordingFolderChooser', () => {
     await settled(chooser);
     chooser.activate(1);
     await settled(chooser);
-    expect(chooser.state.error).toBe('Folder ne može da se otvori.');
+    expect(chooser.state.error).toBe('The folder cannot be opened.');
     chooser.back();
     await settled(chooser);
     expect(chooser.state.trail).toEqual([]);

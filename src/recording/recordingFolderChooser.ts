@@ -34,10 +34,10 @@ export class HostFolderListing implements FolderListing {
 }
 
 export const folderChooserTexts = {
-  title: 'Izaberi folder za snimke',
-  chooseThis: 'Izaberi ovaj folder',
-  empty: 'Nema podfoldera.',
-  failed: 'Folder ne može da se otvori.',
+  title: 'Choose a folder for recordings',
+  chooseThis: 'Choose this folder',
+  empty: 'No subfolders.',
+  failed: 'The folder cannot be opened.',
 };
 
 /** One row of the chooser: the "choose this folder" row, or a folder to open. */

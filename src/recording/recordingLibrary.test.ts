@@ -131,7 +131,7 @@ describe('RecordingLibrary', () => {
         asked.push(reference);
         return Promise.resolve(false);
       };
-      await expect(rig.library.deleteRecording(entry(path, 'destination'))).rejects.toThrow('Snimak nije obrisan.');
+      await expect(rig.library.deleteRecording(entry(path, 'destination'))).rejects.toThrow('The recording was not deleted.');
       expect(asked).toEqual([path]);
       expect(existsSync(path)).toBe(true);
     });

@@ -20,7 +20,7 @@ export interface RecordingFile {
 }
 
 export const libraryTexts = {
-  notDeleted: 'Snimak nije obrisan.',
+  notDeleted: 'The recording was not deleted.',
   notARecording: 'This file is not a recording.',
 };
 

@@ -37,10 +37,10 @@ describe('RecordingLocations', () => {
 
   it('offers this device, the videos folder and each drive, with their Serbian labels', async () => {
     expect(await rig.locations.listLocationOptions()).toEqual([
-      { identifier: 'internal', label: 'Memorija ovog uređaja', path: join(folder(), 'data', 'recordings'), available: true },
-      { identifier: 'external', label: 'Spoljna memorija uređaja (folder aplikacije)', path: join(folder(), 'Videos', 'velmora', 'recordings'), available: true },
+      { identifier: 'internal', label: 'This device\'s memory', path: join(folder(), 'data', 'recordings'), available: true },
+      { identifier: 'external', label: 'The device\'s external storage (app folder)', path: join(folder(), 'Videos', 'velmora', 'recordings'), available: true },
       {
-        identifier: `app:${join(drives[0] ?? '', 'velmora', 'recordings')}`, label: 'USB / spoljni disk',
+        identifier: `app:${join(drives[0] ?? '', 'velmora', 'recordings')}`, label: 'USB / external drive',
         path: join(drives[0] ?? '', 'velmora', 'recordings'), available: true,
       },
     ]);
@@ -71,9 +71,9 @@ describe('RecordingLocations', () => {
     await rig.preferences.setString(recordingLocationKey, stale);
     expect(await rig.service.getStorageLocation()).toBe(stale);
     expect((await rig.locations.listLocationOptions()).some((option) => option.identifier === stale)).toBe(false);
-    await expect(rig.locations.setStorageLocation(stale)).rejects.toThrow('USB disk nije dostupan.');
+    await expect(rig.locations.setStorageLocation(stale)).rejects.toThrow('The USB drive is not available.');
     await rig.service.toggleChannelRecording(rig.screen, { id: '1', name: 'News', streamUrl: server.url('/live/1.ts') });
-    expect(rig.shown).toEqual(['Recording failed: Izabrano mesto snimanja nije dostupno. Izaberi drugo mesto snimanja.']);
+    expect(rig.shown).toEqual(['Recording failed: The chosen recording place is not available. Choose another recording place.']);
     expect(rig.service.isBusy).toBe(false);
   });
 
@@ -84,7 +84,7 @@ describe('RecordingLocations', () => {
   });
 
   it('refuses a chosen folder the host never offered', async () => {
-    await expect(rig.locations.setStorageLocation(`saf:${folder()}`)).rejects.toThrow('Izabrano mesto snimanja nije dostupno');
+    await expect(rig.locations.setStorageLocation(`saf:${folder()}`)).rejects.toThrow('The chosen recording place is not available');
     await expect(rig.locations.setStorageLocation('/etc')).resolves.toBeUndefined();
     expect(await rig.preferences.getString(recordingLocationKey)).toBe('internal');
   });
@@ -100,10 +100,10 @@ describe('RecordingLocations without external storage', () => {
 
   it('shows the external place as not available and refuses it', async () => {
     expect((await rig.locations.listLocationOptions())[1]).toEqual({
-      identifier: 'external', label: 'Spoljna memorija uređaja (folder aplikacije)', path: 'Not available on this device', available: false,
+      identifier: 'external', label: 'The device\'s external storage (app folder)', path: 'Not available on this device', available: false,
     });
     await expect(rig.locations.setStorageLocation('external')).rejects.toThrow('External app storage is not available on this device.');
     await rig.preferences.setString(recordingLocationKey, 'external');
-    await expect(rig.service.resolveRecordingDirectory()).rejects.toThrow('Izabrana spoljna memorija nije dostupna. Izaberi drugo mesto snimanja.');
+    await expect(rig.service.resolveRecordingDirectory()).rejects.toThrow('The chosen external storage is not available. Choose another recording place.');
   });
 });

@@ -15,12 +15,12 @@ export interface RecordingLocationOption {
 }
 
 export const locationTexts = {
-  internalLabel: 'Memorija ovog uređaja',
-  externalLabel: 'Spoljna memorija uređaja (folder aplikacije)',
-  usbLabel: 'USB / spoljni disk',
+  internalLabel: 'This device\'s memory',
+  externalLabel: 'The device\'s external storage (app folder)',
+  usbLabel: 'USB / external drive',
   notAvailable: 'Not available on this device',
   busy: 'Stop the current recording before changing location.',
-  usbMissing: 'USB disk nije dostupan.',
+  usbMissing: 'The USB drive is not available.',
   externalMissing: 'External app storage is not available on this device.',
   pairingFailed: 'The receiver did not answer the pairing.',
 };

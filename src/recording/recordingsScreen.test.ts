@@ -5,7 +5,7 @@ import type { RecordingLocationOption } from './recordingLocations';
 import { RecordingsScreen, formatRecordingTime, locationDetail, type RecordingsScreenOptions } from './recordingsScreen';
 
 const film: RecordingFile = { path: '/data/recordings/film.ts', name: 'film.ts', modified: new Date(2026, 2, 1, 20, 5), size: 10, incomplete: false, origin: 'local' };
-const internal: RecordingLocationOption = { identifier: 'internal', label: 'Memorija ovog uređaja', path: '/data/recordings', available: true };
+const internal: RecordingLocationOption = { identifier: 'internal', label: 'This device\'s memory', path: '/data/recordings', available: true };
 
 function makeScreen(overrides: Partial<RecordingsScreenOptions> = {}) {
   let location = 'internal';
@@ -62,7 +62,7 @@ describe('RecordingsScreen', () => {
     setLocation('pc:http://192.168.1.20:8787');
     await screen.load();
     expect(screen.state.value).toMatchObject({ loading: false, error: 'Unable to read recordings. Check the recording storage and try again.', recordings: [] });
-    expect(locationDetail(screen.state.value.location, screen.state.value.detail)).toBe('Moj PC/NAS: http://192.168.1.20:8787');
+    expect(locationDetail(screen.state.value.location, screen.state.value.detail)).toBe('My PC/NAS: http://192.168.1.20:8787');
 
     options.library.listRecordings = () => Promise.resolve([film]);
     await screen.changeRecordingLocation();

@@ -9,10 +9,10 @@ export const recordingsScreenTexts = {
   scheduled: 'Scheduled Recordings',
   retry: 'Retry',
   loadFailed: 'Unable to read recordings. Check the recording storage and try again.',
-  cardHeading: 'Gde se čuva snimak',
-  choose: 'Izaberi',
-  chosenFolder: 'Izabrani folder / USB',
-  receiver: 'Moj PC/NAS: ',
+  cardHeading: 'Where recordings are kept',
+  choose: 'Choose',
+  chosenFolder: 'Chosen folder / USB',
+  receiver: 'My PC/NAS: ',
   empty: 'No recordings found',
   play: 'Play',
   delete: 'Delete',
@@ -22,19 +22,19 @@ export const recordingsScreenTexts = {
   deleteTitle: 'Delete recording?',
   deleteFailed: 'Unable to delete this recording.',
   changeFailed: 'Unable to change recording location: ',
-  locationText: 'Izaberi memoriju ovog uređaja, folder na USB-u ili svoj PC/NAS. Isto mesto koristi se za ručno i novo zakazano snimanje. Postojeći termini zadržavaju svoje odredište.',
-  chooseFolder: 'Izaberi folder na USB-u ili uređaju',
-  chooseFolderCurrent: 'Trenutno: izabrani folder / USB',
-  chooseFolderHint: 'Otvori Android izbor foldera',
-  pairEntry: 'Moj PC / NAS',
-  pairCurrent: 'Trenutno: ',
-  pairHint: 'Upari svoj prijemnik. Snimci ostaju kod tebe.',
-  pairText: 'Na svom PC-u pokreni prijemnik v2 sa našeg sajta. Unesi adresu i kod koje taj program prikazuje. Računar mora biti uključen dok se snima.',
-  pairAddress: 'Adresa tvog PC-a',
+  locationText: 'Choose this device\'s memory, a folder on a USB drive or your PC/NAS. The same place is used for manual and new scheduled recordings. Existing schedules keep their destination.',
+  chooseFolder: 'Choose a folder on USB or on the device',
+  chooseFolderCurrent: 'Current: chosen folder / USB',
+  chooseFolderHint: 'Open the folder chooser',
+  pairEntry: 'My PC / NAS',
+  pairCurrent: 'Current: ',
+  pairHint: 'Pair your receiver. Recordings stay with you.',
+  pairText: 'On your PC, start receiver v2 from our website. Enter the address and the code that program shows. The computer must stay on while recording.',
+  pairAddress: 'Your PC\'s address',
   pairAddressHint: 'https://192.168.1.20:8787',
-  pairCode: 'Kod za uparivanje sa tvog prijemnika',
-  pairCancel: 'Otkaži',
-  pairSave: 'Proveri i sačuvaj',
+  pairCode: 'Pairing code from your receiver',
+  pairCancel: 'Cancel',
+  pairSave: 'Check and save',
 };
 
 export interface RecordingsScreenState {
@@ -161,7 +161,7 @@ export class RecordingsScreen {
     await this.load();
   }
 
-  /** The "Izaberi" button: the location dialog and what follows it; nothing while busy. */
+  /** The "Choose" button: the location dialog and what follows it; nothing while busy. */
   async changeRecordingLocation(): Promise<void> {
     if (this.state.value.busy) return;
     const { locations, dialogs } = this.options;

@@ -10,6 +10,7 @@ import { ProgressSpinner } from '../tv_ui/progressSpinner';
 import { TvButton } from '../tv_ui/tvButton';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { useTvUi } from '../tv_ui/tvUiContext';
+import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
 import { recordingsScreenDialogs } from './recordingDialogs';
 import { formatRecordingSize, type RecordingFile } from './recordingLibrary';
 import { recordingPlayerPage } from './recordingPlayerPage';
@@ -21,7 +22,7 @@ export function recordingContentKey(path: string): string {
   return `recording:${path}`;
 }
 
-function LocationCard({ controller, television }: { controller: RecordingsScreen; television: boolean }) {
+function LocationCard({ controller, television, language }: { controller: RecordingsScreen; television: boolean; language: LanguageSource }) {
   const state = useStateCell(controller.state);
   const ref = useRef<HTMLElement>(null);
   const size = useElementSize(ref);
@@ -34,15 +35,15 @@ function LocationCard({ controller, television }: { controller: RecordingsScreen
       <div style={{ display: 'flex', alignItems: 'center', gap: 14, flex: 1, minWidth: 0 }}>
         <span aria-hidden style={{ fontSize: 28 }}>▤</span>
         <div style={{ minWidth: 0 }}>
-          <h2 style={{ margin: 0, fontSize: 18 }}>{texts.cardHeading}</h2>
+          <h2 style={{ margin: 0, fontSize: 18 }}>{translateRecordingText(texts.cardHeading, language)}</h2>
           <p style={{ margin: '4px 0 0', fontSize: 14, color: '#9FB0C8', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}>
-            {locationDetail(state.location, state.detail)}
+            {translateRecordingText(locationDetail(state.location, state.detail), language)}
           </p>
         </div>
       </div>
       <TvButton variant="filled" busy={state.busy} disabled={state.busy} autoFocus={television && state.error === undefined && state.recordings.length === 0}
         onPress={() => void controller.changeRecordingLocation()} style={narrow ? { alignSelf: 'flex-end' } : undefined} id="recording-location-choose">
-        {texts.choose}
+        {translateRecordingText(texts.choose, language)}
       </TvButton>
     </section>
   );
@@ -66,7 +67,7 @@ function RecordingRow({ file, controller, television, autoFocus }: { file: Recor
   );
 }
 
-export function RecordingsScreenView({ controller, television }: { controller: RecordingsScreen; television: boolean }) {
+export function RecordingsScreenView({ controller, television, language }: { controller: RecordingsScreen; television: boolean; language: LanguageSource }) {
   const state = useStateCell(controller.state);
   return (
     <main data-recordings-screen="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: '#FFFFFF', fontFamily: 'system-ui, sans-serif' }}>
@@ -75,7 +76,7 @@ export function RecordingsScreenView({ controller, television }: { controller: R
         ? <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><ProgressSpinner /></div>
         : (
           <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 32px' }}>
-            <LocationCard controller={controller} television={television} />
+            <LocationCard controller={controller} television={television} language={language} />
             {state.error !== undefined && (
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: 24 }}>
                 <p role="alert" style={{ margin: 0, fontSize: 18, textAlign: 'center' }}>{state.error}</p>
@@ -106,7 +107,7 @@ function RecordingsPage({ services, screen }: { services: AppServices; screen: S
       library: recording.library,
       locations: recording.locations,
       getStorageLocation: () => recording.recorder.getStorageLocation(),
-      dialogs: recordingsScreenDialogs(screen.stack),
+      dialogs: recordingsScreenDialogs(screen.stack, services.appearance),
       openRecording: async (file) => {
         if (television) {
           await openNativeVodHandoff(screen, services.playback, { title: file.name, address: file.path, progressKey: recordingContentKey(file.path) });
@@ -117,7 +118,7 @@ function RecordingsPage({ services, screen }: { services: AppServices; screen: S
       openScheduledRecordings: async () => {
         await screen.stack.push(scheduledRecordingsPage(services)).result;
       },
-      showMessage: (text) => showMessage(screen, text, { durationMs: 4000 }),
+      showMessage: (text) => showMessage(screen, translateRecordingText(text, services.appearance), { durationMs: 4000 }),
       isShown: () => screen.route.isShown,
       isTelevision: television,
     });
@@ -125,7 +126,7 @@ function RecordingsPage({ services, screen }: { services: AppServices; screen: S
   useEffect(() => {
     void controller.load();
   }, [controller]);
-  return <RecordingsScreenView controller={controller} television={television} />;
+  return <RecordingsScreenView controller={controller} television={television} language={services.appearance} />;
 }
 
 /** The recordings screen, to push from a home's Recordings entry (the account is not needed). */

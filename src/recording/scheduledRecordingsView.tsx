@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
@@ -19,8 +20,10 @@ function chooseScheduleAction(screen: ScreenContextHandle<PageContent>, schedule
   return showChoiceDialog(screen.stack, { title: texts.dialogTitle, text: typeof schedule.title === 'string' ? schedule.title : '', choices });
 }
 
-function ScheduleRow({ schedule, controller, autoFocus }: { schedule: RecordingScheduleMap; controller: ScheduledRecordingsScreen; autoFocus: boolean }) {
+function ScheduleRow({ schedule, controller, autoFocus, language }: { schedule: RecordingScheduleMap; controller: ScheduledRecordingsScreen; autoFocus: boolean; language: LanguageSource }) {
   const { title, detail } = scheduleRowText(schedule);
+  // A line may be the host's message of the last run.
+  const shownDetail = detail.split('\n').map((line) => translateRecordingText(line, language)).join('\n');
   const actionable = isScheduleActionable(schedule);
   return (
     <TvButton variant="text" autoFocus={autoFocus} onPress={() => void controller.activateSchedule(schedule)}
@@ -28,26 +31,26 @@ function ScheduleRow({ schedule, controller, autoFocus }: { schedule: RecordingS
       <span aria-hidden style={{ fontSize: 20, color: schedule.status === 'recording' ? '#FF4D4D' : '#C9D6EA' }}>{schedule.status === 'recording' ? '●' : '◷'}</span>
       <span data-schedule-row="" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={{ fontWeight: 700 }}>{title}</span>
-        <span style={{ fontSize: 13, color: '#9FB0C8', whiteSpace: 'pre-line' }}>{detail}</span>
+        <span style={{ fontSize: 13, color: '#9FB0C8', whiteSpace: 'pre-line' }}>{shownDetail}</span>
       </span>
       {actionable && <span aria-label={texts.cancel} style={{ fontSize: 20 }}>⊘</span>}
     </TvButton>
   );
 }
 
-export function ScheduledRecordingsView({ controller }: { controller: ScheduledRecordingsScreen }) {
+export function ScheduledRecordingsView({ controller, language }: { controller: ScheduledRecordingsScreen; language: LanguageSource }) {
   const state = useStateCell(controller.state);
   return (
     <main data-scheduled-recordings="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: '#FFFFFF', fontFamily: 'system-ui, sans-serif' }}>
       <AppBar title={texts.title} actions={<TvButton variant="text" icon="plus" onPress={() => void controller.planRecording()}>{texts.plan}</TvButton>} />
       {state.error !== undefined
-        ? <p role="alert" style={{ margin: 'auto', fontSize: 18 }}>{state.error}</p>
+        ? <p role="alert" style={{ margin: 'auto', fontSize: 18 }}>{translateRecordingText(state.error, language)}</p>
         : state.schedules.length === 0
           ? <p style={{ margin: 'auto', fontSize: 18, color: '#9FB0C8', textAlign: 'center', padding: '0 32px' }}>{texts.empty}</p>
           : (
             <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, padding: '16px 32px' }}>
               {state.schedules.map((schedule, index) => (
-                <ScheduleRow key={typeof schedule.id === 'string' || typeof schedule.id === 'number' ? String(schedule.id) : index} schedule={schedule} controller={controller} autoFocus={index === 0} />
+                <ScheduleRow key={typeof schedule.id === 'string' || typeof schedule.id === 'number' ? String(schedule.id) : index} schedule={schedule} controller={controller} autoFocus={index === 0} language={language} />
               ))}
             </div>
           )}
@@ -67,7 +70,7 @@ function ScheduledRecordingsPage({ services, screen }: { services: AppServices; 
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  return <ScheduledRecordingsView controller={controller} />;
+  return <ScheduledRecordingsView controller={controller} language={services.appearance} />;
 }
 
 /** The scheduled recordings, to push from the recordings screen or the live guide. */

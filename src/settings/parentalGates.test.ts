@@ -105,6 +105,32 @@ describe('confirmCurrentPin', () => {
   });
 });
 
+describe('a dialog that checks the PIN', () => {
+  it.each(['confirmParentalAccess', 'confirmCurrentPin'] as const)('%s: a wrong PIN is checked in the dialog, which stays for another try; the right one goes through without a message', async (gate) => {
+    const { parental, screen, messages } = await setUp({ pin: '1234', flag: 'true' });
+    const tries: boolean[] = [];
+    const gates = new ParentalGates({
+      parental,
+      language: english,
+      dialogs: {
+        askCurrentPin: async (_screen, _title, verify) => {
+          // The user types a wrong PIN, then the right one, in the same dialog.
+          for (const pin of ['9999', '1234']) {
+            const ok = await verify!(pin);
+            tries.push(ok);
+            if (ok) return pin;
+          }
+          return undefined;
+        },
+        askNewPin: () => Promise.resolve(undefined),
+      },
+    });
+    expect(await (gate === 'confirmParentalAccess' ? gates.confirmParentalAccess(screen, 'Sport') : gates.confirmCurrentPin(screen))).toBe(true);
+    expect(tries).toEqual([false, true]);
+    expect(messages.current).toBeUndefined();
+  });
+});
+
 describe('enableParentalControl', () => {
   it('with a PIN switches the flag on without asking', async () => {
     const { gates, screen, asked, secureStore } = await setUp({ pin: '1234', flag: 'false' });

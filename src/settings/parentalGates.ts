@@ -8,8 +8,13 @@ import { ParentalPinFormatError, type ParentalControl } from './parentalControl'
 export type ScreenContextHandle = AnyScreenContext<PageContent>;
 
 export interface PinDialogs {
-  /** The PIN entry dialog with the title below "Locked category"; the text is not checked. */
-  askCurrentPin(screen: ScreenContextHandle, title: string): Promise<string | undefined>;
+  /**
+   * The PIN entry dialog with the title below "Locked category" (the owner's
+   * confirmation, `confirmCurrentPinTitle`, has a title of its own). With
+   * `verify` a wrong PIN keeps the dialog open for another try, saying so;
+   * without it the text is not checked.
+   */
+  askCurrentPin(screen: ScreenContextHandle, title: string, verify?: (pin: string) => Promise<boolean>): Promise<string | undefined>;
   /** The set-up dialog; only a text that meets the PIN rule closes it. */
   askNewPin(screen: ScreenContextHandle): Promise<string | undefined>;
 }
@@ -34,7 +39,7 @@ export class ParentalGates {
 
   /** Before a locked category or channel is shown; asks for the PIN at every call. */
   async confirmParentalAccess(screen: ScreenContextHandle, title: string): Promise<boolean> {
-    const { parental, dialogs, language } = this.options;
+    const { parental, language } = this.options;
     if (!(await parental.readParentalEnabled())) return true;
     if (!(await parental.hasParentalPin())) {
       // On without a PIN: there is nothing to unlock with.
@@ -42,23 +47,31 @@ export class ParentalGates {
       return false;
     }
     if (!isShown(screen)) return false;
-    const pin = await dialogs.askCurrentPin(screen, title);
-    if (pin === undefined || !isShown(screen)) return false;
-    if (await parental.verifyParentalPin(pin)) return true;
-    showMessage(screen, translate('incorrect_parental_pin', language));
-    return false;
+    return this.askAndVerify(screen, title);
   }
 
   /** Before a step that needs the PIN's owner; the enabled flag is not consulted. */
   async confirmCurrentPin(screen: ScreenContextHandle): Promise<boolean> {
-    const { parental, dialogs, language } = this.options;
+    const { parental } = this.options;
     if (!(await parental.hasParentalPin())) return true;
     if (!isShown(screen)) return false;
-    const pin = await dialogs.askCurrentPin(screen, confirmCurrentPinTitle);
+    return this.askAndVerify(screen, confirmCurrentPinTitle);
+  }
+
+  /** Asks until the PIN is right or the dialog is cancelled; a dialog that does not check is answered with a message. */
+  private async askAndVerify(screen: ScreenContextHandle, title: string): Promise<boolean> {
+    const { parental, dialogs, language } = this.options;
+    let accepted: string | undefined;
+    const verify = async (entered: string) => {
+      const ok = await parental.verifyParentalPin(entered);
+      if (ok) accepted = entered;
+      return ok;
+    };
+    const pin = await dialogs.askCurrentPin(screen, title, verify);
     if (pin === undefined || !isShown(screen)) return false;
-    const ok = await parental.verifyParentalPin(pin);
-    if (!ok) showMessage(screen, translate('incorrect_parental_pin', language));
-    return ok;
+    if (pin === accepted || await parental.verifyParentalPin(pin)) return true;
+    showMessage(screen, translate('incorrect_parental_pin', language));
+    return false;
   }
 
   /** Switches the protection on, asking for a new PIN first when none is set. */

@@ -5,7 +5,7 @@ import { translate, type LanguageSource } from '../app/translations/translate';
 import { FocusableCard, focusColor } from '../tv_ui/focusableCard';
 import { TvTextField } from '../tv_ui/tvTextField';
 import { isValidParentalPin } from './parentalControl';
-import type { PinDialogs, ScreenContextHandle } from './parentalGates';
+import { confirmCurrentPinTitle, type PinDialogs, type ScreenContextHandle } from './parentalGates';
 
 const pinMaxLength = 8;
 const changePinLabel = '4–8 digit PIN';
@@ -108,19 +108,54 @@ function SetPinDialog({ screen, language }: { screen: Screen; language: Language
   );
 }
 
-/** Asks for the existing PIN; closes with the trimmed text without testing it. */
-function PinEntryDialog({ screen, language, title }: { screen: Screen; language: LanguageSource; title: string }) {
+interface PinEntryProps {
+  screen: Screen;
+  language: LanguageSource;
+  title: string;
+  /** Checks the PIN before the dialog closes with it; undefined closes with any text. */
+  verify: ((pin: string) => Promise<boolean>) | undefined;
+}
+
+/** Asks for the existing PIN; closes with the trimmed text, once `verify` (when given) accepts it. */
+function PinEntryDialog({ screen, language, title, verify }: PinEntryProps) {
   const [value, setValue] = useState('');
-  const confirm = () => closeWith(screen, value.trim());
-  const heading = (
-    <>
-      <div>{translate('locked_category', language)}</div>
-      <div data-pin-title="" style={{ fontSize: 15, fontWeight: 900, marginTop: 4, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
-    </>
-  );
+  const [wrong, setWrong] = useState(false);
+  // Counts the wrong tries: a new field after each takes the focus again.
+  const [tries, setTries] = useState(0);
+  const [checking, setChecking] = useState(false);
+  const confirm = () => {
+    const pin = value.trim();
+    if (verify === undefined) {
+      closeWith(screen, pin);
+      return;
+    }
+    if (checking) return;
+    setChecking(true);
+    void verify(pin).then((ok) => {
+      setChecking(false);
+      if (ok) {
+        closeWith(screen, pin);
+      } else {
+        // Another try: the field is emptied and the dialog says why.
+        setValue('');
+        setWrong(true);
+        setTries((count) => count + 1);
+      }
+    }, () => setChecking(false));
+  };
+  const ownTitle = title === confirmCurrentPinTitle;
+  const heading = ownTitle
+    ? <div data-pin-title="">{translate('confirm_current_pin', language)}</div>
+    : (
+      <>
+        <div>{translate('locked_category', language)}</div>
+        <div data-pin-title="" style={{ fontSize: 15, fontWeight: 900, marginTop: 4, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+      </>
+    );
   return (
     <DialogFrame title={heading} testId="pin-entry">
-      <PinField label={translate('parental_pin', language)} value={value} onChange={setValue} onDone={confirm} />
+      <PinField key={tries} label={translate('parental_pin', language)} value={value} onChange={(next) => { setValue(next); setWrong(false); }} onDone={confirm} />
+      {wrong && <div role="alert" data-pin-error="" style={{ color: '#FF8A8A', fontSize: 13, marginTop: 6 }}>{translate('incorrect_parental_pin', language)}</div>}
       <Buttons>
         <DialogButton id="pin-cancel" label={translate('cancel', language)} onSelect={() => closeWith(screen, undefined)} />
         <DialogButton id="pin-confirm" label={translate('unlock', language)} onSelect={confirm} />
@@ -160,8 +195,8 @@ export function showSetPinDialog(screen: ScreenContextHandle, language: Language
   return openDialog(screen, (dialog) => <SetPinDialog screen={dialog} language={language} />);
 }
 
-export function showPinEntryDialog(screen: ScreenContextHandle, title: string, language: LanguageSource): Promise<string | undefined> {
-  return openDialog(screen, (dialog) => <PinEntryDialog screen={dialog} language={language} title={title} />);
+export function showPinEntryDialog(screen: ScreenContextHandle, title: string, language: LanguageSource, verify?: (pin: string) => Promise<boolean>): Promise<string | undefined> {
+  return openDialog(screen, (dialog) => <PinEntryDialog screen={dialog} language={language} title={title} verify={verify} />);
 }
 
 /** `title` is "Set PIN" or "Change PIN". */
@@ -172,7 +207,7 @@ export function showChangePinDialog(screen: ScreenContextHandle, title: string):
 /** The dialogs the parental gates open, pushed onto the calling screen's page stack. */
 export function pageStackPinDialogs(language: LanguageSource): PinDialogs {
   return {
-    askCurrentPin: (screen, title) => showPinEntryDialog(screen, title, language),
+    askCurrentPin: (screen, title, verify) => showPinEntryDialog(screen, title, language, verify),
     askNewPin: (screen) => showSetPinDialog(screen, language),
   };
 }

@@ -7,7 +7,7 @@ import { translate } from '../app/translations/translate';
 import { useStateCell } from '../app/useStateCell';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
-import { portalPlaylistsPage } from '../sources/screens/portalPlaylistsScreen';
+import { televisionPlaylistsPage } from '../sources/screens/televisionPlaylistsPage';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { TvButton } from '../tv_ui/tvButton';
 import { useElementSize } from '../tv_ui/useElementSize';
@@ -61,7 +61,7 @@ function sectionPages(services: AppServices, account: XtreamSession | undefined)
   return {
     sectionPage: (page) => pages[page]?.(),
     devicePlaylists: () => devicePlaylistsPage(services),
-    portalPlaylists: () => portalPlaylistsPage(services),
+    portalPlaylists: () => televisionPlaylistsPage(services),
   };
 }
 

@@ -27,7 +27,7 @@ const sectionTable: readonly (readonly [Text, Text, SettingsSectionIcon, Setting
   [{ key: 'player_stream' }, { key: 'stream_playback' }, 'playCircle', 'playerStream'],
   [{ key: 'parental' }, { key: 'pin_locks' }, 'padlock', 'parental'],
   [{ key: 'speed_test' }, { key: 'connection_tests' }, 'speedometer', 'speedTest'],
-  [{ key: 'vpn_check' }, { phrase: 'Check Android VPN status and active network transport' }, 'shield', 'vpnCheck'],
+  [{ key: 'vpn_check' }, { phrase: 'Check VPN status and active network transport' }, 'shield', 'vpnCheck'],
   [{ phrase: 'Multi-Screen' }, { phrase: 'Open and configure multi-screen viewing' }, 'monitor', 'multiScreen'],
   [{ key: 'storage_backup_reset' }, { key: 'backup_reset' }, 'storage', 'storage'],
   [{ key: 'updates' }, { phrase: 'Installed version and update preferences' }, 'sync', 'updates'],

@@ -80,7 +80,9 @@ export function TvTextField(props: TvTextFieldProps) {
         aria-label={label}
         maxLength={maxLength}
         placeholder={placeholder}
-        autoComplete="off"
+        // Accounts and PINs live in the host's encrypted store: the browser is never to save or fill them
+        // ("off" alone is not taken for password fields).
+        autoComplete={secret ? 'new-password' : 'off'}
         autoFocus={autoFocus}
         spellCheck={false}
         style={style}

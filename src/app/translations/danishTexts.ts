@@ -136,6 +136,7 @@ export const danishTexts: Readonly<Record<UiTextKey, string>> = {
   parental_pin: 'Forældre-PIN',
   save_pin: 'Gem PIN',
   locked_category: 'Låst kategori',
+  confirm_current_pin: 'Bekræft nuværende PIN',
   unlock: 'Lås op',
   incorrect_parental_pin: 'Forkert forældre-PIN.',
   pin_digits_help: 'Indtast en PIN på 4–8 cifre.',

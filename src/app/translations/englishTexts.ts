@@ -134,6 +134,7 @@ export const englishTexts = {
   parental_pin: 'Parental PIN',
   save_pin: 'Save PIN',
   locked_category: 'Locked category',
+  confirm_current_pin: 'Confirm current PIN',
   unlock: 'Unlock',
   incorrect_parental_pin: 'Incorrect parental PIN.',
   pin_digits_help: 'Enter a PIN with 4–8 digits.',

@@ -136,6 +136,7 @@ export const serbianTexts: Readonly<Record<UiTextKey, string>> = {
   parental_pin: 'Roditeljski PIN',
   save_pin: 'Sačuvaj PIN',
   locked_category: 'Zaključana kategorija',
+  confirm_current_pin: 'Potvrdi trenutni PIN',
   unlock: 'Otključaj',
   incorrect_parental_pin: 'Pogrešan roditeljski PIN.',
   pin_digits_help: 'Unesi PIN od 4–8 cifara.',

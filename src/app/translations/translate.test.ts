@@ -6,7 +6,8 @@ import { SettingsStore } from '../settingsStore';
 import { danishTexts } from './danishTexts';
 import { englishTexts } from './englishTexts';
 import { serbianTexts } from './serbianTexts';
-import { translate, translatePhrase, type LanguageSource } from './translate';
+import { recordingPhrases } from './recordingPhrases';
+import { translate, translatePhrase, translateRecordingText, type LanguageSource } from './translate';
 import { uiPhrases } from './uiPhrases';
 
 const speaking = (code: string): LanguageSource => ({ currentLanguage: () => code });
@@ -68,8 +69,8 @@ describe('translatePhrase', () => {
     ['sr', 'Fit', 'Cela slika'],
     ['da', 'Fill', 'Udfyld'],
     ['da', 'Stretch', 'Stræk'],
-    ['sr', 'Check Android VPN status and active network transport', 'Proveri VPN status na Androidu'],
-    ['da', 'Check Android VPN status and active network transport', 'Kontrollér VPN-status på Android'],
+    ['sr', 'Check VPN status and active network transport', 'Proveri VPN status i aktivnu mrežu'],
+    ['da', 'Check VPN status and active network transport', 'Kontrollér VPN-status og aktiv netværksforbindelse'],
     ['sr', 'A sentence nobody wrote.', 'A sentence nobody wrote.'],
     ['de', 'Fit', 'Fit'],
   ])('in %j gives %j as %j', (code, phrase, text) => {
@@ -80,5 +81,23 @@ describe('translatePhrase', () => {
     const serbian = Object.keys(uiPhrases.sr ?? {});
     expect(serbian).toHaveLength(42);
     expect(Object.keys(uiPhrases.da ?? {}).sort()).toEqual([...serbian].sort());
+  });
+});
+
+describe('translateRecordingText', () => {
+  it.each([
+    ['en', 'Where recordings are kept', 'Where recordings are kept'],
+    ['sr', 'Where recordings are kept', 'Gde se čuva snimak'],
+    ['da', 'Choose', 'Vælg'],
+    ['sr', 'My PC/NAS: https://192.168.1.20:8787', 'Moj PC/NAS: https://192.168.1.20:8787'],
+    ['sr', 'Recording failed: This channel cannot be recorded.', 'Recording failed: Ovaj kanal ne može da se snima.'],
+    ['da', 'The stream to record answered: HTTP 404.', 'Strømmen, der skulle optages, svarede: HTTP 404.'],
+    ['sr', 'A sentence of no table', 'A sentence of no table'],
+  ])('in %j gives %j as %j', (code, text, translated) => {
+    expect(translateRecordingText(text, speaking(code))).toBe(translated);
+  });
+
+  it('holds the same sentences in Serbian and Danish', () => {
+    expect(Object.keys(recordingPhrases.da ?? {}).sort()).toEqual(Object.keys(recordingPhrases.sr ?? {}).sort());
   });
 });

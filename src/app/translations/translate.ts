@@ -1,3 +1,4 @@
+import { recordingPhrases } from './recordingPhrases';
 import { uiPhrases } from './uiPhrases';
 import { uiTexts } from './uiTexts';
 
@@ -31,4 +32,23 @@ export function translatePhrase(phrase: string, language: LanguageSource): strin
   const code = language.currentLanguage();
   const phrases = Object.hasOwn(uiPhrases, code) ? uiPhrases[code] : undefined;
   return own(phrases, phrase) ?? phrase;
+}
+
+/**
+ * A text of the recorder (a screen's fixed sentence, or a message of the
+ * recording service or the host) in the current language: a whole sentence
+ * of the table, or a beginning of the table ("Current: ") or any text ending
+ * in ": " followed by the rest, itself translated; anything else unchanged.
+ */
+export function translateRecordingText(text: string, language: LanguageSource): string {
+  const code = language.currentLanguage();
+  const phrases = Object.hasOwn(recordingPhrases, code) ? recordingPhrases[code] : undefined;
+  if (phrases === undefined) return text;
+  const whole = own(phrases, text);
+  if (whole !== undefined) return whole;
+  const beginning = Object.keys(phrases).find((key) => key.endsWith(': ') && text.startsWith(key));
+  if (beginning !== undefined) return phrases[beginning] + translateRecordingText(text.slice(beginning.length), language);
+  // A fixed English beginning of the recorder ("Recording failed: ") keeps its words; the reason after it is translated.
+  const colon = text.indexOf(': ');
+  return colon === -1 ? text : text.slice(0, colon + 2) + translateRecordingText(text.slice(colon + 2), language);
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { countText } from '../../app/countText';
 import { LiveSpinner } from '../../live/liveSpinner';
 import type { ArtworkSource } from '../../tv_ui/artworkImage';
 import { FocusableCard } from '../../tv_ui/focusableCard';
@@ -47,7 +48,7 @@ function Header({ layout, state, onBack }: { layout: CatchUpTvLayout; state: Cat
       </FocusableCard>
       <CatchUpIcon kind="history" size={28} colour={catchUpColours.lightBlue} />
       <div style={{ fontSize: 21, fontWeight: 900, letterSpacing: 1 }}>CATCH UP</div>
-      <div data-channel-count="" style={{ fontSize: 13, color: catchUpColours.grey }}>{`${String(state.allChannels.length)} channels`}</div>
+      <div data-channel-count="" style={{ fontSize: 13, color: catchUpColours.grey }}>{countText(state.allChannels.length, 'channel', 'channels')}</div>
       <div style={{ flex: 1 }} />
       <div style={{ fontSize: 11, fontWeight: 700, letterSpacing: 1, color: catchUpColours.grey, whiteSpace: 'pre' }}>CATEGORIES  →  CHANNELS  →  DAY  →  PROGRAM</div>
       <FocusableCard id="catch-up-reload" onSelect={() => void layout.loadCatchUpTv()} background="transparent" padding={noPadding} style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

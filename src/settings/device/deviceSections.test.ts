@@ -69,7 +69,7 @@ describe('VpnCheckController', () => {
     await controller.checkAgain();
     expect(asked).toBe(2);
     await controller.openVpnSettings();
-    expect(messages.current?.text).toBe('Android VPN settings are unavailable.');
+    expect(messages.current?.text).toBe('VPN settings are not part of Velmora on this device: set up the VPN in the system.');
   });
 });
 
@@ -135,15 +135,29 @@ describe('PictureInPictureController', () => {
     const { preferences, settings } = memorySettings();
     const { screen, messages } = settingsTestScreen();
     let checks = 0;
-    const controller = new PictureInPictureController({ screen, settings, checkPictureInPictureSupport: () => Promise.resolve(++checks < 0) });
+    const controller = new PictureInPictureController({ screen, settings, checkPictureInPictureSupport: () => Promise.resolve(++checks > 0) });
     await controller.loadPipPreference();
-    expect(controller.state.value).toEqual({ enabled: true, loading: false });
+    expect(controller.state.value).toEqual({ enabled: true, supported: true, loading: false });
     await controller.checkPipAvailability();
-    expect(messages.current?.text).toBe('Picture-in-Picture is not available on this device.');
+    expect(messages.current?.text).toBe('PiP is available. Open a video and use its PiP button.');
     await controller.setPipEnabled(false);
     expect(await preferences.getBool('pip_enabled')).toBe(false);
     await controller.checkPipAvailability();
-    expect(checks).toBe(1);
+    expect(checks).toBe(2);
+  });
+
+  it.each([['unsupported', () => Promise.resolve(false)], ['a failed check', () => Promise.reject(new Error('no'))]])('shows the switch off and keeps it so where picture-in-picture is %s', async (_case, check) => {
+    const { preferences, settings } = memorySettings();
+    const { screen, messages } = settingsTestScreen();
+    const controller = new PictureInPictureController({ screen, settings, checkPictureInPictureSupport: check });
+    await controller.loadPipPreference();
+    expect(controller.state.value).toEqual({ enabled: false, supported: false, loading: false });
+    await controller.setPipEnabled(true);
+    expect(controller.state.value.enabled).toBe(false);
+    expect(await preferences.getBool('pip_enabled')).toBeNull();
+    // The check still says why.
+    await controller.checkPipAvailability();
+    expect(messages.current?.text).toBe('Picture-in-Picture is not available on this device.');
   });
 });
 

@@ -7,7 +7,10 @@ export const pipAvailableMessage = 'PiP is available. Open a video and use its P
 export const pipUnavailableMessage = 'Picture-in-Picture is not available on this device.';
 
 export interface PictureInPictureState {
+  /** What the switch shows: the preference, and always off where picture-in-picture is unsupported. */
   enabled: boolean;
+  /** Whether this device has picture-in-picture; the switch is disabled without it. */
+  supported: boolean;
   loading: boolean;
 }
 
@@ -20,7 +23,7 @@ export interface PictureInPictureControllerOptions {
 
 /** `PictureInPicturePage`: the "pip_enabled" preference and the availability check. */
 export class PictureInPictureController {
-  readonly state = new StateCell<PictureInPictureState>({ enabled: true, loading: true });
+  readonly state = new StateCell<PictureInPictureState>({ enabled: true, supported: true, loading: true });
 
   constructor(private readonly options: PictureInPictureControllerOptions) {}
 
@@ -29,21 +32,24 @@ export class PictureInPictureController {
   }
 
   async loadPipPreference(): Promise<void> {
-    const enabled = await this.options.settings.readBoolSetting(pictureInPictureEnabledKey, true);
-    if (this.isShown) this.state.update({ enabled, loading: false });
+    const [enabled, supported] = await Promise.all([
+      this.options.settings.readBoolSetting(pictureInPictureEnabledKey, true),
+      this.options.checkPictureInPictureSupport().catch(() => false),
+    ]);
+    if (this.isShown) this.state.update({ enabled: enabled && supported, supported, loading: false });
   }
 
-  /** Ignored while the preference is read. */
+  /** Ignored while the preference is read, and where picture-in-picture is unsupported. */
   async setPipEnabled(enabled: boolean): Promise<void> {
-    if (this.state.value.loading) return;
+    if (this.state.value.loading || !this.state.value.supported) return;
     await this.options.settings.writeBoolSetting(pictureInPictureEnabledKey, enabled);
     if (this.isShown) this.state.update({ enabled });
   }
 
-  /** Only while picture-in-picture is enabled. */
+  /** Only while picture-in-picture is enabled, or where it is unsupported (to say so). */
   async checkPipAvailability(): Promise<void> {
-    if (!this.state.value.enabled) return;
-    const supported = await this.options.checkPictureInPictureSupport();
+    if (!this.state.value.enabled && this.state.value.supported) return;
+    const supported = await this.options.checkPictureInPictureSupport().catch(() => false);
     if (this.isShown) showMessage(this.options.screen, supported ? pipAvailableMessage : pipUnavailableMessage);
   }
 }

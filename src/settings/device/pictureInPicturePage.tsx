@@ -32,8 +32,8 @@ function PictureInPicturePage({ services, screen }: { services: AppServices; scr
         icon="pictureInPicture"
         title="Enable Picture-in-Picture"
         subtitle="Enable the PiP button in the Movies, Series and Catch Up video player on supported phones/tablets."
-        trailing={<Switch value={state.enabled} disabled={state.loading} onChange={setEnabled} />}
-        onSelect={state.loading ? undefined : () => setEnabled(!state.enabled)}
+        trailing={<Switch value={state.enabled} disabled={state.loading || !state.supported} onChange={setEnabled} />}
+        onSelect={state.loading || !state.supported ? undefined : () => setEnabled(!state.enabled)}
         autoFocus
       />
       <div style={{ opacity: state.enabled ? 1 : 0.45 }}>
@@ -43,7 +43,7 @@ function PictureInPicturePage({ services, screen }: { services: AppServices; scr
           title="Check PiP availability"
           subtitle="Check support. Enter PiP using the video player button."
           trailing={<Chevron />}
-          onSelect={state.enabled ? () => void controller.checkPipAvailability() : undefined}
+          onSelect={state.enabled || !state.supported ? () => void controller.checkPipAvailability() : undefined}
         />
       </div>
     </DeviceSectionFrame>

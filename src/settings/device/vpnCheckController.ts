@@ -2,7 +2,7 @@ import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions
 import { StateCell } from '../../app/stateCell';
 import type { DeviceChannel } from './deviceChannel';
 
-export const vpnSettingsUnavailableMessage = 'Android VPN settings are unavailable.';
+export const vpnSettingsUnavailableMessage = 'VPN settings are not part of Velmora on this device: set up the VPN in the system.';
 
 export interface VpnCheckState {
   checking: boolean;

@@ -31,7 +31,7 @@ function VpnCheckPage({ services, screen }: { services: AppServices; screen: Scr
         <div style={{ minWidth: 0 }}>
           <div data-vpn-status="" style={{ fontSize: 24, fontWeight: 900 }}>{vpnStatusText(state)}</div>
           <div style={{ fontSize: 13, lineHeight: 1.4, color: 'rgba(255, 255, 255, 0.62)', marginTop: 6 }}>
-            Velmora only checks Android VPN status. VPN credentials and traffic stay outside the app.
+            Velmora only checks the VPN status. VPN credentials and traffic stay outside the app.
           </div>
         </div>
       </DeviceCard>

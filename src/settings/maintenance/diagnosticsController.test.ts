@@ -39,7 +39,7 @@ describe('the diagnostics report', () => {
       'Operating system: linux',
       'OS version: X11; Linux x86_64',
       'Chromium version: 131.0.6778.85',
-      'Android TV mode: Yes',
+      'TV mode: Yes',
       'Amazon Fire TV: No',
       `Playback backend: ${televisionPlaybackBackend}`,
       'Active playlist type: Xtream Codes',
@@ -59,7 +59,7 @@ describe('the diagnostics report', () => {
     const lines = controller.state.value.report.split('\n');
     expect(lines[0]).toBe('Velmora version: Unknown');
     expect(lines.slice(4)).toEqual([
-      'Android TV mode: No', 'Amazon Fire TV: No', `Playback backend: ${inAppPlaybackBackend}`, 'Active playlist type: None', 'Active playlist saved: No',
+      'TV mode: No', 'Amazon Fire TV: No', `Playback backend: ${inAppPlaybackBackend}`, 'Active playlist type: None', 'Active playlist saved: No',
       'Credentials included: No', 'Remote navigation: no events recorded.',
     ]);
   });

@@ -44,7 +44,7 @@ export function diagnosticsReportText(facts: ReportFacts): string {
     `Operating system: ${runtime.operatingSystem}`,
     `OS version: ${runtime.operatingSystemVersion}`,
     `Chromium version: ${runtime.runtimeVersion.split(' ')[0] ?? ''}`,
-    `Android TV mode: ${facts.isTelevision ? 'Yes' : 'No'}`,
+    `TV mode: ${facts.isTelevision ? 'Yes' : 'No'}`,
     'Amazon Fire TV: No',
     `Playback backend: ${facts.isTelevision ? televisionPlaybackBackend : inAppPlaybackBackend}`,
     `Active playlist type: ${activePlaylist === undefined ? 'None' : playlistTypeLabel(activePlaylist.type)}`,

@@ -106,9 +106,9 @@ describe('UpdatesPageController', () => {
 
   it.each([
     ['permission_required', 'Allow Velmora to install apps, then select Download & install again.'],
-    ['failed', 'Unable to open the Android installer.'],
-    ['something new', 'Unable to open the Android installer.'],
-    [null, 'Unable to open the Android installer.'],
+    ['failed', 'Unable to install the update.'],
+    ['something new', 'Unable to install the update.'],
+    [null, 'Unable to install the update.'],
   ] as const)('the answer %j sets its status and no message', async (answer, status) => {
     const page = await rig({ accept: true, install: () => answer });
     await page.controller.loadUpdatesPage();

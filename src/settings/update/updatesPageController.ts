@@ -29,7 +29,7 @@ export const updatesPageTexts = {
   installing: 'Downloading and verifying the signed APK…',
   installerOpened: 'The update is installed. Velmora uses the new version from its next start.',
   permissionRequired: 'Allow Velmora to install apps, then select Download & install again.',
-  installerNotOpened: 'Unable to open the Android installer.',
+  installerNotOpened: 'Unable to install the update.',
   updateFailed: 'Update failed.',
 } as const;
 

@@ -31,7 +31,10 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
   return new DevicePlaylistsController({
     loadDeviceId: () => services.deviceIdentity.loadDeviceId(),
     playlists: services.playlists,
-    syncPortalPlaylists: (deviceId) => services.webPortal.syncPortalPlaylists(deviceId),
+    // Without a web portal there is nothing to bring in, and nothing to say about it.
+    syncPortalPlaylists: async (deviceId) => (await services.webPortal.webPortalBaseUrl().catch(() => 'unknown')) === ''
+      ? { ok: true, count: 0, message: undefined }
+      : services.webPortal.syncPortalPlaylists(deviceId),
     openPlaylistAndEnterHome: (playlist) => openPlaylistAndEnterHome(screen, playlist, {
       openPlaylist: (opened) => services.sources.openPlaylist(opened),
       playlists: services.playlists,

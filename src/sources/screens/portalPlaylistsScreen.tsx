@@ -160,7 +160,7 @@ function PortalPlaylistsScreen({ services, screen }: { services: AppServices; sc
               <>
                 <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)' }} />
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#AFC0D8', fontSize: 14 }}>
-                  <Glyph name="tv" size={18} /> <span>Android TV</span>
+                  <Glyph name="tv" size={18} /> <span>Television</span>
                   <span style={{ width: 10 }} />
                   <Glyph name="playlist" size={18} /> <span data-portal-count="">{playlists.length}</span>
                 </div>
@@ -185,7 +185,7 @@ function PortalPlaylistsScreen({ services, screen }: { services: AppServices; sc
           {playlists.length === 0 ? (
             <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: 18, borderRadius: 14, background: 'rgba(255, 255, 255, 0.04)', color: '#C9D6EA', lineHeight: 1.45 }}>
               <Glyph name="cloudOff" size={32} />
-              <span>No portal playlist is saved for this device. Add a source on the Velmora web portal, then select Sync now.</span>
+              <span>No portal playlist is saved for this device. Add a source on the Velmora web portal, then select Sync playlists.</span>
             </div>
           ) : (
             <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, padding: 4 }}>
