@@ -108,7 +108,7 @@ describe('catch-up on a television', () => {
     await expect.poll(focused).toBe(second);
 
     await page.keyboard.press('Enter');
-    await page.getByText('Opening archive in native Android TV player...').waitFor();
+    await page.getByText('Opening archive in the TV player...').waitFor();
     await expect.poll(() => page.evaluate(() => window.velmoraCatchUp.pages()), { timeout: 20_000 }).toBe(3);
     await expect.poll(() => page.evaluate(() => window.velmoraCatchUp.pages()), { timeout: 20_000 }).toBe(2);
     await expect.poll(focused).toBe(second);

@@ -91,12 +91,10 @@ describe('a series on a television', () => {
     await expect.poll(focusedRow).toBe('3105');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => window.velmoraDetails.pages()), { timeout: 10_000 }).toBe(3);
-    await page.screenshot({ path: '/tmp/w41/series-playing.png' });
-    await page.getByText('Opening Series 3 S01E06 in native Android TV player...').waitFor({ timeout: 20_000 });
+    await page.getByText('Opening Series 3 S01E06 in the TV player...').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.evaluate(() => window.velmoraDetails.pages()), { timeout: 30_000 }).toBe(2);
     await page.waitForSelector('[data-episode-row]');
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))));
-    await page.screenshot({ path: '/tmp/w41/series-back.png' });
     expect(await focusedRow()).toBe('3106');
   }, 60_000);
 });

@@ -249,12 +249,12 @@ describe('the start-up of a device with one Xtream playlist', () => {
     await expect.poll(() => focusedLabel(page)).toBe('Home Live TV');
   });
 
-  it('opens the portal playlists screen from Change playlist, and Back returns to the home', async () => {
+  it('opens the device playlists screen from Change playlist when no web portal is set, and Back returns to the home', async () => {
     await press(page, 'ArrowDown', 2);
     await moveTo(page, 'ArrowLeft', 'Change playlist');
     await press(page, 'Enter');
     await expect.poll(() => page.locator('.vmo-page').count()).toBe(2);
-    await expect.poll(() => page.locator('.vmo-page').last().textContent()).toContain('PORTAL PLAYLISTS');
+    await expect.poll(() => page.locator('.vmo-page').last().textContent()).toContain('MY PLAYLISTS (1)');
     await press(page, 'Escape');
     await expect.poll(() => page.locator('.vmo-page').count()).toBe(1);
     await expect.poll(() => focusedLabel(page)).toBe('Change playlist');

@@ -50,6 +50,8 @@ beforeAll(async () => {
   // Channel logos: the first M3U channel and the Portal channel at position 0 have one; the others' addresses answer 404.
   const logo = solidPng(64, 64, [230, 120, 30]);
   for (const path of ['/logo/one.png', '/logo/0.png']) lists.serve(path, { body: logo, contentType: 'image/png' });
+  // The fixture draws a logo for every numbered channel by itself: this one's fails instead.
+  lists.serve('/logo/1.png', { status: 404, body: '' });
   for (const path of ['/stream/one.ts', '/stream/two.ts', ...Array.from({ length: 6 }, (_, index) => `/ch/${1000 + index}`)]) lists.serve(path, { body: stream, contentType: 'video/mp2t' });
 }, 120_000);
 
