@@ -15,7 +15,7 @@ import { SaxesParser } from 'saxes';
 import { decodeXmltv } from '../src/sources/epg/decodeXmltv';
 import { XmltvGuide } from '../src/sources/epg/xmltvGuide';
 import { generateGuide } from '../test/fixtures/playlist/generatedGuide';
-import { peakMiB, printTable, reportAgainstPeers, reportAndExit, runAlternating, runBench, type RunReport } from './benchRunner';
+import { peakMiB, printTable, reportAgainstPeers, reportAndExit, runAlternating, runBench, runInChild, type RunReport } from './benchRunner';
 
 const channels = 1000;
 const programmesPerChannel = 250;
@@ -129,10 +129,9 @@ function main(): boolean {
     const guide = generateGuide({ channels, programmesPerChannel, startMs, descriptionPadding });
     writeFileSync(file, guide.text);
     const size = Buffer.byteLength(guide.text) / 1024 / 1024;
-    // @iptv/xmltv leaves entities encoded and is far slower: it is shown, but the target is set against saxes.
-    const runs = runAlternating(import.meta.url, Object.keys(readers), file, alternatingRounds);
-    const compared = new Map([...runs].filter(([parser]) => parser !== '@iptv/xmltv'));
-    printTable('@iptv/xmltv (shown only)', runs.get('@iptv/xmltv')!.slice(0, 1));
+    // @iptv/xmltv leaves entities encoded and is many times slower: it runs once, for the table; the target is set against saxes.
+    printTable('@iptv/xmltv (one run, shown only)', [runInChild(import.meta.url, '@iptv/xmltv', file)]);
+    const compared = runAlternating(import.meta.url, ['velmora', 'saxes'], file, alternatingRounds);
     return reportAgainstPeers(`XMLTV, ${size.toFixed(0)} MiB, ${guide.programmeCount.toLocaleString('en')} programmes (velmora: the worker's task from bytes plus the hand-over; saxes: from text, decoding included)`, compared, 'velmora', channels * programmesPerChannel, targetRatio);
   } finally {
     rmSync(folder, { recursive: true, force: true });
