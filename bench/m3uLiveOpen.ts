@@ -48,11 +48,26 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.locator('[data-dashboard-control="liveTv"]').waitFor({ timeout: 120_000 });
     await page.evaluate(() => {
-      const record = { longest: 0, observer: new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) record.longest = Math.max(record.longest, entry.duration);
-      }) };
+      const record = {
+        longest: 0,
+        observer: new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) record.longest = Math.max(record.longest, entry.duration);
+        }),
+        /** The scripts of the longest animation frame over 50 ms, to say where the time went. */
+        where: '',
+        whereMs: 0,
+      };
       (window as unknown as { velmoraLongest: typeof record }).velmoraLongest = record;
       record.observer.observe({ type: 'longtask', buffered: false });
+      interface FrameScript { duration: number; invoker: string; sourceFunctionName: string; sourceURL: string; sourceCharPosition: number }
+      new PerformanceObserver((list) => {
+        for (const frame of list.getEntries() as unknown as { duration: number; scripts: FrameScript[] }[]) {
+          if (frame.duration <= record.whereMs) continue;
+          record.whereMs = frame.duration;
+          const scripts = frame.scripts.map((script) => `${Math.round(script.duration)} ms ${script.invoker} ${script.sourceFunctionName || '(anonymous)'} ${script.sourceURL.split('/').at(-1) ?? ''}:${script.sourceCharPosition}`);
+          record.where = scripts.length === 0 ? 'no script (rendering, or work outside scripts)' : scripts.join('; ');
+        }
+      }).observe({ type: 'long-animation-frame', buffered: false });
     });
     /** The longest task since the last call, entries not yet delivered to the observer included. */
     const takeLongest = () => page.evaluate(() => {
@@ -60,6 +75,14 @@ async function main(): Promise<void> {
       const longest = record.observer.takeRecords().reduce((most, entry) => Math.max(most, entry.duration), record.longest);
       record.longest = 0;
       return longest;
+    });
+    /** Where the longest animation frame since the last call spent its time. */
+    const takeWhere = () => page.evaluate(() => {
+      const record = (window as unknown as { velmoraLongest: { where: string; whereMs: number } }).velmoraLongest;
+      const where = record.whereMs > 50 ? `${Math.round(record.whereMs)} ms frame: ${record.where}` : '';
+      record.where = '';
+      record.whereMs = 0;
+      return where;
     });
     // A task of known length first: an observer that misses it would report 0 ms for any attach.
     // Run as a task of the page's own event loop: what the bench evaluates directly is not one.
@@ -71,12 +94,14 @@ async function main(): Promise<void> {
       }, 0);
     }), probeTaskMs);
     const probeSeen = await takeLongest();
+    await takeWhere();
     if (probeSeen < probeTaskMs) refuse(`the page's long-task observer did not report the bench's own ${probeTaskMs} ms task (it saw ${Math.round(probeSeen)} ms).`);
     const started = performance.now();
     await page.locator('[data-dashboard-control="liveTv"]').click();
     await page.locator('[data-live-channel]').first().waitFor({ timeout: 120_000 });
     const rowsMs = performance.now() - started;
     const longestBeforeGuide = await takeLongest();
+    await takeWhere();
     const attached = await page.waitForFunction(() => {
       const now = document.querySelector('[data-live-channel] .vmo-live-now');
       return now !== null && now.textContent !== 'No program information' && document.querySelector('.vmo-live-guide-loading') === null;
@@ -84,12 +109,14 @@ async function main(): Promise<void> {
     if (!attached) refuse('the programme on air did not reach the channel rows within 180 s, so no guide attach was measured.');
     const guideMs = performance.now() - started;
     const longestDuringGuide = await takeLongest();
+    const whereDuringGuide = await takeWhere();
     process.stdout.write(`M3U live screen: ${channels} channels, guide ${(Buffer.byteLength(guide.text) / 1048576).toFixed(0)} MiB inflated (${(compressed.length / 1048576).toFixed(1)} MiB gzip)\n`);
     process.stdout.write(`  rows shown ${Math.round(rowsMs)} ms, now/next shown ${Math.round(guideMs)} ms\n`);
     // The observer reports only tasks over 50 ms: 0 means none was longer.
     const during = longestDuringGuide === 0 ? `none over ${longestTaskTargetMs} ms` : `${Math.round(longestDuringGuide)} ms`;
     process.stdout.write(`  longest main-thread task until the rows: ${longestBeforeGuide === 0 ? 'none over 50 ms' : `${Math.round(longestBeforeGuide)} ms`}\n`);
     process.stdout.write(`  longest main-thread task while the guide loads and attaches: ${during} (target: none over ${longestTaskTargetMs} ms) ${longestDuringGuide <= longestTaskTargetMs ? 'ok' : 'OVER'}\n`);
+    if (whereDuringGuide !== '') process.stdout.write(`  longest frame while the guide attaches: ${whereDuringGuide}\n`);
     if (longestDuringGuide > longestTaskTargetMs) process.exitCode = 1;
   } finally {
     await browser.close();

@@ -27,7 +27,7 @@ interface Reader<Result> {
 }
 
 const velmora: Reader<ReturnType<typeof parseM3uPlaylist>> = {
-  parse: (text) => parseM3uPlaylist(text.replaceAll('\r\n', '\n').replace(/^[\s\uFEFF]+/, ''), 'http://bench.test/list.m3u'),
+  parse: (text) => parseM3uPlaylist(text.replace(/^[\s\uFEFF]+/, ''), 'http://bench.test/list.m3u'),
   fields: (playlist) => {
     const groups = new Map(playlist.groups.map((group) => [group.id, group.name]));
     return playlist.channels.map((channel) => ({
