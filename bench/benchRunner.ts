@@ -53,3 +53,67 @@ export function reportAndExit(report: RunReport): never {
   process.stdout.write(`${JSON.stringify(report)}\n`);
   process.exit(0);
 }
+
+/** A bench that could not measure what it names: it stops with this sentence and prints no verdict. */
+export class NotMeasured extends Error {}
+
+/**
+ * Runs every parser `rounds` times, each run in a fresh process, the order
+ * turning by one each round, so that a machine whose load changes during the
+ * bench weighs on every parser alike. Gives each parser's runs in round order.
+ */
+export function runAlternating(script: string, parsers: readonly string[], file: string, rounds: number): Map<string, RunReport[]> {
+  const runs = new Map(parsers.map((parser) => [parser, [] as RunReport[]]));
+  for (let round = 0; round < rounds; round += 1) {
+    for (let turn = 0; turn < parsers.length; turn += 1) {
+      const parser = parsers[(round + turn) % parsers.length]!;
+      runs.get(parser)!.push(runInChild(script, parser, file));
+    }
+  }
+  return runs;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((first, second) => first - second);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * Prints each parser's median run, then ours against the faster of the
+ * peers (by median) as the ratio of their summed times over all rounds and
+ * the range of the rounds' ratios, beside the target. Refuses (NotMeasured)
+ * when our parser or that peer read a wrong or missing entry, since its time
+ * would then say nothing. Gives whether the pooled ratio meets the target.
+ */
+export function reportAgainstPeers(title: string, runs: Map<string, RunReport[]>, ours: string, expectedEntries: number, targetRatio: number): boolean {
+  const medians = [...runs.values()].map((reports) => {
+    const worst = reports.reduce((first, second) => (second.wrong > first.wrong ? second : first));
+    return { ...worst, parseMs: median(reports.map((report) => report.parseMs)), peakMiB: Math.max(...reports.map((report) => report.peakMiB)) };
+  });
+  printTable(`${title} (median of ${runs.get(ours)!.length} alternating runs)`, medians);
+  const peers = medians.filter((report) => report.parser !== ours);
+  const peer = peers.reduce((first, second) => (second.parseMs < first.parseMs ? second : first));
+  for (const report of [medians.find((candidate) => candidate.parser === ours)!, peer]) {
+    if (report.wrong > 0 || report.entries !== expectedEntries) throw new NotMeasured(`${report.parser} read ${report.entries} of ${expectedEntries} entries with ${report.wrong} wrong, so its time says nothing.`);
+  }
+  const ourRuns = runs.get(ours)!.map((report) => report.parseMs);
+  const peerRuns = runs.get(peer.parser)!.map((report) => report.parseMs);
+  const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+  const pooled = sum(ourRuns) / sum(peerRuns);
+  const perRound = ourRuns.map((value, round) => value / peerRuns[round]!);
+  const meets = pooled <= targetRatio;
+  process.stdout.write(`${ours} / ${peer.parser}: ${pooled.toFixed(2)} pooled, ${Math.min(...perRound).toFixed(2)}-${Math.max(...perRound).toFixed(2)} per round (target: at most ${targetRatio.toFixed(2)}) ${meets ? 'ok' : 'OVER'}\n`);
+  return meets;
+}
+
+/** Runs a bench's main part: a NotMeasured ends it with its sentence and exit code 1, as does a missed target. */
+export function runBench(name: string, main: () => boolean): void {
+  try {
+    if (!main()) process.exitCode = 1;
+  } catch (error) {
+    if (!(error instanceof NotMeasured)) throw error;
+    process.stderr.write(`${name} did not measure: ${error.message}\n`);
+    process.exitCode = 1;
+  }
+}

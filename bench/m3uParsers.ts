@@ -1,8 +1,11 @@
 // Parses generated M3U playlists of 100,000 and 200,000 entries (Danish,
 // Serbian and Cyrillic names, commas inside quoted values, CR LF) with our
 // loader's parser and with iptv-playlist-parser and @iptv/playlist, each in
-// its own process (best of three runs), checks every entry field by field
-// and prints time and peak memory side by side. Run: npx tsx bench/m3uParsers.ts
+// its own process (best of three parses), the readers taking turns over
+// five rounds, checks every entry field by field and prints time and peak
+// memory side by side, and ours against the faster peer beside the target
+// (at most 0.5). It stops without a verdict when our reader or that peer
+// misreads an entry. Run: npx tsx bench/m3uParsers.ts
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +13,7 @@ import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { parseM3uPlaylist } from '../src/sources/m3u/m3uPlaylist';
 import { generatePlaylist, type GeneratedEntry } from '../test/fixtures/playlist/generatedPlaylist';
-import { peakMiB, printTable, reportAndExit, runInChild, type RunReport } from './benchRunner';
+import { peakMiB, reportAgainstPeers, reportAndExit, runAlternating, runBench, type RunReport } from './benchRunner';
 
 /** The fields every reader gives back. */
 type Fields = Pick<GeneratedEntry, 'name' | 'tvgId' | 'tvgLogo' | 'groupTitle' | 'url'>;
@@ -24,7 +27,7 @@ interface Reader<Result> {
 }
 
 const velmora: Reader<ReturnType<typeof parseM3uPlaylist>> = {
-  parse: (text) => parseM3uPlaylist(text.replaceAll('\r\n', '\n').replace(/^[\s\uFEFF]+/, ''), 'http://bench.test/list.m3u'),
+  parse: (text) => parseM3uPlaylist(text.replace(/^[\s\uFEFF]+/, ''), 'http://bench.test/list.m3u'),
   fields: (playlist) => {
     const groups = new Map(playlist.groups.map((group) => [group.id, group.name]));
     return playlist.channels.map((channel) => ({
@@ -93,18 +96,22 @@ function runOne(parser: string, file: string): never {
   reportAndExit({ parser, parseMs, peakMiB: peakMiB(), entries: entries.length, wrong, example } satisfies RunReport);
 }
 
-function main(): void {
+/** Rounds of alternating runs; each run is the best of `rounds` parses. */
+const alternatingRounds = 5;
+/** Our parse of 100,000 entries may take at most this share of the faster peer's. */
+const targetRatio = 0.5;
+
+function main(): boolean {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-m3u-bench-'));
   try {
+    let meets = true;
     for (const size of [100_000, 200_000]) {
       const file = join(folder, `playlist-${size}.m3u`);
       writeFileSync(file, generatePlaylist(options(size)).text);
-      const reports = Object.keys(parsers).map((parser) => runInChild(import.meta.url, parser, file));
-      printTable(`M3U, ${size.toLocaleString('en')} entries`, reports);
-      const ours = reports[0]!;
-      const fasterPeer = Math.min(...reports.slice(1).map((report) => report.parseMs));
-      process.stdout.write(`velmora / faster peer: ${(ours.parseMs / fasterPeer).toFixed(2)} (target: at most 0.50)\n`);
+      const runs = runAlternating(import.meta.url, Object.keys(parsers), file, alternatingRounds);
+      meets = reportAgainstPeers(`M3U, ${size.toLocaleString('en')} entries`, runs, 'velmora', size, targetRatio) && meets;
     }
+    return meets;
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -112,4 +119,4 @@ function main(): void {
 
 const runIndex = process.argv.indexOf('--run');
 if (runIndex >= 0) runOne(process.argv[runIndex + 1]!, process.argv[runIndex + 2]!);
-else main();
+else runBench('m3uParsers', main);

@@ -3,7 +3,10 @@
 // form, then the page's hand-over) and with @iptv/xmltv and saxes (with a
 // collecting handler) on the same text, each in its own process, checks
 // every programme field by field (entities decoded) and prints time and
-// peak memory side by side. Run: npx tsx bench/xmltvParsers.ts
+// peak memory side by side, the readers taking turns over five rounds, and
+// ours against saxes beside the target (at most 0.5). It stops without a
+// verdict when our reader or saxes misreads a programme.
+// Run: npx tsx bench/xmltvParsers.ts
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +15,7 @@ import { SaxesParser } from 'saxes';
 import { decodeXmltv } from '../src/sources/epg/decodeXmltv';
 import { XmltvGuide } from '../src/sources/epg/xmltvGuide';
 import { generateGuide } from '../test/fixtures/playlist/generatedGuide';
-import { peakMiB, printTable, reportAndExit, runInChild, type RunReport } from './benchRunner';
+import { peakMiB, printTable, reportAgainstPeers, reportAndExit, runAlternating, runBench, runInChild, type RunReport } from './benchRunner';
 
 const channels = 1000;
 const programmesPerChannel = 250;
@@ -114,15 +117,22 @@ async function runOne(parser: string, file: string): Promise<never> {
   reportAndExit({ parser, parseMs, peakMiB: peakMiB(), entries: entries.length, wrong, example } satisfies RunReport);
 }
 
-function main(): void {
+/** Rounds of alternating runs. */
+const alternatingRounds = 5;
+/** Our parse may take at most this share of the saxes reader's. */
+const targetRatio = 0.5;
+
+function main(): boolean {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-xmltv-bench-'));
   try {
     const file = join(folder, 'guide.xml');
     const guide = generateGuide({ channels, programmesPerChannel, startMs, descriptionPadding });
     writeFileSync(file, guide.text);
     const size = Buffer.byteLength(guide.text) / 1024 / 1024;
-    const reports = Object.keys(readers).map((parser) => runInChild(import.meta.url, parser, file));
-    printTable(`XMLTV, ${size.toFixed(0)} MiB, ${guide.programmeCount.toLocaleString('en')} programmes (velmora: the worker's task from bytes plus the hand-over; peers: from text, decoding included)`, reports);
+    // @iptv/xmltv leaves entities encoded and is many times slower: it runs once, for the table; the target is set against saxes.
+    printTable('@iptv/xmltv (one run, shown only)', [runInChild(import.meta.url, '@iptv/xmltv', file)]);
+    const compared = runAlternating(import.meta.url, ['velmora', 'saxes'], file, alternatingRounds);
+    return reportAgainstPeers(`XMLTV, ${size.toFixed(0)} MiB, ${guide.programmeCount.toLocaleString('en')} programmes (velmora: the worker's task from bytes plus the hand-over; saxes: from text, decoding included)`, compared, 'velmora', channels * programmesPerChannel, targetRatio);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -130,4 +140,4 @@ function main(): void {
 
 const runIndex = process.argv.indexOf('--run');
 if (runIndex >= 0) void runOne(process.argv[runIndex + 1]!, process.argv[runIndex + 2]!);
-else main();
+else runBench('xmltvParsers', main);

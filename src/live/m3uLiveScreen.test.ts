@@ -5,7 +5,9 @@ import { M3uError } from '../sources/m3u/m3uError';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
 import type { XmltvGuide } from '../sources/epg/xmltvGuide';
 import type { Playlist } from '../sources/playlist';
-import { guideAttachSliceSize, M3uLiveScreen, m3uLoadFailedText, type M3uLiveLoaders } from './m3uLiveScreen';
+import type { Clock } from '../platform/clock/clock';
+import { eventLoopSliceMs } from '../platform/clock/timeSlice';
+import { M3uLiveScreen, m3uLoadFailedText, type M3uLiveLoaders } from './m3uLiveScreen';
 import { liveChannel, liveRig, testPlaylist, type LiveRig } from './playlistLiveFakes';
 import { filterLiveChannels, playbackFailedText, steppedVolume, toggledMute } from './playlistLiveState';
 
@@ -47,9 +49,10 @@ class FakeLoaders implements M3uLiveLoaders {
 const screens: M3uLiveScreen[] = [];
 afterEach(() => { for (const screen of screens.splice(0)) screen.dispose(); });
 
-function open(rig: LiveRig, loaders: FakeLoaders, options: { preloaded?: M3uPlaylist; updates?: string[]; yields?: { count: number } } = {}) {
+function open(rig: LiveRig, loaders: FakeLoaders, options: { preloaded?: M3uPlaylist; updates?: string[]; yields?: { count: number }; clock?: Clock } = {}) {
   const screen = new M3uLiveScreen({
     ...rig.options,
+    clock: options.clock ?? rig.options.clock,
     loaders,
     preloaded: options.preloaded,
     playlists: { updateStoredPlaylist: (_playlist: Playlist, url: string) => { options.updates?.push(url); return Promise.resolve(); } },
@@ -183,7 +186,7 @@ describe('loading', () => {
     expect(loaders.guideForces).toEqual([false, true, false]);
   });
 
-  it('attaches the guide in slices and never attaches a guide of an earlier load', async () => {
+  it('never attaches a guide of an earlier load', async () => {
     const rig = liveRig({ playlist: testPlaylist({ epgUrl: 'http://127.0.0.1:9/guide.xml' }) });
     const loaders = new FakeLoaders();
     const yields = { count: 0 };
@@ -201,7 +204,29 @@ describe('loading', () => {
     await second;
     expect(screen.state.allChannels[0]!.programmes.map((programme) => programme.title)).toEqual(['Fresh news']);
     expect(screen.state.guideLoading).toBe(false);
-    expect(yields.count).toBe(Math.ceil(channels.length / guideAttachSliceSize) - 1);
+    // The fake clock stands still: however many channels, the attach fits in one slice.
+    expect(yields.count).toBe(0);
+  });
+
+  it('ends the slices of the attach by time, not by a count of channels', async () => {
+    const rig = liveRig({ playlist: testPlaylist({ epgUrl: 'http://127.0.0.1:9/guide.xml' }) });
+    // Every reading of the clock finds a slice's time used up, as on a machine too slow for even one channel.
+    let readings = 0;
+    const slowClock: Clock = {
+      now: () => rig.clock.now() + (readings += 1) * eventLoopSliceMs,
+      setTimeout: (callback, delayMs) => rig.clock.setTimeout(callback, delayMs),
+      setInterval: (callback, periodMs) => rig.clock.setInterval(callback, periodMs),
+      delay: (delayMs, signal) => rig.clock.delay(delayMs, signal),
+    };
+    const loaders = new FakeLoaders();
+    const yields = { count: 0 };
+    const screen = open(rig, loaders, { yields, clock: slowClock });
+    const started = screen.start();
+    await expect.poll(() => loaders.guides.length).toBe(1);
+    loaders.guides[0]!.resolve(parseXmltv(guideText('News at eight'), false));
+    await started;
+    expect(yields.count).toBe(channels.length);
+    expect(screen.state.allChannels.map((channel) => channel.programmes.map((programme) => programme.title))).toEqual([['News at eight'], [], [], []]);
   });
 
   it.each([

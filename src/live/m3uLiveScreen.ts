@@ -7,13 +7,12 @@ import { effectiveGuideUrl, type M3uPlaylist } from '../sources/m3u/m3uPlaylist'
 import { shiftProgramme } from '../sources/models/epgProgramme';
 import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';
 import { closeSourceClient, type SourceClient } from '../sources/sourceClient';
+import { TimeSlice } from '../platform/clock/timeSlice';
 import { PlaylistLiveScreen, type PlaylistLiveScreenOptions } from './playlistLiveScreen';
 import { playbackFailedText } from './playlistLiveState';
 
 /** Shown when a load fails other than with an M3U error (favourites unreadable, for instance). */
 export const m3uLoadFailedText = 'The playlist could not be loaded. Check your connection and try again.';
-/** Channels given their programmes per slice of the event loop, so that a huge guide never blocks it for long. */
-export const guideAttachSliceSize = 1000;
 
 export interface M3uLiveLoaders {
   m3u: SourceClient & { fetchM3uPlaylist(address: string): Promise<M3uPlaylist> };
@@ -25,7 +24,7 @@ export interface M3uLiveScreenOptions extends PlaylistLiveScreenOptions {
   playlists: Pick<PlaylistStore, 'updateStoredPlaylist'>;
   /** The playlist the home downloaded, for the first load only. */
   preloaded?: M3uPlaylist | undefined;
-  /** Gives the event loop a turn between slices of the guide attach; a macrotask by default. */
+  /** Gives the event loop a turn between the time slices of the guide attach; a zero delay of the clock by default. */
   yieldToEventLoop?: () => Promise<void>;
 }
 
@@ -100,20 +99,18 @@ export class M3uLiveScreen extends PlaylistLiveScreen {
     const source = this.state.allChannels;
     const favouritesAtStart = this.state.favouriteIds;
     const attached: LiveChannel[] = new Array<LiveChannel>(source.length);
-    const yieldTurn = this.m3uOptions.yieldToEventLoop ?? (() => this.options.clock.delay(0));
-    for (let start = 0; start < source.length; start += guideAttachSliceSize) {
-      if (start > 0) {
-        await yieldTurn();
+    // Channels get their programmes in slices that end by time, so that a huge guide never blocks the page for long.
+    const slice = new TimeSlice(this.options.clock, this.m3uOptions.yieldToEventLoop);
+    for (let index = 0; index < source.length; index += 1) {
+      if (slice.isOver) {
+        await slice.nextSlice();
         if (!this.isShown || generation !== this.generation) return;
       }
-      const end = Math.min(start + guideAttachSliceSize, source.length);
-      for (let index = start; index < end; index += 1) {
-        const channel = source[index]!;
-        const found = lookupXmltvProgrammes(guide, channel);
-        attached[index] = found.length === 0 && channel.programmes.length === 0
-          ? channel
-          : copyChannel(channel, { programmes: correction === 0 ? found : found.map((programme) => shiftProgramme(programme, correction)) });
-      }
+      const channel = source[index]!;
+      const found = lookupXmltvProgrammes(guide, channel);
+      attached[index] = found.length === 0 && channel.programmes.length === 0
+        ? channel
+        : copyChannel(channel, { programmes: correction === 0 ? found : found.map((programme) => shiftProgramme(programme, correction)) });
     }
     // A favourite toggled during the attach is kept (rare: the flags are compared only then).
     const favouriteIds = this.state.favouriteIds;

@@ -2,16 +2,49 @@ import { StringTableBuilder, type CompactXmltvGuide } from './compactXmltvGuide'
 import { xmltvChannelKey } from './xmltvChannelKey';
 import { parseXmltvTimeMs } from './xmltvDate';
 import { findElement, tagName, type ElementRange, type TagName } from './xmltvElements';
-import { attributeName, attributeRange, cleanElementText, isAsciiSpace } from './xmltvFieldBytes';
+import { attributeName, attributeRange, cleanElementText, isAsciiSpace, nextByte } from './xmltvFieldBytes';
 import { XmltvGuide } from './xmltvGuide';
 import { cleanXmltvText } from './xmltvText';
 
-interface ProgrammeRecord {
-  start: number;
-  end: number;
-  title: number;
-  description: number;
+/**
+ * The programmes read so far as columns, a programme being its number in
+ * them: a guide of a million programmes makes no object per programme for
+ * the collector to move.
+ */
+class ProgrammeColumns {
+  starts = new Float64Array(1 << 12);
+  ends = new Float64Array(1 << 12);
+  titles = new Uint32Array(1 << 12);
+  descriptions = new Uint32Array(1 << 12);
+  private count = 0;
+
+  /** Adds a programme and gives its number. */
+  add(start: number, end: number, title: number, description: number): number {
+    if (this.count === this.starts.length) this.grow();
+    const index = this.count++;
+    this.starts[index] = start;
+    this.ends[index] = end;
+    this.titles[index] = title;
+    this.descriptions[index] = description;
+    return index;
+  }
+
+  private grow(): void {
+    const size = this.starts.length * 2;
+    const grown = <Column extends Float64Array | Uint32Array>(column: Column, make: (length: number) => Column) => {
+      const copy = make(size);
+      copy.set(column);
+      return copy;
+    };
+    this.starts = grown(this.starts, (length) => new Float64Array(length));
+    this.ends = grown(this.ends, (length) => new Float64Array(length));
+    this.titles = grown(this.titles, (length) => new Uint32Array(length));
+    this.descriptions = grown(this.descriptions, (length) => new Uint32Array(length));
+  }
 }
+
+/** A channel's programmes, by their numbers in the columns. */
+type ProgrammeList = number[];
 
 const channelTag = tagName('channel');
 const programmeTag = tagName('programme');
@@ -118,7 +151,7 @@ class ByteCursor {
   /** The position of the next such byte at or after `from`, or the length when there is none. */
   next(from: number): number {
     if (from < this.position || from > this.found) {
-      const index = this.bytes.indexOf(this.byte, from);
+      const index = nextByte(this.bytes, this.byte, from);
       this.found = index < 0 ? this.bytes.length : index;
     }
     this.position = from;
@@ -174,7 +207,8 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
   const strings = new StringTableBuilder();
   const empty = strings.intern('');
   const program = strings.intern('Program');
-  const byChannel = new Map<string, ProgrammeRecord[]>();
+  const programmes = new ProgrammeColumns();
+  const byChannel = new Map<string, ProgrammeList>();
   // Programmes of many channels share their times: each text is read once.
   const times = new Map<string, number | undefined>();
   const timeOf = (value: string) => {
@@ -184,7 +218,7 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
     return time;
   };
   const cursors = { lessThan: new ByteCursor(bytes, 0x3c), ampersand: new ByteCursor(bytes, 0x26) };
-  const withOpenEnds = new Set<ProgrammeRecord[]>();
+  const withOpenEnds = new Set<ProgrammeList>();
   /** The time of the attribute; `openEnd` when `orOpen` and the attribute is missing or blank. */
   const timeAt = (element: ElementRange, name: Uint8Array, orOpen: boolean) => {
     const range = attributeRange(bytes, name, element.attributesStart, element.attributesEnd);
@@ -195,7 +229,7 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
     return orOpen && text === '' ? openEnd : timeOf(text);
   };
   // Programmes come grouped by channel: a channel written as the previous one was reuses its text and list.
-  let previousChannel: { start: number; length: number; id: string; list: ProgrammeRecord[] | undefined } = { start: 0, length: -1, id: '', list: undefined };
+  let previousChannel: { start: number; length: number; id: string; list: ProgrammeList | undefined } = { start: 0, length: -1, id: '', list: undefined };
   for (let element = findElement(bytes, programmeTag, 0, bytes.length); element !== undefined; element = findElement(bytes, programmeTag, element.next, bytes.length)) {
     const channelRange = attributeRange(bytes, channelAttribute, element.attributesStart, element.attributesEnd);
     if (channelRange === undefined) continue;
@@ -218,14 +252,15 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
       byChannel.set(channel, list);
       previousChannel.list = list;
     }
-    list.push({ start, end, title: title < 0 ? program : title, description: description < 0 ? empty : description });
+    list.push(programmes.add(start, end, title < 0 ? program : title, description < 0 ? empty : description));
     if (Number.isNaN(end)) withOpenEnds.add(list);
   }
-  for (const list of byChannel.values()) list.sort((first, second) => first.start - second.start);
-  for (const list of withOpenEnds) closeOpenEnds(list);
+  const starts = programmes.starts;
+  for (const list of byChannel.values()) list.sort((first, second) => starts[first]! - starts[second]!);
+  for (const list of withOpenEnds) closeOpenEnds(list, programmes);
   // A channel whose only programmes had no stop and no successor has none left.
   if (withOpenEnds.size > 0) for (const [channel, list] of byChannel) if (list.length === 0) byChannel.delete(channel);
-  return compactGuide(byChannel, names, strings);
+  return compactGuide(byChannel, programmes, names, strings);
 }
 
 /** The end of a programme without stop until the next programme of its channel gives it one. */
@@ -236,23 +271,24 @@ const openEnd = Number.NaN;
  * stop the start of the next programme that starts after it as its end; one
  * with no such programme (the last of its channel) is removed.
  */
-function closeOpenEnds(list: ProgrammeRecord[]): void {
+function closeOpenEnds(list: ProgrammeList, programmes: ProgrammeColumns): void {
+  const { starts, ends } = programmes;
   let kept = 0;
   let next = 0;
   for (let index = 0; index < list.length; index += 1) {
     const record = list[index]!;
-    if (Number.isNaN(record.end)) {
+    if (Number.isNaN(ends[record]!)) {
       if (next <= index) next = index + 1;
-      while (next < list.length && list[next]!.start <= record.start) next += 1;
+      while (next < list.length && starts[list[next]!]! <= starts[record]!) next += 1;
       if (next === list.length) continue;
-      record.end = list[next]!.start;
+      ends[record] = starts[list[next]!]!;
     }
     list[kept++] = record;
   }
   list.length = kept;
 }
 
-function compactGuide(byChannel: Map<string, ProgrammeRecord[]>, names: Map<string, string>, strings: StringTableBuilder): CompactXmltvGuide {
+function compactGuide(byChannel: Map<string, ProgrammeList>, programmes: ProgrammeColumns, names: Map<string, string>, strings: StringTableBuilder): CompactXmltvGuide {
   let count = 0;
   for (const list of byChannel.values()) count += list.length;
   const starts = new Float64Array(count);
@@ -280,10 +316,10 @@ function compactGuide(byChannel: Map<string, ProgrammeRecord[]>, names: Map<stri
       }
     }
     for (const record of list) {
-      starts[programme] = record.start;
-      ends[programme] = record.end;
-      titles[programme] = record.title;
-      descriptions[programme] = record.description;
+      starts[programme] = programmes.starts[record]!;
+      ends[programme] = programmes.ends[record]!;
+      titles[programme] = programmes.titles[record]!;
+      descriptions[programme] = programmes.descriptions[record]!;
       keyed?.push(programme);
       programme += 1;
     }

@@ -6,7 +6,7 @@
  * bytes without decoding them, and a malformed byte sequence never hides a
  * "<" or ">".
  */
-import { specialSection } from './xmltvFieldBytes';
+import { nextByte, specialSection } from './xmltvFieldBytes';
 
 const lessThan = 0x3c;
 const greaterThan = 0x3e;
@@ -57,7 +57,7 @@ export interface ElementRange {
  * has no content and never takes in what follows it.
  */
 export function findElement(bytes: Uint8Array, name: TagName, from: number, limit: number): ElementRange | undefined {
-  for (let open = bytes.indexOf(lessThan, from); open >= 0 && open < limit; open = bytes.indexOf(lessThan, open + 1)) {
+  for (let open = nextByte(bytes, lessThan, from); open >= 0 && open < limit; open = nextByte(bytes, lessThan, open + 1)) {
     if (bytes[open + 1] === exclamation) {
       const section = specialSection(bytes, open, limit);
       if (section !== undefined) open = section.next - 1;
@@ -65,7 +65,7 @@ export function findElement(bytes: Uint8Array, name: TagName, from: number, limi
     }
     const nameEnd = open + 1 + name.bytes.length;
     if (!namedAt(bytes, open + 1, name) || isWordByte(bytes[nameEnd])) continue;
-    const close = bytes.indexOf(greaterThan, nameEnd);
+    const close = nextByte(bytes, greaterThan, nameEnd);
     if (close < 0 || close >= limit) return undefined;
     if (bytes[close - 1] === slash && close - 1 >= nameEnd) {
       return { attributesStart: nameEnd, attributesEnd: close - 1, contentStart: close + 1, contentEnd: close + 1, next: close + 1 };
@@ -80,7 +80,7 @@ export function findElement(bytes: Uint8Array, name: TagName, from: number, limi
 /** The position of the first "</name>" at or after `from` that ends before `limit`, or -1. */
 function findClosingTag(bytes: Uint8Array, name: TagName, from: number, limit: number): number {
   const end = name.bytes.length + 3;
-  for (let open = bytes.indexOf(lessThan, from); open >= 0 && open + end <= limit; open = bytes.indexOf(lessThan, open + 1)) {
+  for (let open = nextByte(bytes, lessThan, from); open >= 0 && open + end <= limit; open = nextByte(bytes, lessThan, open + 1)) {
     if (bytes[open + 1] === exclamation) {
       const section = specialSection(bytes, open, limit);
       if (section !== undefined) open = section.next - 1;

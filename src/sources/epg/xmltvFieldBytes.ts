@@ -11,6 +11,20 @@ const greaterThan = 0x3e;
 const ampersand = 0x26;
 const semicolon = 0x3b;
 
+/** Bytes looked at one by one before a search hands over to `indexOf`. */
+const shortSearch = 64;
+
+/**
+ * `bytes.indexOf(byte, from)`, with the first bytes looked at in a loop:
+ * the bytes of markup are found a few bytes on, where the call of `indexOf`
+ * would cost more than the search itself.
+ */
+export function nextByte(bytes: Uint8Array, byte: number, from: number): number {
+  const near = Math.min(from + shortSearch, bytes.length);
+  for (let index = Math.max(from, 0); index < near; index += 1) if (bytes[index] === byte) return index;
+  return near < bytes.length ? bytes.indexOf(byte, near) : -1;
+}
+
 export function isAsciiSpace(byte: number): boolean {
   return byte === 0x20 || (byte >= 0x09 && byte <= 0x0d);
 }

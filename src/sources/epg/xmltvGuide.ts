@@ -1,5 +1,6 @@
 import type { EpgProgramme } from '../models/epgProgramme';
 import type { LiveChannel } from '../models/liveChannel';
+import type { TimeSlice } from '../../platform/clock/timeSlice';
 import type { CompactXmltvGuide } from './compactXmltvGuide';
 import { xmltvChannelKey } from './xmltvChannelKey';
 
@@ -63,9 +64,6 @@ class LazyProgrammeMap implements ReadonlyMap<string, ProgrammeList> {
  * channel attribute, `byNameKey` under `xmltvChannelKey` of the channel's
  * display name (never under an empty key). Every list is sorted by start.
  */
-/** Strings decoded per task while a guide's lookup tables are built in slices. */
-const guideTableSliceSize = 10_000;
-
 interface GuidePositions {
   channelPositions: ReadonlyMap<string, number>;
   namePositions: ReadonlyMap<string, number>;
@@ -138,16 +136,16 @@ export class XmltvGuide {
   }
 
   /**
-   * As fromCompact, with the lookup tables of a large guide built a slice of
-   * strings at a time and `yieldTurn` awaited between slices, so that no
-   * single task of the event loop decodes a hundred thousand names.
+   * As fromCompact, with the lookup tables of a large guide built in the
+   * time slices of `slice`, so that no single task of the event loop decodes
+   * a hundred thousand names.
    */
-  static async fromCompactInSlices(compact: CompactXmltvGuide, yieldTurn: () => Promise<void>): Promise<XmltvGuide> {
+  static async fromCompactInSlices(compact: CompactXmltvGuide, slice: TimeSlice): Promise<XmltvGuide> {
     const stringAt = compactStringReader(compact);
     const build = async (indexes: ArrayLike<number>) => {
       const map = new Map<string, number>();
       for (let position = 0; position < indexes.length; position += 1) {
-        if (position > 0 && position % guideTableSliceSize === 0) await yieldTurn();
+        if (slice.isOver) await slice.nextSlice();
         map.set(stringAt(indexes[position]!), position);
       }
       return map;

@@ -1,5 +1,6 @@
 import type { Clock } from '../../platform/clock/clock';
 import { SystemClock } from '../../platform/clock/systemClock';
+import { TimeSlice } from '../../platform/clock/timeSlice';
 import { isHttpError, type HttpClient, type StreamedHttpResponse } from '../../platform/http/httpClient';
 import { BackgroundWorkError } from '../../platform/worker/backgroundWorker';
 import type { SourceClient } from '../sourceClient';
@@ -62,7 +63,7 @@ export class XmltvLoader implements SourceClient {
     }
     try {
       const bytes = await this.download(url);
-      const guide = await XmltvGuide.fromCompactInSlices(await this.worker.run({ bytes, local }, [bytes.buffer]), () => this.clock.delay(0));
+      const guide = await XmltvGuide.fromCompactInSlices(await this.worker.run({ bytes, local }, [bytes.buffer]), new TimeSlice(this.clock));
       this.cache.store(key, guide, this.clock.now());
       return guide;
     } catch (error) {

@@ -39,7 +39,7 @@ export class M3uLoader implements SourceClient {
     try {
       const response = await this.httpClient.get(url, { headers: requestHeaders, timeoutMs: m3uTimeoutMs, purpose: 'playlist' });
       if (response.status < 200 || response.status > 299) throw new M3uError(badStatus);
-      const text = decodePlaylist(response.bytes, response.headers['content-type']).replaceAll('\r\n', '\n').replace(leadingSpace, '');
+      const text = decodePlaylist(response.bytes, response.headers['content-type']).replace(leadingSpace, '');
       if (!text.startsWith('#EXTM3U')) throw new M3uError(notM3u);
       return parseM3uPlaylist(text, url);
     } catch (error) {

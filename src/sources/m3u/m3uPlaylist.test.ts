@@ -117,6 +117,13 @@ describe('parseM3uPlaylist', () => {
     });
     expect(new Set(channels.map((channel) => channel.id)).size).toBe(channels.length);
   });
+
+  it('reads a playlist with CR LF line ends as the same playlist with LF', () => {
+    const options = { channels: 300, guideUrl: 'http://g.test/guide.xml' };
+    const withCrLf = parseM3uPlaylist(generatePlaylist({ ...options, lineEnding: '\r\n' }).text, playlistUrl);
+    expect(withCrLf).toEqual(parseM3uPlaylist(generatePlaylist(options).text, playlistUrl));
+    expect(withCrLf.guideUrl).toBe('http://g.test/guide.xml');
+  });
 });
 
 describe('headerGuideUrl', () => {

@@ -57,8 +57,9 @@ function attribute(entry: ExtinfEntry, name: string): string {
 }
 
 /**
- * Turns the text of an extended M3U playlist (CR LF already made LF) into
- * its channels, groups and guide address, in one pass. An entry is an
+ * Turns the text of an extended M3U playlist (lines ending in LF or CR LF:
+ * every line is trimmed, so a CR goes with the white space) into its
+ * channels, groups and guide address, in one pass. An entry is an
  * "#EXTINF:" line and the next line that is neither empty nor a "#" line;
  * that line becomes the channel's address when it is a network stream
  * address, and is dropped with its entry otherwise. `playlistUrl` resolves
