@@ -66,9 +66,7 @@ function layoutFaults(page: Page): Promise<LayoutFault[]> {
       if (style.display === 'none' || style.visibility === 'hidden' || element.clientWidth === 0) continue;
       // A bar shows for overflow "scroll" always and for "auto" over wider content, unless the box hides its bar.
       const showsBar = style.scrollbarWidth !== 'none' && (style.overflowX === 'scroll' || (style.overflowX === 'auto' && element.scrollWidth > element.clientWidth));
-      // The touch panes are at least 940 wide and scroll sideways on a narrower screen by design.
-      const narrowPanes = element.dataset.columnScroller !== undefined && element.clientWidth < 940;
-      if (showsBar && !narrowPanes) {
+      if (showsBar) {
         faults.push({ what: `scrollbar on ${name(element)}`, scrollWidth: element.scrollWidth, clientWidth: element.clientWidth });
         continue;
       }
