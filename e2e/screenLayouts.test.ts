@@ -7,6 +7,7 @@ import { launchSystemChromium } from './support/browser';
 import { openHomeProbe } from './support/homeProbe';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
 import { expectMatchesReference } from './support/referenceImage';
+import { pressKey } from './support/remoteKeys';
 import { openSettingsProbe } from './support/settingsProbe';
 
 // The main screens of an Xtream account, on a television and on a touch
@@ -72,7 +73,7 @@ function layoutFaults(page: Page): Promise<LayoutFault[]> {
       }
       const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
       const cuts = style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
-      if (ownText && cuts && element.scrollWidth > element.clientWidth + 1) faults.push({ what: `cut text ${name(element)}`, scrollWidth: element.scrollWidth, clientWidth: element.clientWidth });
+      if (ownText && cuts && element.scrollWidth > element.clientWidth) faults.push({ what: `cut text ${name(element)}`, scrollWidth: element.scrollWidth, clientWidth: element.clientWidth });
     }
     return faults;
   });
@@ -113,8 +114,15 @@ function fromHome(tile: string, ready: string, then?: (page: Page, device: Devic
   };
 }
 
+/** Opens the first title of a library: Down from the top bar into the posters and OK, or a tap on the first poster. */
 const openFirstTitle = async (page: Page, device: Device) => {
-  await activate(page, device, '[id^="vod-poster-"]');
+  if (device === 'tv') {
+    const inPosters = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.focusList?.endsWith('-posters') === true);
+    for (let count = 0; count < 6 && !(await inPosters()); count += 1) await pressKey(page, 'ArrowDown');
+    await page.keyboard.press('Enter');
+  } else {
+    await page.locator('[id^="vod-poster-"]').first().tap();
+  }
   await page.waitForSelector('[data-poster]', { timeout: 15_000 });
 };
 
