@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HomeLayout } from '../src/home/homeLayout';
+import { startUpdateFixture, type UpdateFixture } from '../test/fixtures/update/updateFixture';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import type { HomeProbeConfig } from './probe/homeProbe';
 import { launchSystemChromium } from './support/browser';
@@ -28,14 +29,16 @@ const referenceWidths = new Set([1920, 1280]);
 
 let browser: Browser;
 let xtream: XtreamFixture;
+// A known update, so that the homes show their notification badge.
+let updates: UpdateFixture;
 
 beforeAll(async () => {
-  [browser, xtream] = await Promise.all([launchSystemChromium(), startXtreamFixture({ liveChannels: 40, movies: 30, series: 8 })]);
+  [browser, xtream, updates] = await Promise.all([launchSystemChromium(), startXtreamFixture({ liveChannels: 40, movies: 30, series: 8 }), startUpdateFixture('update')]);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await xtream?.close();
+  await Promise.all([xtream?.close(), updates?.close()]);
 });
 
 // Each screen sets the account's layout: a test's choice stays in the host's preferences.
@@ -142,7 +145,7 @@ describe.each(['tv', 'touch'] as const)('the screens on %s', (device) => {
   let host: HostProcess;
 
   beforeAll(async () => {
-    host = await startHostProcess({ args: ['--device', device] });
+    host = await startHostProcess({ args: ['--device', device, '--update-host', updates.origin] });
   });
 
   afterAll(async () => {
