@@ -99,6 +99,21 @@ describe('the artwork image', () => {
     }
   });
 
+  it.each([
+    ['contain', [0, 0, 0, 0]],
+    ['cover', [200, 40, 40, 255]],
+  ] as const)('draws a wide picture in a square box with fit %s: the top edge is %j', async (fit, topEdge) => {
+    const page = await openApp(1);
+    try {
+      await page.evaluate(([address, fit]) => window.velmoraMediaProbe.renderArtwork(address, 80, 80, fit), [fixture.url('/wide.png'), fit] as const);
+      await page.waitForSelector('#media-stage canvas.vmo-artwork-image');
+      const edge = () => page.evaluate(() => [...(document.querySelector<HTMLCanvasElement>('#media-stage canvas.vmo-artwork-image')?.getContext('2d')?.getImageData(40, 2, 1, 1).data ?? [])]);
+      await expect.poll(edge).toEqual([...topEdge]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it.each(['/empty.png', '/broken.png', '/missing.png'])('shows the fallback for %s', async (path) => {
     const page = await openApp();
     try {

@@ -110,7 +110,7 @@ const probe = {
   dismissMessage(): void {
     messageHost?.bar.dismiss();
   },
-  renderArtwork(address: string, width: number, height: number): void {
+  renderArtwork(address: string, width: number, height: number, fit: 'contain' | 'cover' = 'contain'): void {
     if (artwork === undefined) {
       const platform = createBrowserPlatform({ hostOrigin: window.location.origin, token: readHostToken(document) });
       const debugLog = new DebugLog(clock);
@@ -118,7 +118,7 @@ const probe = {
     }
     const loader = artwork.loader;
     renderOnStage(width, height, (
-      <ArtworkImage source={loader} address={address} renderError={(error) => <span className="artwork-fallback">{error.message}</span>} />
+      <ArtworkImage source={loader} address={address} fit={fit} renderError={(error) => <span className="artwork-fallback">{error.message}</span>} />
     ));
   },
   artworkDebugLog: () => artwork?.debugLog.lines ?? [],

@@ -21,7 +21,9 @@ export function MessageBarView({ messages }: { messages: MessageBar }) {
       style={{
         position: 'absolute',
         left: '50%',
-        bottom: 32,
+        // Above the homes' bottom row of buttons (about the lowest tenth of the screen); taps go through to them.
+        bottom: 'max(32px, 13%)',
+        pointerEvents: 'none',
         transform: 'translateX(-50%)',
         maxWidth: '70%',
         overflow: 'hidden',

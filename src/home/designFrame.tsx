@@ -24,13 +24,19 @@ export function useTakesKeyFocus(): boolean {
   return isTelevisionDevice && frame === undefined;
 }
 
+/** The width of the Original home's frame on an upright screen, whose rows then stack as on an upright television. */
+const uprightFrameWidth = 800;
+
 /**
  * The frame size of the Original home on a device that is not a
  * television: 1280 × 720, or on a small screen (shorter side below 600) a
- * frame at least 1100 wide with the screen's own aspect.
+ * frame at least 1100 wide with the screen's own aspect; on an upright
+ * screen a frame 800 wide with the screen's aspect, so that the home fills
+ * it instead of a small band across its middle.
  */
 export function originalFrameSize(width: number, height: number): { width: number; height: number } {
   const aspect = width / height;
+  if (height > width) return { width: uprightFrameWidth, height: uprightFrameWidth / aspect };
   if (Math.min(width, height) >= 600) return { width: 1280, height: 720 };
   const frameWidth = Math.max(480 * aspect, 1100);
   return { width: frameWidth, height: frameWidth / aspect };

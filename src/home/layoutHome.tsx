@@ -7,6 +7,7 @@ import { HomeTile } from './homeTile';
 import { CinemaHome } from './cinemaHome';
 import { rectBox, useTileContext, type LayoutHomeProps, type TileContext } from './layoutHomeContext';
 import { FitText, FrameBox, HomePicture, TileIcon } from './layoutHomeParts';
+import { FitLabel } from './shrinkToFit';
 import {
   isContentAction, isTopRowAction, statusText, tableText, tileAccessibleLabel, tileCountLine, tileIconSize, tileLabel, tileLook, tilePicture, type LayoutHomeValues,
 } from './layoutHomeTiles';
@@ -86,7 +87,10 @@ function tileContent(action: HomeAction, focused: boolean, context: TileContext,
     <div style={{ position: 'absolute', inset: 0, padding: topRow ? '0 12px' : '0 20px', display: 'flex', alignItems: 'center', gap: topRow ? 10 : 16 }}>
       {icon}
       <div style={{ flex: 1, minWidth: 0 }}>
-        <FitText size={topRow ? 19 : content ? 43 : 27} colour={palette.text} family={family}>{tileLabel(action, values.texts)}</FitText>
+        {topRow
+          // A long header label ("UPDATE LIVE TV, MOVIES & SERIES") takes two lines rather than shrinking to a sliver.
+          ? <FitLabel text={tileLabel(action, values.texts)} fontSize={19} maxLines={2} style={{ color: palette.text, fontWeight: 700, fontFamily: family }} />
+          : <FitText size={content ? 43 : 27} colour={palette.text} family={family}>{tileLabel(action, values.texts)}</FitText>}
         {content && <FitText size={23} colour={palette.accent} family={family}>{count}</FitText>}
       </div>
     </div>
@@ -96,20 +100,23 @@ function tileContent(action: HomeAction, focused: boolean, context: TileContext,
 function PictureTile({ action, rect, context, notificationsFactory }: { action: HomeAction; rect: TileRect; context: TileContext; notificationsFactory: LayoutHomeProps['notificationsFactory'] }) {
   const { values, palette } = context;
   const topRow = isTopRowAction(action);
+  const [left, top, width, height] = rectBox(rect);
+  const bell = action === 'notifications';
   const tile = (busy: boolean, ringing: boolean, press?: () => void) => (
     <HomeTile
       action={action}
       node={context.nodes[action]}
       label={tileAccessibleLabel(action, values)}
       autoFocus={context.autofocus === action}
-      box={rectBox(rect)}
+      box={bell ? [0, 0, width, height] : [left, top, width, height]}
       onFocused={() => context.onFocused(action)}
       onArrow={(key) => context.onArrow(action, key)}
       onActivate={() => context.onActivate(action, press, busy)}
       draw={(focused) => <div style={frameStyle(focused, palette, values.layout, topRow)}>{tileContent(action, focused, context, busy, ringing)}</div>}
     />
   );
-  if (action === 'notifications') return <>{notificationsFactory((hasUpdate, checking, press) => tile(checking, hasUpdate, press))}</>;
+  // The bell's control lies in a box of the tile's place, so that its badge sits on the tile's corner.
+  if (bell) return <div style={{ position: 'absolute', left, top, width }}>{notificationsFactory((hasUpdate, checking, press) => tile(checking, hasUpdate, press))}</div>;
   return tile(action === 'reload' ? values.updatingAll : action === 'guide' ? values.guideLoading : false, false);
 }
 

@@ -58,6 +58,11 @@ function HeaderButton({ id, label, icon, onSelect }: { id: string; label: string
   );
 }
 
+/** The guide's sizes are made for a screen of 960 × 540; a larger screen draws them larger, never smaller. */
+function guideZoom(width: number, height: number): number {
+  return Math.max(1, Math.min(width / 960, height / 540));
+}
+
 /** Groups, then the channels of a group, beside the programmes of the selected channel. */
 export function LiveGuideView(props: LiveGuideViewProps) {
   const { controller } = props;
@@ -70,8 +75,10 @@ export function LiveGuideView(props: LiveGuideViewProps) {
   );
   const root = useRef<HTMLDivElement>(null);
   const size = useElementSize(root);
-  const width = size?.width ?? 1280;
-  const height = size?.height ?? 720;
+  const zoom = guideZoom(size?.width ?? 1280, size?.height ?? 720);
+  // The layout works in the guide's own units: the screen's size over the zoom.
+  const width = (size?.width ?? 1280) / zoom;
+  const height = (size?.height ?? 720) / zoom;
   const wide = width >= 600;
   const groupHandle = useRef<FocusListHandle | null>(null);
   const attachGroups = useCallback((handle: FocusListHandle | null) => {
@@ -187,27 +194,29 @@ export function LiveGuideView(props: LiveGuideViewProps) {
     ? () => { const channel = controller.state.selectedChannel; if (channel !== undefined) void controller.loadChannelGuide(channel, true); }
     : undefined;
   return (
-    <div ref={root} data-live-guide="" style={{ position: 'absolute', inset: 0, background: '#070B12', color: '#FFFFFF', display: 'flex', flexDirection: 'column', padding: '0 14px', boxSizing: 'border-box', overflow: 'hidden' }}>
-      <div style={{ minHeight: wide ? 48 : 96, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
-        <FocusableCard id="guide-back" onSelect={() => (open === undefined ? props.onClose() : controller.closeGuideGroup())} background="transparent" padding={{ left: 8, top: 6, right: 10, bottom: 6 }} style={{ fontWeight: 800 }}>
-          ← Back
-        </FocusableCard>
-        <div style={{ fontSize: 20, fontWeight: 900, flex: 1 }}>Live Guide</div>
-        <HeaderButton id="guide-correction" label="EPG time correction" icon={<LineIcon kind="settings" colour={lightBlue} size={20} />} onSelect={props.onGuideSettings} />
-        <HeaderButton id="guide-plan" label="Plan Recording" icon={<LineIcon kind="recordings" colour={lightBlue} size={20} />} onSelect={props.onPlanRecording} />
-        <HeaderButton id="guide-help" label="How to schedule a recording" icon="?" onSelect={props.onHelp} />
-        <HeaderButton id="guide-scheduled" label="Scheduled Recordings" icon={<LineIcon kind="guide" colour={lightBlue} size={20} />} onSelect={props.onScheduledRecordings} />
-        <HeaderButton id="guide-refresh" label="Refresh" icon="⟳" onSelect={refresh} />
-      </div>
-      <div data-guide-status="" style={{ height: 34, display: 'flex', alignItems: 'center', fontSize: 13, color: '#BCCCE0', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{status}</div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 14, height: wide ? undefined : height }}>
-        {left}
-        <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <div data-guide-channel="" style={{ fontSize: 15, fontWeight: 800, padding: '6px 4px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{state.selectedChannel?.name ?? 'Select a channel group'}</div>
-          {programmesBody}
+    <div ref={root} data-live-guide="" style={{ position: 'absolute', inset: 0, background: '#070B12', overflow: 'hidden' }}>
+      <div data-guide-zoom={zoom} style={{ position: 'absolute', inset: 0, zoom, color: '#FFFFFF', display: 'flex', flexDirection: 'column', padding: '0 14px', boxSizing: 'border-box', overflow: 'hidden' }}>
+        <div style={{ minHeight: wide ? 48 : 96, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+          <FocusableCard id="guide-back" onSelect={() => (open === undefined ? props.onClose() : controller.closeGuideGroup())} background="transparent" padding={{ left: 8, top: 6, right: 10, bottom: 6 }} style={{ fontWeight: 800 }}>
+            ← Back
+          </FocusableCard>
+          <div style={{ fontSize: 20, fontWeight: 900, flex: 1 }}>Live Guide</div>
+          <HeaderButton id="guide-correction" label="EPG time correction" icon={<LineIcon kind="settings" colour={lightBlue} size={20} />} onSelect={props.onGuideSettings} />
+          <HeaderButton id="guide-plan" label="Plan Recording" icon={<LineIcon kind="recordings" colour={lightBlue} size={20} />} onSelect={props.onPlanRecording} />
+          <HeaderButton id="guide-help" label="How to schedule a recording" icon="?" onSelect={props.onHelp} />
+          <HeaderButton id="guide-scheduled" label="Scheduled Recordings" icon={<LineIcon kind="guide" colour={lightBlue} size={20} />} onSelect={props.onScheduledRecordings} />
+          <HeaderButton id="guide-refresh" label="Refresh" icon="⟳" onSelect={refresh} />
         </div>
+        <div data-guide-status="" style={{ height: 34, display: 'flex', alignItems: 'center', fontSize: 13, color: '#BCCCE0', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{status}</div>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 14, height: wide ? undefined : height }}>
+          {left}
+          <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <div data-guide-channel="" style={{ fontSize: 15, fontWeight: 800, padding: '6px 4px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{state.selectedChannel?.name ?? 'Select a channel group'}</div>
+            {programmesBody}
+          </div>
+        </div>
+        <div data-guide-hint="" style={{ height: 29, display: 'flex', alignItems: 'center', fontSize: 12, color: '#8C9AAE' }}>{hint}</div>
       </div>
-      <div data-guide-hint="" style={{ height: 29, display: 'flex', alignItems: 'center', fontSize: 12, color: '#8C9AAE' }}>{hint}</div>
     </div>
   );
 }

@@ -47,7 +47,8 @@ export function LivePreviewControls(props: LivePreviewControlsProps) {
   return (
     <div className="vmo-preview-controls" data-visible={visible ? 'true' : 'false'} onClick={tap} style={{ position: 'absolute', inset: 0, userSelect: 'none' }}>
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.2)', opacity: visible ? 1 : 0, transition: `opacity ${previewControlsFadeMs}ms`, pointerEvents: visible ? 'auto' : 'none' }}>
-        <div style={{ position: 'absolute', top: 16, left: 18, right: 18, display: 'flex', gap: 12, color: '#FFFFFF', fontSize: 17, fontWeight: 800, textShadow: '0 1px 4px rgba(0,0,0,0.7)' }}>
+        {/* The right end leaves room for the preview's own full-screen button (40 wide, 8 from the corner). */}
+        <div style={{ position: 'absolute', top: 16, left: 18, right: 60, display: 'flex', gap: 12, color: '#FFFFFF', fontSize: 17, fontWeight: 800, textShadow: '0 1px 4px rgba(0,0,0,0.7)' }}>
           <div style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.title}</div>
           <div className="vmo-preview-volume">{previewVolumeText(props.volume)}</div>
         </div>

@@ -134,7 +134,7 @@ function TouchMovieDetails({ controller, artwork, onBack }: MovieDetailsViewProp
             </div>
           )}
           <div style={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', alignItems: narrow ? 'center' : 'flex-start', gap: narrow ? 24 : 34 }}>
-            <Poster source={artwork} address={movie.posterUrl} ratio={0.67} width={narrow ? 260 : 280} icon="film" />
+            <Poster source={artwork} address={movie.posterUrl} ratio={0.67} width={narrow ? 260 : 280} icon="film" crop />
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 14, alignSelf: 'stretch' }}>
               <h1 style={title}>{movie.name}</h1>
               <Chips texts={movieChipTexts(movie)} />

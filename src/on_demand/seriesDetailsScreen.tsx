@@ -37,7 +37,7 @@ function SeriesHeader({ controller, state, television, artwork }: PaneProps) {
   const tags = [series.releaseDate, series.genre, ratingChipText(series.rating) ?? ''].filter((text) => text !== '');
   return (
     <div data-series-header="" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <Poster source={artwork} address={series.coverUrl} ratio={0.7} width="100%" icon="videoCamera" />
+      <Poster source={artwork} address={series.coverUrl} ratio={0.7} width="100%" icon="videoCamera" crop />
       <h1 style={{ fontSize: 26, fontWeight: 800, margin: 0 }}>{series.name}</h1>
       <Chips texts={tags} />
       <div style={{ fontSize: 14, lineHeight: 1.45, opacity: 0.9 }}>{series.plot !== '' ? series.plot : 'No description available.'}</div>

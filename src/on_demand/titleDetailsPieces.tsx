@@ -57,8 +57,11 @@ export function Description({ plot, cast, director }: { plot: string; cast?: str
   );
 }
 
-/** A poster with the given width to height ratio; an icon on a dark tile for no address or a failed picture. */
-export function Poster({ source, address, ratio, width, icon }: { source: ArtworkSource; address: string; ratio: number; width: number | string; icon: VodSymbolName }) {
+/**
+ * A poster with the given width to height ratio; an icon on a dark tile for
+ * no address or a failed picture. `crop` fills the frame with the picture.
+ */
+export function Poster({ source, address, ratio, width, icon, crop = false }: { source: ArtworkSource; address: string; ratio: number; width: number | string; icon: VodSymbolName; crop?: boolean }) {
   const fallback = (
     <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#1b1d26', color: 'rgba(255,255,255,0.55)' }}>
       <VodSymbol name={icon} size={48} />
@@ -66,7 +69,7 @@ export function Poster({ source, address, ratio, width, icon }: { source: Artwor
   );
   return (
     <div data-poster="" style={{ width, aspectRatio: String(ratio), borderRadius: 12, overflow: 'hidden', flex: 'none', background: '#1b1d26' }}>
-      {address.trim() === '' ? fallback : <ArtworkImage source={source} address={address} renderError={() => fallback} />}
+      {address.trim() === '' ? fallback : <ArtworkImage source={source} address={address} fit={crop ? 'cover' : 'contain'} renderError={() => fallback} />}
     </div>
   );
 }

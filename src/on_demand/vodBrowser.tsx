@@ -4,7 +4,7 @@ import { FocusList, type FocusListHandle } from '../tv_ui/focusList';
 import { KeyRepeatThrottle } from '../tv_ui/keyRepeatThrottle';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { VodDesignCanvas } from './vodDesignCanvas';
-import { VodInfoPanel, type VodInfoPanelHandle } from './vodInfoPanel';
+import { VodInfoPanel, vodDisplayFont, type VodInfoPanelHandle } from './vodInfoPanel';
 import { VodPosterCard } from './vodPosterCard';
 import { VodPreviewController, type VodDetailsLoader } from './vodPreviewController';
 import { VodSymbol } from './vodSymbols';
@@ -189,7 +189,7 @@ export function VodBrowser(props: VodBrowserProps) {
       <div style={{ position: 'absolute', left: 109, top: 28, width: 285, height: 50, display: 'flex', alignItems: 'center', gap: 10, fontWeight: 700, fontSize: 30, color: '#fff' }}>
         <VodSymbol name="play" size={26} colour={vodGold} /> Velmora
       </div>
-      <div style={{ position: 'absolute', left: 405, top: 24, width: 650, height: 57, fontFamily: 'CinematicSerif, "Libre Caslon Display", serif', fontSize: 46, lineHeight: '57px', color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div style={{ position: 'absolute', left: 405, top: 24, width: 650, height: 57, fontFamily: vodDisplayFont, fontSize: 46, lineHeight: '57px', color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {props.title.toUpperCase()}
       </div>
       <VodToolbarButton name="refresh" buttonRef={props.refreshFocus} label={browserText(texts, 'refresh')} iconOnly box={[1510, 24, 61, 57]} onPress={() => !loading && props.onRefresh()} onArrow={refreshMoves}>
@@ -226,7 +226,8 @@ export function VodBrowser(props: VodBrowserProps) {
       </VodToolbarButton>
       <VodToolbarButton name="sort" buttonRef={sort} label={sortLabel} box={[x + w - 242, 130, 242, 52]} onPress={() => void runSortMenu()} onArrow={sortMoves}>
         <VodSymbol name="sort" size={24} />
-        <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{sortLabel}</span>
+        {/* A little smaller than the button's text, so that the longest label ("Newest release") fits whole. */}
+        <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 18 }}>{sortLabel}</span>
         <VodSymbol name="down" size={20} />
       </VodToolbarButton>
       <div style={{ position: 'absolute', left: x, top: 211, width: w, height: 651 }}>

@@ -10,7 +10,12 @@ import { VodSymbol, type VodSymbolName } from './vodSymbols';
 const gold = '#E8B64C';
 /** Canvas pixels per Up or Down press. */
 const scrollStep = 100;
-const serif = 'CinematicSerif, "Libre Caslon Display", serif';
+/**
+ * The libraries' display face for headings and titles; where it is not
+ * installed they keep the app's own sans-serif face rather than the
+ * browser's default serif.
+ */
+export const vodDisplayFont = 'CinematicSerif, "Libre Caslon Display", system-ui, sans-serif';
 
 export interface VodInfoPanelHandle {
   focus: () => void;
@@ -113,7 +118,7 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
       }}
     >
       <style>{`.vod-info:focus { border-color: ${gold} !important; box-shadow: 0 0 16px rgba(232,182,76,0.5); }`}</style>
-      <div style={{ fontFamily: serif, fontSize: 35, paddingBottom: 10, borderBottom: '1px solid rgba(255,255,255,0.16)' }}>{heading}</div>
+      <div style={{ fontFamily: vodDisplayFont, fontSize: 35, paddingBottom: 10, borderBottom: '1px solid rgba(255,255,255,0.16)' }}>{heading}</div>
       {displayed === undefined ? (
         <div style={{ marginTop: 24, fontSize: 20 }}>{texts.no_results ?? 'No titles available'}</div>
       ) : (
@@ -123,7 +128,7 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
               {displayed.posterUrl.trim() === '' ? <VodPosterPlaceholder isSeries={isSeries} /> : <ArtworkImage source={artwork} address={displayed.posterUrl} renderError={() => <VodPosterPlaceholder isSeries={isSeries} />} />}
             </div>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12, minWidth: 0 }}>
-              <div id="vod-info-title" style={{ fontFamily: serif, fontSize: 42, lineHeight: 1.1, overflowWrap: 'anywhere' }}>
+              <div id="vod-info-title" style={{ fontFamily: vodDisplayFont, fontSize: 42, lineHeight: 1.1, overflowWrap: 'anywhere' }}>
                 {displayed.title}
               </div>
               <Fact symbol="calendar" text={displayed.yearText} />

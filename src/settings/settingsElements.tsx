@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { AppearanceSettings } from '../app/appearanceSettings';
 import type { PageContent } from '../app/pageContent';
 import type { PageStack } from '../app/pageStack';
@@ -8,6 +8,7 @@ import type { Event } from '../platform/base/emitter';
 import { AppBar } from '../tv_ui/appBar';
 import { FocusableCard, focusColor } from '../tv_ui/focusableCard';
 import { TvButton } from '../tv_ui/tvButton';
+import { useElementSize } from '../tv_ui/useElementSize';
 import { focusedChoiceKey, markedChoiceKey, shownChoiceLabel, type SettingsChoiceOptions } from './settingsChoice';
 import { SettingsIcon, type SettingsIconName } from './settingsIcons';
 
@@ -57,15 +58,19 @@ export interface SettingsPageFrameProps {
 
 /** A settings page: the background, a transparent top bar with the title and a centred scrolling column. */
 export function SettingsPageFrame({ screen, appearance, title, top = 18, bottom = 32, maxWidth = 1080, side = 28, ready = true, children, testId }: SettingsPageFrameProps) {
+  const page = useRef<HTMLDivElement>(null);
+  const size = useElementSize(page);
+  // The column is made for 1280 × 720; a larger screen draws it larger, so that its rows fill the page.
+  const zoom = size === undefined ? 1 : Math.max(1, Math.min(size.width / 1280, size.height / 720));
   return (
-    <div data-settings-page={testId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: settingsBackground(appearance) }}>
+    <div ref={page} data-settings-page={testId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: settingsBackground(appearance) }}>
       {/* The top bar of the settings pages is transparent. */}
       <div style={{ '--vmo-bar-background': 'transparent' } as CSSProperties}>
         <AppBar title={title} leading={<BackButton onPress={() => screen.stack.remove(screen.route)} />} />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {ready ? (
-          <div style={{ maxWidth, margin: '0 auto', padding: `${top}px ${side}px ${bottom}px`, display: 'flex', flexDirection: 'column' }}>{children}</div>
+          <div style={{ maxWidth, margin: '0 auto', padding: `${top}px ${side}px ${bottom}px`, display: 'flex', flexDirection: 'column', zoom }}>{children}</div>
         ) : null}
       </div>
     </div>

@@ -17,8 +17,8 @@ export interface ArtworkImageProps {
   address: string;
   /** The fallback (a channel number, an icon) for a failed load or decode; the error says "Artwork unavailable". */
   renderError: (error: Error) => ReactNode;
-  /** How the image fills the box; every use contains it. */
-  fit?: 'contain';
+  /** How the image fills the box: whole inside it (the default), or filling it and cropped at its edges. */
+  fit?: 'contain' | 'cover';
 }
 
 interface LoadedBytes {
@@ -40,7 +40,7 @@ const filling: CSSProperties = { position: 'relative', width: '100%', height: '1
  * are dropped; changing the address or leaving the screen cancels the
  * request, so logos of rows that scrolled away are never downloaded.
  */
-export function ArtworkImage({ source, address, renderError }: ArtworkImageProps) {
+export function ArtworkImage({ source, address, renderError, fit = 'contain' }: ArtworkImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const size = useElementSize(box);
   const [loaded, setLoaded] = useState<LoadedBytes | undefined>(undefined);
@@ -65,7 +65,9 @@ export function ArtworkImage({ source, address, renderError }: ArtworkImageProps
     if (bytes === undefined || bytes.length === 0 || size === undefined) return undefined;
     let current = true;
     let bitmap: ImageBitmap | undefined;
-    decodeArtwork(bytes, artworkDecodeBox(size.width, size.height, size.pixelRatio)).then(
+    // A cropped image is decoded inside twice the box, so that one of another shape still covers the box sharply.
+    const decodeScale = fit === 'cover' ? 2 : 1;
+    decodeArtwork(bytes, artworkDecodeBox(size.width * decodeScale, size.height * decodeScale, size.pixelRatio)).then(
       (result) => {
         if (current) {
           bitmap = result;
@@ -80,13 +82,13 @@ export function ArtworkImage({ source, address, renderError }: ArtworkImageProps
       current = false;
       bitmap?.close();
     };
-  }, [bytes, size]);
+  }, [bytes, size, fit]);
 
   const image = decoded?.bytes === bytes ? decoded : undefined;
   let content: ReactNode;
   if (failedLoad || (image !== undefined && image.bitmap === undefined)) content = renderError(new Error(artworkUnavailableMessage));
   else if (image?.bitmap === undefined || size === undefined) content = <div className="vmo-artwork-placeholder" style={{ ...filling, background: artworkPlaceholderColour }} />;
-  else content = <ArtworkCanvas bitmap={image.bitmap} size={size} />;
+  else content = <ArtworkCanvas bitmap={image.bitmap} size={size} fit={fit} />;
 
   return (
     <div ref={box} className="vmo-artwork" style={filling}>
@@ -95,8 +97,8 @@ export function ArtworkImage({ source, address, renderError }: ArtworkImageProps
   );
 }
 
-/** Draws the decoded bitmap contained and centred, with low filter quality. */
-function ArtworkCanvas({ bitmap, size }: { bitmap: ImageBitmap; size: ElementSize }) {
+/** Draws the decoded bitmap centred, contained or covering the box, with low filter quality. */
+function ArtworkCanvas({ bitmap, size, fit }: { bitmap: ImageBitmap; size: ElementSize; fit: 'contain' | 'cover' }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const element = canvas.current;
@@ -105,14 +107,14 @@ function ArtworkCanvas({ bitmap, size }: { bitmap: ImageBitmap; size: ElementSiz
     if (element === null || context === null || context === undefined || bitmap.width === 0) return;
     element.width = Math.max(1, Math.round(size.width * size.pixelRatio));
     element.height = Math.max(1, Math.round(size.height * size.pixelRatio));
-    const scale = Math.min(element.width / bitmap.width, element.height / bitmap.height);
+    const scale = (fit === 'cover' ? Math.max : Math.min)(element.width / bitmap.width, element.height / bitmap.height);
     const width = bitmap.width * scale;
     const height = bitmap.height * scale;
     context.clearRect(0, 0, element.width, element.height);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'low';
     context.drawImage(bitmap, (element.width - width) / 2, (element.height - height) / 2, width, height);
-  }, [bitmap, size]);
+  }, [bitmap, size, fit]);
   return (
     <canvas
       ref={canvas}

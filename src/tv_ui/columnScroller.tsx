@@ -16,7 +16,7 @@ export interface ColumnScrollerProps {
 /** Bringing a pane into view takes 180 ms, easing out. */
 const paneRevealMs = 180;
 
-/** The three panes in a horizontal scroll view (its scroll bar always shown), for touch screens. */
+/** The three panes in a horizontal scroll view for touch screens; its scroll bar shows whenever the panes are wider than the screen. */
 export function ColumnScroller({ widths, focusedPane, panes }: ColumnScrollerProps) {
   const { frames } = useTvUi();
   const [holder] = useState(() => new ElementHolder<HTMLDivElement>());
@@ -38,7 +38,7 @@ export function ColumnScroller({ widths, focusedPane, panes }: ColumnScrollerPro
   }, [frames, position, widths.total, focusedPane]);
 
   return (
-    <div ref={attach} data-column-scroller="" style={{ width: '100%', height: '100%', overflowX: 'scroll', overflowY: 'hidden' }}>
+    <div ref={attach} data-column-scroller="" style={{ width: '100%', height: '100%', overflowX: 'auto', overflowY: 'hidden' }}>
       <ColumnRow widths={widths} panes={panes} />
     </div>
   );
