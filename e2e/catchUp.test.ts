@@ -128,7 +128,8 @@ describe('catch-up on a television', () => {
   it('steps back a column with Back, and leaves the page from the categories', async () => {
     await page.evaluate(() => window.velmoraCatchUp.back());
     await expect.poll(async () => (await state()).zone).toBe(1);
-    expect(await focused()).toBe('catchup-channel-8');
+    // The zone changes first; the channel row takes the focus in the frame after.
+    await expect.poll(focused).toBe('catchup-channel-8');
     await page.evaluate(() => window.velmoraCatchUp.back());
     await expect.poll(focused).toBe('catchup-category-all');
     await page.evaluate(() => window.velmoraCatchUp.back());

@@ -88,7 +88,8 @@ describe('where the focus goes in the movies library', () => {
   const inCategories = async () => (await focused()).list === 'movies-categories';
 
   it('holds the focus on Refresh while the library first loads', async () => {
-    fixture.setFault({ kind: 'slow', delayMs: 1500 }, 'get_vod_streams');
+    // Long enough that a loaded machine still shows the focus while the titles are on their way.
+    fixture.setFault({ kind: 'slow', delayMs: 5000 }, 'get_vod_streams');
     try {
       await page.goto(`${host.origin}/`);
       await page.waitForSelector('.vmo-root');
@@ -97,7 +98,7 @@ describe('where the focus goes in the movies library', () => {
       const { username, password } = fixture.accounts.good;
       await page.evaluate(([server, user, pass]) => { void window.velmoraLibrary.open('movies', server, user, pass); }, [fixture.origin, username, password] as const);
       await page.waitForSelector('#library-probe [role="progressbar"]');
-      await expect.poll(() => focused().then((state) => state.id)).toBe('vod-refresh');
+      await expect.poll(() => focused().then((state) => state.id), { timeout: 4000 }).toBe('vod-refresh');
       expect(await page.locator('#library-probe [role="progressbar"]').count()).toBe(1);
     } finally {
       fixture.setFault(undefined);
