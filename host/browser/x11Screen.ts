@@ -28,8 +28,9 @@ const viewportRereadMs = 2000;
  * Where the app window's page really is on the screen, for placing the
  * native players' windows over it: the window of the Chromium process that
  * the host started, looked up over X11 (a window manager or the user may
- * have moved it), at most every 2 s behind the last answer. At the screen's origin until a window is
- * known. Kiosk windows have no frame, so the window's origin is the page's.
+ * have moved it), at most every 2 s behind the last answer. At the screen's
+ * origin until a window is known. Kiosk windows have no frame, so the
+ * window's origin is the page's.
  */
 export class AppWindowPosition {
   private browserPid: number | undefined;

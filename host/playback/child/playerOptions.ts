@@ -11,7 +11,7 @@ import type { PlayerSetup } from '../playerProcessProtocol';
  */
 export const protocolWhitelist = ['http', 'https', 'tcp', 'tls', 'udp', 'rtp', 'crypto', 'data'];
 
-/** Enough for 4K at 25 fps on a television's cores, few enough not to delay the first picture. */
+/** At most four decoder threads: each frame thread holds back one more picture before the first comes out. */
 const decoderThreads = Math.min(4, Math.max(1, availableParallelism()));
 
 /**
@@ -43,9 +43,7 @@ export function playerOptions(setup: PlayerSetup, environment: { hasDisplay: boo
     // One scaler thread per player: the frames are small, and zimg's thread
     // pool cost more in wake-ups than it saved (the same scaler either way).
     ['zimg-threads', '1'],
-    // A channel change shows its first picture as soon as it is decoded, not
-    // after the next one too; and a handful of decoder threads, as each frame
-    // thread holds back one more picture before the first comes out.
+    // A channel change shows its first picture a frame or two sooner.
     ['video-latency-hacks', 'yes'],
     ['vd-lavc-threads', String(decoderThreads)],
     ['demuxer-lavf-o', whitelist],
