@@ -21,22 +21,31 @@ export async function readScreenGeometry(): Promise<WindowGeometry | undefined> 
   return { left: 0, top: 0, width, height };
 }
 
+/** How old a known placement may be before it is read again (behind the answer), in ms. */
+const viewportRereadMs = 2000;
+
 /**
  * Where the app window's page really is on the screen, for placing the
  * native players' windows over it: the window of the Chromium process that
- * the host started, looked up over X11 at each placement (a window manager
- * or the user may have moved it). At the screen's origin until a window is
- * known. Kiosk windows have no frame, so the window's origin is the page's.
+ * the host started, looked up over X11 (a window manager or the user may
+ * have moved it), at most every 2 s behind the last answer. At the screen's
+ * origin until a window is known. Kiosk windows have no frame, so the
+ * window's origin is the page's.
  */
 export class AppWindowPosition {
   private browserPid: number | undefined;
   private windowId: string | undefined;
   private last: ViewportPlacement = { x: 0, y: 0, scale: 1 };
+  /** Whether `last` was read from the followed window. */
+  private known = false;
+  private readAt = 0;
+  private reading: Promise<ViewportPlacement> | undefined;
 
   /** Follows the window of this Chromium process from now on. */
   follow(pid: number): void {
     this.browserPid = pid;
     this.windowId = undefined;
+    this.known = false;
   }
 
   /**
@@ -49,7 +58,7 @@ export class AppWindowPosition {
     let fitted = 0;
     while (Date.now() < deadline && fitted < 3) {
       await new Promise((resolve) => setTimeout(resolve, 200));
-      await this.viewport();
+      await this.refresh();
       const id = this.windowId;
       if (id === undefined) continue;
       const geometry = parseShellGeometry(await xdotool(['getwindowgeometry', '--shell', id], 1000).catch(() => ''));
@@ -65,7 +74,24 @@ export class AppWindowPosition {
     }
   }
 
+  /**
+   * Where the page lies on the screen. Once known it is answered at once and
+   * read again behind the answer: a channel change waits for no xdotool.
+   */
   readonly viewport = async (): Promise<ViewportPlacement> => {
+    if (!this.known) return await this.refresh();
+    if (Date.now() - this.readAt > viewportRereadMs) void this.refresh();
+    return this.last;
+  };
+
+  private refresh(): Promise<ViewportPlacement> {
+    this.reading ??= this.read().finally(() => {
+      this.reading = undefined;
+    });
+    return this.reading;
+  }
+
+  private async read(): Promise<ViewportPlacement> {
     const pid = this.browserPid;
     if (pid === undefined) return this.last;
     if (this.windowId === undefined) {
@@ -77,9 +103,12 @@ export class AppWindowPosition {
     if (geometry === undefined) {
       // The window is gone or not yet mapped; it is looked up again next time.
       this.windowId = undefined;
+      this.known = false;
       return this.last;
     }
     this.last = { x: geometry.left, y: geometry.top, scale: 1 };
+    this.known = true;
+    this.readAt = Date.now();
     return this.last;
-  };
+  }
 }

@@ -229,6 +229,15 @@ describe('full screen', () => {
     expect(rig.screen.state.overlayVisible).toBe(true);
   });
 
+  it('a zap in full screen asks the native player for the new stream before the next frame', async () => {
+    const rig = await openScreen();
+    await startAndOpenFullscreen(rig, 5);
+    const zap = rig.screen.playback.zapChannel(1);
+    for (let round = 0; round < 20; round += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(shown(rig).at(-1)).toMatchObject({ id: 'live', address: channel(rig, 6).streamUrl });
+    await drive(rig, zap);
+  });
+
   it('a zap that cannot open leaves full screen with the focus on the channel it tried', async () => {
     const rig = await openScreen({ television: false });
     const player = rig.players.players[0];

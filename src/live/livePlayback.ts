@@ -235,7 +235,8 @@ export class LivePlayback implements Disposable {
       previewError: undefined,
       ...(!screen.isTelevision && !state.fullScreen ? { paneIndex: 2 } : {}),
     }));
-    await this.afterFrame();
+    // A zap in full screen keeps the picture's box where it is: the new stream is asked for at once.
+    if (!this.state.fullScreen) await this.afterFrame();
     if (!screen.isShown) return;
     try {
       await this.syncLivePreview();

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import type { PlayerSetup } from '../playerProcessProtocol';
 
 /**
@@ -9,6 +10,9 @@ import type { PlayerSetup } from '../playerProcessProtocol';
  * what the other protocols fetched.
  */
 export const protocolWhitelist = ['http', 'https', 'tcp', 'tls', 'udp', 'rtp', 'crypto', 'data'];
+
+/** At most four decoder threads: each frame thread holds back one more picture before the first comes out. */
+const decoderThreads = Math.min(4, Math.max(1, availableParallelism()));
 
 /**
  * The options a player is created with, in the order they are set before
@@ -39,6 +43,9 @@ export function playerOptions(setup: PlayerSetup, environment: { hasDisplay: boo
     // One scaler thread per player: the frames are small, and zimg's thread
     // pool cost more in wake-ups than it saved (the same scaler either way).
     ['zimg-threads', '1'],
+    // A channel change shows its first picture a frame or two sooner.
+    ['video-latency-hacks', 'yes'],
+    ['vd-lavc-threads', String(decoderThreads)],
     ['demuxer-lavf-o', whitelist],
     ['stream-lavf-o', whitelist],
     ['vo', 'null'],

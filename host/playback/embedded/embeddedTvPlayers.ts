@@ -88,7 +88,11 @@ function titleOf(id: string): string {
 type LayoutRequest = ScreenRectangle & { op: 'setWindowLayout'; aspectMode: string };
 
 function sameLayout(first: LayoutRequest, second: LayoutRequest | undefined): boolean {
-  return first.left === second?.left && first.top === second.top && first.width === second.width && first.height === second.height && first.aspectMode === second.aspectMode;
+  return sameRectangle(first, second) && first.aspectMode === second?.aspectMode;
+}
+
+function sameRectangle(first: ScreenRectangle, second: ScreenRectangle | undefined): boolean {
+  return first.left === second?.left && first.top === second.top && first.width === second.width && first.height === second.height;
 }
 
 function sameUpdate(first: EmbeddedTvPlayerUpdate, second: EmbeddedTvPlayerUpdate): boolean {
@@ -183,8 +187,8 @@ class EmbeddedPlayer {
     } else if (!wanted.visible) {
       await this.attempt(() => this.player.request({ op: 'pause' }));
     } else if (wanted.url !== this.openedUrl) {
-      // Placed first, so that the new stream's first frame lands where it belongs.
-      await this.placeWindow(rectangle);
+      // Placed first, so that the new stream's first frame lands where it belongs (a zap leaves it in place).
+      if (!sameRectangle(rectangle, this.shownAt)) await this.placeWindow(rectangle);
       this.openedUrl = wanted.url;
       try {
         await this.player.request({ op: 'open', url: wanted.url, headers: {}, paused: false });
