@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EmbeddedTvPlayers } from '../host/playback/embedded/embeddedTvPlayers';
+import { EmbeddedTvPlayers, streamStalledSentence } from '../host/playback/embedded/embeddedTvPlayers';
 import { fileHandler } from '../test/fixtures/fileHandler';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixtureServer';
 import { ensureTestStreams } from '../test/fixtures/testStream';
@@ -87,4 +88,26 @@ describe('a native embedded player under Xvfb', () => {
     update(moved, false);
     expect((await settledCoverage(undefined)).outside).toBeLessThan(0.001);
   }, 40_000);
+});
+
+describe('a native embedded player whose server stops sending', () => {
+  it('stops and reports it to the page after waiting 10 s for data', async () => {
+    const bytes = readFileSync((await ensureTestStreams()).transportStream);
+    // Half of the stream, then nothing more on a connection that stays open.
+    const stalling = await startFixtureServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'video/mp2t' });
+      response.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+    });
+    const stops: string[] = [];
+    const own = new EmbeddedTvPlayers({ hasDisplay: false, onStreamFailed: (id, message) => stops.push(`${id}: ${message}`) });
+    try {
+      own.updateEmbeddedTvPlayer({ id: 'live', visible: true, url: stalling.url('/stalling.ts'), left: 0, top: 0, width: 320, height: 180, muted: true, aspectMode: 'fill', dispose: false });
+      await new Promise((resolve) => setTimeout(resolve, 9_000));
+      expect(stops).toEqual([]);
+      await expect.poll(() => stops, { timeout: 25_000, interval: 250 }).toEqual([`live: ${streamStalledSentence}`]);
+    } finally {
+      await own.close();
+      await stalling.close();
+    }
+  }, 60_000);
 });

@@ -242,4 +242,19 @@ describe('on a touch device', () => {
     await page.locator('#live-tv-probe [data-live-fullscreen] button[aria-label="Back"]').tap();
     await expect.poll(() => probeState(page).then((state) => state.fullScreen), settled).toBe(false);
   }, 30_000);
+
+  it('a stream that ends plays again once by itself, then the preview says it ended and a tap on the channel plays it again', async () => {
+    const message = page.locator('#live-tv-probe [data-preview-message]');
+    await page.locator('#live-tv-probe [data-channel-row="3"]').tap();
+    await expect.poll(() => probeState(page).then((state) => state.playingChannelId), settled).toBe('3');
+    await expect.poll(() => canvasLit('preview'), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    // The fixture's 4 s stream ends: it is opened again once, and its second end stays on the preview's text.
+    await message.filter({ hasText: 'The stream ended.' }).waitFor({ timeout: 30_000 });
+    await shot(page, 'touch-preview-ended');
+    await page.waitForTimeout(1000);
+    expect(await probeState(page).then((state) => state.playingChannelId)).toBeUndefined();
+    await page.locator('#live-tv-probe [data-channel-row="3"]').tap();
+    await expect.poll(() => canvasLit('preview'), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    expect(await message.count()).toBe(0);
+  }, 60_000);
 });

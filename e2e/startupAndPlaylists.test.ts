@@ -137,6 +137,37 @@ describe('a television start with a web portal that assigns nothing', () => {
   });
 });
 
+describe('the Back arrow of the empty first screen on a touch screen', () => {
+  let host: HostProcess | undefined;
+  let page: Page | undefined;
+
+  afterAll(async () => {
+    await page?.close();
+    await host?.dispose();
+  });
+
+  it('closes Velmora: the host stops; the Back key on the only page does nothing', async () => {
+    host = await startHostProcess({ args: ['--device', 'touch'] });
+    page = await openApp(host);
+    const screen = page.locator('[data-screen="device-playlists"][data-loading="false"]');
+    await screen.waitFor({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    expect(await page.locator('[data-screen="device-playlists"]').count()).toBe(1);
+    const pid = host.pid;
+    const running = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    expect(running()).toBe(true);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(running, { timeout: 10_000 }).toBe(false);
+  });
+});
+
 describe('a touch start without playlists', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-touch-'));
   let host: HostProcess | undefined;

@@ -12,3 +12,10 @@ export async function requestExitApplication(channel: MethodChannel): Promise<bo
     return false;
   }
 }
+
+/** Closes the application: the host owns the app window, so it closes it and stops; a page the host did not open closes itself. */
+export function closeApplication(channel: MethodChannel): void {
+  void requestExitApplication(channel).then((closed) => {
+    if (!closed) window.close();
+  });
+}

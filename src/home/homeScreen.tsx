@@ -10,7 +10,7 @@ import type { UpdateCheckerOptions } from '../settings/update/updateChecker';
 import { createAppUpdateService } from '../settings/update/appUpdateService';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { useTvUi } from '../tv_ui/tvUiContext';
-import { requestExitApplication } from './exitApplication';
+import { closeApplication } from './exitApplication';
 import { accountInfoDialog, exitDialog } from './homeDialogs';
 import { homeLayoutKey } from './homeLayoutKey';
 import { homePages } from './homePages';
@@ -144,11 +144,5 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
 /** The page of an opened Xtream source's home, for the page stack. */
 export function homeScreenPage(services: AppServices, account: XtreamSession, playlistName: string): PageContent {
   const pages = homePages(services);
-  // The toolkit's close request: the host owns the app window, so it closes it; a page the host did not open closes itself.
-  const closeApplication = () => {
-    void requestExitApplication(services.platform.platformChannel).then((closed) => {
-      if (!closed) window.close();
-    });
-  };
-  return (screen) => <HomeScreen services={services} screen={screen} account={account} playlistName={playlistName} pages={pages} closeApplication={closeApplication} />;
+  return (screen) => <HomeScreen services={services} screen={screen} account={account} playlistName={playlistName} pages={pages} closeApplication={() => closeApplication(services.platform.platformChannel)} />;
 }

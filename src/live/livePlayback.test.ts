@@ -6,19 +6,21 @@ import { MessageBar } from '../app/messageBar';
 import type { PageContent } from '../app/pageContent';
 import { PageStack } from '../app/pageStack';
 import { SettingsStore } from '../app/settingsStore';
+import { Emitter } from '../platform/base/emitter';
 import { FakeClock } from '../platform/clock/fakeClock';
 import { FakeFrameScheduler } from '../platform/focus/fakeFrameScheduler';
 import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
 import type { LogicalKey } from '../platform/keys/logicalKey';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
-import { MemoryPlayerFactory } from '../playback/memoryEnginePlayer';
+import { MemoryPlayerFactory, type MemoryEnginePlayer } from '../playback/memoryEnginePlayer';
+import type { EmbeddedPlayerStop } from '../playback/nativeWindows';
 import { PlaybackError } from '../playback/playbackError';
 import { PlayerHandle } from '../playback/playerHandle';
 import { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
-import { aspectLabel, overlayLabels, type ChannelMenuChoice, type ChannelMenuModel, type LivePlaybackServices, type LiveRecorder, type LivePlayerPlacement } from './livePlayback';
+import { aspectLabel, liveStreamGoneSentence, overlayLabels, type ChannelMenuChoice, type ChannelMenuModel, type LivePlaybackServices, type LiveRecorder, type LivePlayerPlacement } from './livePlayback';
 import { LiveTvScreen } from './liveTvScreen';
 import { signInToFixture } from '../../test/support/fixtureSession';
 
@@ -55,6 +57,8 @@ interface Rig {
   reveals: number[];
   /** One entry per "not available" notice. */
   notAvailable: string[];
+  /** The host's reports of stopped embedded players (television). */
+  embeddedStops: Emitter<EmbeddedPlayerStop>;
 }
 
 const open: Rig[] = [];
@@ -78,7 +82,7 @@ async function openScreen(options: { television?: boolean; favourites?: string[]
   stack.push(() => null);
   const messages = new MessageBar(clock);
   const rig: Omit<Rig, 'screen'> = {
-    clock, frames, lifecycle, players, settings, embedded: [], menuAnswers: [], menus: [], external: { answer: false, asked: 0 }, categoryFocus: [], reveals: [], notAvailable: [],
+    clock, frames, lifecycle, players, settings, embedded: [], menuAnswers: [], menus: [], external: { answer: false, asked: 0 }, categoryFocus: [], reveals: [], notAvailable: [], embeddedStops: new Emitter(),
   };
   const playback: LivePlaybackServices = {
     createPreviewPlayer: (title) => new PlayerHandle(title, { players, lifecycle, keepAwake: recordingKeepAwake().keepAwake, isTelevision: false }),
@@ -102,6 +106,7 @@ async function openScreen(options: { television?: boolean; favourites?: string[]
     saveAspectRatio: (mode) => settings.saveAspectRatio(mode),
     recorder: options.recorder,
     openGuide: options.openGuide,
+    onDidStopEmbeddedPlayer: rig.embeddedStops.event,
   };
   const screen = new LiveTvScreen({
     session,
@@ -213,6 +218,65 @@ describe('highlight and play', () => {
     await drive(rig, rig.screen.loadLiveTv(true));
     expect(playingId(rig)).toBeUndefined();
     expect(player.calls.at(-1)).toBe('stop');
+  });
+});
+
+describe('a stream that ends or stops sending', () => {
+  const enginePlayer = (rig: Rig): MemoryEnginePlayer => {
+    const player = rig.players.players[0];
+    if (player === undefined) throw new Error('No preview player.');
+    return player;
+  };
+  const settle = (rig: Rig) => drive(rig, new Promise((resolve) => setTimeout(resolve, 20)));
+
+  it.each<[string, boolean, string, (rig: Rig) => Promise<void> | void]>([
+    ['ends on a touch screen', false, liveStreamGoneSentence, (rig: Rig) => {
+      enginePlayer(rig).report({ playing: false, completed: true });
+    }],
+    ['stops sending for 10 s on a touch screen', false, liveStreamGoneSentence, async (rig: Rig) => {
+      enginePlayer(rig).report({ buffering: true });
+      await rig.clock.advance(9_999);
+      expect(rig.screen.state.previewError).toBeUndefined();
+      await rig.clock.advance(1);
+    }],
+    ['is reported stopped by the host on a television', true, 'The stream ended.', (rig: Rig) => {
+      rig.embeddedStops.fire({ id: 'multi-1', message: 'Not this one.' });
+      rig.embeddedStops.fire({ id: 'live', message: 'The stream ended.' });
+    }],
+  ])('a stream that %s shows the preview\'s failure, is opened again once by itself, and after that OK opens it', async (_label, television, sentence, gone) => {
+    const rig = await openScreen({ television });
+    const target = channel(rig, 2);
+    // Each time the picture is asked for after it was not: an open of the stream.
+    const opens = () => television
+      ? rig.embedded.filter((call, index) => call.visible && call.address === target.streamUrl && rig.embedded[index - 1]?.visible !== true).length
+      : enginePlayer(rig).calls.filter((line) => line.startsWith('open ')).length;
+    const playing = () => {
+      if (!television) enginePlayer(rig).report({ playing: true, buffering: false, completed: false });
+    };
+    const previewErrors: (string | undefined)[] = [];
+    rig.screen.onDidChange((state) => {
+      if (state.previewError !== previewErrors.at(-1)) previewErrors.push(state.previewError);
+    });
+    await startAndOpenFullscreen(rig, 2);
+    expect(rig.screen.state.fullScreen).toBe(true);
+    playing();
+
+    await gone(rig);
+    expect(rig.screen.state.fullScreen).toBe(false);
+    await settle(rig);
+    expect(previewErrors).toEqual([sentence, undefined]);
+    expect(opens()).toBe(2);
+    expect(rig.screen.state).toMatchObject({ playingChannelId: target.id, previewError: undefined });
+
+    playing();
+    await gone(rig);
+    await settle(rig);
+    expect(rig.screen.state).toMatchObject({ playingChannelId: undefined, previewError: sentence });
+    expect(opens()).toBe(2);
+
+    await drive(rig, rig.screen.playback.activateChannel(target));
+    expect(opens()).toBe(3);
+    expect(rig.screen.state).toMatchObject({ playingChannelId: target.id, previewError: undefined });
   });
 });
 

@@ -1,9 +1,13 @@
 import type { ScreenContextHandle } from '../settings/parentalGates';
-import type { Disposable } from '../platform/base/disposable';
+import { DisposableStore, type Disposable } from '../platform/base/disposable';
+import type { Event } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
 import type { FrameScheduler } from '../platform/focus/frameScheduler';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
 import type { KeyEventKind, LogicalKey } from '../platform/keys/logicalKey';
+import type { EnginePlayer } from '../playback/enginePlayer';
+import { LiveStreamWatch } from '../playback/liveStreamWatch';
+import type { EmbeddedPlayerStop } from '../playback/nativeWindows';
 import type { VideoController } from '../playback/videoController';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { isActivateKey } from '../tv_ui/activateKeys';
@@ -17,6 +21,8 @@ export const previewPlayerTitle = 'Velmora Live';
 export const overlayHideMs = 2000;
 /** After an activation key leaves full screen, channel activation is ignored this long. */
 export const activationBlockMs = 250;
+/** The preview's text for a stream that ended or stopped sending (the host names its own reason on a television). */
+export const liveStreamGoneSentence = 'The stream ended.';
 
 /** The overlay menu of full screen, by overlay index. */
 export const overlayItemCount = 5;
@@ -55,6 +61,8 @@ export interface LivePlayerPlacement {
 
 /** The preview's player off a television (a PlayerHandle). */
 export interface LivePreviewPlayer {
+  /** The engine player; its end and its stalls are watched. */
+  readonly player: EnginePlayer;
   /** What the view draws the picture from. */
   readonly videoController: VideoController;
   showStream(address: string | null | undefined, visible: boolean): Promise<void>;
@@ -98,6 +106,8 @@ export interface LivePlaybackServices {
   /** Said when an entry point leads to a page that is not there yet. */
   notAvailable(screen: ScreenContextHandle): void;
   saveAspectRatio(mode: string): Promise<void>;
+  /** On a television: the host's reports of embedded players that could not open, lost or came to the end of their stream. */
+  onDidStopEmbeddedPlayer?: Event<EmbeddedPlayerStop>;
 }
 
 /** The placeholder of the preview on a television, as its view measures it. */
@@ -169,7 +179,9 @@ export class LivePlayback implements Disposable {
   private externalPlayerPending = false;
   /** Dialogs and pages over the screen: while any is open every sync hides the preview. */
   private covered = 0;
-  private readonly lifecycleSubscription: Disposable;
+  private readonly subscriptions = new DisposableStore();
+  /** The channel whose stream was opened again by itself after it ended; once for each start by the user. */
+  private reopenedChannelId: string | undefined;
   private readonly pendingFrames = new Set<Disposable>();
   private disposed = false;
 
@@ -178,11 +190,18 @@ export class LivePlayback implements Disposable {
       this.previewPlayer = services.createPreviewPlayer(previewPlayerTitle);
       void this.previewPlayer.setMuted(false).catch(() => undefined);
     }
-    this.lifecycleSubscription = services.lifecycle.onDidChangeState((state) => {
+    this.subscriptions.add(services.lifecycle.onDidChangeState((state) => {
       if (state !== 'resumed' || !this.externalPlayerPending) return;
       this.externalPlayerPending = false;
       this.schedulePreviewSync();
-    });
+    }));
+    if (this.previewPlayer !== undefined) {
+      this.subscriptions.add(new LiveStreamWatch(this.previewPlayer.player, screen.clock, () => this.streamGone(liveStreamGoneSentence)));
+    } else if (screen.isTelevision && services.onDidStopEmbeddedPlayer !== undefined) {
+      this.subscriptions.add(services.onDidStopEmbeddedPlayer((stop) => {
+        if (stop.id === livePlayerId) this.streamGone(stop.message.trim() === '' ? liveStreamGoneSentence : stop.message);
+      }));
+    }
   }
 
   /** The view hands over the preview's placeholder (undefined when it goes). */
@@ -228,8 +247,9 @@ export class LivePlayback implements Disposable {
    * preview shows the engine's sentence, nothing plays and the channel is not
    * added to the recently watched list, so that the next OK tries again.
    */
-  async startChannel(channel: LiveChannel): Promise<void> {
+  async startChannel(channel: LiveChannel, options: { byUser?: boolean } = {}): Promise<void> {
     const { screen } = this;
+    if (options.byUser !== false) this.reopenedChannelId = undefined;
     screen.update((state) => ({
       playingChannelId: channel.id,
       previewError: undefined,
@@ -242,17 +262,39 @@ export class LivePlayback implements Disposable {
       await this.syncLivePreview();
     } catch (error) {
       if (!screen.isShown || this.state.playingChannelId !== channel.id) return;
-      const previewError = errorSentence(error);
-      const wasFullScreen = this.state.fullScreen;
-      this.cancelOverlayTimer();
-      screen.update(() => ({ playingChannelId: undefined, previewError, fullScreen: false, overlayVisible: false }));
-      // Full screen took the focus with it: the channel list takes it back, on the channel that failed.
-      if (wasFullScreen) screen.restoreChannelFocus(channel.id);
+      this.showFailure(channel, errorSentence(error));
       return;
     }
     if (!screen.isShown) return;
     void screen.loadLiveChannelGuide(channel);
     await screen.noteRecentChannel(channel.id);
+  }
+
+  /** Nothing plays; the preview shows the sentence. Full screen took the focus with it: the channel list takes it back, on the channel. */
+  private showFailure(channel: LiveChannel, previewError: string): void {
+    const wasFullScreen = this.state.fullScreen;
+    this.cancelOverlayTimer();
+    this.screen.update(() => ({ playingChannelId: undefined, previewError, fullScreen: false, overlayVisible: false }));
+    if (wasFullScreen) this.screen.restoreChannelFocus(channel.id);
+  }
+
+  /**
+   * The playing channel's stream ended or stopped sending: the preview shows
+   * the sentence and the channel is opened again once by itself; after that
+   * the user's OK does it.
+   */
+  private streamGone(sentence: string): void {
+    const channel = this.screen.playingChannel();
+    if (this.disposed || !this.screen.isShown || this.state.closing || channel === undefined) return;
+    this.showFailure(channel, sentence);
+    // The player lets go of the stream, so that opening it again starts afresh.
+    const stopped = this.syncLivePreview().catch(() => undefined);
+    if (this.reopenedChannelId === channel.id) return;
+    this.reopenedChannelId = channel.id;
+    void stopped.then(() => {
+      if (this.screen.isShown && this.state.playingChannelId === undefined) return this.startChannel(channel, { byUser: false });
+      return undefined;
+    }).catch(() => undefined);
   }
 
   /** Brings the preview player in line with the state; hidden when `visible` is false. */
@@ -527,7 +569,7 @@ export class LivePlayback implements Disposable {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.lifecycleSubscription.dispose();
+    this.subscriptions.dispose();
     this.cancelOverlayTimer();
     for (const request of this.pendingFrames) request.dispose();
     this.pendingFrames.clear();

@@ -30,5 +30,6 @@ export function livePlaybackServices(services: AppServices, session: XtreamSessi
     },
     notAvailable: (screen) => showMessage(screen, notAvailableYet),
     saveAspectRatio: (mode) => services.settings.saveAspectRatio(mode),
+    onDidStopEmbeddedPlayer: services.nativeWindows.onDidStopEmbeddedPlayer,
   };
 }

@@ -39,6 +39,10 @@ export interface EmbeddedTvPlayersOptions {
 
 /** Said to the page when a stream of an embedded player ends. */
 export const streamEndedSentence = 'The stream ended.';
+/** Said to the page when a stream of an embedded player has waited for data for 10 s. */
+export const streamStalledSentence = 'The stream stopped sending.';
+/** A live stream that has waited for data this long has stopped sending, in ms. */
+const stallMs = 10_000;
 
 /** Reads the rectangles of "setCoveredAreas" (logical pixels of the page); malformed ones are left out. */
 export function parseCoveredAreas(args: JsonValue): PixelRectangle[] {
@@ -119,6 +123,7 @@ class EmbeddedPlayer {
   private working: Promise<void> | undefined;
   private again = false;
   private disposed = false;
+  private stall: NodeJS.Timeout | undefined;
 
   constructor(first: EmbeddedTvPlayerUpdate, private readonly options: PlayerOptions) {
     this.wanted = first;
@@ -126,6 +131,7 @@ class EmbeddedPlayer {
     this.player = new HostPlayer(setup, {
       onState: (state) => {
         if (state.completed === true) this.streamStopped(streamEndedSentence);
+        if (state.buffering !== undefined) this.watchStall(state.buffering);
       },
       onError: (message) => this.streamStopped(message),
       onFrame: () => undefined,
@@ -156,6 +162,17 @@ class EmbeddedPlayer {
       return;
     }
     void this.placeWindow(this.shownAt);
+  }
+
+  /** Waiting for data for 10 s: the stream is stopped and the page told, as when it ends. */
+  private watchStall(buffering: boolean): void {
+    clearTimeout(this.stall);
+    this.stall = buffering ? setTimeout(() => {
+      this.stall = undefined;
+      if (this.disposed || this.openedUrl === undefined) return;
+      void this.attempt(() => this.player.request({ op: 'stop' }));
+      this.streamStopped(streamStalledSentence);
+    }, stallMs) : undefined;
   }
 
   private streamStopped(message: string): void {
@@ -247,6 +264,7 @@ class EmbeddedPlayer {
   /** Disposes the player first: that fails the work in flight (an open of a server that never answers), which then ends. */
   async dispose(): Promise<void> {
     this.disposed = true;
+    clearTimeout(this.stall);
     await this.player.dispose();
     await this.working;
   }

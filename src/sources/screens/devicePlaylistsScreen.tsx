@@ -14,7 +14,9 @@ import { openPlaylistAndEnterHome } from '../openPlaylist';
 import { playlistTypeLabel, type Playlist } from '../playlist';
 import { PlaylistStoreError } from '../playlistStore';
 import { portalPlaylistIdPrefix } from '../portal_sync/portalPlaylistRecord';
+import { closeApplication } from '../../home/exitApplication';
 import { DeviceInfoPanel, DeviceInfoRow, panelStyle, PlaylistScreenHeader } from './deviceInfoPanel';
+import { leavePlaylistScreen } from './playlistScreenBack';
 import { DevicePlaylistsController, noValue } from './devicePlaylistsController';
 import { playlistFormPage } from './playlistFormScreen';
 import './playlistRows.css';
@@ -74,10 +76,7 @@ function DevicePlaylistsScreen({ services, screen }: { services: AppServices; sc
   const run = (work: Promise<void>) => void work.catch((error: unknown) => {
     if (error instanceof PlaylistStoreError) showMessage(screen, error.message);
   });
-  const back = () => {
-    // The only page (a phone's start) stays.
-    if (screen.stack.pages.length > 1) screen.stack.remove(screen.route);
-  };
+  const back = () => leavePlaylistScreen(screen, () => closeApplication(services.platform.platformChannel));
   const openMenu = async (playlist: Playlist) => {
     const isPortal = playlist.id.startsWith(portalPlaylistIdPrefix);
     const choice = await showChoiceDialog(screen.stack, {

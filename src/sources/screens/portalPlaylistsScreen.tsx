@@ -18,7 +18,9 @@ import { useTvUi } from '../../tv_ui/tvUiContext';
 import { openPlaylistAndEnterHome } from '../openPlaylist';
 import { playlistTypeLabel, type Playlist } from '../playlist';
 import { PlaylistStoreError } from '../playlistStore';
+import { closeApplication } from '../../home/exitApplication';
 import { DeviceInfoPanel, DeviceInfoRow, panelStyle, PlaylistScreenHeader } from './deviceInfoPanel';
+import { leavePlaylistScreen } from './playlistScreenBack';
 import { noValue } from './devicePlaylistsController';
 import { PortalPlaylistsController, type PortalPlaylistAction } from './portalPlaylistsController';
 
@@ -124,10 +126,7 @@ function PortalPlaylistsScreen({ services, screen }: { services: AppServices; sc
     if (error instanceof PlaylistStoreError) showMessage(screen, error.message);
   });
   const playlists = state.portalPlaylists;
-  const back = () => {
-    // On a television's start this is the only page, which stays.
-    if (screen.stack.pages.length > 1) screen.stack.remove(screen.route);
-  };
+  const back = () => leavePlaylistScreen(screen, () => closeApplication(services.platform.platformChannel));
   const syncKeys = (event: ReactKeyboardEvent) => {
     const key = tvKeyEventOf(event.nativeEvent);
     if (key.kind === 'up') return;
