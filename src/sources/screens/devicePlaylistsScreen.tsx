@@ -17,6 +17,7 @@ import { portalPlaylistIdPrefix } from '../portal_sync/portalPlaylistRecord';
 import { closeApplication } from '../../home/exitApplication';
 import { DeviceInfoPanel, DeviceInfoRow, panelStyle, PlaylistScreenHeader } from './deviceInfoPanel';
 import { leavePlaylistScreen } from './playlistScreenBack';
+import { useIsTelevisionDevice } from '../../tv_ui/tvUiContext';
 import { DevicePlaylistsController, noValue } from './devicePlaylistsController';
 import { playlistFormPage } from './playlistFormScreen';
 import './playlistRows.css';
@@ -62,6 +63,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
 
 function DevicePlaylistsScreen({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const [controller] = useState(() => makeController(services, screen));
+  const isTelevision = useIsTelevisionDevice();
   const state = useStateCell(controller.state);
   const body = useRef<HTMLDivElement>(null);
   const size = useElementSize(body);
@@ -76,7 +78,7 @@ function DevicePlaylistsScreen({ services, screen }: { services: AppServices; sc
   const run = (work: Promise<void>) => void work.catch((error: unknown) => {
     if (error instanceof PlaylistStoreError) showMessage(screen, error.message);
   });
-  const back = () => leavePlaylistScreen(screen, () => closeApplication(services.platform.platformChannel));
+  const back = () => leavePlaylistScreen(screen, { isTelevision, closeApplication: () => closeApplication(services.platform.platformChannel) });
   const openMenu = async (playlist: Playlist) => {
     const isPortal = playlist.id.startsWith(portalPlaylistIdPrefix);
     const choice = await showChoiceDialog(screen.stack, {

@@ -126,7 +126,7 @@ function PortalPlaylistsScreen({ services, screen }: { services: AppServices; sc
     if (error instanceof PlaylistStoreError) showMessage(screen, error.message);
   });
   const playlists = state.portalPlaylists;
-  const back = () => leavePlaylistScreen(screen, () => closeApplication(services.platform.platformChannel));
+  const back = () => leavePlaylistScreen(screen, { isTelevision: tvUi.isTelevisionDevice, closeApplication: () => closeApplication(services.platform.platformChannel) });
   const syncKeys = (event: ReactKeyboardEvent) => {
     const key = tvKeyEventOf(event.nativeEvent);
     if (key.kind === 'up') return;
