@@ -173,6 +173,13 @@ export function VodBrowser(props: VodBrowserProps) {
 
   const categoryKeys = useMemo(() => categories.map((category) => category.id), [categories]);
   const withColumn = categories.length > 0;
+  // The column opens on the chosen category without taking the focus: the
+  // screen decides where the focus starts.
+  useEffect(() => {
+    if (!withColumn) return;
+    const index = latest.current.categories.findIndex((category) => category.id === latest.current.selectedCategoryId);
+    if (index > 0) column.current?.selectAndShow(index);
+  }, [withColumn]);
   const x = withColumn ? 316 : 24;
   const w = withColumn ? 754 : 1046;
   const sortLabel = (props.sortOptions.find((option) => option.value === props.currentSort) ?? props.sortOptions[0])?.label ?? '';
@@ -207,7 +214,6 @@ export function VodBrowser(props: VodBrowserProps) {
             immediate={false}
             throttle={throttle}
             logLabel={`${props.logLabel}-categories`}
-            initialKey={props.selectedCategoryId}
             onSelect={(index) => {
               grid.current?.cancelPendingReveal();
               const category = latest.current.categories[index];
