@@ -1,5 +1,5 @@
 /** The screen size the pages are laid out for, in logical pixels. */
-export const designScreen = { width: 1280, height: 720 } as const;
+const designScreen = { width: 1280, height: 720 } as const;
 
 /**
  * How much larger than drawn for 1280 × 720 a page is shown on a screen of
