@@ -15,9 +15,10 @@ let browser: Browser;
 let host: HostProcess;
 let page: Page;
 let recording: string;
+let streams: Awaited<ReturnType<typeof ensureTestStreams>>;
 
 beforeAll(async () => {
-  const streams = await ensureTestStreams();
+  streams = await ensureTestStreams();
   browser = await launchSystemChromium();
   host = await startHostProcess({ args: ['--device', 'touch'] });
   const directory = join(host.dataDir, 'recordings');
@@ -71,5 +72,24 @@ describe('recordings screen', () => {
     await expect.poll(() => page.evaluate(() => window.velmoraRecordings.text('#plan-start-time'))).toMatch(new RegExp(`^Start time: (${expected}|${expected % 12 === 0 ? 12 : expected % 12}):`));
     expect(await page.evaluate(() => window.velmoraRecordings.text('#plan-start-date'))).toBe(dateBefore);
     await page.screenshot({ path: 'test-results/plan-recording.png' });
+  });
+
+  it('shows Play and Delete on each row on a television, and the remote passes them by', async () => {
+    copyFileSync(streams.transportStream, recording);
+    await page.reload();
+    await page.waitForSelector('.vmo-root');
+    await waitForStartScreen(page);
+    await installProbeBundle(page, 'recordingsScreenProbe.tsx', 'velmoraRecordings');
+    await page.evaluate(() => window.velmoraRecordings.open(true));
+    await expect.poll(() => page.evaluate(() => window.velmoraRecordings.rows())).toEqual(['Kino One']);
+    const row = page.locator('[data-recording-row="Kino One"]');
+    for (const name of ['Play', 'Delete']) await expect.poll(() => row.getByRole('button', { name, exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => row.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown']) {
+      await page.keyboard.press(key);
+      expect(await focusedName()).not.toMatch(/^(Play|Delete)$/);
+    }
+    await page.screenshot({ path: 'test-results/recordings-screen-tv.png' });
   });
 });
