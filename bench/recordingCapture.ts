@@ -58,9 +58,20 @@ const cpuByProcess = () => descendantCpuSeconds(['host', 'stream'], (commandLine
 
 async function main(): Promise<boolean> {
   const stream = await startStreamProcess();
+  try {
+    return await recordStream(stream.url);
+  } finally {
+    stream.stop();
+  }
+}
+
+async function recordStream(streamUrl: string): Promise<boolean> {
   const host = await startHostProcess({ args: ['--device', 'touch'] });
   const token = host.token;
-  if (token === undefined) throw new NotMeasured('the host gave no token for its launch code.');
+  if (token === undefined) {
+    await host.dispose();
+    throw new NotMeasured('the host gave no token for its launch code.');
+  }
   const connection = new WebSocketConnection({
     hostOrigin: host.origin, token, createSocket: (url, protocols) => new WebSocket(url, protocols, { headers: { origin: host.origin } }),
   });
@@ -77,7 +88,7 @@ async function main(): Promise<boolean> {
   });
   try {
     await connection.whenOpen();
-    await recorder.startRecording({ id: '1', name: 'Bench', streamUrl: stream.url });
+    await recorder.startRecording({ id: '1', name: 'Bench', streamUrl });
     await clock.delay(settleSeconds * 1000);
     const folder = join(host.dataDir, 'recordings');
     const bytesBefore = bytesIn(folder);
@@ -111,7 +122,6 @@ async function main(): Promise<boolean> {
     connection.dispose();
     messages.dispose();
     await host.dispose();
-    stream.stop();
   }
 }
 
