@@ -1,7 +1,8 @@
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureServer } from '../test/fixtures/fixtureServer';
 import { ensureTestStreams } from '../test/fixtures/testStream';
 import { launchSystemChromium } from './support/browser';
 import { startHostProcess, type HostProcess } from './support/hostProcess';
@@ -9,7 +10,8 @@ import { installProbeBundle } from './support/probeBundle';
 import { waitForStartScreen } from './support/startScreen';
 
 // A finished recording in the host's own recordings folder is listed, played
-// in the page's player through the host's narrow local-file exception, and deleted.
+// in the page's player through the host's narrow local-file exception, and
+// deleted; a manual recording is written by the host and listed once saved.
 
 let browser: Browser;
 let host: HostProcess;
@@ -55,6 +57,32 @@ describe('recordings screen', () => {
     await expect.poll(() => page.evaluate(() => window.velmoraRecordings.rows())).toEqual([]);
     expect(existsSync(recording)).toBe(false);
     await expect.poll(() => page.getByText('No recordings found').count()).toBe(1);
+  });
+
+  it('records a channel by hand through the host, which writes the file, and lists it once it is saved', async () => {
+    const stream = await startFixtureServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'video/mp2t' });
+      const timer = setInterval(() => response.write(Buffer.alloc(188 * 100, 0x47)), 20);
+      response.on('close', () => clearInterval(timer));
+    });
+    const directory = join(host.dataDir, 'recordings');
+    const sizeOnDisk = () => readdirSync(directory).filter((name) => name.startsWith('Live_Match_')).reduce((total, name) => total + statSync(join(directory, name)).size, 0);
+    try {
+      await page.evaluate((url) => window.velmoraRecordings.startRecording('Live Match', url), stream.url('/live/1.ts'));
+      await expect.poll(sizeOnDisk).toBeGreaterThan(188 * 100 * 20);
+      // Being written, it is not in the list yet.
+      await page.evaluate(() => window.velmoraRecordings.open());
+      await expect.poll(() => page.getByText('No recordings found').count()).toBe(1);
+
+      await page.evaluate(() => window.velmoraRecordings.stopRecording());
+      expect(await page.evaluate(() => window.velmoraRecordings.recordingError())).toBeUndefined();
+      await page.evaluate(() => window.velmoraRecordings.open());
+      await expect.poll(() => page.evaluate(() => window.velmoraRecordings.rows())).toEqual(['Live Match']);
+      expect(readdirSync(directory)).toEqual([expect.stringMatching(/^Live_Match_\d{8}_\d{6}\.ts$/) as string]);
+    } finally {
+      await page.evaluate(() => window.velmoraRecordings.stopRecording());
+      await stream.close();
+    }
   });
 
   it('picks a start time with the remote and keeps the start date', async () => {

@@ -45,6 +45,16 @@ const probe = {
   closeTop(): void {
     services.stack.pop();
   },
+  /** Starts a manual recording of a channel with the app's recorder; resolves once it runs. */
+  startRecording(name: string, streamUrl: string): Promise<void> {
+    return services.recording.recorder.startRecording({ id: name, name, streamUrl });
+  },
+  stopRecording(): Promise<void> {
+    return services.recording.recorder.stopRecording();
+  },
+  recordingError(): string | undefined {
+    return services.recording.recorder.recordingError;
+  },
 };
 
 declare global {
