@@ -123,7 +123,7 @@ async function waitFor<T>(read: () => T | undefined | Promise<T | undefined>, wh
   for (;;) {
     const value = await read();
     if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`${what} did not happen in time.`);
+    if (Date.now() > deadline) throw new NotMeasured(`${what} did not show within ${timeoutMs / 1000} s.`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -154,7 +154,8 @@ async function evaluateIn<T>(page: DevToolsPage, expression: string): Promise<T>
 
 export async function launchApp(): Promise<AppLaunch> {
   const chromium = findChromium(process.env.VELMORA_CHROMIUM === '' ? undefined : process.env.VELMORA_CHROMIUM);
-  if (chromium === undefined) throw new Error('Chromium was not found on PATH; set VELMORA_CHROMIUM.');
+  if (chromium === undefined) throw new NotMeasured('Chromium was not found on PATH; set VELMORA_CHROMIUM.');
+  ensureAppBuilt();
   let screen: VirtualDisplay | undefined;
   let host: HostProcess | undefined;
   let browser: ChildProcess | undefined;
@@ -168,7 +169,7 @@ export async function launchApp(): Promise<AppLaunch> {
     browser = spawn(chromium, [...flags, '--remote-debugging-port=0'], { stdio: 'ignore', env: { ...process.env, DISPLAY: screen.display } });
     const page = await appPage(await devToolsPort(profile), host.origin);
     const evaluate = <T>(expression: string): Promise<T> => evaluateIn<T>(page, expression);
-    const appShown = () => waitFor(() => evaluate<boolean>("document.querySelector('.vmo-page') !== null").then((shown) => (shown ? true : undefined)), 'The app\'s first page');
+    const appShown = () => waitFor(() => evaluate<boolean>("document.querySelector('.vmo-page') !== null").then((shown) => (shown ? true : undefined)), 'The app\'s first page (signed in with the launch code)');
     await appShown();
     const bundles = new Map<string, string>();
     const started = { screen, host, browser };

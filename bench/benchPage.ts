@@ -32,7 +32,7 @@ export function requireFocus(where: string | undefined, expected: string, moment
 
 /** Stops the bench when a held key moved fewer rows than it must have. */
 export function requireRowsMoved(moved: number, atLeast: number, what: string): void {
-  if (moved < atLeast) throw new NotMeasured(`holding the key moved ${what} by ${moved} rows (at least ${atLeast} expected), so its frames say nothing about moving through it.`);
+  if (moved < atLeast) throw new NotMeasured(`holding the key moved the selection of ${what} by ${moved} items (at least ${atLeast} expected), so its frames say nothing about moving through it.`);
 }
 
 /** Stops the bench when no frame was timed. */

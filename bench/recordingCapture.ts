@@ -1,6 +1,8 @@
 // CPU of one local recording of an 8 Mbit/s stream, host and page together:
 // the real host (relay, channel socket, recording files) and the page's
 // recorder in one Node process, the stream from a 127.0.0.1 server.
+// Target: at most 3 % of one core. It stops without a verdict when the
+// recording wrote less than nine tenths of the stream.
 // Run: node --import tsx bench/recordingCapture.ts
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,10 +21,12 @@ import { RecordingMessages } from '../src/recording/recordingMessages';
 import { RecordingService } from '../src/recording/recordingService';
 import { startFixtureServer } from '../test/fixtures/fixtureServer';
 import { createRelayHttpClient } from '../test/support/nodeHttpClient';
+import { besideTarget, NotMeasured, runAsyncBench } from './benchRunner';
 
 const bitsPerSecond = 8_000_000;
 const tickMs = 50;
 const measureSeconds = 10;
+const targetPercent = 3;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
 const appDir = mkdtempSync(join(tmpdir(), 'velmora-bench-app-'));
@@ -63,12 +67,19 @@ await recorder.stopRecording();
 const folder = join(dataDir, 'recordings');
 const written = readdirSync(folder).reduce((total, name) => total + statSync(join(folder, name)).size, 0);
 const cpuPercent = ((cpu.user + cpu.system) / 1000 / wallMs) * 100;
-process.stdout.write(`recording of an ${bitsPerSecond / 1e6} Mbit/s stream for ${measureSeconds} s (host and page logic in one process)\n`);
-process.stdout.write(`  CPU: ${cpuPercent.toFixed(1)} % of one core (user ${(cpu.user / 1000).toFixed(0)} ms, system ${(cpu.system / 1000).toFixed(0)} ms)\n`);
-process.stdout.write(`  written: ${(written / 1e6).toFixed(1)} MB in total (${((written * 8) / 1e6 / (measureSeconds + 1)).toFixed(1)} Mbit/s over the run)\n`);
 
 connection.dispose();
 await host.close();
 await stream.close();
 rmSync(dataDir, { recursive: true, force: true });
 rmSync(appDir, { recursive: true, force: true });
+
+await runAsyncBench('recordingCapture', () => {
+  const expectedBytes = (bitsPerSecond / 8) * (measureSeconds + 1);
+  if (written < expectedBytes * 0.9) throw new NotMeasured(`the recording wrote ${(written / 1e6).toFixed(1)} of about ${(expectedBytes / 1e6).toFixed(1)} MB, so its CPU is not that of recording the stream.`);
+  const result = besideTarget('  CPU', cpuPercent, '% of one core', { atMost: targetPercent });
+  process.stdout.write(`recording of an ${bitsPerSecond / 1e6} Mbit/s stream for ${measureSeconds} s (host and page logic in one process)\n`);
+  process.stdout.write(`${result.line} (user ${(cpu.user / 1000).toFixed(0)} ms, system ${(cpu.system / 1000).toFixed(0)} ms)\n`);
+  process.stdout.write(`  written: ${(written / 1e6).toFixed(1)} MB in total (${((written * 8) / 1e6 / (measureSeconds + 1)).toFixed(1)} Mbit/s over the run)\n`);
+  return Promise.resolve(result.meets);
+});
