@@ -86,12 +86,12 @@ export interface DetailsButtonProps {
   ariaLabel?: string;
 }
 
-/** Moves the focus to the previous or next button of the same row. */
-function focusNeighbour(button: HTMLElement, step: -1 | 1): void {
+/** The previous or next button of the same row; none at the row's ends. */
+function neighbourOf(button: HTMLElement, step: -1 | 1): HTMLButtonElement | undefined {
   const row = button.closest('[data-button-row]');
-  if (row === null) return;
+  if (row === null) return undefined;
   const buttons = [...row.querySelectorAll<HTMLButtonElement>('button.vmo-details-button')];
-  buttons[buttons.indexOf(button as HTMLButtonElement) + step]?.focus();
+  return buttons[buttons.indexOf(button as HTMLButtonElement) + step];
 }
 
 /**
@@ -119,9 +119,12 @@ export function DetailsButton({ label, icon, onPress, filled = false, buttonRef,
           event.stopPropagation();
           if (key.kind === 'down') onPress();
         } else if (key.key === 'arrowLeft' || key.key === 'arrowRight') {
+          // At the row's ends the arrow goes on to the page's directional moves (the series header's button to the episodes).
+          const neighbour = neighbourOf(event.currentTarget, key.key === 'arrowLeft' ? -1 : 1);
+          if (neighbour === undefined) return;
           event.preventDefault();
           event.stopPropagation();
-          focusNeighbour(event.currentTarget, key.key === 'arrowLeft' ? -1 : 1);
+          neighbour.focus();
         }
       }}
     >
