@@ -162,7 +162,8 @@ export function SeriesDetailsScreen({ controller, artwork }: SeriesDetailsScreen
   return (
     <TitleDetailsZoom>
       <div ref={page} style={{ position: 'absolute', inset: 0, background: '#07080c', color: '#fff', display: 'flex', flexDirection: 'column', fontFamily: 'sans-serif' }}>
-        <style>{detailsButtonStyle}</style>
+        {/* The remote's focus look; a tap leaves no ring over the chosen season's fill. */}
+        {television && <style>{detailsButtonStyle}</style>}
         <div style={{ height: barHeight, flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}>
           {!television && <button type="button" aria-label="Back" onClick={() => closeCurrentPage(controller.screen)} style={{ background: 'none', border: 'none', color: '#fff', cursor: 'pointer' }}><VodSymbol name="back" size={24} /></button>}
           <div style={{ flex: 1, fontSize: compact ? 18 : 20, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{controller.series.name}</div>
