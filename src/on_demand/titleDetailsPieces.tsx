@@ -10,10 +10,11 @@ import { VodSymbol, type VodSymbolName } from './vodSymbols';
 export const accent = 'var(--vmo-accent, #8B5CF6)';
 export const focusColour = 'var(--vmo-focus, #66FFB2)';
 
-/** The television's details buttons: the focus look, animated over 90 ms. */
+/** The television's details buttons: the focus look, animated over 90 ms; the chosen season's chip keeps its fill. */
 export const detailsButtonStyle = `
 .vmo-details-button { transition: border-color 90ms, box-shadow 90ms, background-color 90ms; }
 .vmo-details-button:focus { outline: none; border: 2.2px solid ${focusColour} !important; box-shadow: 0 0 14px rgba(102,255,178,0.45); background: rgba(102,255,178,0.14) !important; }
+.vmo-details-button[aria-pressed="true"]:focus { background: ${accent} !important; }
 `;
 
 export function Chips({ texts }: { texts: readonly string[] }) {
