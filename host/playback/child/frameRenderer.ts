@@ -22,12 +22,12 @@ const maxFramesInFlight = 2;
 /** The size at which frames nobody takes are rendered, to keep mpv's video output moving. */
 const discardSize = 16;
 
-/** One render parameter list: type and pointer pairs, ended by MPV_RENDER_PARAM_INVALID. */
-function renderParams(entries: [number, Buffer][]): Buffer {
+/** One render parameter list: type and pointer pairs (a buffer, or an address outside the heap), ended by MPV_RENDER_PARAM_INVALID. */
+export function renderParams(entries: [number, Buffer | bigint][]): Buffer {
   const params = Buffer.alloc(16 * (entries.length + 1));
   entries.forEach(([type, data], index) => {
     params.writeInt32LE(type, index * 16);
-    params.writeBigUInt64LE(koffi.address(data), index * 16 + 8);
+    params.writeBigUInt64LE(typeof data === 'bigint' ? data : koffi.address(data), index * 16 + 8);
   });
   return params;
 }
