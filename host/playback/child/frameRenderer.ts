@@ -65,8 +65,10 @@ function makeTarget(width: number, height: number): Target {
 /**
  * libmpv's software renderer for one player, paced by its update callback.
  * A frame is rendered at the requested size only while fewer than
- * maxFramesInFlight are on their way; otherwise it is rendered small and
- * dropped, so frames are never queued without bound.
+ * maxFramesInFlight are on their way; otherwise it waits until one has
+ * left and the newest picture is rendered then (a new channel's first
+ * picture is never dropped), so frames are never queued without bound.
+ * Without a size, frames are rendered small and dropped.
  */
 export class FrameRenderer {
   private context: NativePointer | undefined;
@@ -77,6 +79,8 @@ export class FrameRenderer {
   private readonly discard = makeTarget(discardSize, discardSize);
   /** Frames written and not yet taken by the host. */
   private sending = 0;
+  /** A new frame came while maxFramesInFlight were on their way: rendered as soon as one has left. */
+  private waiting = false;
   private running: Promise<void> | undefined;
   private again = false;
   private sequence = 0;
@@ -124,10 +128,15 @@ export class FrameRenderer {
     const context = this.context;
     if (context === undefined) return;
     const flags = BigInt(await callAsync<bigint | number>((done) => this.mpv.renderContextUpdate.async(context, done)));
-    if ((flags & BigInt(mpvRenderUpdateFrame)) === 0n || this.disposed) return;
-    const wanted = this.width > 0 && this.height > 0 && this.sending < maxFramesInFlight;
-    if (!wanted) {
+    const waited = this.waiting && this.sending < maxFramesInFlight;
+    if (((flags & BigInt(mpvRenderUpdateFrame)) === 0n && !waited) || this.disposed) return;
+    this.waiting = false;
+    if (this.width === 0 || this.height === 0) {
       await callAsync<number>((done) => this.mpv.renderContextRender.async(context, this.discard.params, done));
+      return;
+    }
+    if (this.sending >= maxFramesInFlight) {
+      this.waiting = true;
       return;
     }
     if (this.target?.width !== this.width || this.target.height !== this.height) this.target = makeTarget(this.width, this.height);
@@ -141,6 +150,7 @@ export class FrameRenderer {
     this.sending += 1;
     this.sink.write(target.record, () => {
       this.sending -= 1;
+      if (this.waiting) this.onUpdate();
     });
   }
 
