@@ -180,14 +180,18 @@ async function touchZaps(browser: Browser, xtream: XtreamFixture): Promise<numbe
         let pressed: number | undefined;
         window.addEventListener('keydown', () => { pressed = performance.now(); }, { once: true, capture: true });
         const deadline = performance.now() + 10_000;
+        // The canvas is read once every display frame, after all of that frame's callbacks (the page draws its
+        // frames in one too): a check inside a callback of its own would see a picture drawn in the same frame
+        // one frame late.
+        const nextFrame = () => requestAnimationFrame(() => setTimeout(step, 0));
         const step = () => {
           const now = colour();
           const moved = Math.hypot((now[0] ?? 0) - (before[0] ?? 0), (now[1] ?? 0) - (before[1] ?? 0), (now[2] ?? 0) - (before[2] ?? 0));
           if (pressed !== undefined && moved > 40) resolve(performance.now() - pressed);
           else if (performance.now() > deadline) reject(new Error('The picture did not change in time.'));
-          else requestAnimationFrame(step);
+          else nextFrame();
         };
-        requestAnimationFrame(step);
+        nextFrame();
       }), [probe.left, probe.top, probe.size] as const);
       await page.waitForTimeout(50);
       await page.keyboard.press(index % 2 === 0 ? 'ArrowDown' : 'ArrowUp');
