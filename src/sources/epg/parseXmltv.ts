@@ -2,7 +2,7 @@ import { StringTableBuilder, type CompactXmltvGuide } from './compactXmltvGuide'
 import { xmltvChannelKey } from './xmltvChannelKey';
 import { parseXmltvTimeMs } from './xmltvDate';
 import { findElement, FirstChildren, tagName, type ElementRange, type TagName } from './xmltvElements';
-import { attributeName, attributeRange, cleanElementText, isAsciiSpace, nextByte } from './xmltvFieldBytes';
+import { attributeName, attributeRange, attributeRanges, cleanElementText, isAsciiSpace, nextByte } from './xmltvFieldBytes';
 import { XmltvGuide } from './xmltvGuide';
 import { cleanXmltvText } from './xmltvText';
 
@@ -53,9 +53,8 @@ const titleTag = tagName('title');
 const descriptionTag = tagName('desc');
 
 const idAttribute = attributeName('id');
-const channelAttribute = attributeName('channel');
-const startAttribute = attributeName('start');
-const stopAttribute = attributeName('stop');
+/** The attributes of a programme that are read, in the order of their ranges. */
+const programmeAttributes = [attributeName('channel'), attributeName('start'), attributeName('stop')];
 
 /** The trimmed value of the element's first attribute of that name; "" when it has none. */
 function attributeValue(bytes: Uint8Array, element: ElementRange, name: Uint8Array): string {
@@ -239,38 +238,42 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
   const withOpenEnds = new Set<ProgrammeList>();
   // A programme mostly starts as the one before it stopped: a time in the common form written as the last one read is not read again.
   const lastCommonTime = { start: 0, length: -1, time: 0 };
-  /** The time of the attribute; `openEnd` when `orOpen` and the attribute is missing or blank. */
-  const timeAt = (element: ElementRange, name: Uint8Array, orOpen: boolean) => {
-    const range = attributeRange(bytes, name, element.attributesStart, element.attributesEnd);
-    if (range === undefined) return orOpen ? openEnd : undefined;
-    const length = range[1] - range[0];
-    if (length === lastCommonTime.length && sameBytes(bytes, range[0], lastCommonTime.start, length)) return lastCommonTime.time;
-    const time = commonFormTime(bytes, range[0], range[1]);
+  // The programme's channel, start and stop attributes, read in one walk: value ranges by pairs, -1 for a missing one.
+  const attributes = new Int32Array(6);
+  /** The time of the attribute at `slot` of `attributes`; `openEnd` when `orOpen` and the attribute is missing or blank. */
+  const timeAt = (slot: number, orOpen: boolean) => {
+    const first = attributes[slot]!;
+    const last = attributes[slot + 1]!;
+    if (first < 0) return orOpen ? openEnd : undefined;
+    const length = last - first;
+    if (length === lastCommonTime.length && sameBytes(bytes, first, lastCommonTime.start, length)) return lastCommonTime.time;
+    const time = commonFormTime(bytes, first, last);
     if (time !== undefined) {
-      lastCommonTime.start = range[0];
+      lastCommonTime.start = first;
       lastCommonTime.length = length;
       lastCommonTime.time = time;
       return time;
     }
-    const text = textOf(bytes, range[0], range[1]).trim();
+    const text = textOf(bytes, first, last).trim();
     return orOpen && text === '' ? openEnd : timeOf(text);
   };
   // Programmes come grouped by channel: a channel written as the previous one was reuses its text and list.
   let previousChannel: { start: number; length: number; id: string; list: ProgrammeList | undefined } = { start: 0, length: -1, id: '', list: undefined };
   const children = new FirstChildren([titleTag, descriptionTag]);
   for (let element = findElement(bytes, programmeTag, 0, bytes.length, children); element !== undefined; element = findElement(bytes, programmeTag, element.next, bytes.length, children)) {
-    const channelRange = attributeRange(bytes, channelAttribute, element.attributesStart, element.attributesEnd);
-    if (channelRange === undefined) continue;
-    const channelLength = channelRange[1] - channelRange[0];
-    if (channelLength !== previousChannel.length || !sameBytes(bytes, channelRange[0], previousChannel.start, channelLength)) {
-      const id = textOf(bytes, channelRange[0], channelRange[1]).trim();
-      previousChannel = { start: channelRange[0], length: channelLength, id, list: byChannel.get(id) };
+    attributeRanges(bytes, programmeAttributes, element.attributesStart, element.attributesEnd, attributes);
+    const channelStart = attributes[0]!;
+    if (channelStart < 0) continue;
+    const channelLength = attributes[1]! - channelStart;
+    if (channelLength !== previousChannel.length || !sameBytes(bytes, channelStart, previousChannel.start, channelLength)) {
+      const id = textOf(bytes, channelStart, channelStart + channelLength).trim();
+      previousChannel = { start: channelStart, length: channelLength, id, list: byChannel.get(id) };
     }
     const channel = previousChannel.id;
     if (channel === '') continue;
-    const start = timeAt(element, startAttribute, false);
+    const start = timeAt(2, false);
     // A programme without stop ends where the next one of its channel starts: its end is found once all are read.
-    const end = timeAt(element, stopAttribute, true);
+    const end = timeAt(4, true);
     if (start === undefined || end === undefined || start >= end) continue;
     const title = writeElementText(bytes, childRange(bytes, element, children, 0, titleTag), childMayHoldMarkup(children, 0), strings, cursors);
     const description = writeElementText(bytes, childRange(bytes, element, children, 1, descriptionTag), childMayHoldMarkup(children, 1), strings, cursors);
@@ -284,7 +287,7 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
     if (Number.isNaN(end)) withOpenEnds.add(list);
   }
   const starts = programmes.starts;
-  for (const list of byChannel.values()) list.sort((first, second) => starts[first]! - starts[second]!);
+  for (const list of byChannel.values()) if (!isSortedByStart(list, starts)) list.sort((first, second) => starts[first]! - starts[second]!);
   for (const list of withOpenEnds) closeOpenEnds(list, programmes);
   // A channel whose only programmes had no stop and no successor has none left.
   if (withOpenEnds.size > 0) for (const [channel, list] of byChannel) if (list.length === 0) byChannel.delete(channel);
