@@ -46,7 +46,7 @@ const filling: CSSProperties = { position: 'relative', width: '100%', height: '1
  */
 export function ArtworkImage({ source, address, renderError, fit = 'contain' }: ArtworkImageProps) {
   const box = useRef<HTMLDivElement>(null);
-  const size = useElementSize(box);
+  const size = useElementSize(box, { waitForLayout: true });
   const [loaded, setLoaded] = useState<LoadedBytes | undefined>(undefined);
   const [decoded, setDecoded] = useState<DecodedImage | undefined>(undefined);
   const keyHeld = useKeyHeld();
