@@ -368,15 +368,15 @@ describe('FocusList held arrow', () => {
     expect(await heldAfter(harness, steps)).toEqual(expected);
   });
 
-  it('ends 250 ms after the last repeat when the release never comes, telling its listeners each time', async () => {
+  it('ends 500 ms after the last repeat when the release never comes, telling its listeners each time', async () => {
     const harness = makeList(50);
     const changes: boolean[] = [];
     harness.list.onDidChangeKeyHeld(() => changes.push(harness.list.isKeyHeld));
     harness.list.handleKey(key('arrowDown'));
     harness.list.handleKey(key('arrowDown', 'repeat'));
-    await harness.clock.advance(200);
+    await harness.clock.advance(400);
     harness.list.handleKey(key('arrowDown', 'repeat'));
-    await harness.clock.advance(200);
+    await harness.clock.advance(450);
     expect(harness.list.isKeyHeld).toBe(true);
     await harness.clock.advance(60);
     expect(harness.list.isKeyHeld).toBe(false);

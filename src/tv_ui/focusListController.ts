@@ -17,7 +17,7 @@ export const revealRetryBudget = 16;
  * A held arrow counts as released when no repeat has come for this long (a
  * release the list never saw, as when the focus left it under the key).
  */
-export const keyHoldEndMs = 250;
+export const keyHoldEndMs = 500;
 /** Row height assumed for estimates when the list has no fixed extent and nothing is built. */
 const estimatedExtent = 40;
 
@@ -142,7 +142,7 @@ export class FocusListController implements Disposable {
   }
 
   /**
-   * True from the first key repeat of an arrow until its release (or 250 ms
+   * True from the first key repeat of an arrow until its release (or 500 ms
    * without a repeat, or the focus leaving the list): the rows it passes
    * meanwhile are on screen for a moment only and load nothing.
    */
