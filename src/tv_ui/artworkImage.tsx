@@ -114,12 +114,12 @@ function ArtworkCanvas({ bitmap, size, fit }: { bitmap: ImageBitmap; size: Eleme
     const context = element?.getContext('2d');
     // A bitmap closed for a re-decode at a new size has no width; the new one follows.
     if (element === null || context === null || context === undefined || bitmap.width === 0) return;
+    // Setting the size clears the canvas, even to the size it had.
     element.width = Math.max(1, Math.round(size.width * size.pixelRatio));
     element.height = Math.max(1, Math.round(size.height * size.pixelRatio));
     const scale = (fit === 'cover' ? Math.max : Math.min)(element.width / bitmap.width, element.height / bitmap.height);
     const width = bitmap.width * scale;
     const height = bitmap.height * scale;
-    context.clearRect(0, 0, element.width, element.height);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'low';
     context.drawImage(bitmap, (element.width - width) / 2, (element.height - height) / 2, width, height);
