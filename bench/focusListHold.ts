@@ -10,7 +10,6 @@
 import { launchSystemChromium } from '../e2e/support/browser';
 import { installFocusProbe } from '../e2e/support/focusProbe';
 import { startHostProcess } from '../e2e/support/hostProcess';
-import { waitForStartScreen } from '../e2e/support/startScreen';
 
 const holdMs = 5_000;
 const repeatMs = 33;
@@ -28,7 +27,6 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.goto(`${host.origin}/`);
     await page.waitForSelector('.vmo-root');
-    await waitForStartScreen(page);
     await installFocusProbe(page);
     await page.evaluate(() => {
       window.velmoraFocus.mountList({ count: 50_000 });

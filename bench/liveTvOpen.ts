@@ -12,7 +12,6 @@ import { launchSystemChromium } from '../e2e/support/browser';
 import { startHostProcess } from '../e2e/support/hostProcess';
 import { installLiveTvProbe } from '../e2e/support/liveTvProbe';
 import { startXtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
-import { waitForStartScreen } from '../e2e/support/startScreen';
 
 const channelCount = 50_000;
 const holdMs = 5_000;
@@ -30,7 +29,6 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.goto(`${host.origin}/`);
     await page.waitForSelector('.vmo-root');
-    await waitForStartScreen(page);
     await installLiveTvProbe(page);
     const { username, password } = fixture.accounts.good;
     const openMs = await page.evaluate(([server, user, pass]) => window.velmoraLiveTv.open(server, user, pass), [fixture.origin, username, password] as const);
