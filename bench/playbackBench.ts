@@ -1,7 +1,8 @@
 // Playback figures, printed: zap latency (ours beside raw libmpv), frames
 // drawn per second and CPU of host + players + Chromium (under Playwright,
 // and in the app as it is launched, with the breakdown by process), resident
-// memory of a player process. Run: node --import tsx bench/playbackBench.ts
+// memory of a player process. It stops without a verdict when a window drew
+// no frames. Run: node --import tsx bench/playbackBench.ts
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchSystemChromium } from '../e2e/support/browser';
@@ -14,9 +15,19 @@ import { formatBreakdown, launchApp, measureCpu, median, type AppLaunch, type Pr
 import { measureRawZap } from './rawLibmpvZap';
 import { descendantCpuSeconds as descendantCpuSecondsOf } from './processCpu';
 import { ensureBenchStreams, percentile } from './benchStreams';
+import { openSignedInApp } from './benchPage';
+import { NotMeasured, runAsyncBench } from './benchRunner';
 
 const zapCount = 20;
 const measureSeconds = 6;
+/** Frames a second below which a window is taken to show nothing (the streams run at 25). */
+const leastFrameRate = 5;
+
+/** Stops the bench when a window drew (almost) nothing: its CPU would say nothing about playing. */
+function requireFramesDrawn(rates: readonly number[], label: string): void {
+  const worst = Math.min(...rates);
+  if (!(worst >= leastFrameRate)) throw new NotMeasured(`${label}: a window drew ${worst.toFixed(1)} frames a second (at least ${leastFrameRate} expected), so nothing was playing there.`);
+}
 
 
 
@@ -47,6 +58,7 @@ async function measureLoad(page: Page, addresses: string[], rectangles: { left: 
   const groups = (['host', 'players', 'chromium'] as const).map((group) => [group, (cpuAfter[group] - cpuBefore[group]) / elapsed] as const);
   const cpu = groups.reduce((sum, [, share]) => sum + share, 0);
   const rates = after.map((count, index) => (count - (before[index] ?? 0)) / elapsed);
+  requireFramesDrawn(rates, label);
   console.log(`${label}: ${rates.map((rate) => rate.toFixed(1)).join(' / ')} frames drawn per second; CPU host + players + Chromium ${(cpu * 100).toFixed(0)}% of one core (${groups.map(([group, share]) => `${group} ${(share * 100).toFixed(0)}%`).join(', ')})`);
   await page.evaluate(() => window.velmoraPlayback.closePreviews());
 }
@@ -66,7 +78,9 @@ async function measureLaunched(app: AppLaunch, addresses: string[], rectangles: 
   const after = await counts();
   const elapsed = (Date.now() - started) / 1000;
   await app.evaluate('window.velmoraPlayback.closePreviews()');
-  return { rates: after.map((count, index) => (count - (before[index] ?? 0)) / elapsed), ...cpu };
+  const rates = after.map((count, index) => (count - (before[index] ?? 0)) / elapsed);
+  requireFramesDrawn(rates, 'app as launched');
+  return { rates, ...cpu };
 }
 
 /**
@@ -74,7 +88,7 @@ async function measureLaunched(app: AppLaunch, addresses: string[], rectangles: 
  * 960x540 windows, in turn over three rounds, medians with the breakdown of
  * the median round.
  */
-async function measureLaunchedLoads(addresses: string[]): Promise<void> {
+async function measureLaunchedLoads(addresses: string[]): Promise<boolean> {
   const app = await launchApp();
   try {
     await app.installProbe('playbackProbe.tsx', 'velmoraPlayback');
@@ -84,6 +98,7 @@ async function measureLaunchedLoads(addresses: string[]): Promise<void> {
       'four 960x540 windows': { addresses: [0, 1, 2, 3].map((index) => addresses[index % 2] ?? ''), rectangles: [0, 1, 2, 3].map(quarter), budget: 180 },
     };
     const results = new Map<string, Awaited<ReturnType<typeof measureLaunched>>[]>();
+    let meets = true;
     for (let round = 0; round < launchedRounds; round += 1) {
       const names = Object.keys(loads) as (keyof typeof loads)[];
       for (const name of round % 2 === 0 ? names : names.reverse()) {
@@ -97,14 +112,17 @@ async function measureLaunchedLoads(addresses: string[]): Promise<void> {
       const middle = sorted[Math.floor(sorted.length / 2)];
       const rate = median(measured.flatMap((entry) => entry.rates));
       const budget = loads[name as keyof typeof loads].budget;
-      console.log(`app as launched, ${name}: CPU ${median(measured.map((entry) => entry.total)).toFixed(0)}% of one core (budget ${budget}%; rounds ${measured.map((entry) => entry.total.toFixed(0)).join(' / ')}), ${rate.toFixed(1)} frames drawn per second per window (stream ${frameTarget}); median round by process: ${middle === undefined ? '' : formatBreakdown(middle.byKind)}`);
+      const cpu = median(measured.map((entry) => entry.total));
+      meets &&= cpu <= budget && rate >= frameTarget * 0.96;
+      console.log(`app as launched, ${name}: CPU ${cpu.toFixed(0)}% of one core (budget ${budget}%: ${cpu <= budget ? 'ok' : 'OVER'}; rounds ${measured.map((entry) => entry.total.toFixed(0)).join(' / ')}), ${rate.toFixed(1)} frames drawn per second per window (stream ${frameTarget}); median round by process: ${middle === undefined ? '' : formatBreakdown(middle.byKind)}`);
     }
+    return meets;
   } finally {
     await app.dispose();
   }
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
   const [first, second] = await ensureBenchStreams();
   let fixture: FixtureServer | undefined;
   let host: HostProcess | undefined;
@@ -115,8 +133,7 @@ async function main(): Promise<void> {
 
     const raw = await measureRawZap(addresses, zapCount);
     [host, browser] = await Promise.all([startHostProcess(), launchSystemChromium()]);
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await page.goto(`${host.origin}/`);
+    const page = await openSignedInApp(browser, host, { viewport: { width: 1920, height: 1080 } });
     await installPlaybackProbe(page);
 
     await page.evaluate(([url]) => window.velmoraPlayback.showPreviews([url ?? ''], [{ left: 0, top: 0, width: 720, height: 405 }]), addresses);
@@ -128,12 +145,12 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.velmoraPlayback.closePreviews());
     const budget = 1.2 * percentile(raw, 0.5) + 40;
     console.log(`zap, raw libmpv (loadfile to playback-restart): median ${percentile(raw, 0.5).toFixed(0)} ms, 95th percentile ${percentile(raw, 0.95).toFixed(0)} ms`);
-    console.log(`zap, showStream to first frame drawn in the page: median ${percentile(zaps, 0.5).toFixed(0)} ms, 95th percentile ${percentile(zaps, 0.95).toFixed(0)} ms (budget for the median: ${budget.toFixed(0)} ms)`);
+    console.log(`zap, showStream to first frame drawn in the page: median ${percentile(zaps, 0.5).toFixed(0)} ms, 95th percentile ${percentile(zaps, 0.95).toFixed(0)} ms (budget for the median: ${budget.toFixed(0)} ms) ${percentile(zaps, 0.5) <= budget ? 'ok' : 'OVER'}`);
 
     await measureLoad(page, [addresses[0] ?? ''], [{ left: 0, top: 0, width: 720, height: 405 }], 'one 720x405 preview');
     const quarter = (index: number) => ({ left: (index % 2) * 960, top: Math.floor(index / 2) * 540, width: 960, height: 540 });
     await measureLoad(page, [0, 1, 2, 3].map((index) => addresses[index % 2] ?? ''), [0, 1, 2, 3].map(quarter), 'four 960x540 windows');
-    await measureLaunchedLoads(addresses);
+    const launchedMeets = await measureLaunchedLoads(addresses);
 
     const idle = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined, onFrame: () => undefined });
     const playing = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined, onFrame: () => undefined });
@@ -147,6 +164,7 @@ async function main(): Promise<void> {
     } finally {
       await Promise.all([idle.dispose(), playing.dispose()]);
     }
+    return launchedMeets && percentile(zaps, 0.5) <= budget;
   } finally {
     await browser?.close();
     await host?.dispose();
@@ -154,4 +172,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await runAsyncBench('playbackBench', main);

@@ -1,7 +1,7 @@
-import koffi from 'koffi';
 import { mpvRenderParam, mpvRenderUpdateFrame, type MpvLibrary, type NativePointer } from '../engine/mpvLibrary';
 import { frameHeaderBytes, writeFrameHeader } from '../../../src/platform/shared/frameFormat';
 import { callAsync } from './callAsync';
+import { RenderLoop, renderParams } from './renderLoop';
 
 /** Where rendered frames go; `write` calls back once the record has left the process. */
 export interface FrameSink {
@@ -21,16 +21,6 @@ const maxFramesInFlight = 2;
 
 /** The size at which frames nobody takes are rendered, to keep mpv's video output moving. */
 const discardSize = 16;
-
-/** One render parameter list: type and pointer pairs, ended by MPV_RENDER_PARAM_INVALID. */
-function renderParams(entries: [number, Buffer][]): Buffer {
-  const params = Buffer.alloc(16 * (entries.length + 1));
-  entries.forEach(([type, data], index) => {
-    params.writeInt32LE(type, index * 16);
-    params.writeBigUInt64LE(koffi.address(data), index * 16 + 8);
-  });
-  return params;
-}
 
 interface Target {
   width: number;
@@ -65,36 +55,31 @@ function makeTarget(width: number, height: number): Target {
 /**
  * libmpv's software renderer for one player, paced by its update callback.
  * A frame is rendered at the requested size only while fewer than
- * maxFramesInFlight are on their way; otherwise it is rendered small and
- * dropped, so frames are never queued without bound.
+ * maxFramesInFlight are on their way; otherwise it waits until one has
+ * left and the newest picture is rendered then (a new channel's first
+ * picture is never dropped), so frames are never queued without bound.
+ * Without a size, frames are rendered small and dropped.
  */
 export class FrameRenderer {
-  private context: NativePointer | undefined;
-  private callback: bigint | undefined;
+  private readonly loop: RenderLoop;
   private width = 0;
   private height = 0;
   private target: Target | undefined;
   private readonly discard = makeTarget(discardSize, discardSize);
   /** Frames written and not yet taken by the host. */
   private sending = 0;
-  private running: Promise<void> | undefined;
-  private again = false;
+  /** A new frame came while maxFramesInFlight were on their way: rendered as soon as one has left. */
+  private waiting = false;
   private sequence = 0;
   private disposed = false;
 
-  constructor(private readonly mpv: MpvLibrary, private readonly handle: NativePointer, private readonly sink: FrameSink) {}
+  constructor(mpv: MpvLibrary, handle: NativePointer, private readonly sink: FrameSink) {
+    this.loop = new RenderLoop(mpv, handle, (context, flags) => this.renderPending(mpv, context, flags));
+  }
 
   /** Creates the render context; mpv's video output "libmpv" needs it before it starts. */
   async start(): Promise<void> {
-    if (this.context !== undefined) return;
-    const api = Buffer.from('sw\0', 'latin1');
-    const out: (NativePointer | null)[] = [null];
-    const result = await callAsync<number>((done) => this.mpv.renderContextCreate.async(out, this.handle, renderParams([[mpvRenderParam.apiType, api]]), done));
-    const context = out[0];
-    if (result < 0 || context === null || context === undefined) throw new Error(`The renderer could not start: ${this.mpv.errorString(result)}`);
-    this.context = context;
-    this.callback = koffi.register(() => this.onUpdate(), koffi.pointer(this.mpv.updateCallbackType));
-    await callAsync((done) => this.mpv.renderContextSetUpdateCallback.async(context, this.callback, null, done));
+    await this.loop.start();
   }
 
   /** 0 x 0 stops sending frames. Sizes are clamped to the largest frame. */
@@ -102,37 +87,24 @@ export class FrameRenderer {
     const scale = Math.min(1, maxFrameWidth / Math.max(width, 1), maxFrameHeight / Math.max(height, 1));
     this.width = Math.max(0, Math.floor(width * scale));
     this.height = Math.max(0, Math.floor(height * scale));
-    this.onUpdate();
+    this.loop.run();
   }
 
-  private onUpdate(): void {
-    if (this.disposed || this.context === undefined) return;
-    if (this.running !== undefined) {
-      this.again = true;
+  private async renderPending(mpv: MpvLibrary, context: NativePointer, flags: bigint): Promise<void> {
+    const waited = this.waiting && this.sending < maxFramesInFlight;
+    if (((flags & BigInt(mpvRenderUpdateFrame)) === 0n && !waited) || this.disposed) return;
+    this.waiting = false;
+    if (this.width === 0 || this.height === 0) {
+      await callAsync<number>((done) => mpv.renderContextRender.async(context, this.discard.params, done));
       return;
     }
-    this.running = this.renderPending().catch(() => undefined).finally(() => {
-      this.running = undefined;
-      if (this.again && !this.disposed) {
-        this.again = false;
-        this.onUpdate();
-      }
-    });
-  }
-
-  private async renderPending(): Promise<void> {
-    const context = this.context;
-    if (context === undefined) return;
-    const flags = BigInt(await callAsync<bigint | number>((done) => this.mpv.renderContextUpdate.async(context, done)));
-    if ((flags & BigInt(mpvRenderUpdateFrame)) === 0n || this.disposed) return;
-    const wanted = this.width > 0 && this.height > 0 && this.sending < maxFramesInFlight;
-    if (!wanted) {
-      await callAsync<number>((done) => this.mpv.renderContextRender.async(context, this.discard.params, done));
+    if (this.sending >= maxFramesInFlight) {
+      this.waiting = true;
       return;
     }
     if (this.target?.width !== this.width || this.target.height !== this.height) this.target = makeTarget(this.width, this.height);
     const target = this.target;
-    const result = await callAsync<number>((done) => this.mpv.renderContextRender.async(context, target.params, done));
+    const result = await callAsync<number>((done) => mpv.renderContextRender.async(context, target.params, done));
     if (result < 0 || this.disposed) return;
     this.sequence = (this.sequence + 1) >>> 0;
     writeFrameHeader(target.record, { width: target.width, height: target.height, sequence: this.sequence });
@@ -141,21 +113,13 @@ export class FrameRenderer {
     this.sending += 1;
     this.sink.write(target.record, () => {
       this.sending -= 1;
+      if (this.waiting) this.loop.run();
     });
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    // Freeing the context while a render runs on the thread pool would crash.
-    await this.running;
-    const context = this.context;
-    this.context = undefined;
-    if (context !== undefined) {
-      await callAsync((done) => this.mpv.renderContextSetUpdateCallback.async(context, null, null, done));
-      await callAsync((done) => this.mpv.renderContextFree.async(context, done));
-    }
-    if (this.callback !== undefined) koffi.unregister(this.callback);
-    this.callback = undefined;
+    await this.loop.dispose();
   }
 }
