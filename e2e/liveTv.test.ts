@@ -134,4 +134,40 @@ describe('the Live TV screen with the remote', () => {
     expect(await page.locator('#live-tv-probe [data-channel-count]').innerText()).toBe('4 channels');
     expect(await sportRow.locator('[data-lock]').count()).toBe(0);
   });
+  it('loads no logo and no guide for the rows a held Down passes, and loads those on screen once it is released', async () => {
+    await openLiveTv();
+    const rows = page.locator('#live-tv-probe [data-channel-row]');
+    // Settled: the rows first on screen have their logos.
+    await expect.poll(() => page.locator('#live-tv-probe [data-channel-row] canvas.vmo-artwork-image').count(), { timeout: 10_000 }).toBe(await rows.count());
+    const shownBefore = new Set(await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-channel-row'))));
+    const guideRequests = () => fixture.apiRequests.filter((request) => request.action === 'get_short_epg' || request.action === 'get_simple_data_table').length;
+    // And their guides: no request for 600 ms.
+    let guidesBefore = -1;
+    await expect.poll(async () => {
+      const before = guideRequests();
+      await page.waitForTimeout(600);
+      const settled = guideRequests() === before && before === guidesBefore;
+      guidesBefore = before;
+      return settled;
+    }, { timeout: 15_000 }).toBe(true);
+
+    await page.keyboard.down('ArrowDown');
+    for (let repeat = 0; repeat < 30; repeat += 1) {
+      await page.waitForTimeout(33);
+      await page.keyboard.down('ArrowDown');
+    }
+    // Still held: the rows that came into view show the placeholder, and no guide was asked for.
+    const passed = await rows.evaluateAll((elements, before) => elements
+      .filter((element) => !before.includes(element.getAttribute('data-channel-row') ?? ''))
+      .map((element) => element.querySelector('canvas.vmo-artwork-image') === null), [...shownBefore].filter((id): id is string => id !== null));
+    await page.keyboard.up('ArrowDown');
+    expect((await focusedList()).selected).toBeGreaterThan(15);
+    expect(passed.length).toBeGreaterThan(5);
+    expect(passed.every((placeholder) => placeholder)).toBe(true);
+    expect(guideRequests()).toBe(guidesBefore);
+
+    // Released: the rows on screen load their logos and what is on now.
+    await expect.poll(() => page.locator('#live-tv-probe [data-channel-row] canvas.vmo-artwork-image').count(), { timeout: 10_000 }).toBe(await rows.count());
+    await expect.poll(() => page.locator('#live-tv-probe [data-channel-row] [data-programme-title]').count(), { timeout: 10_000 }).toBeGreaterThan(5);
+  });
 });

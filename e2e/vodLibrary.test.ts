@@ -63,6 +63,35 @@ describe('the movies library with the remote', () => {
     await page.screenshot({ path: 'test-results/vod-movies.png' });
   });
 
+  it('draws no new poster while Down is held in the grid, and loads those on screen and the panel\'s once it is released', async () => {
+    await openLibrary('movies');
+    await pressUntil('ArrowDown', async () => (await focused()).list === 'movies-posters');
+    const posters = page.locator('#library-probe [id^="vod-poster-"]');
+    const drawn = () => page.locator('#library-probe [id^="vod-poster-"] canvas.vmo-artwork-image').count();
+    const panelDrawn = () => page.locator('#library-probe #vod-info canvas.vmo-artwork-image').count();
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(await posters.count());
+    await expect.poll(panelDrawn, { timeout: 10_000 }).toBe(1);
+    const shownBefore = await posters.evaluateAll((elements) => elements.map((element) => element.id));
+
+    await page.keyboard.down('ArrowDown');
+    for (let repeat = 0; repeat < 30; repeat += 1) {
+      await page.waitForTimeout(33);
+      await page.keyboard.down('ArrowDown');
+    }
+    const passed = await posters.evaluateAll((elements, before) => elements
+      .filter((element) => !before.includes(element.id))
+      .map((element) => element.querySelector('canvas.vmo-artwork-image') === null), shownBefore);
+    const panelWhileHeld = await panelDrawn();
+    await page.keyboard.up('ArrowDown');
+    expect((await focused()).selected).toBeGreaterThanOrEqual(12);
+    expect(passed.length).toBeGreaterThan(3);
+    expect(passed.every((placeholder) => placeholder)).toBe(true);
+    expect(panelWhileHeld).toBe(0);
+
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(await posters.count());
+    await expect.poll(panelDrawn, { timeout: 10_000 }).toBe(1);
+  });
+
   it('opens a category from the column and keeps a favourite held with OK after a reopen', async () => {
     await pressUntil('ArrowLeft', async () => (await focused()).list === 'movies-categories');
     await pressUntil('ArrowDown', async () => (await focused()).selected === 2);

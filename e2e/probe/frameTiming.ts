@@ -19,8 +19,9 @@ export class FrameTimer {
       for (const entry of list.getEntries()) this.timing?.longTasks.push(entry.duration);
     });
     observer.observe({ type: 'longtask' });
-    this.timing = { frameTimes: [], frameWork: [], longTasks: [], observer };
-    requestAnimationFrame((time) => this.timeFrames(time));
+    const timing: FrameTiming & { observer: PerformanceObserver } = { frameTimes: [], frameWork: [], longTasks: [], observer };
+    this.timing = timing;
+    requestAnimationFrame((time) => this.timeFrames(timing, time));
   }
 
   stop(): FrameTiming {
@@ -30,16 +31,16 @@ export class FrameTimer {
     return { frameTimes: [...(timing?.frameTimes ?? [])], frameWork: [...(timing?.frameWork ?? [])], longTasks: [...(timing?.longTasks ?? [])] };
   }
 
-  private timeFrames(last: number): void {
+  /** One chain of frames per start: a chain whose timing was stopped ends, so that a quick restart never counts frames twice. */
+  private timeFrames(timing: FrameTiming, last: number): void {
     requestAnimationFrame((time) => {
-      const timing = this.timing;
-      if (timing === undefined) return;
+      if (this.timing !== timing) return;
       timing.frameTimes.push(time - last);
       const started = performance.now();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => timing.frameWork.push(performance.now() - started);
       channel.port2.postMessage(0);
-      this.timeFrames(time);
+      this.timeFrames(timing, time);
     });
   }
 }

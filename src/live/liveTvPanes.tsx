@@ -5,6 +5,7 @@ import type { LiveChannel } from '../sources/models/liveChannel';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';
 import type { ListFocusController } from '../tv_ui/listFocusController';
+import { useKeyHeld } from '../tv_ui/keyHeldContext';
 import { LiveCategoryRow } from './liveCategoryRow';
 import { channelRowHeight, LiveChannelRow } from './liveChannelRow';
 import { liveColours } from './liveTvColours';
@@ -139,11 +140,16 @@ interface ChannelRowItemProps {
 
 /**
  * A channel row that hands its channel to the guide queue every time it is
- * built. Rebuilt only when what it shows changes, so that a guide arriving
- * for one channel does not rebuild every row on screen.
+ * built, except while an arrow is held on the list (the rows it passes ask
+ * for nothing; those on screen when it is released ask then). Rebuilt only
+ * when what it shows changes, so that a guide arriving for one channel does
+ * not rebuild every row on screen.
  */
 const ChannelRowItem = memo(function ChannelRowItem({ controller, channel, index, playing, programmeTitle, logos, compact, focusRef, touch }: ChannelRowItemProps) {
-  useEffect(() => controller.queueGuideAfterFrame(channel));
+  const keyHeld = useKeyHeld();
+  useEffect(() => {
+    if (!keyHeld) controller.queueGuideAfterFrame(channel);
+  });
   return (
     <LiveChannelRow
       channel={channel}

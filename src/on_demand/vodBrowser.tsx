@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, 
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';
 import { KeyRepeatThrottle } from '../tv_ui/keyRepeatThrottle';
+import { KeyHeldContext } from '../tv_ui/keyHeldContext';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { VodDesignCanvas } from './vodDesignCanvas';
 import { VodInfoPanel, vodDisplayFont, type VodInfoPanelHandle } from './vodInfoPanel';
@@ -84,6 +85,8 @@ export function VodBrowser(props: VodBrowserProps) {
   const info = useRef<VodInfoPanelHandle>(null);
   const grid = useRef<FocusListHandle>(null);
   const column = useRef<FocusListHandle>(null);
+  // The information panel follows the grid's selection: while an arrow is held there, it loads no poster.
+  const [gridKeyHeld, setGridKeyHeld] = useState(false);
 
   useEffect(() => {
     alive.current = true;
@@ -237,9 +240,11 @@ export function VodBrowser(props: VodBrowserProps) {
         <VodSymbol name="down" size={20} />
       </VodToolbarButton>
       <div style={{ position: 'absolute', left: x, top: 211, width: w, height: 651 }}>
-        <GridArea props={props} grid={grid} throttle={throttle} onPreview={schedulePreviewForCard} onLeft={focusCategoriesOrBack} onRight={() => info.current?.focus()} onUp={() => search.current?.focus()} />
+        <GridArea props={props} grid={grid} throttle={throttle} onPreview={schedulePreviewForCard} onLeft={focusCategoriesOrBack} onRight={() => info.current?.focus()} onUp={() => search.current?.focus()} onKeyHeldChange={setGridKeyHeld} />
       </div>
-      <VodInfoPanel ref={info} preview={preview} isSeries={isSeries} texts={texts} items={items} artwork={props.artwork} onLeft={focusGridOrSearch} onTop={focusRefresh} onOpen={props.onOpen} />
+      <KeyHeldContext value={gridKeyHeld}>
+        <VodInfoPanel ref={info} preview={preview} isSeries={isSeries} texts={texts} items={items} artwork={props.artwork} onLeft={focusGridOrSearch} onTop={focusRefresh} onOpen={props.onOpen} />
+      </KeyHeldContext>
     </VodDesignCanvas>
   );
 }
@@ -279,13 +284,14 @@ interface GridAreaProps {
   onLeft: () => void;
   onRight: () => void;
   onUp: () => void;
+  onKeyHeldChange: (held: boolean) => void;
 }
 
 function centred(content: ReactNode): ReactNode {
   return <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, color: '#fff', fontSize: 22 }}>{content}</div>;
 }
 
-function GridArea({ props, grid, throttle, onPreview, onLeft, onRight, onUp }: GridAreaProps) {
+function GridArea({ props, grid, throttle, onPreview, onLeft, onRight, onUp, onKeyHeldChange }: GridAreaProps) {
   const { items, loading, errorText, texts } = props;
   if (loading) return centred(<div className="vmo-progress" role="progressbar" style={{ width: 48, height: 48, borderRadius: '50%', border: `4px solid ${vodGold}`, borderTopColor: 'transparent' }} />);
   if (errorText !== undefined)
@@ -298,10 +304,10 @@ function GridArea({ props, grid, throttle, onPreview, onLeft, onRight, onUp }: G
       </>,
     );
   if (items.length === 0) return centred(<span>{browserText(texts, 'no_results')}</span>);
-  return <PosterGrid props={props} grid={grid} throttle={throttle} onPreview={onPreview} onLeft={onLeft} onRight={onRight} onUp={onUp} />;
+  return <PosterGrid props={props} grid={grid} throttle={throttle} onPreview={onPreview} onLeft={onLeft} onRight={onRight} onUp={onUp} onKeyHeldChange={onKeyHeldChange} />;
 }
 
-function PosterGrid({ props, grid, throttle, onPreview, onLeft, onRight, onUp }: GridAreaProps) {
+function PosterGrid({ props, grid, throttle, onPreview, onLeft, onRight, onUp, onKeyHeldChange }: GridAreaProps) {
   const { items, texts } = props;
   const keys = useMemo(() => items.map((item) => item.id), [items]);
   return (
@@ -326,6 +332,7 @@ function PosterGrid({ props, grid, throttle, onPreview, onLeft, onRight, onUp }:
       onLeftEdge={onLeft}
       onRightEdge={onRight}
       onUpEdge={onUp}
+      onKeyHeldChange={onKeyHeldChange}
       style={{ height: '100%' }}
       itemBuilder={(index, focused) => {
         const item = items[index];

@@ -1,3 +1,5 @@
+import { readImageHeaderSize } from './imageHeaderSize';
+
 /** The decode box of artwork is at most this many device pixels wide and high. */
 export const artworkDecodeMaxWidth = 480;
 export const artworkDecodeMaxHeight = 640;
@@ -35,14 +37,15 @@ export class ArtworkDecodeError extends Error {
 }
 
 /**
- * Decodes image bytes straight to a bitmap no larger than the box. The
- * image's own size is read from its header first (an image element that is
- * never drawn does not decode its pixels), so no full-size bitmap is made.
- * The caller closes the bitmap when it is no longer shown.
+ * Decodes image bytes straight to a bitmap no larger than the box, off the
+ * page's main thread. The image's own size is read from its header first
+ * (from the bytes for the common formats, else through an image element
+ * that is never drawn and so does not decode its pixels), so no full-size
+ * bitmap is made. The caller closes the bitmap when it is no longer shown.
  */
 export async function decodeArtwork(bytes: Uint8Array, box: PixelSize): Promise<ImageBitmap> {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  const source = await readImageSize(blob);
+  const source = readImageHeaderSize(bytes) ?? (await readImageSize(blob));
   const target = fitInside(source, box);
   try {
     return await createImageBitmap(blob, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'low' });

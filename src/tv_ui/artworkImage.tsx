@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { LogoRequest } from '../sources/logoLoader';
 import { artworkDecodeBox, decodeArtwork } from './artworkDecoding';
+import { useKeyHeld } from './keyHeldContext';
 import { useElementSize, type ElementSize } from './useElementSize';
 
 /** The loader the image fetches through: the application's `LogoLoader`. */
@@ -38,25 +39,33 @@ const filling: CSSProperties = { position: 'relative', width: '100%', height: '1
  * bytes come, the image decoded at the box's device size (at most 480 x 640,
  * never enlarged), or the caller's fallback. Results for an earlier address
  * are dropped; changing the address or leaving the screen cancels the
- * request, so logos of rows that scrolled away are never downloaded.
+ * request, so logos of rows that scrolled away are never downloaded. While
+ * an arrow is held on the list around it, a new address waits for the
+ * release (a load already started goes on), so that the rows a held key
+ * passes cost no download and no decode.
  */
 export function ArtworkImage({ source, address, renderError, fit = 'contain' }: ArtworkImageProps) {
   const box = useRef<HTMLDivElement>(null);
-  const size = useElementSize(box);
+  const size = useElementSize(box, { waitForLayout: true });
   const [loaded, setLoaded] = useState<LoadedBytes | undefined>(undefined);
   const [decoded, setDecoded] = useState<DecodedImage | undefined>(undefined);
+  const keyHeld = useKeyHeld();
+  const [wanted, setWanted] = useState<string | undefined>(keyHeld ? undefined : address);
+  if (!keyHeld && wanted !== address) setWanted(address);
+  const requested = wanted === address ? address : undefined;
 
   useEffect(() => {
+    if (requested === undefined) return undefined;
     let current = true;
-    const request = source.loadLogo(address.trim());
+    const request = source.loadLogo(requested.trim());
     void request.result.then((bytes) => {
-      if (current) setLoaded({ address, bytes });
+      if (current) setLoaded({ address: requested, bytes });
     });
     return () => {
       current = false;
       request.cancel();
     };
-  }, [source, address]);
+  }, [source, requested]);
 
   const bytes = loaded?.address === address ? loaded.bytes : undefined;
   const failedLoad = loaded?.address === address && (bytes === undefined || bytes.length === 0);
@@ -105,12 +114,12 @@ function ArtworkCanvas({ bitmap, size, fit }: { bitmap: ImageBitmap; size: Eleme
     const context = element?.getContext('2d');
     // A bitmap closed for a re-decode at a new size has no width; the new one follows.
     if (element === null || context === null || context === undefined || bitmap.width === 0) return;
+    // Setting the size clears the canvas, even to the size it had.
     element.width = Math.max(1, Math.round(size.width * size.pixelRatio));
     element.height = Math.max(1, Math.round(size.height * size.pixelRatio));
     const scale = (fit === 'cover' ? Math.max : Math.min)(element.width / bitmap.width, element.height / bitmap.height);
     const width = bitmap.width * scale;
     const height = bitmap.height * scale;
-    context.clearRect(0, 0, element.width, element.height);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'low';
     context.drawImage(bitmap, (element.width - width) / 2, (element.height - height) / 2, width, height);

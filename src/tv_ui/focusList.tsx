@@ -7,6 +7,7 @@ import { ElementScrollPosition } from '../platform/focus/elementScrollPosition';
 import { FocusListController, noInsets, type FocusListParameters, type FocusListView, type Insets, type ItemBox } from './focusListController';
 import { fixedItemWindow, variableItemWindow, variableSlotOffsets, type ItemRange } from './focusListWindow';
 import { FocusListItem } from './focusListItem';
+import { KeyHeldContext } from './keyHeldContext';
 import { tvKeyEventOf } from './tvKeyEvent';
 import { useTvUi } from './tvUiContext';
 
@@ -31,6 +32,8 @@ export interface FocusListProps extends Omit<FocusListParameters, 'columns' | 's
   /** Draw the list's own focus border over the selected item while the list has focus. */
   showFocusBorder?: boolean;
   handle?: Ref<FocusListHandle>;
+  /** Told when an arrow starts or stops being held on the list, for content outside it that follows the selection. */
+  onKeyHeldChange?: (held: boolean) => void;
   style?: CSSProperties;
   className?: string;
 }
@@ -128,6 +131,19 @@ export function FocusList(props: FocusListProps) {
     },
     () => controller.focused,
   );
+  const keyHeld = useSyncExternalStore(
+    (notify) => {
+      const subscription = controller.onDidChangeKeyHeld(notify);
+      return () => subscription.dispose();
+    },
+    () => controller.isKeyHeld,
+  );
+  const onKeyHeldChange = props.onKeyHeldChange;
+  useEffect(() => {
+    if (onKeyHeldChange === undefined) return undefined;
+    const subscription = controller.onDidChangeKeyHeld(() => onKeyHeldChange(controller.isKeyHeld));
+    return () => subscription.dispose();
+  }, [controller, onKeyHeldChange]);
 
   useLayoutEffect(() => {
     // A remount right after an unmount (as development mode does) keeps the controller.
@@ -289,7 +305,7 @@ export function FocusList(props: FocusListProps) {
       }}
     >
       <div data-focus-exclude="" style={{ position: 'relative', height: contentHeight, width: '100%' }}>
-        {items}
+        <KeyHeldContext value={keyHeld}>{items}</KeyHeldContext>
       </div>
     </div>
   );

@@ -345,6 +345,45 @@ describe('FocusList throttle', () => {
   });
 });
 
+describe('FocusList held arrow', () => {
+  /** Sends the events in order, 40 ms apart; returns the held state after each. */
+  async function heldAfter(harness: Harness, steps: readonly (readonly [LogicalKey, KeyEventKind | 'blur'])[]): Promise<boolean[]> {
+    const states: boolean[] = [];
+    for (const [logical, kind] of steps) {
+      if (kind === 'blur') harness.list.focusChanged(false);
+      else harness.list.handleKey(key(logical, kind));
+      states.push(harness.list.isKeyHeld);
+      await harness.clock.advance(40);
+    }
+    return states;
+  }
+
+  it.each([
+    ['single presses are never a hold', [['arrowDown', 'down'], ['arrowDown', 'up'], ['arrowDown', 'down'], ['arrowDown', 'up']], [false, false, false, false]],
+    ['held from the first repeat to the release', [['arrowDown', 'down'], ['arrowDown', 'repeat'], ['arrowDown', 'repeat'], ['arrowDown', 'up']], [false, true, true, false]],
+    ['the focus leaving the list ends it', [['arrowUp', 'down'], ['arrowUp', 'repeat'], ['arrowUp', 'blur']], [false, true, false]],
+  ] as const)('%s', async (_name, steps, expected) => {
+    const harness = makeList(50);
+    harness.list.focusChanged(true);
+    expect(await heldAfter(harness, steps)).toEqual(expected);
+  });
+
+  it('ends 500 ms after the last repeat when the release never comes, telling its listeners each time', async () => {
+    const harness = makeList(50);
+    const changes: boolean[] = [];
+    harness.list.onDidChangeKeyHeld(() => changes.push(harness.list.isKeyHeld));
+    harness.list.handleKey(key('arrowDown'));
+    harness.list.handleKey(key('arrowDown', 'repeat'));
+    await harness.clock.advance(400);
+    harness.list.handleKey(key('arrowDown', 'repeat'));
+    await harness.clock.advance(450);
+    expect(harness.list.isKeyHeld).toBe(true);
+    await harness.clock.advance(60);
+    expect(harness.list.isKeyHeld).toBe(false);
+    expect(changes).toEqual([true, false]);
+  });
+});
+
 describe('FocusList selection', () => {
   it('selects and reveals the initial key after the first frame, taking the focus', () => {
     const harness = makeList(100, { initialKey: 'k40' });

@@ -13,6 +13,11 @@ import type { TvKeyEvent } from './tvKeyEvent';
 export const longPressDelayMs = 650;
 /** Frames a lookup reveal may wait for its item after the first attempt. */
 export const revealRetryBudget = 16;
+/**
+ * A held arrow counts as released when no repeat has come for this long (a
+ * release the list never saw, as when the focus left it under the key).
+ */
+export const keyHoldEndMs = 500;
 /** Row height assumed for estimates when the list has no fixed extent and nothing is built. */
 const estimatedExtent = 40;
 
@@ -112,9 +117,14 @@ export class FocusListController implements Disposable {
   private readonly ownsThrottle: boolean;
   private disposed = false;
   private readonly changed = new Emitter<void>();
+  private held = false;
+  private holdEnd: Disposable | undefined;
+  private readonly heldChanged = new Emitter<void>();
 
   /** Told when the selected index or the focus changes; for the view to redraw. */
   readonly onDidChange = this.changed.event;
+  /** Told when an arrow starts or stops being held on the list (see `isKeyHeld`). */
+  readonly onDidChangeKeyHeld = this.heldChanged.event;
 
   constructor(parameters: FocusListParameters, private readonly view: FocusListView, private readonly services: FocusListServices) {
     this.parameters = parameters;
@@ -129,6 +139,15 @@ export class FocusListController implements Disposable {
 
   get focused(): boolean {
     return this.hasFocus;
+  }
+
+  /**
+   * True from the first key repeat of an arrow until its release (or 500 ms
+   * without a repeat, or the focus leaving the list): the rows it passes
+   * meanwhile are on screen for a moment only and load nothing.
+   */
+  get isKeyHeld(): boolean {
+    return this.held;
   }
 
   get isRevealPending(): boolean {
@@ -214,6 +233,7 @@ export class FocusListController implements Disposable {
       this.parameters.onHighlight?.(this.selected);
       this.revealSelected(true);
     } else {
+      this.endKeyHold();
       this.cancelPress();
       this.cancelPendingReveal();
     }
@@ -223,6 +243,8 @@ export class FocusListController implements Disposable {
   handleKey(event: TvKeyEvent): boolean {
     if (isActivateKey(event.key)) return this.handleActivation(event);
     if (!isArrowKey(event.key)) return false;
+    if (event.kind === 'up') this.endKeyHold();
+    else if (event.kind === 'repeat') this.continueKeyHold();
     if (event.kind === 'up' || this.parameters.keys.length === 0) return true;
     const { columns, immediate, verticalRepeatIntervalMs, logLabel } = this.parameters;
     const vertical = event.key === 'arrowUp' || event.key === 'arrowDown';
@@ -240,7 +262,25 @@ export class FocusListController implements Disposable {
     this.generation += 1;
     if (this.ownsThrottle) this.throttle.dispose();
     this.cancelPress();
+    this.holdEnd?.dispose();
     this.changed.dispose();
+    this.heldChanged.dispose();
+  }
+
+  private continueKeyHold(): void {
+    this.holdEnd?.dispose();
+    this.holdEnd = this.services.clock.setTimeout(() => this.endKeyHold(), keyHoldEndMs);
+    if (this.held) return;
+    this.held = true;
+    this.heldChanged.fire();
+  }
+
+  private endKeyHold(): void {
+    this.holdEnd?.dispose();
+    this.holdEnd = undefined;
+    if (!this.held) return;
+    this.held = false;
+    this.heldChanged.fire();
   }
 
   private handleActivation(event: TvKeyEvent): boolean {

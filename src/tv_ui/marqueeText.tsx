@@ -50,19 +50,25 @@ export function MarqueeText({ text, active }: MarqueeTextProps) {
     const element = frame.element;
     const measured = line.element;
     if (element === null || measured === null) return undefined;
+    // Only the active title can slide; the others are not measured at all.
+    if (!active) {
+      controller.layout(0, 0, false);
+      return undefined;
+    }
+    // The observer reports after layout, so measuring there forces none (a list row passed by a held key costs no layout read).
     const measure = () => {
-      controller.layout(measured.getBoundingClientRect().width, element.clientWidth, active);
+      controller.layout(measured.getBoundingClientRect().width, element.clientWidth, true);
       setOverflow(controller.currentOverflow);
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
+    observer.observe(measured);
     return () => observer.disconnect();
   }, [controller, frame, line, active, text]);
 
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const overflowing = overflow > 0;
+  const overflowing = active && overflow > 0;
   return (
     <div ref={attachFrame} data-marquee={sliding ? 'sliding' : 'still'} style={{ ...textStyle, overflow: 'hidden', textOverflow: overflowing ? 'clip' : 'ellipsis' }}>
       <span ref={attachLine} style={{ display: overflowing ? 'inline-block' : 'inline', willChange: sliding ? 'transform' : undefined }}>{text}</span>

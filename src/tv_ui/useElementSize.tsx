@@ -7,28 +7,40 @@ export interface ElementSize {
   pixelRatio: number;
 }
 
+export interface ElementSizeOptions {
+  /**
+   * Take the first size from the resize observer too, after the browser's
+   * own layout, instead of measuring at once (which forces a layout): for
+   * the many small boxes of list rows. The size then comes one frame later.
+   */
+  waitForLayout?: boolean;
+}
+
 /**
  * The element's size, measured after layout and on every resize; a new
  * object only when the width, the height or the pixel ratio changes, so
  * that effects depending on it run only then. Undefined until measured.
  */
-export function useElementSize(element: RefObject<HTMLElement | null>): ElementSize | undefined {
+export function useElementSize(element: RefObject<HTMLElement | null>, options: ElementSizeOptions = {}): ElementSize | undefined {
   const [size, setSize] = useState<ElementSize | undefined>(undefined);
+  const waitForLayout = options.waitForLayout ?? false;
   useEffect(() => {
     const target = element.current;
     if (target === null) return undefined;
-    const measure = () => {
-      const width = target.clientWidth;
-      const height = target.clientHeight;
+    const take = (width: number, height: number) => {
       const pixelRatio = window.devicePixelRatio || 1;
       setSize((previous) =>
         previous?.width === width && previous.height === height && previous.pixelRatio === pixelRatio ? previous : { width, height, pixelRatio },
       );
     };
-    measure();
-    const observer = new ResizeObserver(measure);
+    if (!waitForLayout) take(target.clientWidth, target.clientHeight);
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      // Whole pixels, as the element's client size gives them.
+      if (box !== undefined) take(Math.round(box.width), Math.round(box.height));
+    });
     observer.observe(target);
     return () => observer.disconnect();
-  }, [element]);
+  }, [element, waitForLayout]);
   return size;
 }

@@ -18,7 +18,9 @@ export class FocusKeeper implements Disposable {
   constructor(private readonly root: HTMLElement, private readonly frames: FrameScheduler) {
     root.addEventListener('focusin', this.onFocusIn);
     root.addEventListener('focusout', this.onFocusOut);
-    this.observer = new MutationObserver(() => this.scheduleCheck());
+    this.observer = new MutationObserver((records) => {
+      if (records.some((record) => this.mayLoseFocus(record))) this.scheduleCheck();
+    });
     this.observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert', 'disabled', 'hidden', 'style'] });
     this.scheduleCheck();
   }
@@ -50,6 +52,18 @@ export class FocusKeeper implements Disposable {
   private readonly onFocusOut = (event: FocusEvent) => {
     if (event.relatedTarget === null) this.scheduleCheck();
   };
+
+  /**
+   * Whether a change can have taken the focus away: any change while no
+   * control has it, else an attribute change on the focused control or one
+   * that holds it. A list that restyles its rows under its own focus thus
+   * costs no check (whose visibility test would force a layout every move).
+   */
+  private mayLoseFocus(record: MutationRecord): boolean {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return true;
+    return record.type === 'attributes' && record.target.contains(active);
+  }
 
   private scheduleCheck(): void {
     this.pendingCheck ??= this.frames.requestPostFrame(() => {
