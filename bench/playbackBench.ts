@@ -135,8 +135,8 @@ async function main(): Promise<void> {
     await measureLoad(page, [0, 1, 2, 3].map((index) => addresses[index % 2] ?? ''), [0, 1, 2, 3].map(quarter), 'four 960x540 windows');
     await measureLaunchedLoads(addresses);
 
-    const idle = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined, onFrame: () => undefined });
-    const playing = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined, onFrame: () => undefined });
+    const idle = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined });
+    const playing = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined });
     try {
       await idle.request({ op: 'stop' });
       await playing.request({ op: 'attachVideo', attachment: { videoOutput: 'libmpv', hardwareDecoding: 'no' } });

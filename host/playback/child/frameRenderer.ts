@@ -5,6 +5,8 @@ import { callAsync } from './callAsync';
 
 /** Where rendered frames go; `write` calls back once the record has left the process. */
 export interface FrameSink {
+  /** False while nobody takes frames: they are then not rendered at the requested size. */
+  readonly accepting: boolean;
   write(record: Buffer, done: () => void): void;
 }
 
@@ -43,7 +45,8 @@ interface Target {
 
 function makeTarget(width: number, height: number): Target {
   const stride = width * 4;
-  const record = Buffer.alloc(frameHeaderBytes + stride * height);
+  // Every pixel is written by each render, and the header before each send.
+  const record = Buffer.allocUnsafeSlow(frameHeaderBytes + stride * height);
   const pixels = record.subarray(frameHeaderBytes);
   const size = Buffer.alloc(8);
   size.writeInt32LE(width, 0);
@@ -64,21 +67,26 @@ function makeTarget(width: number, height: number): Target {
 
 /**
  * libmpv's software renderer for one player, paced by its update callback.
- * A frame is rendered at the requested size only while fewer than
- * maxFramesInFlight are on their way; otherwise it is rendered small and
- * dropped, so frames are never queued without bound.
+ * A frame is rendered at the requested size only while the sink takes
+ * frames and fewer than maxFramesInFlight are on their way; otherwise it is
+ * rendered small and dropped, so frames are never queued without bound.
+ * The records are reused once they have left (a frame of 960x540 is 2 MB,
+ * 25 of them a second would keep the garbage collector busy).
  */
 export class FrameRenderer {
   private context: NativePointer | undefined;
   private callback: bigint | undefined;
   private width = 0;
   private height = 0;
-  private target: Target | undefined;
+  /** Records of the current size that are not on their way. */
+  private free: Target[] = [];
   private readonly discard = makeTarget(discardSize, discardSize);
   /** Frames written and not yet taken by the host. */
   private sending = 0;
   private running: Promise<void> | undefined;
   private again = false;
+  /** The current picture is rendered again even without a new one (a page that has just connected). */
+  private redrawWanted = false;
   private sequence = 0;
   private disposed = false;
 
@@ -105,6 +113,12 @@ export class FrameRenderer {
     this.onUpdate();
   }
 
+  /** Sends the current picture again, for a sink that has just started taking frames (a paused video shows it). */
+  redraw(): void {
+    this.redrawWanted = true;
+    this.onUpdate();
+  }
+
   private onUpdate(): void {
     if (this.disposed || this.context === undefined) return;
     if (this.running !== undefined) {
@@ -124,24 +138,39 @@ export class FrameRenderer {
     const context = this.context;
     if (context === undefined) return;
     const flags = BigInt(await callAsync<bigint | number>((done) => this.mpv.renderContextUpdate.async(context, done)));
-    if ((flags & BigInt(mpvRenderUpdateFrame)) === 0n || this.disposed) return;
-    const wanted = this.width > 0 && this.height > 0 && this.sending < maxFramesInFlight;
+    const redraw = this.redrawWanted;
+    this.redrawWanted = false;
+    if (((flags & BigInt(mpvRenderUpdateFrame)) === 0n && !redraw) || this.disposed) return;
+    const wanted = this.width > 0 && this.height > 0 && this.sink.accepting && this.sending < maxFramesInFlight;
     if (!wanted) {
       await callAsync<number>((done) => this.mpv.renderContextRender.async(context, this.discard.params, done));
       return;
     }
-    if (this.target?.width !== this.width || this.target.height !== this.height) this.target = makeTarget(this.width, this.height);
-    const target = this.target;
+    const target = this.takeTarget();
     const result = await callAsync<number>((done) => this.mpv.renderContextRender.async(context, target.params, done));
-    if (result < 0 || this.disposed) return;
+    if (result < 0 || this.disposed) {
+      this.giveBack(target);
+      return;
+    }
     this.sequence = (this.sequence + 1) >>> 0;
     writeFrameHeader(target.record, { width: target.width, height: target.height, sequence: this.sequence });
-    // The record is handed over whole; a new one is made for the next frame.
-    this.target = undefined;
     this.sending += 1;
     this.sink.write(target.record, () => {
       this.sending -= 1;
+      this.giveBack(target);
     });
+  }
+
+  private takeTarget(): Target {
+    const kept = this.free.pop();
+    if (kept?.width === this.width && kept.height === this.height) return kept;
+    this.free = [];
+    return makeTarget(this.width, this.height);
+  }
+
+  /** A record that has left is used again, unless the size changed meanwhile. */
+  private giveBack(target: Target): void {
+    if (target.width === this.width && target.height === this.height) this.free.push(target);
   }
 
   async dispose(): Promise<void> {
