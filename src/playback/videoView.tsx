@@ -1,7 +1,17 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { AnimationFrameScheduler } from '../platform/focus/animationFrameScheduler';
 import type { VideoFrame } from './enginePlayer';
 import type { VideoFit } from './frameSize';
 import type { VideoController } from './videoController';
+import { VideoDrawClock } from './videoDrawClock';
+
+let drawClock: VideoDrawClock | undefined;
+
+/** The display frames of every video view of the page. */
+function sharedDrawClock(): VideoDrawClock {
+  drawClock ??= new VideoDrawClock(new AnimationFrameScheduler(), () => performance.now());
+  return drawClock;
+}
 
 /**
  * The canvas of a video view, "[data-video-view]". framesDrawn counts the
@@ -23,8 +33,8 @@ export interface VideoViewProps {
 }
 
 /**
- * The picture of a player, drawn into a canvas with putImageData as frames
- * arrive (at most one a display frame; older ones are skipped). While shown
+ * The picture of a player, drawn into a canvas with putImageData at the
+ * display frames of the page's video views (videoDrawClock.ts). While shown
  * it is the controller's surface and tells the controller its size in device
  * pixels, at which the player renders. The canvas is scaled by CSS with the fit.
  */
@@ -37,24 +47,16 @@ export function VideoView({ controller, fit = 'contain', background = '#000', cl
     if (canvas === null) return;
     const context = canvas.getContext('2d', { alpha: false });
     const surface = controller.createSurface();
-    let latest: VideoFrame | undefined;
-    let scheduled = 0;
-    const draw = () => {
-      scheduled = 0;
-      const frame = latest;
-      latest = undefined;
-      if (frame === undefined || context === null) return;
+    const track = sharedDrawClock().track((frame: VideoFrame) => {
+      if (context === null) return;
       if (canvas.width !== frame.width || canvas.height !== frame.height) {
         canvas.width = frame.width;
         canvas.height = frame.height;
       }
       context.putImageData(new ImageData(frame.pixels, frame.width, frame.height), 0, 0);
       canvas.framesDrawn = (canvas.framesDrawn ?? 0) + 1;
-    };
-    const frames = controller.player.frames?.open((frame) => {
-      latest = frame;
-      if (scheduled === 0) scheduled = requestAnimationFrame(draw);
     });
+    const frames = controller.player.frames?.open((frame) => track.offer(frame));
     const reportSize = () => {
       const ratio = window.devicePixelRatio || 1;
       controller.setViewSize({ width: Math.round(canvas.clientWidth * ratio), height: Math.round(canvas.clientHeight * ratio) }, fitRef.current);
@@ -64,7 +66,7 @@ export function VideoView({ controller, fit = 'contain', background = '#000', cl
     reportSize();
     return () => {
       observer.disconnect();
-      if (scheduled !== 0) cancelAnimationFrame(scheduled);
+      track.dispose();
       frames?.dispose();
       controller.releaseSurface(surface);
     };
