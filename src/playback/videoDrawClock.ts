@@ -1,4 +1,5 @@
 import { toDisposable, type Disposable } from '../platform/base/disposable';
+import type { Clock } from '../platform/clock/clock';
 import type { FrameScheduler } from '../platform/focus/frameScheduler';
 
 /** Frames a view keeps for its next draws: one more than a draw takes absorbs a frame that came a little late. */
@@ -12,6 +13,14 @@ const longestFrameGapMs = 100;
 
 /** Weight of the newest gap in a view's frame interval. */
 const intervalWeight = 0.1;
+
+/**
+ * A display frame is asked for this long before the next draw is due, in
+ * ms: about half a display frame at 60 Hz, so that the first display frame
+ * after the due time is the one asked for. Asking at every display frame
+ * would make the page run one for nothing between draws.
+ */
+const askAheadMs = 8;
 
 /** One view's frames waiting for a draw, from oldest to newest, and the interval at which they come. */
 export interface VideoDrawTrack<Frame> extends Disposable {
@@ -39,10 +48,12 @@ interface TrackState {
  */
 export class VideoDrawClock {
   private readonly tracks = new Set<TrackState>();
+  /** The timer or the display frame asked for. */
   private scheduled: Disposable | undefined;
   private lastDrawMs = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly frames: FrameScheduler, private readonly now: () => number) {}
+  /** `now` is on the time line of the frames' time stamps (performance.now for animation frames). */
+  constructor(private readonly frames: FrameScheduler, private readonly timers: Pick<Clock, 'setTimeout'>, private readonly now: () => number) {}
 
   /** A view's frames; `draw` is called with each one at its display frame. */
   track<Frame>(draw: (frame: Frame) => void): VideoDrawTrack<Frame> {
@@ -55,7 +66,7 @@ export class VideoDrawClock {
         this.noteArrival(state);
         state.queue.push(frame);
         if (state.queue.length > queuedFrames) state.queue.shift();
-        this.scheduled ??= this.frames.requestPostFrame((time) => this.onFrame(time));
+        this.schedule();
       },
       dispose: () => release.dispose(),
     };
@@ -75,6 +86,17 @@ export class VideoDrawClock {
     return Number.isFinite(shortest) ? shortest * spacingShare : 0;
   }
 
+  /** Asks for the first display frame at which a draw may be due, unless asked already. */
+  private schedule(): void {
+    if (this.scheduled !== undefined) return;
+    const askFrame = () => {
+      this.scheduled = this.frames.requestPostFrame((time) => this.onFrame(time));
+    };
+    const waitMs = this.lastDrawMs + this.spacingMs() - askAheadMs - this.now();
+    if (waitMs > 0) this.scheduled = this.timers.setTimeout(askFrame, waitMs);
+    else askFrame();
+  }
+
   private onFrame(timeMs: number): void {
     this.scheduled = undefined;
     if (timeMs - this.lastDrawMs >= this.spacingMs()) {
@@ -84,6 +106,6 @@ export class VideoDrawClock {
         if (frame !== undefined) state.draw(frame);
       }
     }
-    if ([...this.tracks].some((state) => state.queue.length > 0)) this.scheduled = this.frames.requestPostFrame((time) => this.onFrame(time));
+    if ([...this.tracks].some((state) => state.queue.length > 0)) this.schedule();
   }
 }

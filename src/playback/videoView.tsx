@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { SystemClock } from '../platform/clock/systemClock';
 import { AnimationFrameScheduler } from '../platform/focus/animationFrameScheduler';
 import type { VideoFrame } from './enginePlayer';
 import type { VideoFit } from './frameSize';
@@ -9,7 +10,7 @@ let drawClock: VideoDrawClock | undefined;
 
 /** The display frames of every video view of the page. */
 function sharedDrawClock(): VideoDrawClock {
-  drawClock ??= new VideoDrawClock(new AnimationFrameScheduler(), () => performance.now());
+  drawClock ??= new VideoDrawClock(new AnimationFrameScheduler(), new SystemClock(), () => performance.now());
   return drawClock;
 }
 
