@@ -11,7 +11,7 @@ export default defineConfig({
     assetsDir: 'bundle',
     emptyOutDir: true,
     target: 'es2022',
-    // One bundle for a page served from 127.0.0.1: its size costs no download.
+    // Large chunks for a page served from 127.0.0.1: their size costs no download.
     chunkSizeWarningLimit: 4096,
   },
 });

@@ -19,7 +19,7 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
-          globalSetup: ['./test/support/globalSetup.ts'],
+          globalSetup: ['./test/support/browserGlobalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // Each file starts its own host and Chromium; a few at a time is plenty.

@@ -3,16 +3,30 @@
 // flags (kiosk app window at the screen's size), driven over the DevTools
 // protocol without Playwright, whose network instrumentation would add to
 // the browser's share. Probes from e2e/probe are bundled and evaluated in the page.
+//
+// Run on its own, it measures the start-up: from starting the host as
+// `./velmora start` does once it has built the app (node dist/host/start.js,
+// which opens the app window itself) to the home of a remembered Xtream
+// playlist drawn in that window, on a television, 5 launches, the median
+// beside the target (1.5 s, the start-up screen's 900 ms wait included).
+//
+//   npx tsx bench/appLaunch.ts
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import WebSocket from 'ws';
-import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
+import { launchSystemChromium } from '../e2e/support/browser';
+import { processesGone, startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
 import { startVirtualDisplay, type VirtualDisplay } from '../e2e/support/xvfb';
 import { chromiumArguments, findChromium } from '../host/browser/chromiumLauncher';
 import { writeLaunchPage } from '../host/browser/launchPage';
+import { ensureAppBuilt } from '../test/support/appBuild';
+import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
+import { besideTarget, NotMeasured, runAsyncBench } from './benchRunner';
 import { descendantCpuSeconds } from './processCpu';
 
 
@@ -22,7 +36,7 @@ export const processKinds: readonly ProcessKind[] = ['player', 'renderer', 'gpu'
 
 function kindOf(commandLine: string): ProcessKind {
   if (commandLine.includes('playerMain')) return 'player';
-  if (commandLine.includes('host/main.ts')) return 'host';
+  if (commandLine.includes('host/main.ts') || commandLine.includes('dist/host/')) return 'host';
   if (commandLine.startsWith('Xvfb')) return 'xvfb';
   if (commandLine.includes('--type=renderer')) return 'renderer';
   if (commandLine.includes('--type=gpu-process')) return 'gpu';
@@ -109,14 +123,39 @@ async function waitFor<T>(read: () => T | undefined | Promise<T | undefined>, wh
   for (;;) {
     const value = await read();
     if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`${what} did not happen in time.`);
+    if (Date.now() > deadline) throw new NotMeasured(`${what} did not show within ${timeoutMs / 1000} s.`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
+/** The DevTools port of a Chromium started with --remote-debugging-port=0, from its profile. */
+function devToolsPort(profile: string): Promise<string> {
+  const portFile = join(profile, 'DevToolsActivePort');
+  return waitFor(() => {
+    const line = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] ?? '' : '';
+    return /^\d+$/.test(line) ? line : undefined;
+  }, 'Chromium\'s DevTools port');
+}
+
+/** The page of that Chromium that shows the host's origin. */
+async function appPage(port: string, origin: string): Promise<DevToolsPage> {
+  const target = await waitFor(async () => {
+    const targets = await fetch(`http://127.0.0.1:${port}/json/list`).then((response) => response.json() as Promise<{ type: string; url: string; webSocketDebuggerUrl: string }[]>).catch(() => []);
+    return targets.find((candidate) => candidate.type === 'page' && candidate.url.startsWith(origin));
+  }, 'The app page');
+  return DevToolsPage.connect(target.webSocketDebuggerUrl);
+}
+
+async function evaluateIn<T>(page: DevToolsPage, expression: string): Promise<T> {
+  const result = await page.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }) as { result: { value: T }; exceptionDetails?: { text: string; exception?: { description?: string } } };
+  if (result.exceptionDetails !== undefined) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+  return result.result.value;
+}
+
 export async function launchApp(): Promise<AppLaunch> {
   const chromium = findChromium(process.env.VELMORA_CHROMIUM === '' ? undefined : process.env.VELMORA_CHROMIUM);
-  if (chromium === undefined) throw new Error('Chromium was not found on PATH; set VELMORA_CHROMIUM.');
+  if (chromium === undefined) throw new NotMeasured('Chromium was not found on PATH; set VELMORA_CHROMIUM.');
+  ensureAppBuilt();
   let screen: VirtualDisplay | undefined;
   let host: HostProcess | undefined;
   let browser: ChildProcess | undefined;
@@ -128,22 +167,9 @@ export async function launchApp(): Promise<AppLaunch> {
     const profile = join(host.dataDir, 'bench-chromium-profile');
     const flags = chromiumArguments(writeLaunchPage(host.dataDir, host.launchAddress), profile, { runningAsRoot: process.getuid?.() === 0, screen: { left: 0, top: 0, width: 1920, height: 1080 } });
     browser = spawn(chromium, [...flags, '--remote-debugging-port=0'], { stdio: 'ignore', env: { ...process.env, DISPLAY: screen.display } });
-    const portFile = join(profile, 'DevToolsActivePort');
-    const port = await waitFor(() => {
-      const line = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] ?? '' : '';
-      return /^\d+$/.test(line) ? line : undefined;
-    }, 'Chromium\'s DevTools port');
-    const target = await waitFor(async () => {
-      const targets = await fetch(`http://127.0.0.1:${port}/json/list`).then((response) => response.json() as Promise<{ type: string; url: string; webSocketDebuggerUrl: string }[]>).catch(() => []);
-      return targets.find((candidate) => candidate.type === 'page' && candidate.url.startsWith(host?.origin ?? '-'));
-    }, 'The app page');
-    const page = await DevToolsPage.connect(target.webSocketDebuggerUrl);
-    const evaluate = async <T>(expression: string): Promise<T> => {
-      const result = await page.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }) as { result: { value: T }; exceptionDetails?: { text: string; exception?: { description?: string } } };
-      if (result.exceptionDetails !== undefined) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
-      return result.result.value;
-    };
-    const appShown = () => waitFor(() => evaluate<boolean>("document.querySelector('.vmo-page') !== null").then((shown) => (shown ? true : undefined)), 'The app\'s first page');
+    const page = await appPage(await devToolsPort(profile), host.origin);
+    const evaluate = <T>(expression: string): Promise<T> => evaluateIn<T>(page, expression);
+    const appShown = () => waitFor(() => evaluate<boolean>("document.querySelector('.vmo-page') !== null").then((shown) => (shown ? true : undefined)), 'The app\'s first page (signed in with the launch code)');
     await appShown();
     const bundles = new Map<string, string>();
     const started = { screen, host, browser };
@@ -188,3 +214,123 @@ export async function launchApp(): Promise<AppLaunch> {
     throw error;
   }
 }
+
+const launchTargetMs = 1_500;
+const launches = 5;
+
+/** Adds an Xtream playlist of the fixture through the device playlists screen, as a user does, so that later starts open it. */
+async function rememberXtreamPlaylist(dataDir: string, xtream: XtreamFixture): Promise<void> {
+  const host = await startHostProcess({ dataDir, args: ['--device', 'touch'] });
+  const browser = await launchSystemChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(`${host.origin}/`);
+    await page.locator('[data-screen="device-playlists"][data-loading="false"]').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Add playlist' }).first().click();
+    await page.locator('#source-xtream').click();
+    const { username, password } = xtream.accounts.good;
+    await page.getByLabel('Playlist name').fill('Bench account');
+    await page.getByLabel('Server URL').fill(xtream.origin);
+    await page.getByLabel('Username').fill(username);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.locator('[data-source-home="xtream"]').waitFor({ timeout: 30_000 });
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
+}
+
+/** A Chromium for the host to open that also opens its DevTools port, so that the bench can watch the app window. */
+function chromiumWithDevTools(folder: string): string {
+  const chromium = findChromium(process.env.VELMORA_CHROMIUM === '' ? undefined : process.env.VELMORA_CHROMIUM);
+  if (chromium === undefined) throw new NotMeasured('Chromium was not found on PATH; set VELMORA_CHROMIUM.');
+  const wrapper = join(folder, 'chromium-with-devtools');
+  writeFileSync(wrapper, `#!/bin/sh\nexec '${chromium.replace(/'/g, "'\\''")}' --remote-debugging-port=0 "$@"\n`);
+  chmodSync(wrapper, 0o700);
+  return wrapper;
+}
+
+interface LaunchTimes {
+  /** From starting the host to its "ready" line, to the app page's start, to its first paint (the splash), to the home drawn, in ms. */
+  readyMs: number;
+  pageMs: number;
+  splashMs: number;
+  homeMs: number;
+}
+
+/** What the app page says once the home shows, or which other screen it showed instead. */
+const homeShown = `new Promise((resolve) => {
+  const deadline = Date.now() + 20000;
+  const check = () => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const base = { timeOrigin: performance.timeOrigin, paintAt: paint === undefined ? undefined : performance.timeOrigin + paint.startTime };
+    if (document.querySelector('[data-source-home="xtream"]') !== null) resolve({ ...base, homeAt: Date.now() });
+    else if (document.querySelector('[data-screen="device-playlists"], [data-screen="portal-playlists"], [data-screen="startup-failed"]') !== null) resolve({ ...base, other: document.querySelector('[data-screen]').getAttribute('data-screen') });
+    else if (Date.now() > deadline) resolve(base);
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** Starts Velmora as `./velmora start` does after its build step, on a television, and times it to the home. */
+async function launchToHome(dataDir: string, chromium: string, display: string): Promise<LaunchTimes> {
+  const profile = join(dataDir, 'chromium-profile');
+  rmSync(join(profile, 'DevToolsActivePort'), { force: true });
+  const started = Date.now();
+  const host = spawn(process.execPath, ['dist/host/start.js', '--open-browser', '--device', 'tv', '--data-dir', dataDir, '--chromium', chromium], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, DISPLAY: display },
+  });
+  const exited = new Promise<void>((done) => host.once('exit', () => done()));
+  let page: DevToolsPage | undefined;
+  try {
+    const ready = await new Promise<{ origin: string; at: number }>((done, fail) => {
+      createInterface({ input: host.stdout }).on('line', (line) => {
+        const match = /ready at (http:\/\/127\.0\.0\.1:\d+)\//.exec(line);
+        if (match?.[1] !== undefined) done({ origin: match[1], at: Date.now() });
+      });
+      host.once('exit', (code) => fail(new NotMeasured(`the host ended with ${String(code)} before it was ready.`)));
+    });
+    page = await appPage(await devToolsPort(profile), ready.origin);
+    const shown = await evaluateIn<{ timeOrigin: number; paintAt?: number; homeAt?: number; other?: string }>(page, homeShown);
+    if (shown.other !== undefined) throw new NotMeasured(`the app window opened ${shown.other} instead of the remembered Xtream playlist's home.`);
+    if (shown.homeAt === undefined) throw new NotMeasured('the home of the remembered Xtream playlist did not show within 20 s.');
+    return { readyMs: ready.at - started, pageMs: shown.timeOrigin - started, splashMs: (shown.paintAt ?? Number.NaN) - started, homeMs: shown.homeAt - started };
+  } finally {
+    page?.close();
+    host.kill('SIGTERM');
+    await exited;
+    // The next launch must not hand its window to a Chromium that is still closing.
+    await processesGone(dataDir);
+  }
+}
+
+async function measureLaunchToHome(): Promise<boolean> {
+  ensureAppBuilt();
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-launch-'));
+  const dataDir = join(folder, 'data');
+  const xtream = await startXtreamFixture();
+  let screen: VirtualDisplay | undefined;
+  try {
+    await rememberXtreamPlaylist(dataDir, xtream);
+    const chromium = chromiumWithDevTools(folder);
+    screen = await startVirtualDisplay(1920, 1080);
+    const runs: LaunchTimes[] = [];
+    for (let launch = 0; launch < launches; launch += 1) runs.push(await launchToHome(dataDir, chromium, screen.display));
+    const figure = (pick: (times: LaunchTimes) => number) => `${median(runs.map(pick)).toFixed(0)} ms`;
+    process.stdout.write(`start-up on a television, from starting the built host to the home of a remembered Xtream playlist, ${launches} launches:\n`);
+    process.stdout.write(`  launches: ${runs.map((times) => times.homeMs.toFixed(0)).join(' / ')} ms\n`);
+    process.stdout.write(`  medians: host ready ${figure((times) => times.readyMs)}, app page started ${figure((times) => times.pageMs)}, splash painted ${figure((times) => times.splashMs)}\n`);
+    const result = besideTarget('  launch to home, median', median(runs.map((times) => times.homeMs)), 'ms', { atMost: launchTargetMs }, 0);
+    process.stdout.write(`${result.line}\n`);
+    return result.meets;
+  } finally {
+    await screen?.dispose();
+    await xtream.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runAsyncBench('appLaunch', measureLaunchToHome);

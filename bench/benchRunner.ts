@@ -107,13 +107,34 @@ export function reportAgainstPeers(title: string, runs: Map<string, RunReport[]>
   return meets;
 }
 
+/** Ends a bench that could not measure with its sentence and exit code 1; passes any other error on. */
+function endNotMeasured(name: string, error: unknown): void {
+  if (!(error instanceof NotMeasured)) throw error;
+  process.stderr.write(`${name} did not measure: ${error.message}\n`);
+  process.exitCode = 1;
+}
+
 /** Runs a bench's main part: a NotMeasured ends it with its sentence and exit code 1, as does a missed target. */
 export function runBench(name: string, main: () => boolean): void {
   try {
     if (!main()) process.exitCode = 1;
   } catch (error) {
-    if (!(error instanceof NotMeasured)) throw error;
-    process.stderr.write(`${name} did not measure: ${error.message}\n`);
-    process.exitCode = 1;
+    endNotMeasured(name, error);
   }
+}
+
+/** runBench for a main part that awaits. */
+export async function runAsyncBench(name: string, main: () => Promise<boolean>): Promise<void> {
+  try {
+    if (!await main()) process.exitCode = 1;
+  } catch (error) {
+    endNotMeasured(name, error);
+  }
+}
+
+/** One figure beside its target, as every bench prints it: "label: 12.3 ms (target: at most 16.7 ms) ok". */
+export function besideTarget(label: string, value: number, unit: string, target: { atMost?: number; below?: number }, digits = 1): { line: string; meets: boolean } {
+  const meets = target.atMost !== undefined ? value <= target.atMost : value < (target.below ?? Infinity);
+  const limit = target.atMost !== undefined ? `at most ${target.atMost.toFixed(digits)} ${unit}` : `under ${(target.below ?? Infinity).toFixed(digits)} ${unit}`;
+  return { line: `${label}: ${value.toFixed(digits)} ${unit} (target: ${limit}) ${meets ? 'ok' : 'OVER'}`, meets };
 }

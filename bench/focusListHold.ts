@@ -4,12 +4,17 @@
 // A frame's time is the main thread's work in it (frame callbacks, style,
 // layout, paint), measured from the frame's start to the first task after
 // it; the interval between frames is printed too, where a dropped frame
-// shows as about 33 ms. Target: the 95th percentile under 16.7 ms.
+// shows as about 33 ms. Target: the 95th percentile under 16.7 ms. It
+// stops without a verdict when the list did not keep the focus, the rows
+// did not move or no frames were timed.
 //
-//   npx vite build && npx tsx bench/focusListHold.ts
+//   npx tsx bench/focusListHold.ts
 import { launchSystemChromium } from '../e2e/support/browser';
 import { installFocusProbe } from '../e2e/support/focusProbe';
 import { startHostProcess } from '../e2e/support/hostProcess';
+import { openSignedInApp, requireFocus, requireFrames, requireRowsMoved } from './benchPage';
+import { runAsyncBench } from './benchRunner';
+import { listRepeatIntervalMs } from '../src/tv_ui/keyRepeatThrottle';
 
 const holdMs = 5_000;
 const repeatMs = 33;
@@ -20,19 +25,24 @@ function percentile(values: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? 0;
 }
 
-async function main(): Promise<void> {
+/** Rows that 5 s of key repeats must move at the least: a held key moves the list once per listRepeatIntervalMs (20 rows), some may be lost to a loaded machine. */
+const leastRowsMoved = Math.floor((holdMs / listRepeatIntervalMs) * 0.75);
+/** Frames that 5 s must time at the least (about 300 at 60 Hz). */
+const leastFrames = 100;
+
+async function main(): Promise<boolean> {
   const host = await startHostProcess({ args: ['--device', 'tv'] });
   const browser = await launchSystemChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${host.origin}/`);
-    await page.waitForSelector('.vmo-root');
+    const page = await openSignedInApp(browser, host, { viewport: { width: 1280, height: 720 } });
     await installFocusProbe(page);
     await page.evaluate(() => {
       window.velmoraFocus.mountList({ count: 50_000 });
       window.velmoraFocus.focusList();
     });
     await page.waitForTimeout(500);
+    requireFocus(await page.evaluate(() => window.velmoraFocus.activeId()), 'probe-list', 'before Down was held');
+    const selectedBefore = (await page.evaluate(() => window.velmoraFocus.listState())).selected;
     await page.evaluate(() => window.velmoraFocus.startFrameTiming());
     const end = Date.now() + holdMs;
     await page.keyboard.down('ArrowDown');
@@ -44,6 +54,9 @@ async function main(): Promise<void> {
     await page.waitForTimeout(100);
     const { frameTimes, frameWork, longTasks } = await page.evaluate(() => window.velmoraFocus.stopFrameTiming());
     const state = await page.evaluate(() => window.velmoraFocus.listState());
+    requireFocus(await page.evaluate(() => window.velmoraFocus.activeId()), 'probe-list', 'after Down was held');
+    requireRowsMoved(state.selected - selectedBefore, leastRowsMoved, 'the list');
+    requireFrames(frameWork.length, leastFrames);
     const p95 = percentile(frameWork, 0.95);
     process.stdout.write([
       `frames: ${frameWork.length}`,
@@ -56,10 +69,11 @@ async function main(): Promise<void> {
       `rows moved: ${state.selected}, selected row in view: ${String(state.inView)}, rows in the DOM: ${state.rowsInDom}`,
       '',
     ].join('\n'));
+    return p95 < targetP95Ms;
   } finally {
     await browser.close();
     await host.dispose();
   }
 }
 
-await main();
+await runAsyncBench('focusListHold', main);

@@ -5,13 +5,17 @@
 // channel list for 5 s (key repeats every 33 ms, as a remote sends them)
 // and prints the frame times while it moves. A frame's time is the main
 // thread's work in it, from the frame's start to the first task after it.
-// Target: the 95th percentile under 16.7 ms.
+// Target: the 95th percentile under 16.7 ms. It stops without a verdict
+// when the channel list did not keep the focus, the rows did not move or no
+// frames were timed.
 //
-//   npx vite build && npx tsx bench/liveTvOpen.ts
+//   npx tsx bench/liveTvOpen.ts
 import { launchSystemChromium } from '../e2e/support/browser';
 import { startHostProcess } from '../e2e/support/hostProcess';
 import { installLiveTvProbe } from '../e2e/support/liveTvProbe';
 import { startXtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
+import { openSignedInApp, requireFocus, requireFrames, requireRowsMoved } from './benchPage';
+import { runAsyncBench } from './benchRunner';
 
 const channelCount = 50_000;
 const holdMs = 5_000;
@@ -23,18 +27,23 @@ function percentile(values: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? 0;
 }
 
-async function main(): Promise<void> {
+/** Rows that 5 s of key repeats must move at the least: the channel list moves up to every 100 ms while Down is held (about 50 rows). */
+const leastRowsMoved = 25;
+/** Frames that 5 s must time at the least (about 300 at 60 Hz). */
+const leastFrames = 100;
+
+async function main(): Promise<boolean> {
   const [fixture, host, browser] = await Promise.all([startXtreamFixture({ liveChannels: channelCount }), startHostProcess({ args: ['--device', 'tv'] }), launchSystemChromium()]);
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${host.origin}/`);
-    await page.waitForSelector('.vmo-root');
+    const page = await openSignedInApp(browser, host, { viewport: { width: 1280, height: 720 } });
     await installLiveTvProbe(page);
     const { username, password } = fixture.accounts.good;
     const openMs = await page.evaluate(([server, user, pass]) => window.velmoraLiveTv.open(server, user, pass), [fixture.origin, username, password] as const);
     await page.waitForFunction(() => window.velmoraLiveTv.focusedList().label === 'live-channels');
     const loaded = await page.evaluate(() => window.velmoraLiveTv.state());
     await page.waitForTimeout(1_000);
+    const before = await page.evaluate(() => window.velmoraLiveTv.focusedList());
+    requireFocus(before.label, 'live-channels', 'before Down was held');
 
     const guideRequests = () => fixture.apiRequests.filter((request) => request.action === 'get_short_epg' || request.action === 'get_simple_data_table').length;
     const guideRequestsBefore = guideRequests();
@@ -48,7 +57,11 @@ async function main(): Promise<void> {
     await page.keyboard.up('ArrowDown');
     await page.waitForTimeout(100);
     const { frameTimes, frameWork, longTasks } = await page.evaluate(() => window.velmoraLiveTv.stopFrameTiming());
-    const moved = await page.evaluate(() => window.velmoraLiveTv.focusedList().selected);
+    const after = await page.evaluate(() => window.velmoraLiveTv.focusedList());
+    requireFocus(after.label, 'live-channels', 'after Down was held');
+    const moved = after.selected - before.selected;
+    requireRowsMoved(moved, leastRowsMoved, 'the channel list');
+    requireFrames(frameWork.length, leastFrames);
     const guideRequestsWhileHeld = guideRequests() - guideRequestsBefore;
     const p95 = percentile(frameWork, 0.95);
     process.stdout.write([
@@ -64,6 +77,7 @@ async function main(): Promise<void> {
       `guide requests while held: ${guideRequestsWhileHeld}`,
       '',
     ].join('\n'));
+    return p95 < targetP95Ms;
   } finally {
     await browser.close();
     await host.dispose();
@@ -71,4 +85,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await runAsyncBench('liveTvOpen', main);

@@ -3,7 +3,9 @@
 // 20 changes, on a television (the native embedded window, read from the
 // Xvfb screen's pixels) and on a touch device (the page's canvas), Down and
 // Up between two channels whose pictures differ in colour; printed
-// beside raw libmpv's loadfile to first frame measured in the same run.
+// beside raw libmpv's loadfile to first frame measured in the same run;
+// target: the median within 1.2 x raw libmpv's + 40 ms. It stops without a
+// verdict when the picture does not change after a key press.
 // Run: node --import tsx bench/liveZap.ts
 import { spawn } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
@@ -16,6 +18,7 @@ import type { XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { startTwoPictureChannels } from '../e2e/support/twoPictureChannels';
 import { ensureBenchStreams, percentile } from './benchStreams';
 import { measureRawZap } from './rawLibmpvZap';
+import { NotMeasured, runAsyncBench } from './benchRunner';
 
 const zapCount = 20;
 const width = 1280;
@@ -71,7 +74,7 @@ class ScreenWatcher {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiters.delete(check);
-        reject(new Error(`The picture did not change in time (still ${JSON.stringify(this.latest?.colour)}).`));
+        reject(new NotMeasured(`the picture did not change within 10 s of the key press (still ${JSON.stringify(this.latest?.colour)}).`));
       }, timeoutMs);
       const check = () => {
         if (this.latest === undefined || !accept(this.latest.colour)) return;
@@ -118,13 +121,13 @@ async function televisionZaps(browser: Browser, display: VirtualDisplay, xtream:
     const settle = async () => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       const colour = watcher.colour;
-      if (colour === undefined) throw new Error('Nothing is drawn on the screen.');
+      if (colour === undefined) throw new NotMeasured('nothing is drawn on the screen.');
       return colour;
     };
     const odd = await settle();
     await page.keyboard.press('ArrowDown');
     const even = await settle();
-    if (distance(odd, even) < 40) throw new Error(`The two pictures cannot be told apart: ${JSON.stringify([odd, even])}.`);
+    if (distance(odd, even) < 40) throw new NotMeasured(`the two channels' pictures cannot be told apart: ${JSON.stringify([odd, even])}.`);
     const figures: number[] = [];
     let showing: Colour = even;
     for (let index = 0; index < zapCount; index += 1) {
@@ -177,18 +180,24 @@ async function touchZaps(browser: Browser, xtream: XtreamFixture): Promise<numbe
         let pressed: number | undefined;
         window.addEventListener('keydown', () => { pressed = performance.now(); }, { once: true, capture: true });
         const deadline = performance.now() + 10_000;
+        // The canvas is read once every display frame, after all of that frame's callbacks (the page draws its
+        // frames in one too): a check inside a callback of its own would see a picture drawn in the same frame
+        // one frame late.
+        const nextFrame = () => requestAnimationFrame(() => setTimeout(step, 0));
         const step = () => {
           const now = colour();
           const moved = Math.hypot((now[0] ?? 0) - (before[0] ?? 0), (now[1] ?? 0) - (before[1] ?? 0), (now[2] ?? 0) - (before[2] ?? 0));
           if (pressed !== undefined && moved > 40) resolve(performance.now() - pressed);
           else if (performance.now() > deadline) reject(new Error('The picture did not change in time.'));
-          else requestAnimationFrame(step);
+          else nextFrame();
         };
-        requestAnimationFrame(step);
+        nextFrame();
       }), [probe.left, probe.top, probe.size] as const);
       await page.waitForTimeout(50);
       await page.keyboard.press(index % 2 === 0 ? 'ArrowDown' : 'ArrowUp');
-      figures.push(await measured);
+      figures.push(await measured.catch((error: unknown) => {
+        throw new NotMeasured(`on the touch device ${error instanceof Error ? error.message : String(error)}`);
+      }));
       await page.waitForTimeout(400);
     }
     return figures;
@@ -198,13 +207,14 @@ async function touchZaps(browser: Browser, xtream: XtreamFixture): Promise<numbe
   }
 }
 
-function report(label: string, figures: number[], rawMedian: number): void {
+function report(label: string, figures: number[], rawMedian: number): boolean {
   const median = percentile(figures, 0.5);
   const budget = 1.2 * rawMedian + 40;
   console.log(`${label}: median ${median.toFixed(0)} ms, 95th percentile ${percentile(figures, 0.95).toFixed(0)} ms (budget ${budget.toFixed(0)} ms: ${median <= budget ? 'met' : 'missed'})`);
+  return median <= budget;
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
   const [first, second] = await ensureBenchStreams();
   const { xtream, media } = await startTwoPictureChannels(first, second);
   let browser: Browser | undefined;
@@ -222,8 +232,8 @@ async function main(): Promise<void> {
     const rawMedian = percentile(raw, 0.5);
     console.log(`zap, raw libmpv (loadfile to playback-restart): median ${rawMedian.toFixed(0)} ms, 95th percentile ${percentile(raw, 0.95).toFixed(0)} ms`);
     console.log(`for reference, raw libmpv with an X11 window as its video output: median ${percentile(rawWindow, 0.5).toFixed(0)} ms, 95th percentile ${percentile(rawWindow, 0.95).toFixed(0)} ms`);
-    report('zap on a television, key press to the new picture in the native window', television, rawMedian);
-    report('zap on a touch device, key press to the new picture in the page\'s canvas', touch, rawMedian);
+    const onTelevision = report('zap on a television, key press to the new picture in the native window', television, rawMedian);
+    return report('zap on a touch device, key press to the new picture in the page\'s canvas', touch, rawMedian) && onTelevision;
   } finally {
     await browser?.close();
     await display?.dispose();
@@ -232,4 +242,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await runAsyncBench('liveZap', main);

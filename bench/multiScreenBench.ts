@@ -2,8 +2,10 @@
 // playing its never-ending live HLS channels for 20 s, on a touch device (frames drawn per second into each
 // window's canvas) and on a television under Xvfb (picture changes per
 // second seen in each window's box by a 50 fps screen capture; the stream
-// runs at 25 fps), with the CPU of host + players + Chromium for each.
-// Run: node --import tsx bench/multiScreenBench.ts
+// runs at 25 fps), with the CPU of host + players + Chromium for each. No
+// CPU target is set here (the preview's CPU targets are in
+// playbackBench.ts); it stops without figures when a window showed (almost)
+// nothing. Run: node --import tsx bench/multiScreenBench.ts
 import { spawn } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { launchSystemChromium } from '../e2e/support/browser';
@@ -11,12 +13,20 @@ import { startHostProcess, type HostProcess } from '../e2e/support/hostProcess';
 import { installMultiScreenProbe } from '../e2e/support/multiScreenProbe';
 import { startVirtualDisplay, type VirtualDisplay } from '../e2e/support/xvfb';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
+import { NotMeasured, runAsyncBench } from './benchRunner';
 import { descendantCpuSeconds as descendantCpuSecondsOf } from './processCpu';
 
 const measureSeconds = 20;
 const captureRate = 50;
 const width = 960;
 const height = 540;
+/** Pictures a second below which a window is taken to show nothing (the stream runs at 25). */
+const leastRate = 5;
+
+function requireMoving(rates: readonly number[], where: string): void {
+  const worst = Math.min(...rates);
+  if (rates.length !== 4 || !(worst >= leastRate)) throw new NotMeasured(`${where}: ${rates.length} windows were seen, the slowest at ${worst.toFixed(1)} pictures a second (four at ${leastRate} or more expected), so nothing was playing there.`);
+}
 
 type ProcessGroup = 'host' | 'players' | 'chromium' | 'other';
 
@@ -63,6 +73,7 @@ async function measureTouch(browser: Browser, fixture: XtreamFixture): Promise<v
     const after = await counts();
     const elapsed = (Date.now() - started) / 1000;
     const rates = after.map((count, index) => (count - (before[index] ?? 0)) / elapsed);
+    requireMoving(rates, 'touch device');
     console.log(`touch device, four windows at ${width}x${height}: ${rates.map((rate) => rate.toFixed(1)).join(' / ')} frames drawn per second; ${cpuLine(cpuBefore, descendantCpuSeconds(), elapsed)}`);
     await page.close();
   } finally {
@@ -114,6 +125,7 @@ async function measureTelevision(browser: Browser, fixture: XtreamFixture): Prom
     const started = Date.now();
     const rates = await countPictureChanges(screen, boxes, measureSeconds);
     const elapsed = (Date.now() - started) / 1000;
+    requireMoving(rates, 'television');
     console.log(`television, four native windows at ${width}x${height}: ${rates.map((rate) => rate.toFixed(1)).join(' / ')} picture changes per second (stream 25 fps, captured at ${captureRate} fps); ${cpuLine(cpuBefore, descendantCpuSeconds(), elapsed)}`);
     await page.close();
   } finally {
@@ -122,17 +134,18 @@ async function measureTelevision(browser: Browser, fixture: XtreamFixture): Prom
   }
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
   let browser: Browser | undefined;
   let fixture: XtreamFixture | undefined;
   try {
     [browser, fixture] = await Promise.all([launchSystemChromium(), startXtreamFixture()]);
     await measureTouch(browser, fixture);
     await measureTelevision(browser, fixture);
+    return true;
   } finally {
     await browser?.close();
     await fixture?.close();
   }
 }
 
-await main();
+await runAsyncBench('multiScreenBench', main);

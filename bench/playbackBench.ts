@@ -1,7 +1,8 @@
 // Playback figures, printed: zap latency (ours beside raw libmpv), frames
 // drawn per second and CPU of host + players + Chromium under Playwright
 // (in the app as it is launched: bench/previewCpu.ts), resident memory of a
-// player process. Run: node --import tsx bench/playbackBench.ts
+// player process. It stops without a verdict when a window drew no frames.
+// Run: node --import tsx bench/playbackBench.ts
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchSystemChromium } from '../e2e/support/browser';
@@ -13,9 +14,19 @@ import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixture
 import { measureRawZap } from './rawLibmpvZap';
 import { descendantCpuSeconds as descendantCpuSecondsOf } from './processCpu';
 import { ensureBenchStreams, percentile } from './benchStreams';
+import { openSignedInApp } from './benchPage';
+import { NotMeasured, runAsyncBench } from './benchRunner';
 
 const zapCount = 20;
 const measureSeconds = 6;
+/** Frames a second below which a window is taken to show nothing (the streams run at 25). */
+const leastFrameRate = 5;
+
+/** Stops the bench when a window drew (almost) nothing: its CPU would say nothing about playing. */
+function requireFramesDrawn(rates: readonly number[], label: string): void {
+  const worst = Math.min(...rates);
+  if (!(worst >= leastFrameRate)) throw new NotMeasured(`${label}: a window drew ${worst.toFixed(1)} frames a second (at least ${leastFrameRate} expected), so nothing was playing there.`);
+}
 
 
 
@@ -46,11 +57,12 @@ async function measureLoad(page: Page, addresses: string[], rectangles: { left: 
   const groups = (['host', 'players', 'chromium'] as const).map((group) => [group, (cpuAfter[group] - cpuBefore[group]) / elapsed] as const);
   const cpu = groups.reduce((sum, [, share]) => sum + share, 0);
   const rates = after.map((count, index) => (count - (before[index] ?? 0)) / elapsed);
+  requireFramesDrawn(rates, label);
   console.log(`${label}: ${rates.map((rate) => rate.toFixed(1)).join(' / ')} frames drawn per second; CPU host + players + Chromium ${(cpu * 100).toFixed(0)}% of one core (${groups.map(([group, share]) => `${group} ${(share * 100).toFixed(0)}%`).join(', ')})`);
   await page.evaluate(() => window.velmoraPlayback.closePreviews());
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
   const [first, second] = await ensureBenchStreams();
   let fixture: FixtureServer | undefined;
   let host: HostProcess | undefined;
@@ -61,8 +73,7 @@ async function main(): Promise<void> {
 
     const raw = await measureRawZap(addresses, zapCount);
     [host, browser] = await Promise.all([startHostProcess(), launchSystemChromium()]);
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await page.goto(`${host.origin}/`);
+    const page = await openSignedInApp(browser, host, { viewport: { width: 1920, height: 1080 } });
     await installPlaybackProbe(page);
 
     await page.evaluate(([url]) => window.velmoraPlayback.showPreviews([url ?? ''], [{ left: 0, top: 0, width: 720, height: 405 }]), addresses);
@@ -74,7 +85,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.velmoraPlayback.closePreviews());
     const budget = 1.2 * percentile(raw, 0.5) + 40;
     console.log(`zap, raw libmpv (loadfile to playback-restart): median ${percentile(raw, 0.5).toFixed(0)} ms, 95th percentile ${percentile(raw, 0.95).toFixed(0)} ms`);
-    console.log(`zap, showStream to first frame drawn in the page: median ${percentile(zaps, 0.5).toFixed(0)} ms, 95th percentile ${percentile(zaps, 0.95).toFixed(0)} ms (budget for the median: ${budget.toFixed(0)} ms)`);
+    console.log(`zap, showStream to first frame drawn in the page: median ${percentile(zaps, 0.5).toFixed(0)} ms, 95th percentile ${percentile(zaps, 0.95).toFixed(0)} ms (budget for the median: ${budget.toFixed(0)} ms) ${percentile(zaps, 0.5) <= budget ? 'ok' : 'OVER'}`);
 
     await measureLoad(page, [addresses[0] ?? ''], [{ left: 0, top: 0, width: 720, height: 405 }], 'one 720x405 preview');
     const quarter = (index: number) => ({ left: (index % 2) * 960, top: Math.floor(index / 2) * 540, width: 960, height: 540 });
@@ -93,6 +104,7 @@ async function main(): Promise<void> {
     } finally {
       await Promise.all([idle.dispose(), playing.dispose()]);
     }
+    return percentile(zaps, 0.5) <= budget;
   } finally {
     await browser?.close();
     await host?.dispose();
@@ -100,4 +112,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await runAsyncBench('playbackBench', main);

@@ -10,7 +10,7 @@
 import { loadavg } from 'node:os';
 import { formatBreakdown, launchApp, measureCpu, median, type AppLaunch, type ProcessKind } from './appLaunch';
 import { ensureBenchStreams } from './benchStreams';
-import { NotMeasured } from './benchRunner';
+import { besideTarget, NotMeasured, runAsyncBench } from './benchRunner';
 import { fileHandler } from '../test/fixtures/fileHandler';
 import { startFixtureServer } from '../test/fixtures/fixtureServer';
 
@@ -86,17 +86,11 @@ async function main(): Promise<boolean> {
     const slowest = Math.min(...measured.flatMap((entry) => entry.rates));
     const rate = median(measured.flatMap((entry) => entry.rates));
     if (slowest < leastRate) throw new NotMeasured(`${load.name}: a window drew ${slowest.toFixed(1)} frames a second, not the stream's ${streamRate}, so its CPU figure says nothing.`);
-    const ok = cpu <= load.target;
-    meets &&= ok;
-    console.log(`${load.name}: CPU ${cpu.toFixed(0)}% of one core (target: at most ${load.target}%) ${ok ? 'ok' : 'OVER'}; rounds ${measured.map((entry) => entry.total.toFixed(0)).join(' / ')}; ${rate.toFixed(1)} frames drawn a second per window, slowest ${slowest.toFixed(1)} (stream ${streamRate}); median round by process: ${middle === undefined ? '' : formatBreakdown(middle.byKind)}`);
+    const figure = besideTarget(`${load.name}: CPU`, cpu, '% of one core', { atMost: load.target }, 0);
+    meets &&= figure.meets;
+    console.log(`${figure.line}; rounds ${measured.map((entry) => entry.total.toFixed(0)).join(' / ')}; ${rate.toFixed(1)} frames drawn a second per window, slowest ${slowest.toFixed(1)} (stream ${streamRate}); median round by process: ${middle === undefined ? '' : formatBreakdown(middle.byKind)}`);
   }
   return meets;
 }
 
-try {
-  if (!(await main())) process.exitCode = 1;
-} catch (error) {
-  if (!(error instanceof NotMeasured)) throw error;
-  console.error(`bench/previewCpu.ts did not measure: ${error.message}`);
-  process.exitCode = 1;
-}
+await runAsyncBench('previewCpu', main);

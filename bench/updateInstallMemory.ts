@@ -3,6 +3,7 @@
 // Node process, and prints how much the host's resident memory grew at its
 // peak beside the target. The signature covers the whole package, so the
 // package itself is held once; nothing else of it should be.
+// It stops without a verdict when the installation did not succeed.
 // Run: npx tsx bench/updateInstallMemory.ts
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -14,7 +15,7 @@ import { createUpdateInstaller } from '../host/update/updateInstaller';
 import { sha256Of } from '../test/fixtures/update/releasePackage';
 import { writeTar } from '../test/fixtures/update/tarWriter';
 import { startUpdateFixture } from '../test/fixtures/update/updateFixture';
-import { peakMiB } from './benchRunner';
+import { NotMeasured, peakMiB, runAsyncBench } from './benchRunner';
 
 const packageMiB = 200;
 const targetGrowthMiB = 300;
@@ -32,10 +33,7 @@ async function installOnce(origin: string, publicKey: string, sha256: string): P
   }
 }
 
-async function main(): Promise<void> {
-  const [, , flag, origin, publicKey, sha256] = process.argv;
-  if (flag === '--install' && origin !== undefined && publicKey !== undefined && sha256 !== undefined) return installOnce(origin, publicKey, sha256);
-
+async function main(): Promise<boolean> {
   const bytes = writeTar([
     { name: 'velmora-release.json', content: JSON.stringify({ versionName: '1.11.41', versionCode: 58 }) },
     { name: 'host/main.ts', content: 'process.exit(0);\n' },
@@ -53,16 +51,21 @@ async function main(): Promise<void> {
       run.once('close', () => resolve(text));
     });
     const line = stdout.trim().split('\n').at(-1) ?? '';
-    const report = JSON.parse(line) as { answer: string; beforeMiB: number; growthMiB: number };
-    const met = report.answer === 'installer_opened' && report.growthMiB <= targetGrowthMiB;
-    process.stdout.write(`installing a ${packageMiB} MiB package: peak memory grew from ${report.beforeMiB} MiB by ${report.growthMiB} MiB (target: at most ${targetGrowthMiB} MiB), answer ${report.answer}\n`);
-    process.exitCode = met ? 0 : 1;
+    let report: { answer: string; beforeMiB: number; growthMiB: number };
+    try {
+      report = JSON.parse(line) as typeof report;
+    } catch {
+      throw new NotMeasured('the installing process gave no report.');
+    }
+    if (report.answer !== 'installer_opened') throw new NotMeasured(`the installation answered ${report.answer}, so its memory is not that of an installation.`);
+    const met = report.growthMiB <= targetGrowthMiB;
+    process.stdout.write(`installing a ${packageMiB} MiB package: peak memory grew from ${report.beforeMiB} MiB by ${report.growthMiB} MiB (target: at most ${targetGrowthMiB} MiB) ${met ? 'ok' : 'OVER'}\n`);
+    return met;
   } finally {
     await fixture.close();
   }
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-  process.exitCode = 1;
-});
+const [, , flag, origin, publicKey, sha256] = process.argv;
+if (flag === '--install' && origin !== undefined && publicKey !== undefined && sha256 !== undefined) await installOnce(origin, publicKey, sha256);
+else await runAsyncBench('updateInstallMemory', main);

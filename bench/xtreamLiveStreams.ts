@@ -4,6 +4,8 @@
 //
 //   npx tsx bench/xtreamLiveStreams.ts        (RUNS=n for n loads; 3 by default)
 //
+// It stops without a verdict when fewer channels than served were read.
+//
 // The fixture runs in a child process, so that its catalogue and the body it
 // serves are not counted in this process's memory.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -13,6 +15,7 @@ import { XtreamClient } from '../src/sources/xtream/xtreamClient';
 import { closeSourceClient } from '../src/sources/sourceClient';
 import { startXtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from '../test/support/nodeHttpClient';
+import { NotMeasured, runAsyncBench } from './benchRunner';
 
 const channelCount = 100_000;
 const runs = Math.max(1, Number(process.env.RUNS ?? 3) || 3);
@@ -47,7 +50,7 @@ function startServer(): Promise<{ child: ChildProcess; ready: Ready }> {
 
 const megabytes = (bytes: number) => bytes / (1024 * 1024);
 
-async function measure(): Promise<void> {
+async function measure(): Promise<boolean> {
   const { child, ready } = await startServer();
   const client = new XtreamClient(createNodeHttpClient());
   try {
@@ -64,6 +67,7 @@ async function measure(): Promise<void> {
       // The first load is the one measured; later ones also carry the garbage of those before.
       if (run === 0) peakRss = process.resourceUsage().maxRSS * 1024;
     }
+    if (count !== channelCount) throw new NotMeasured(`get_live_streams gave ${count} of ${channelCount} channels.`);
     const peakAllRss = process.resourceUsage().maxRSS * 1024;
     const [first = 0] = times;
     const best = Math.min(...times);
@@ -77,6 +81,7 @@ async function measure(): Promise<void> {
         '',
       ].join('\n'),
     );
+    return first < targetMs && megabytes(peakRss) < targetMegabytes;
   } finally {
     closeSourceClient(client);
     child.disconnect();
@@ -84,4 +89,4 @@ async function measure(): Promise<void> {
 }
 
 if (process.argv.includes('--serve')) await serve();
-else await measure();
+else await runAsyncBench('xtreamLiveStreams', measure);

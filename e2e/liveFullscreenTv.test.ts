@@ -169,5 +169,16 @@ describe('Live TV full screen on a television under Xvfb', () => {
     await expect.poll(() => probeState().then((state) => state.playingChannelId), settled).not.toBeUndefined();
     const preview = await boxOf('#live-tv-probe [data-key="TV Live native player bounds"]');
     await expect.poll(async () => (await pixelsIn(preview)).lit, settled).toBeGreaterThan(0.55);
+
+    // Full screen with nothing of the page above the picture: the app window is wholly covered, and
+    // Back still brings the picture back to the preview box (watched in the screen's pixels only).
+    const listArea = await boxOf('#live-tv-probe [data-live-pane="channels"]');
+    await press('Return');
+    await expect.poll(() => probeState().then((state) => state.fullScreen && !state.overlayVisible), settled).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect((await pixelsIn(listArea)).lit).toBeGreaterThan(0.5);
+    await press('Escape');
+    await expect.poll(async () => (await pixelsIn(listArea)).lit, { timeout: 3_000, interval: 100 }).toBeLessThan(0.3);
+    await expect.poll(async () => (await pixelsIn(preview)).lit, settled).toBeGreaterThan(0.55);
   }, 60_000);
 });

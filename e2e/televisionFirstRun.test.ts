@@ -39,6 +39,9 @@ describe('a television without a web portal', () => {
     await focusWithArrows(page, '#source-m3u');
     await pressKey(page, 'Enter');
     await page.getByLabel('M3U Playlist URL').waitFor();
+    await focusWithArrows(page, '#field-name');
+    // A field under the remote's focus shows the focus ring.
+    expect(await page.locator('#field-name').evaluate((field) => getComputedStyle(field).boxShadow)).toContain('rgb(102, 255, 178)');
     await fillWithRemote(page, '#field-name', 'fixture');
     await fillWithRemote(page, '#field-address', lists.url('/playlist.m3u'));
     expect(await page.getByLabel('M3U Playlist URL').inputValue()).toBe(lists.url('/playlist.m3u'));

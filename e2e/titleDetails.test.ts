@@ -82,6 +82,25 @@ describe('movie details on a touch device', () => {
     await button('Resume').waitFor({ timeout: 10_000 });
   }, 90_000);
 
+  it('shows only the progress indicator while the movie loads, then the page drawn larger for a screen bigger than 960 x 540', async () => {
+    fixture.setFault({ kind: 'slow', delayMs: 1500 }, 'get_vod_info');
+    try {
+      await page.evaluate(() => window.velmoraDetails.openMovie('3'));
+      await page.locator(`${probe} [role="progressbar"][aria-label="Loading"]`).waitFor({ timeout: 10_000 });
+      expect(await page.locator(`${probe} button`).count()).toBe(0);
+      expect((await page.locator(probe).innerText()).trim()).toBe('');
+      await button('Play').waitFor({ timeout: 10_000 });
+    } finally {
+      fixture.setFault(undefined);
+    }
+    // 280 of the page's 960 units on a 1280 wide screen, at the poster's 0.67 shape.
+    const poster = await page.locator(`${probe} [data-poster]`).boundingBox();
+    expect(poster?.width).toBeCloseTo((280 * 1280) / 960, 0);
+    expect(poster?.height).toBeCloseTo((280 * 1280) / 960 / 0.67, 0);
+    await button('Back').click();
+    await expect.poll(() => page.evaluate(() => window.velmoraDetails.pages())).toBe(1);
+  }, 30_000);
+
   it('marks a movie watched when it plays to its end', async () => {
     await page.evaluate(() => window.velmoraDetails.openMovie('2'));
     await button('Play').click();

@@ -50,6 +50,21 @@ const press = (key: string) => pressOnDisplay(screen, key);
 
 const screenLitShare = () => litShare(screen);
 
+const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+const focusedRow = () => page.evaluate(() => document.activeElement?.getAttribute('data-episode-row') ?? '');
+
+/** How far the focused row's middle is from the middle of the list that scrolls it, in screen pixels. */
+const focusedRowOffCentre = () => page.evaluate(() => {
+  const row = document.activeElement;
+  let list = row?.parentElement ?? null;
+  while (list !== null && getComputedStyle(list).overflowY !== 'auto') list = list.parentElement;
+  if (row === null || row === undefined || list === null) return Number.POSITIVE_INFINITY;
+  const box = row.getBoundingClientRect();
+  const frame = list.getBoundingClientRect();
+  return Math.abs(box.top + box.height / 2 - (frame.top + frame.height / 2));
+});
+
 describe('movie details on a television', () => {
   it('hands the movie to the native TV player on OK and stores the position it answers', async () => {
     await page.evaluate((url) => window.velmoraDetails.openMovie('1', url), longStream.url('/movie/long.ts'));
@@ -97,13 +112,58 @@ describe('movie details on a television', () => {
     expect(saved.positionMs).toBeLessThan(33_000);
   }, 60_000);
 
+  it('draws the movie page larger on a screen bigger than 960 x 540, the poster beside the details in its own shape', async () => {
+    await page.evaluate(() => window.velmoraDetails.closeAll());
+    await page.evaluate(() => window.velmoraDetails.openMovie('2'));
+    await expect.poll(focusedLabel, { timeout: 10_000 }).toBe('Movie details Play');
+    // 24 % of the page's 960 units, at most 230, on a 1280 wide screen, at the poster's 0.67 shape.
+    const poster = await page.locator('#details-probe [data-poster]').boundingBox();
+    expect(poster?.width).toBeCloseTo((230 * 1280) / 960, 0);
+    expect(poster?.height).toBeCloseTo((230 * 1280) / 960 / 0.67, 0);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focusedLabel).toBe('Add favorite');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focusedLabel).toBe('Mark watched');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(focusedLabel).toBe('Movie details Play');
+  }, 30_000);
+
   it('focuses the next episode of a series, and Down moves to the row below', async () => {
     await page.evaluate(() => window.velmoraDetails.closeAll());
     await page.evaluate(() => window.velmoraDetails.openSeries('2'));
-    const focusedRow = () => page.evaluate(() => document.activeElement?.getAttribute('data-episode-row') ?? '');
     await expect.poll(focusedRow, { timeout: 10_000 }).toBe('2101');
     await page.keyboard.press('ArrowDown');
     await expect.poll(focusedRow).toBe('2102');
     await page.screenshot({ path: '/tmp/n25/series-tv.png' });
+  }, 30_000);
+  it('moves through the header, the seasons and a long list of episodes by remote, keeping the focused row in the middle', async () => {
+    await page.evaluate(() => window.velmoraDetails.closeAll());
+    const info = fixture.catalogue.seriesInfo(2) as { episodes: Record<string, Record<string, unknown>[]> };
+    const model = info.episodes['1']?.[0] ?? {};
+    const longSeason = Array.from({ length: 30 }, (_, index) => ({ ...model, id: String(2101 + index), episode_num: index + 1, title: `Series 2 S01E${String(index + 1).padStart(2, '0')}` }));
+    fixture.setReply('get_series_info', { ...info, episodes: { ...info.episodes, 1: longSeason } });
+    try {
+      await page.evaluate(() => window.velmoraDetails.openSeries('2'));
+      await expect.poll(focusedRow, { timeout: 10_000 }).toBe('2101');
+      for (let count = 0; count < 12; count += 1) await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedRow).toBe('2113');
+      // The row sits in the middle of its list once the 80 ms scroll has run.
+      await expect.poll(focusedRowOffCentre).toBeLessThan(10);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedLabel).toBe('Add favorite');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedRow).not.toBe('');
+      for (let count = 0; count < 40 && !(await focusedText()).startsWith('Season'); count += 1) await page.keyboard.press('ArrowUp');
+      for (let count = 0; count < 3 && (await focusedText()) !== 'Season 1'; count += 1) await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedText).toBe('Season 2');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('#details-probe [data-episode-row]').first().getAttribute('data-episode-row')).toBe('2201');
+      await page.evaluate(() => window.velmoraDetails.back());
+      await expect.poll(() => page.evaluate(() => window.velmoraDetails.pages())).toBe(1);
+    } finally {
+      fixture.reset();
+    }
   }, 30_000);
 });

@@ -63,7 +63,7 @@ describe('the Updates page on a television', () => {
   it('downloads and verifies the package with its progress shown, then stages it', async () => {
     updates.setPackageDelay(1500);
     await press('Enter');
-    await expect.poll(statusText).toBe('Downloading and verifying the signed APK…');
+    await expect.poll(statusText).toBe('Downloading and verifying the signed update package…');
     expect(await page.locator('[data-updates-progress] [role="progressbar"]').count()).toBe(1);
     await page.screenshot({ path: 'test-results/updates-installing-tv.png' });
     await expect.poll(statusText, { timeout: 10_000 }).toBe('The update is installed. Velmora uses the new version from its next start.');

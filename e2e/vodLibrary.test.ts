@@ -167,3 +167,58 @@ describe('the series library with the remote', () => {
     await page.screenshot({ path: 'test-results/vod-series.png' });
   });
 });
+
+describe('the information panel', () => {
+  const longPlot = Array.from({ length: 40 }, (_, line) => `Line ${String(line + 1)} of a long synopsis.`).join(' ');
+  let touchFixture: XtreamFixture;
+  beforeAll(async () => {
+    // The first row of posters, so that the panel holds a long synopsis wherever the remote leaves that row for it.
+    touchFixture = await startXtreamFixture({ moviePlots: Object.fromEntries([27, 28, 29, 30].map((id) => [id, longPlot])) });
+  });
+  afterAll(async () => {
+    await touchFixture?.close();
+  });
+
+  async function openWithLongPlot(target: Page, television: boolean): Promise<void> {
+    await target.goto(`${host.origin}/`);
+    await target.waitForSelector('.vmo-root');
+    await waitForStartScreen(target);
+    await installLibraryProbe(target);
+    const { username, password } = touchFixture.accounts.good;
+    await target.evaluate(([server, user, pass, tv]) => window.velmoraLibrary.open('movies', server, user, pass, tv), [touchFixture.origin, username, password, television] as const);
+    await expect.poll(() => target.locator('#library-probe #vod-info-plot').innerText()).toContain('Line 40 of a long synopsis.');
+  }
+  const scrollTopOf = (target: Page) => target.locator('#library-probe [data-vod-info-scroller]').evaluate((element) => element.scrollTop);
+
+  it('scrolls a long synopsis by a finger dragged up on a touch screen', async () => {
+    const touchPage = await browser.newPage({ viewport: { width: 1280, height: 720 }, hasTouch: true });
+    try {
+      await openWithLongPlot(touchPage, false);
+      const box = await touchPage.locator('#library-probe #vod-info-plot').boundingBox();
+      if (box === null) throw new Error('The synopsis is not drawn.');
+      const x = box.x + box.width / 2;
+      const fromY = Math.min(box.y + box.height / 2, 600);
+      const input = await touchPage.context().newCDPSession(touchPage);
+      await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+      for (let step = 1; step <= 10; step += 1) {
+        await input.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY - step * 25 }] });
+      }
+      await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => scrollTopOf(touchPage)).toBeGreaterThan(100);
+      await touchPage.screenshot({ path: 'test-results/vod-info-touch-scrolled.png' });
+    } finally {
+      await touchPage.close();
+    }
+  });
+
+  it('still scrolls by Down and returns to Refresh by Up from its top with the remote', async () => {
+    await openWithLongPlot(page, true);
+    await pressUntil('ArrowDown', async () => (await focused()).list === 'movies-posters');
+    await pressUntil('ArrowRight', async () => (await focused()).id === 'vod-info');
+    await expect.poll(() => page.locator('#library-probe #vod-info-plot').innerText()).toContain('Line 40 of a long synopsis.');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => scrollTopOf(page)).toBeGreaterThan(0);
+    await pressUntil('ArrowUp', async () => (await focused()).id === 'vod-refresh');
+    expect(await scrollTopOf(page)).toBe(0);
+  });
+});

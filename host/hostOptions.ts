@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { installationRoot } from './installationRoot';
 import { StartupError } from './startupError';
 
 export type DeviceKind = 'tv' | 'touch';
@@ -30,7 +30,7 @@ export interface HostOptions {
 }
 
 
-const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const projectRoot = installationRoot();
 
 /** Cloudflare's speed-test service, which answers the speed test's requests. */
 export const defaultSpeedTestHost = 'https://speed.cloudflare.com';

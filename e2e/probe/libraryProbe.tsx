@@ -24,14 +24,14 @@ const root = createRoot(container);
 const frames = new FrameTimer();
 
 const probe = {
-  /** Logs in and shows a library; resolves with the milliseconds from the push to the first posters drawn. */
-  async open(kind: 'movies' | 'series', serverUrl: string, username: string, password: string): Promise<number> {
+  /** Logs in and shows a library (as on a television unless told); resolves with the milliseconds from the push to the first posters drawn. */
+  async open(kind: 'movies' | 'series', serverUrl: string, username: string, password: string, television = true): Promise<number> {
     await services.appearance.loadAppearanceSettings();
     const login = new XtreamClient(platform.createHttpClient());
     const session = await login.verifyXtreamAccount(serverUrl, username, password);
     closeSourceClient(login);
     flushSync(() => {
-      root.render(<AppRoot deviceLayout={new DeviceLayoutTracker(true, new WindowScreenSize(window))} appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice clock={platform.clock} debugLog={services.debugLog} />);
+      root.render(<AppRoot deviceLayout={new DeviceLayoutTracker(true, new WindowScreenSize(window))} appearance={services.appearance} stack={services.stack} messages={services.messages} isTelevisionDevice={television} clock={platform.clock} debugLog={services.debugLog} />);
     });
     services.stack.replaceAll(() => <div data-probe-home="" />);
     const pushed = performance.now();

@@ -1,7 +1,7 @@
 // Loaded into the app's page by the recordings browser tests: makes the
 // page's services as the composition root does, draws a root of its own over
-// the running app and pushes the recordings screen (touch device, so that a
-// recording plays in the page's own player).
+// the running app and pushes the recordings screen (touch device unless told,
+// so that a recording plays in the page's own player).
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
@@ -20,11 +20,11 @@ document.body.append(container);
 const root = createRoot(container);
 
 const probe = {
-  async open(): Promise<void> {
+  async open(television = false): Promise<void> {
     await services.appearance.loadAppearanceSettings();
     flushSync(() => {
-      root.render(<AppRoot deviceLayout={new DeviceLayoutTracker(false, new WindowScreenSize(window))} appearance={services.appearance} stack={services.stack}
-        messages={services.messages} isTelevisionDevice={false} clock={services.platform.clock} debugLog={services.debugLog} />);
+      root.render(<AppRoot deviceLayout={new DeviceLayoutTracker(television, new WindowScreenSize(window))} appearance={services.appearance} stack={services.stack}
+        messages={services.messages} isTelevisionDevice={television} clock={services.platform.clock} debugLog={services.debugLog} />);
     });
     services.stack.replaceAll(() => <div data-probe-home="" />);
     services.stack.push(recordingsPage(services));
@@ -44,6 +44,16 @@ const probe = {
   },
   closeTop(): void {
     services.stack.pop();
+  },
+  /** Starts a manual recording of a channel with the app's recorder; resolves once it runs. */
+  startRecording(name: string, streamUrl: string): Promise<void> {
+    return services.recording.recorder.startRecording({ id: name, name, streamUrl });
+  },
+  stopRecording(): Promise<void> {
+    return services.recording.recorder.stopRecording();
+  },
+  recordingError(): string | undefined {
+    return services.recording.recorder.recordingError;
   },
 };
 

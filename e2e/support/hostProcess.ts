@@ -43,7 +43,7 @@ export interface StartHostOptions {
 }
 
 /** Waits (up to 10 s) until no process names the folder on its command line. */
-async function processesGone(folder: string): Promise<void> {
+export async function processesGone(folder: string): Promise<void> {
   const deadline = Date.now() + 10_000;
   const running = () => readdirSync('/proc').some((entry) => {
     if (!/^\d+$/.test(entry)) return false;

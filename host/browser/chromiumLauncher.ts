@@ -27,6 +27,13 @@ export interface WindowGeometry {
 }
 
 /**
+ * A television's full-screen picture is a native window over the whole app
+ * window: Chromium would take its window for hidden and stop drawing, and the
+ * page's next move (Back) would wait for a frame that never comes.
+ */
+export const nativeVideoWindowFlags = ['--disable-backgrounding-occluded-windows'];
+
+/**
  * The flags of the app window: full screen, its own profile, no background
  * traffic, and nothing of Chromium's own over the app: no password manager or
  * autofill (their bubbles would sit over the app where the remote cannot
@@ -50,6 +57,7 @@ export function chromiumArguments(address: string, profileDir: string, options: 
     '--noerrdialogs',
     '--autoplay-policy=no-user-gesture-required',
     '--password-store=basic',
+    ...nativeVideoWindowFlags,
   ];
   const screen = options.screen;
   if (screen !== undefined) flags.push(`--window-position=${screen.left},${screen.top}`, `--window-size=${screen.width},${screen.height}`);

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Socket } from 'node:net';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { installationRoot, runsFromSources } from '../installationRoot';
 import {
   isPlayerToHostMessage,
   type PlayerRequest,
@@ -12,8 +12,9 @@ import {
   type RemoteKeyState,
 } from './playerProcessProtocol';
 
-const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
-const entryScript = 'host/playback/child/playerMain.ts';
+const projectRoot = installationRoot();
+// The player's entry as the host runs: its TypeScript through tsx, or the JavaScript built beside the host's.
+const entryArguments = runsFromSources ? ['--import', 'tsx', 'host/playback/child/playerMain.ts'] : [join('dist', 'host', 'playback', 'child', 'playerMain.js')];
 
 /** Blocking libmpv calls a player process keeps waiting at once (events, render, commands) and some headroom. */
 const threadPoolSize = '6';
@@ -54,7 +55,7 @@ export class PlayerProcess {
   private readonly exit: Promise<void>;
 
   constructor(setup: PlayerSetup, private readonly events: PlayerProcessEvents) {
-    this.child = spawn(process.execPath, ['--import', 'tsx', entryScript], {
+    this.child = spawn(process.execPath, entryArguments, {
       cwd: projectRoot,
       // mpv's own output may name stream addresses: it is never shown.
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],

@@ -14,8 +14,11 @@ export interface PlayerSetup {
   /** Forward and backward demuxer cache alike, in bytes. */
   bufferBytes: number;
   /**
-   * A native window of its own (vo=x11, borderless, placed by the host) in
-   * place of frames for the page; without a display it plays with no video.
+   * A native window of its own (borderless, placed by the host) in place of
+   * frames for the page; without a display it plays with no video. The
+   * player process draws into it through libmpv's render API; a window that
+   * takes the remote's keys is mpv's own (vo=x11), for its key input and
+   * its on-screen texts.
    */
   nativeWindow?: {
     aspectMode: string;

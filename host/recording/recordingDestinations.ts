@@ -56,8 +56,8 @@ export class RecordingDestinations {
     return directory;
   }
 
-  /** A new recording file of the destination. */
-  async openSink(destination: string, baseName: string): Promise<RecordingSink> {
+  /** A new recording file of the destination; `location` is its path, or its address on a receiver. */
+  async openSink(destination: string, baseName: string): Promise<RecordingSink & { location: string }> {
     if (destination.startsWith(receiverPrefix)) {
       const sink = openReceiverSink(this.receiver(destination), baseName);
       return this.whileWriting(sink.url, sink);
@@ -73,9 +73,10 @@ export class RecordingDestinations {
   }
 
   /** Keeps the file among those being written until its sink has finished. */
-  private whileWriting(location: string, sink: RecordingSink): RecordingSink {
+  private whileWriting(location: string, sink: RecordingSink): RecordingSink & { location: string } {
     this.writing.add(location);
     return {
+      location,
       write: (chunk) => sink.write(chunk),
       finish: async (options) => {
         try {

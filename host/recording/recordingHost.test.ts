@@ -302,7 +302,7 @@ describe('recording to a paired receiver', () => {
 
     expect(await channel.invokeMethod('reserveManualRecording')).toBe(true);
     await channel.invokeMethod('startDestinationRecording', { target: location, url: `${xtream.origin}/live/velmora/velmora-pass/2.ts`, title: 'Sport 1 HD' });
-    expect(await channel.invokeMethod('destinationRecordingStatus')).toEqual({ active: true });
+    expect(await channel.invokeMethod('destinationRecordingStatus')).toEqual({ active: true, bytes: expect.any(Number) as number });
     const folderPath = receiver.folderPath;
     await expect.poll(() => readdirSync(folderPath).length).toBe(1);
     await channel.invokeMethod('stopDestinationRecording');

@@ -52,10 +52,9 @@ export function openRecordingHost(options: RecordingHostOptions): RecordingHost 
   const recorder = new DestinationRecorder(destinations, slot, captureOptions);
   let portalLinkMaker: PortalLinkMaker | undefined;
   const schedules = new ScheduleKeeper({ store, slot, destinations, log: options.log, captureOptions, createPortalLink: () => portalLinkMaker });
-  const files = createRecordingFilesHandler(destinations);
   return {
     platformMethods: recordingMethods({ slot, destinations, recorder, schedules }),
-    filesHandler: files.handler,
+    filesHandler: createRecordingFilesHandler(destinations),
     schedules,
     setPortalLinkMaker(maker) {
       portalLinkMaker = maker;
@@ -70,7 +69,6 @@ export function openRecordingHost(options: RecordingHostOptions): RecordingHost 
     async close() {
       await schedules.close();
       await recorder.close();
-      await files.close();
       store.close();
     },
   };

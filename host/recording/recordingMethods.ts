@@ -14,7 +14,7 @@ export interface RecordingMethodsParts {
   schedules: ScheduleKeeper;
 }
 
-/** The recording methods of "vmo_player/platform": the slot, destinations, folder chooser, pairing and schedules. */
+/** The recording methods of "vmo_player/platform": the slot, the manual recording, destinations, folder chooser, pairing and schedules. */
 export function recordingMethods(parts: RecordingMethodsParts): Record<string, MethodImplementation> {
   const { slot, destinations, recorder, schedules } = parts;
   /** The page connection that holds the manual slot: when it goes, its recording ends and the slot is free for schedules. */
@@ -42,8 +42,13 @@ export function recordingMethods(parts: RecordingMethodsParts): Record<string, M
     },
     startDestinationRecording: async (args) => {
       const request = argumentMap(args);
-      await recorder.start(requiredText(request.target), requiredText(request.url), typeof request.title === 'string' ? request.title : '');
-      return null;
+      const file = await recorder.start({
+        target: requiredText(request.target),
+        url: requiredText(request.url),
+        title: typeof request.title === 'string' ? request.title : '',
+        name: typeof request.name === 'string' ? request.name : undefined,
+      });
+      return { file };
     },
     destinationRecordingStatus: () => recorder.status(),
     stopDestinationRecording: async () => {

@@ -12,13 +12,12 @@ import { RecordingMessages } from '../../src/recording/recordingMessages';
 import { RecordingService } from '../../src/recording/recordingService';
 import { startFixtureServer, type FixtureServer } from '../../test/fixtures/fixtureServer';
 import { connectPage, signIn } from '../../test/support/hostAccess';
-import { createRelayHttpClient } from '../../test/support/nodeHttpClient';
 import { startHost, type RunningHost } from '../hostApp';
 import { parseHostOptions } from '../hostOptions';
 import { silentLog } from '../log';
 
-// The page's recorder against the real host: the stream through the relay,
-// the file calls and the slot over the channel socket.
+// The page's recorder against the real host: the host captures the stream,
+// the page drives it, the file calls and the slot over the channel socket.
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-data-'));
 const appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
@@ -49,7 +48,7 @@ afterAll(async () => {
 });
 
 describe('recording through the host', () => {
-  it('captures the stream through the relay into the data folder\'s recordings', async () => {
+  it('has the host capture the stream into the data folder\'s recordings', async () => {
     const clock = new SystemClock();
     const recorder = new RecordingService({
       native: new NativeRecording(connection.channel(platformChannelName)),
@@ -57,7 +56,6 @@ describe('recording through the host', () => {
       preferences: new MemoryPreferences(),
       clock,
       messages: new RecordingMessages(),
-      createHttpClient: () => createRelayHttpClient({ hostOrigin: host.origin, token: host.token, clock }),
     });
     await recorder.startRecording({ id: '1', name: 'Relay', streamUrl: stream.url('/live/1.ts') });
     const folder = join(dataDir, 'recordings');

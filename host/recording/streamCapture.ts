@@ -12,6 +12,8 @@ export interface CaptureOptions {
   answerTimeoutMs?: number;
   /** The host's own port, never requested. */
   blockedPort?: number;
+  /** Gives the start up while the stream has not answered or the sink is not open yet. */
+  signal?: AbortSignal;
 }
 
 /** The native side's texts for the user: fixed Serbian sentences, without addresses. */
@@ -30,6 +32,9 @@ export function isHlsAddress(url: string): boolean {
 
 export const hlsRefusal = 'Recording HLS streams is not supported. Choose MPEGTS in the player settings.';
 
+/** A start that a stop gave up. */
+const cancelled = () => new HostPlatformError('cancelled', 'Recording cancelled.');
+
 /**
  * The host's own capture of a live stream: one GET, each chunk written to the
  * sink as it arrives, ended by `stop`, by the stream's end, by 30 s without
@@ -39,17 +44,23 @@ export const hlsRefusal = 'Recording HLS streams is not supported. Choose MPEGTS
 export class StreamCapture {
   private readonly abort = new AbortController();
   private stopping = false;
+  private bytes = 0;
   readonly ended: Promise<CaptureEnd>;
 
   private constructor(body: AsyncIterable<Uint8Array>, private readonly sink: RecordingSink, stallMs: number) {
     this.ended = this.pump(body, stallMs);
   }
 
-  /** Fails with a platform error when the stream does not answer in time or answers with an error status. */
+  /** Fails with a platform error when the stream does not answer in time or answers with an error status, or when `signal` gave the start up. */
   static async start(url: string, openSink: () => Promise<RecordingSink>, options: CaptureOptions = {}): Promise<StreamCapture> {
     if (isHlsAddress(url)) throw new HostPlatformError('hlsUnsupported', hlsRefusal);
+    const { signal } = options;
+    const isCancelled = () => signal?.aborted === true;
+    if (isCancelled()) throw cancelled();
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), options.answerTimeoutMs ?? 20_000);
+    const giveUp = () => abort.abort();
+    signal?.addEventListener('abort', giveUp, { once: true });
     let response;
     try {
       response = await requestUpstream(
@@ -57,26 +68,41 @@ export class StreamCapture {
         { blockedPort: options.blockedPort, signal: abort.signal },
       );
     } catch {
+      if (isCancelled()) throw cancelled();
       throw new HostPlatformError('streamUnavailable', abort.signal.aborted
         ? 'The stream to record did not answer in time.'
         : 'The stream to record is not available.');
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', giveUp);
+    }
+    const body = response.body;
+    const dropAnswer = async () => {
+      abort.abort();
+      await drain(body);
+    };
+    if (isCancelled()) {
+      await dropAnswer();
+      throw cancelled();
     }
     if (response.status < 200 || response.status > 299) {
-      abort.abort();
-      await drain(response.body);
+      await dropAnswer();
       throw new HostPlatformError('streamStatus', `The stream to record answered: HTTP ${response.status}.`);
     }
     let sink: RecordingSink;
     try {
       sink = await openSink();
     } catch (error) {
-      abort.abort();
-      await drain(response.body);
+      await dropAnswer();
       throw error;
     }
-    const capture = StreamCapture.record(response.body, sink, options);
+    if (isCancelled()) {
+      await dropAnswer();
+      // The file was opened and stays, empty, under its incomplete name.
+      await sink.finish({ complete: false }).catch(() => undefined);
+      throw cancelled();
+    }
+    const capture = StreamCapture.record(body, sink, options);
     capture.abort.signal.addEventListener('abort', () => abort.abort(), { once: true });
     return capture;
   }
@@ -84,6 +110,11 @@ export class StreamCapture {
   /** Records an answered stream's body into the sink until it ends or `stop`. */
   static record(body: AsyncIterable<Uint8Array>, sink: RecordingSink, options: Pick<CaptureOptions, 'stallMs'> = {}): StreamCapture {
     return new StreamCapture(body, sink, options.stallMs ?? 30_000);
+  }
+
+  /** Bytes taken by the sink so far. */
+  get writtenBytes(): number {
+    return this.bytes;
   }
 
   /** Ends the capture and its file; resolves with how it ended. */
@@ -112,35 +143,42 @@ export class StreamCapture {
 
   private async readAll(iterator: AsyncIterator<Uint8Array>, stallMs: number): Promise<CaptureEnd> {
     const signal = this.abort.signal;
-    for (;;) {
-      let timer: NodeJS.Timeout | undefined;
-      let onAbort: (() => void) | undefined;
-      const stalled = new Promise<'stalled'>((resolve) => {
-        timer = setTimeout(() => resolve('stalled'), stallMs);
-      });
-      const aborted = new Promise<'aborted'>((resolve) => {
-        onAbort = () => resolve('aborted');
-        if (signal.aborted) resolve('aborted');
-        else signal.addEventListener('abort', onAbort, { once: true });
-      });
-      let next: IteratorResult<Uint8Array> | 'stalled' | 'aborted';
-      try {
-        next = await Promise.race([iterator.next(), stalled, aborted]);
-      } catch {
-        return this.stopping ? 'stopped' : 'failed';
-      } finally {
-        clearTimeout(timer);
-        // One listener per read, removed after it: a capture of hours must not pile them up.
-        if (onAbort !== undefined) signal.removeEventListener('abort', onAbort);
+    // One stall timer and one abort listener for the whole capture; each read
+    // races against a promise of its own, which is dropped after it, so that
+    // a capture of hours keeps neither timers, listeners nor reactions piling up.
+    let interrupt: ((reason: 'stalled' | 'aborted') => void) | undefined;
+    const onAbort = () => interrupt?.('aborted');
+    const stallTimer = setTimeout(() => interrupt?.('stalled'), stallMs);
+    signal.addEventListener('abort', onAbort, { once: true });
+    try {
+      for (;;) {
+        if (signal.aborted) return 'stopped';
+        const interrupted = new Promise<'stalled' | 'aborted'>((resolve) => {
+          interrupt = resolve;
+        });
+        // The time without data counts from each read's start, not during a write.
+        stallTimer.refresh();
+        let next: IteratorResult<Uint8Array> | 'stalled' | 'aborted';
+        try {
+          next = await Promise.race([iterator.next(), interrupted]);
+        } catch {
+          return this.stopping ? 'stopped' : 'failed';
+        } finally {
+          interrupt = undefined;
+        }
+        if (this.stopping || next === 'aborted') return 'stopped';
+        if (next === 'stalled') return 'stalled';
+        if (next.done === true) return 'ended';
+        try {
+          await this.sink.write(next.value);
+          this.bytes += next.value.byteLength;
+        } catch {
+          return 'storage';
+        }
       }
-      if (this.stopping || next === 'aborted') return 'stopped';
-      if (next === 'stalled') return 'stalled';
-      if (next.done === true) return 'ended';
-      try {
-        await this.sink.write(next.value);
-      } catch {
-        return 'storage';
-      }
+    } finally {
+      clearTimeout(stallTimer);
+      signal.removeEventListener('abort', onAbort);
     }
   }
 }

@@ -4,10 +4,10 @@ import { dirname, join } from 'node:path';
 import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
 import type { JsonValue } from '../../src/platform/channel/protocol';
 import { updatePackagePath, updateSignatureSuffix } from '../../src/platform/shared/updatePackage';
 import { HostPlatformError } from '../channel/hostChannelErrors';
+import { installationRoot as runningInstallationRoot } from '../installationRoot';
 import { downloadToFile, downloadToMemory, UpdateRefusal } from './packageDownload';
 import { isGzip, notAnArchive, ReleaseArchiveError, ReleaseArchiveReader, type ArchiveSink } from './releaseArchive';
 import { ensurePrivateFolder, releaseName, ReleaseStore } from './releaseStore';
@@ -209,7 +209,7 @@ export function createUpdateInstaller(options: UpdateInstallerOptions) {
   const idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
   const deadlineMs = options.downloadDeadlineMs ?? 10 * 60_000;
   const releases = new ReleaseStore(options.dataDir);
-  const installationRoot = options.installationRoot ?? fileURLToPath(new URL('../..', import.meta.url));
+  const installationRoot = options.installationRoot ?? runningInstallationRoot();
   let installing = false;
 
   async function install(args: JsonValue): Promise<string> {

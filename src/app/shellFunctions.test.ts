@@ -168,6 +168,30 @@ describe('start-up sequence', () => {
     expect(order).not.toContain('showRoot');
   });
 
+  it('asks the host for the engine, the television flag and the appearance at once, and shows the root once all three answered', async () => {
+    const { order, steps } = recordingSteps();
+    const answers: (() => void)[] = [];
+    const held = (name: keyof StartupSteps) => () => new Promise<void>((resolve) => {
+      order.push(name);
+      answers.push(resolve);
+    });
+    const running = runStartupSequence({ ...steps, initializePlaybackEngine: held('initializePlaybackEngine'), detectTelevision: () => held('detectTelevision')().then(() => true), loadAppearanceSettings: held('loadAppearanceSettings') });
+    await Promise.resolve();
+    expect(order).toEqual(['initializeBinding', 'registerFontLicence', 'initializePlaybackEngine', 'detectTelevision', 'loadAppearanceSettings']);
+    answers[2]?.();
+    answers[1]?.();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).not.toContain('showRoot');
+    answers[0]?.();
+    await running;
+    expect(order.at(-1)).toBe('showRoot');
+  });
+
+  it('reports the engine\'s failure when the appearance load fails too', async () => {
+    const { steps } = recordingSteps('initializePlaybackEngine');
+    await expect(runStartupSequence({ ...steps, loadAppearanceSettings: () => Promise.reject(new Error('appearance failed')) })).rejects.toThrow('initializePlaybackEngine failed');
+  });
+
   it('shows the root even when the browser refuses landscape or full screen', async () => {
     const { order, steps } = recordingSteps('lockLandscape');
     await runStartupSequence(steps);

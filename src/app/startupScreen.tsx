@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
-import { sourceHomePage } from '../home/sourceHomePage';
-import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
-import { televisionPlaylistsPage } from '../sources/screens/televisionPlaylistsPage';
 import { TvButton } from '../tv_ui/tvButton';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import type { AppServices } from './appServices';
+import type * as FirstScreens from './firstScreens';
 import type { PageContent } from './pageContent';
 import type { ScreenContextHandle } from './screenFunctions';
 import { StartupController, type StartupTarget } from './startupController';
@@ -15,7 +13,17 @@ export function startupPage(services: AppServices, options: { fast: boolean }): 
   return (screen) => <StartupScreen services={services} screen={screen} fast={options.fast} />;
 }
 
-function pageOf(services: AppServices, target: StartupTarget): PageContent {
+// The screens the start-up screen can open come in a bundle of their own: the
+// splash is drawn first, and their code loads while it waits.
+let firstScreens: Promise<typeof FirstScreens> | undefined;
+const loadFirstScreens = () => (firstScreens ??= import('./firstScreens').catch((error: unknown) => {
+  // A failed load is tried again by the next start-up run.
+  firstScreens = undefined;
+  throw error;
+}));
+
+async function pageOf(services: AppServices, target: StartupTarget): Promise<PageContent> {
+  const { sourceHomePage, devicePlaylistsPage, televisionPlaylistsPage } = await loadFirstScreens();
   switch (target.kind) {
     case 'home': return sourceHomePage(services, target.home);
     case 'devicePlaylists': return devicePlaylistsPage(services);
@@ -25,6 +33,7 @@ function pageOf(services: AppServices, target: StartupTarget): PageContent {
 
 function StartupScreen({ services, screen, fast }: { services: AppServices; screen: ScreenContextHandle<PageContent>; fast: boolean }) {
   const { isTelevisionDevice } = useTvUi();
+  const [screensFailed, setScreensFailed] = useState(false);
   const [controller] = useState(() => new StartupController({
     fast,
     isTelevision: isTelevisionDevice,
@@ -35,23 +44,28 @@ function StartupScreen({ services, screen, fast }: { services: AppServices; scre
     syncPortalPlaylistsOnStart: (deviceId) => services.webPortal.syncPortalPlaylistsOnStart(deviceId),
     openPlaylist: (playlist) => services.sources.openPlaylist(playlist),
     isShown: () => screen.route.isShown,
-    replaceStartupRoute: (target) => {
-      const page = pageOf(services, target);
+    replaceStartupRoute: (target) => void pageOf(services, target).then((page) => {
       if (screen.stack.top === screen.route) screen.stack.pushReplacement(page);
       else if (screen.stack.remove(screen.route)) screen.stack.push(page);
-    },
+    }, () => {
+      if (screen.route.isShown) setScreensFailed(true);
+    }),
   }));
   const [failed, setFailed] = useState(controller.failed);
   useEffect(() => {
     const subscription = controller.onDidChange(() => setFailed(controller.failed));
+    void loadFirstScreens().catch(() => undefined);
     void controller.start();
     return () => subscription.dispose();
   }, [controller]);
 
-  if (!failed) return <StartupSplash fast={fast} />;
+  if (!failed && !screensFailed) return <StartupSplash fast={fast} />;
   return (
     <main data-screen="startup-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#121212' }}>
-      <TvButton variant="filled" autoFocus onPress={() => void controller.retry()} style={{ minHeight: 48, padding: '0 24px' }}>Startup failed. Try again</TvButton>
+      <TvButton variant="filled" autoFocus onPress={() => {
+        setScreensFailed(false);
+        void controller.retry();
+      }} style={{ minHeight: 48, padding: '0 24px' }}>Startup failed. Try again</TvButton>
     </main>
   );
 }

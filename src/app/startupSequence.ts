@@ -19,17 +19,21 @@ export interface StartupSteps {
 }
 
 /**
- * Runs the steps strictly one after another. A failure of the engine or the
- * appearance load stops the sequence before the root is shown and is passed
- * on, so that the caller can show what went wrong instead of a blank window.
- * Orientation and full screen are wishes: their failures are ignored.
+ * Runs the steps in their order. The engine, the television check and the
+ * appearance load are independent round trips to the host: they start
+ * together and are awaited together, so the page waits for the slowest of
+ * them rather than their sum. A failure of the engine or the appearance
+ * load stops the sequence before the root is shown and is passed on (the
+ * engine's first, when both fail), so that the caller can show what went
+ * wrong instead of a blank window. Orientation and full screen are wishes:
+ * their failures are ignored.
  */
 export async function runStartupSequence(steps: StartupSteps): Promise<void> {
   steps.initializeBinding();
   steps.registerFontLicence();
-  await steps.initializePlaybackEngine();
-  await steps.detectTelevision();
-  await steps.loadAppearanceSettings();
+  const outcomes = await Promise.allSettled([steps.initializePlaybackEngine(), steps.detectTelevision(), steps.loadAppearanceSettings()]);
+  const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failure !== undefined) throw failure.reason;
   await steps.lockLandscape().catch(() => undefined);
   await steps.enterImmersiveMode().catch(() => undefined);
   steps.showRoot();

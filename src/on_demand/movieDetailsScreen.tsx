@@ -14,6 +14,7 @@ import { ratingChipText } from './titleProgressText';
 import {
   ButtonRow, checkCircle, Chips, Description, DetailsButton, detailsButtonStyle, heart, playIcon, Poster, ProgressLine, refreshIcon, Spinner,
 } from './titleDetailsPieces';
+import { TitleDetailsZoom } from './titleDetailsZoom';
 import { VodSymbol } from './vodSymbols';
 
 const columnScrollStep = 110;
@@ -59,6 +60,8 @@ function TelevisionMovieDetails({ controller, artwork }: MovieDetailsViewProps) 
   const state = useMovieState(controller);
   const { frames } = useTvUi();
   const play = useRef<HTMLButtonElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const width = useElementSize(page)?.width ?? 0;
   const [column] = useState(() => new ElementHolder<HTMLDivElement>());
   const [scroll] = useState(() => new ElementScrollPosition(() => column.element, frames));
   const target = useRef(0);
@@ -70,20 +73,21 @@ function TelevisionMovieDetails({ controller, artwork }: MovieDetailsViewProps) 
     return () => frame.dispose();
   }, [state.loadsEnded, frames]);
   const { movie } = state;
-  const posterWidth = Math.min(230, Math.max(100, window.innerWidth * 0.24));
+  const posterWidth = Math.min(230, Math.max(100, width * 0.24));
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#07080c', color: '#fff', display: 'flex', flexDirection: 'column', fontFamily: 'sans-serif' }}>
+    <div ref={page} style={{ position: 'absolute', inset: 0, background: '#07080c', color: '#fff', display: 'flex', flexDirection: 'column', fontFamily: 'sans-serif' }}>
       <style>{detailsButtonStyle}</style>
       <div style={{ padding: '14px 24px', fontSize: 20, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{movie.name}</div>
       {state.loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Spinner /></div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: 26, padding: '8px 24px 24px' }}>
+        // The poster keeps its own height; the column takes the row's, so that it scrolls.
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'flex-start', gap: 26, padding: '8px 24px 24px' }}>
           <Poster source={artwork} address={movie.posterUrl} ratio={0.67} width={posterWidth} icon="film" />
           <div
             ref={(element) => column.attach(element)}
             data-details-column=""
-            style={{ flex: 1, minWidth: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column', gap: 14, paddingRight: 12 }}
+            style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', overflowY: 'scroll', display: 'flex', flexDirection: 'column', gap: 14, paddingRight: 12 }}
             onKeyDown={(event) => {
               const key = tvKeyEventOf(event.nativeEvent).key;
               if ((key !== 'arrowDown' && key !== 'arrowUp') || !scroll.attached) return;
@@ -115,35 +119,38 @@ function TouchMovieDetails({ controller, artwork, onBack }: MovieDetailsViewProp
   const narrow = width > 0 && width < 720;
   return (
     <div ref={page} style={{ position: 'absolute', inset: 0, background: '#07080c', color: '#fff', overflowY: 'auto', fontFamily: 'sans-serif' }}>
-      <div style={{ position: 'sticky', top: 0, zIndex: 1, display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', background: 'rgba(7,8,12,0.92)' }}>
-        <button type="button" aria-label="Back" onClick={onBack} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 26, cursor: 'pointer' }}><VodSymbol name="back" size={26} /></button>
-        <div style={{ flex: 1, fontSize: 19, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{movie.name}</div>
-        <button type="button" title={state.favorite ? 'Remove from favorites' : 'Add favorite'} aria-label={state.favorite ? 'Remove from favorites' : 'Add favorite'}
-          onClick={press(() => controller.toggleMovieFavorite())} style={{ background: 'none', border: 'none', color: '#fff', cursor: 'pointer' }}>
-          <VodSymbol name={state.favorite ? 'filledHeart' : 'heart'} size={24} />
-        </button>
-      </div>
+      {/* Until the first load ends the page shows only the progress indicator; the request's time-out ends a load that hangs. */}
       {state.loading ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 60 }}><Spinner /></div>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Spinner /></div>
       ) : (
-        <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>
-          {state.errorText !== undefined && (
-            <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', borderRadius: 10, background: 'rgba(255,169,77,0.14)', color: '#FFA94D' }}>
-              <span style={{ flex: 1 }}>{state.errorText}</span>
-              <button type="button" onClick={press(() => controller.loadMovieDetails())} style={{ color: '#fff', background: 'none', border: '1px solid rgba(255,255,255,0.4)', borderRadius: 8, padding: '6px 12px', cursor: 'pointer' }}>Retry</button>
-            </div>
-          )}
-          <div style={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', alignItems: narrow ? 'center' : 'flex-start', gap: narrow ? 24 : 34 }}>
-            <Poster source={artwork} address={movie.posterUrl} ratio={0.67} width={narrow ? 260 : 280} icon="film" crop />
-            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 14, alignSelf: 'stretch' }}>
-              <h1 style={title}>{movie.name}</h1>
-              <Chips texts={movieChipTexts(movie)} />
-              <MovieButtons controller={controller} state={state} television={false} />
-              <ProgressLine point={state.resume} />
-              <Description plot={movie.plot} cast={movie.cast} director={movie.director} />
+        <>
+          <div style={{ position: 'sticky', top: 0, zIndex: 1, display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', background: 'rgba(7,8,12,0.92)' }}>
+            <button type="button" aria-label="Back" onClick={onBack} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 26, cursor: 'pointer' }}><VodSymbol name="back" size={26} /></button>
+            <div style={{ flex: 1, fontSize: 19, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{movie.name}</div>
+            <button type="button" title={state.favorite ? 'Remove from favorites' : 'Add favorite'} aria-label={state.favorite ? 'Remove from favorites' : 'Add favorite'}
+              onClick={press(() => controller.toggleMovieFavorite())} style={{ background: 'none', border: 'none', color: '#fff', cursor: 'pointer' }}>
+              <VodSymbol name={state.favorite ? 'filledHeart' : 'heart'} size={24} />
+            </button>
+          </div>
+          <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>
+            {state.errorText !== undefined && (
+              <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 14px', borderRadius: 10, background: 'rgba(255,169,77,0.14)', color: '#FFA94D' }}>
+                <span style={{ flex: 1 }}>{state.errorText}</span>
+                <button type="button" onClick={press(() => controller.loadMovieDetails())} style={{ color: '#fff', background: 'none', border: '1px solid rgba(255,255,255,0.4)', borderRadius: 8, padding: '6px 12px', cursor: 'pointer' }}>Retry</button>
+              </div>
+            )}
+            <div style={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', alignItems: narrow ? 'center' : 'flex-start', gap: narrow ? 24 : 34 }}>
+              <Poster source={artwork} address={movie.posterUrl} ratio={0.67} width={narrow ? 260 : 280} icon="film" crop />
+              <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 14, alignSelf: 'stretch' }}>
+                <h1 style={title}>{movie.name}</h1>
+                <Chips texts={movieChipTexts(movie)} />
+                <MovieButtons controller={controller} state={state} television={false} />
+                <ProgressLine point={state.resume} />
+                <Description plot={movie.plot} cast={movie.cast} director={movie.director} />
+              </div>
             </div>
           </div>
-        </div>
+        </>
       )}
     </div>
   );
@@ -158,7 +165,11 @@ export interface MovieDetailsScreenProps {
 export function MovieDetailsScreen({ controller, artwork }: MovieDetailsScreenProps) {
   const { isTelevisionDevice } = useTvUi();
   const onBack = () => closeCurrentPage(controller.screen);
-  return isTelevisionDevice
-    ? <TelevisionMovieDetails controller={controller} artwork={artwork} onBack={onBack} />
-    : <TouchMovieDetails controller={controller} artwork={artwork} onBack={onBack} />;
+  return (
+    <TitleDetailsZoom>
+      {isTelevisionDevice
+        ? <TelevisionMovieDetails controller={controller} artwork={artwork} onBack={onBack} />
+        : <TouchMovieDetails controller={controller} artwork={artwork} onBack={onBack} />}
+    </TitleDetailsZoom>
+  );
 }

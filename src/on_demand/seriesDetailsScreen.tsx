@@ -10,6 +10,7 @@ import type { SeriesDetailsController, SeriesDetailsState } from './seriesDetail
 import { TelevisionEpisodeRow, TelevisionEpisodeRowStyle, TouchEpisodeRow } from './seriesEpisodeRows';
 import { accent, Chips, DetailsButton, detailsButtonStyle, heart, Poster, refreshIcon, Spinner } from './titleDetailsPieces';
 import { ratingChipText } from './titleProgressText';
+import { TitleDetailsZoom } from './titleDetailsZoom';
 import { VodSymbol } from './vodSymbols';
 
 function useSeriesState(controller: SeriesDetailsController): SeriesDetailsState {
@@ -32,12 +33,23 @@ interface PaneProps {
   artwork: ArtworkSource;
 }
 
-function SeriesHeader({ controller, state, television, artwork }: PaneProps) {
+const coverRatio = 0.7;
+
+/**
+ * The cover's width in the header pane beside the episodes: the pane's
+ * width, but no taller than about half the pane, so that the name, tags,
+ * plot and button show beneath it on a wide, low screen.
+ */
+function coverWidthInPane(paneWidth: number, paneHeight: number): number {
+  return Math.max(0, Math.min(paneWidth, paneHeight * 0.55 * coverRatio));
+}
+
+function SeriesHeader({ controller, state, television, artwork, coverWidth = '100%' }: PaneProps & { coverWidth?: number | string }) {
   const series = state.info?.series ?? controller.series;
   const tags = [series.releaseDate, series.genre, ratingChipText(series.rating) ?? ''].filter((text) => text !== '');
   return (
     <div data-series-header="" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <Poster source={artwork} address={series.coverUrl} ratio={0.7} width="100%" icon="videoCamera" crop />
+      <Poster source={artwork} address={series.coverUrl} ratio={coverRatio} width={coverWidth} icon="videoCamera" crop />
       <h1 style={{ fontSize: 26, fontWeight: 800, margin: 0 }}>{series.name}</h1>
       <Chips texts={tags} />
       <div style={{ fontSize: 14, lineHeight: 1.45, opacity: 0.9 }}>{series.plot !== '' ? series.plot : 'No description available.'}</div>
@@ -105,7 +117,9 @@ export function SeriesDetailsScreen({ controller, artwork }: SeriesDetailsScreen
   const size = useElementSize(page);
   const retry = useRef<HTMLButtonElement>(null);
   const width = size?.width ?? window.innerWidth;
+  const height = size?.height ?? window.innerHeight;
   const { compact } = useDeviceLayout();
+  const barHeight = compact ? 42 : 56;
   useEffect(() => {
     if (state.errorText !== undefined && !state.loading) retry.current?.focus();
   }, [state.errorText, state.loading]);
@@ -131,9 +145,12 @@ export function SeriesDetailsScreen({ controller, artwork }: SeriesDetailsScreen
       </div>
     );
   } else {
+    const headerWidth = compact ? width * 0.23 : 330;
+    const headerPadding = 16;
+    const coverWidth = coverWidthInPane(headerWidth - 2 * headerPadding, height - barHeight - 2 * headerPadding);
     content = (
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <div style={{ width: compact ? '23%' : 330, flex: 'none', ...scrolling, padding: 16, boxSizing: 'border-box' }}><SeriesHeader {...pane} /></div>
+        <div style={{ width: headerWidth, flex: 'none', ...scrolling, padding: headerPadding, boxSizing: 'border-box' }}><SeriesHeader {...pane} coverWidth={coverWidth} /></div>
         <div style={{ width: 1, background: 'rgba(255,255,255,0.12)', flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
           <SeasonBar {...pane} />
@@ -143,17 +160,20 @@ export function SeriesDetailsScreen({ controller, artwork }: SeriesDetailsScreen
     );
   }
   return (
-    <div ref={page} style={{ position: 'absolute', inset: 0, background: '#07080c', color: '#fff', display: 'flex', flexDirection: 'column', fontFamily: 'sans-serif' }}>
-      <style>{detailsButtonStyle}</style>
-      <div style={{ height: compact ? 42 : 56, flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}>
-        {!television && <button type="button" aria-label="Back" onClick={() => closeCurrentPage(controller.screen)} style={{ background: 'none', border: 'none', color: '#fff', cursor: 'pointer' }}><VodSymbol name="back" size={24} /></button>}
-        <div style={{ flex: 1, fontSize: compact ? 18 : 20, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{controller.series.name}</div>
-        <button type="button" tabIndex={television ? -1 : 0} title={state.favorite ? 'Remove favorite' : 'Add favorite'} aria-label={state.favorite ? 'Remove favorite' : 'Add favorite'}
-          onClick={press(() => controller.toggleSeriesFavorite())} style={{ background: 'none', border: 'none', color: '#fff', cursor: 'pointer' }}>
-          <VodSymbol name={state.favorite ? 'filledHeart' : 'heart'} size={22} />
-        </button>
+    <TitleDetailsZoom>
+      <div ref={page} style={{ position: 'absolute', inset: 0, background: '#07080c', color: '#fff', display: 'flex', flexDirection: 'column', fontFamily: 'sans-serif' }}>
+        {/* The remote's focus look; a tap leaves no ring over the chosen season's fill. */}
+        {television && <style>{detailsButtonStyle}</style>}
+        <div style={{ height: barHeight, flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}>
+          {!television && <button type="button" aria-label="Back" onClick={() => closeCurrentPage(controller.screen)} style={{ background: 'none', border: 'none', color: '#fff', cursor: 'pointer' }}><VodSymbol name="back" size={24} /></button>}
+          <div style={{ flex: 1, fontSize: compact ? 18 : 20, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{controller.series.name}</div>
+          <button type="button" tabIndex={television ? -1 : 0} title={state.favorite ? 'Remove favorite' : 'Add favorite'} aria-label={state.favorite ? 'Remove favorite' : 'Add favorite'}
+            onClick={press(() => controller.toggleSeriesFavorite())} style={{ background: 'none', border: 'none', color: '#fff', cursor: 'pointer' }}>
+            <VodSymbol name={state.favorite ? 'filledHeart' : 'heart'} size={22} />
+          </button>
+        </div>
+        {content}
       </div>
-      {content}
-    </div>
+    </TitleDetailsZoom>
   );
 }

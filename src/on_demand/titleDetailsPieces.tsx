@@ -10,10 +10,11 @@ import { VodSymbol, type VodSymbolName } from './vodSymbols';
 export const accent = 'var(--vmo-accent, #8B5CF6)';
 export const focusColour = 'var(--vmo-focus, #66FFB2)';
 
-/** The television's details buttons: the focus look, animated over 90 ms. */
+/** The television's details buttons: the focus look, animated over 90 ms; the chosen season's chip keeps its fill. */
 export const detailsButtonStyle = `
 .vmo-details-button { transition: border-color 90ms, box-shadow 90ms, background-color 90ms; }
 .vmo-details-button:focus { outline: none; border: 2.2px solid ${focusColour} !important; box-shadow: 0 0 14px rgba(102,255,178,0.45); background: rgba(102,255,178,0.14) !important; }
+.vmo-details-button[aria-pressed="true"]:focus { background: ${accent} !important; }
 `;
 
 export function Chips({ texts }: { texts: readonly string[] }) {
@@ -86,12 +87,12 @@ export interface DetailsButtonProps {
   ariaLabel?: string;
 }
 
-/** Moves the focus to the previous or next button of the same row. */
-function focusNeighbour(button: HTMLElement, step: -1 | 1): void {
+/** The previous or next button of the same row; none at the row's ends. */
+function neighbourOf(button: HTMLElement, step: -1 | 1): HTMLButtonElement | undefined {
   const row = button.closest('[data-button-row]');
-  if (row === null) return;
+  if (row === null) return undefined;
   const buttons = [...row.querySelectorAll<HTMLButtonElement>('button.vmo-details-button')];
-  buttons[buttons.indexOf(button as HTMLButtonElement) + step]?.focus();
+  return buttons[buttons.indexOf(button as HTMLButtonElement) + step];
 }
 
 /**
@@ -119,9 +120,12 @@ export function DetailsButton({ label, icon, onPress, filled = false, buttonRef,
           event.stopPropagation();
           if (key.kind === 'down') onPress();
         } else if (key.key === 'arrowLeft' || key.key === 'arrowRight') {
+          // At the row's ends the arrow goes on to the page's directional moves (the series header's button to the episodes).
+          const neighbour = neighbourOf(event.currentTarget, key.key === 'arrowLeft' ? -1 : 1);
+          if (neighbour === undefined) return;
           event.preventDefault();
           event.stopPropagation();
-          focusNeighbour(event.currentTarget, key.key === 'arrowLeft' ? -1 : 1);
+          neighbour.focus();
         }
       }}
     >

@@ -72,7 +72,7 @@ function useRebuildOn(preview: VodPreviewController): void {
   );
 }
 
-/** The details of the title under the cursor; scrolls with Up and Down, Left goes back to the grid. */
+/** The details of the title under the cursor; scrolls with Up and Down or a finger's drag, Left goes back to the grid. */
 export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, onLeft, onTop, onOpen }: VodInfoPanelProps) {
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -122,7 +122,8 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
       {displayed === undefined ? (
         <div style={{ marginTop: 24, fontSize: 20 }}>{texts.no_results ?? 'No titles available'}</div>
       ) : (
-        <div ref={scroller} style={{ flex: 1, overflowY: 'hidden', marginTop: 16 }}>
+        // A finger drags the column on a touch screen; the remote scrolls it by steps. Neither shows a scroll bar.
+        <div ref={scroller} data-vod-info-scroller="" style={{ flex: 1, overflowY: 'auto', scrollbarWidth: 'none', overscrollBehavior: 'contain', marginTop: 16 }}>
           <div style={{ display: 'flex', gap: 18 }}>
             <div style={{ width: 190, height: 286, flex: 'none', borderRadius: 10, overflow: 'hidden' }}>
               {displayed.posterUrl.trim() === '' ? <VodPosterPlaceholder isSeries={isSeries} /> : <ArtworkImage source={artwork} address={displayed.posterUrl} renderError={() => <VodPosterPlaceholder isSeries={isSeries} />} />}

@@ -39,6 +39,37 @@ describe('PlayerHandle', () => {
     expect(engine()).toEqual(['volume 0', 'volume 100', 'volume 0', 'open http://a/1.ts', 'volume 100', 'play']);
   });
 
+  it('asks for the new address without waiting for the answer to its volume 0', async () => {
+    const { handle, player, since, engine } = makeHandle();
+    await settle(handle);
+    let answer = () => undefined as void;
+    player.setVolume = (volume) => {
+      player.calls.push(`volume ${volume}`);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    };
+    const mark = engine().length;
+    const shown = handle.showStream('http://a/1.ts', true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(since(mark)).toEqual(['volume 0', 'open http://a/1.ts']);
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer();
+    await shown;
+    expect(since(mark)).toEqual(['volume 0', 'open http://a/1.ts', 'volume 0', 'play']);
+  });
+
+  it('fails the step and stops when the volume 0 before an open is refused', async () => {
+    const { handle, player, since, engine } = makeHandle();
+    await settle(handle);
+    player.failing.add('volume');
+    const mark = engine().length;
+    await expect(handle.showStream('http://a/1.ts', true)).rejects.toThrow('volume 0 failed.');
+    expect(since(mark)).toEqual(['volume 0', 'open http://a/1.ts', 'stop']);
+    expect(handle.state.openedAddress).toBeUndefined();
+  });
+
   it('queues nothing for the address that is already playing and visible', async () => {
     const { handle, engine } = makeHandle();
     await handle.showStream('http://a/1.ts', true);

@@ -28,12 +28,19 @@ export async function syncPlayback(state: PlayerHandleState): Promise<void> {
     return;
   }
   if (state.openedAddress !== address) {
-    await adapter.setVolume(0);
     state.playing = false;
     state.openedAddress = undefined;
+    // Both leave at once, in this order: the open does not wait for the volume's answer (a round trip to the
+    // engine, which a channel change would spend before the new stream is even asked for).
+    const silenced = adapter.setVolume(0);
+    const opened = adapter.open(address);
+    // Its failure is handled below; without a handler now it would count as unhandled while the volume is awaited.
+    opened.catch(() => undefined);
     try {
-      await adapter.open(address);
+      await silenced;
+      await opened;
     } catch (error) {
+      await opened.catch(() => undefined);
       await adapter.stop().catch(() => undefined);
       throw error;
     }

@@ -5,11 +5,24 @@ import type { JsonValue } from '../platform/channel/protocol';
 /** A schedule map as the native side answers it, indexed by text. */
 export type RecordingScheduleMap = Record<string, JsonValue>;
 
+/** How the host's capture ended by itself: the stream ended, stalled or failed, writing failed, or the file could not be finished. */
+export type CaptureEnd = 'ended' | 'stalled' | 'failed' | 'storage' | 'unsaved';
+
+const captureEnds = new Set<JsonValue>(['ended', 'stalled', 'failed', 'storage', 'unsaved'] satisfies CaptureEnd[]);
+
+function isCaptureEnd(value: JsonValue | undefined): value is CaptureEnd {
+  return value !== undefined && captureEnds.has(value);
+}
+
 /** What `destinationRecordingStatus` answers. */
 export interface DestinationStatus {
   active: boolean;
   /** A text for the user, shown unchanged. */
   error?: string;
+  /** Set once the capture ended by itself. */
+  end?: CaptureEnd;
+  /** Bytes written so far, while it runs. */
+  bytes?: number;
 }
 
 function isMap(value: JsonValue): value is Record<string, JsonValue> {
@@ -32,14 +45,24 @@ export class NativeRecording {
     await this.channel.invokeMethod('releaseManualRecording');
   }
 
-  async startDestinationRecording(target: string, url: string, title: string): Promise<void> {
-    await this.channel.invokeMethod('startDestinationRecording', { target, url, title });
+  /**
+   * Starts the host's capture of the stream into the target (a native
+   * location or a local recordings directory); `name` is the file's name
+   * without ".ts". Gives the file being written, when the host names it.
+   */
+  async startDestinationRecording(target: string, url: string, title: string, name?: string): Promise<string | undefined> {
+    const answer = await this.channel.invokeMethod('startDestinationRecording', name === undefined ? { target, url, title } : { target, url, title, name });
+    return isMap(answer) && typeof answer.file === 'string' && answer.file !== '' ? answer.file : undefined;
   }
 
   async destinationRecordingStatus(): Promise<DestinationStatus> {
     const answer = await this.channel.invokeMethod('destinationRecordingStatus');
     if (!isMap(answer)) return { active: false };
-    return typeof answer.error === 'string' ? { active: answer.active === true, error: answer.error } : { active: answer.active === true };
+    const status: DestinationStatus = { active: answer.active === true };
+    if (typeof answer.error === 'string') status.error = answer.error;
+    if (isCaptureEnd(answer.end)) status.end = answer.end;
+    if (typeof answer.bytes === 'number') status.bytes = answer.bytes;
+    return status;
   }
 
   async stopDestinationRecording(): Promise<void> {

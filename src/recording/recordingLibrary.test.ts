@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startFixtureServer } from '../../test/fixtures/fixtureServer';
 import { createRecordingRig, type RecordingRig } from '../../test/support/recordingRig';
 import { useTemporaryFolder } from '../../test/support/temporaryFolder';
 import { FakeClock } from '../platform/clock/fakeClock';
@@ -40,13 +41,21 @@ describe('RecordingLibrary', () => {
     ]);
   });
 
-  it('leaves out the file a capture is writing, and lists the finished ones beside it', async () => {
+  it('leaves out the file the manual recording is writing, and lists the finished ones beside it', async () => {
     file('film.ts', 3_000_000);
-    const context = { callPage: () => Promise.resolve(null) };
-    const opened = await rig.host.filesHandler('openFile', { directory, name: 'Live_20250301_203005' }, context) as { handle: number };
-    expect((await rig.library.listRecordings()).map((entry) => entry.name)).toEqual(['film.ts']);
-    await rig.host.filesHandler('close', { handle: opened.handle }, context);
-    expect((await rig.library.listRecordings()).map((entry) => entry.name).sort()).toEqual(['Live', 'film.ts']);
+    const stream = await startFixtureServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'video/mp2t' });
+      response.write(Buffer.alloc(188, 0x47));
+    });
+    try {
+      await rig.service.startRecording({ id: '1', name: 'Live', streamUrl: stream.url('/live/1.ts') });
+      expect(rig.service.recordingFile).toMatch(/\/Live_\d{8}_\d{6}\.ts$/);
+      expect((await rig.library.listRecordings()).map((entry) => entry.name)).toEqual(['film.ts']);
+      await rig.service.stopRecording();
+      expect((await rig.library.listRecordings()).map((entry) => entry.name).sort()).toEqual(['Live', 'film.ts']);
+    } finally {
+      await stream.close();
+    }
   });
 
   it('marks a file one of the host\'s own recordings is writing as incomplete', async () => {

@@ -43,6 +43,9 @@ function recordingsOf(dataDir: string): string[] {
   return existsSync(folder) ? readdirSync(folder).sort() : [];
 }
 
+/** The host's limit of time without data, short here; its 30 s default is the host capture's own. */
+const stallLimitMs = 300;
+
 describe('RecordingService local capture', () => {
   const folder = useTemporaryFolder('velmora-recording');
   let server: Awaited<ReturnType<typeof startStreamServer>>;
@@ -52,12 +55,20 @@ describe('RecordingService local capture', () => {
   beforeEach(async () => {
     server = await startStreamServer();
     clock = new FakeClock(new Date(2025, 2, 1, 20, 30, 5).getTime());
-    rig = createRecordingRig({ clock, dataDir: folder() });
+    rig = createRecordingRig({ clock, dataDir: folder(), capture: { stallMs: stallLimitMs } });
   });
   afterEach(async () => {
     await rig.close();
     await server.close();
   });
+
+  /** Lets the recorder's status poll run, once a second, until the recording has stopped. */
+  async function pollUntilStopped(): Promise<void> {
+    await expect.poll(async () => {
+      await clock.advance(1000);
+      return rig.service.isBusy;
+    }).toBe(false);
+  }
 
   it.each([
     ['Sport 1 HD!', 'Sport_1_HD_20250301_203005.ts'],
@@ -103,14 +114,12 @@ describe('RecordingService local capture', () => {
     expect(await rig.platformChannel.invokeMethod('reserveManualRecording')).toBe(true);
   });
 
-  it('stops a stream that sends nothing for 30 s with the stall message and an incomplete file', async () => {
+  it('stops a stream that sends nothing for the stall limit with the stall message and an incomplete file', async () => {
     await rig.service.startRecording(channel('Quiet', server.url('/once.ts')));
     const file = join(folder(), 'recordings', 'Quiet_20250301_203005.ts');
     await expect.poll(() => existsSync(file) && statSync(file).size === chunk.length).toBe(true);
-    await clock.advance(29_999);
     expect(rig.service.isBusy).toBe(true);
-    await clock.advance(1);
-    await expect.poll(() => rig.service.isBusy).toBe(false);
+    await pollUntilStopped();
     expect(rig.published).toEqual([recordingTexts.stalled]);
     expect(recordingsOf(folder())).toEqual(['Quiet_20250301_203005.incomplete.ts']);
   });
@@ -130,7 +139,7 @@ describe('RecordingService local capture', () => {
     await rig.service.startRecording(channel('Short', server.url('/live/4.ts')));
     await expect.poll(() => server.liveResponses.length).toBe(1);
     server.liveResponses[0]?.end();
-    await expect.poll(() => rig.service.isBusy).toBe(false);
+    await pollUntilStopped();
     expect(rig.published).toEqual([recordingTexts.streamEnded]);
     expect(recordingsOf(folder())).toEqual(['Short_20250301_203005.incomplete.ts']);
   });

@@ -1,12 +1,12 @@
 import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
 import type { Disposable } from '../platform/base/disposable';
 import type { Clock } from '../platform/clock/clock';
-import type { HttpClient, StreamedHttpResponse } from '../platform/http/httpClient';
+import { PlatformError } from '../platform/channel/channelErrors';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { LiveChannel } from '../sources/models/liveChannel';
-import type { NativeRecording } from './nativeRecording';
+import type { CaptureEnd, DestinationStatus, NativeRecording } from './nativeRecording';
 import { RecordingHttpError, RecordingStateError, RecordingUnsupportedError, describeRecordingError } from './recordingErrors';
-import type { RecordingFiles, RecordingOutput } from './recordingFiles';
+import type { RecordingFiles } from './recordingFiles';
 import {
   applicationFolderPrefix, isHlsAddress, isNativeLocation, readStorageLocation, recordingFileBaseName, recordingLocationKey,
   type RecordingLocation,
@@ -33,6 +33,15 @@ export const recordingTexts = {
   anotherChannel: 'another channel',
 };
 
+/** The sentence of each way a local capture can end by itself. */
+const localCaptureEndTexts: Record<CaptureEnd, string> = {
+  ended: recordingTexts.streamEnded,
+  stalled: recordingTexts.stalled,
+  failed: recordingTexts.streamFailed,
+  storage: recordingTexts.storageFailed,
+  unsaved: recordingTexts.notSaved,
+};
+
 /** The recorder's own folder name under each local place. */
 const recordingsFolder = '/recordings';
 
@@ -42,13 +51,7 @@ export interface RecordingServiceOptions {
   /** The asynchronous preferences store that holds the recording location. */
   preferences: Preferences;
   clock: Clock;
-  /** Makes the HTTP client of each capture. */
-  createHttpClient: () => HttpClient;
   messages: RecordingMessages;
-  /** No chunk for this long stops a capture; 30 s. */
-  stallLimitMs?: number;
-  /** The capture's response must arrive within this time; 20 s. */
-  responseTimeoutMs?: number;
 }
 
 /** Which channel a recording is of: its id and its source, so that two channels of one name are told apart. */
@@ -67,21 +70,25 @@ function sourceOf(channel: RecordableChannel, source: string | undefined): strin
   return match === null ? channel.streamUrl : match[0].toLowerCase();
 }
 
+/** The stream's refusal, as the host names it, for a local capture's start: "HTTP <status>". */
+function localStartError(error: unknown): unknown {
+  if (!(error instanceof PlatformError) || error.code !== 'streamStatus') return error;
+  const status = /HTTP (\d{3})/.exec(error.message)?.[1];
+  return status === undefined ? error : new RecordingHttpError(Number(status));
+}
+
 /**
- * The application-wide recorder: one manual recording at a time, either
- * into a native destination (the host records a chosen folder or a paired
- * receiver) or captured here over HTTP into a ".ts" file of a local
- * recordings directory. Problems of a running recording are published once,
- * the first of them, on `recordingMessages`.
+ * The application-wide recorder: one manual recording at a time, which the
+ * host captures, into a native destination (a chosen folder or a paired
+ * receiver) or into a ".ts" file of a local recordings directory; the
+ * stream's bytes never pass through the page. This side starts it, watches
+ * its status every second and stops it. Problems of a running recording are
+ * published once, the first of them, on `recordingMessages`.
  */
 export class RecordingService {
-  readonly stallLimitMs: number;
-  private readonly responseTimeoutMs: number;
-  private nativeActive = false;
+  /** What the host records for the running recording: into a native destination or a local directory. */
+  private hostRecording: 'native' | 'local' | undefined;
   private polling = false;
-  private client: HttpClient | undefined;
-  private subscription: CaptureSubscription | undefined;
-  private sink: RecordingOutput | undefined;
   private file: string | undefined;
   private timer: Disposable | undefined;
   private startTime: Date | undefined;
@@ -94,14 +101,11 @@ export class RecordingService {
   private firstError: string | undefined;
   private errorEmitted = false;
 
-  constructor(private readonly options: RecordingServiceOptions) {
-    this.stallLimitMs = options.stallLimitMs ?? 30_000;
-    this.responseTimeoutMs = options.responseTimeoutMs ?? 20_000;
-  }
+  constructor(private readonly options: RecordingServiceOptions) {}
 
   /** A start is under way, a native recording or a capture runs, or a stop is under way. */
   get isBusy(): boolean {
-    return this.starting || this.nativeActive || this.subscription !== undefined || this.stopInProgress !== undefined;
+    return this.starting || this.hostRecording !== undefined || this.stopInProgress !== undefined;
   }
 
   /** The channel name given to the running recording; undefined when idle (and while starting). */
@@ -183,84 +187,49 @@ export class RecordingService {
     const location = await this.getStorageLocation();
     if (isNativeLocation(location)) {
       await native.startDestinationRecording(location, channel.streamUrl, channel.name);
-      this.nativeActive = true;
-      this.channelName = channel.name;
-      this.channelIdentity = { id: channel.id, source };
-      this.startTime = new Date(this.options.clock.now());
-      this.starting = false;
-      this.timer = this.options.clock.setInterval(() => void this.pollNativeStatus(), 1000);
+      this.recordingRuns('native', channel, source, new Date(this.options.clock.now()));
       return;
     }
     await this.startCapture(channel, source, startNumber);
   }
 
+  /** The host's capture into the local directory; a stop meanwhile gives the start up with "Recording cancelled.". */
   private async startCapture(channel: RecordableChannel, source: string, startNumber: number): Promise<void> {
     const cancelled = () => this.cancelCounter !== startNumber;
     const directory = await this.resolveRecordingDirectory();
     if (cancelled()) throw new RecordingStateError(recordingTexts.cancelled);
     const localTime = new Date(this.options.clock.now());
-    const baseName = recordingFileBaseName(channel.name, localTime);
-
-    const client = this.options.createHttpClient();
-    this.client = client;
-    let response: StreamedHttpResponse;
+    let file: string | undefined;
     try {
-      response = await client.send({
-        method: 'GET',
-        url: channel.streamUrl,
-        headers: { 'User-Agent': 'Velmora/1.0', Accept: '*/*' },
-        timeoutMs: this.responseTimeoutMs,
-        purpose: 'stream',
-      });
+      file = await this.options.native.startDestinationRecording(directory, channel.streamUrl, channel.name, recordingFileBaseName(channel.name, localTime));
     } catch (error) {
-      // A stop meanwhile closed the client: the start was cancelled.
+      // The stop's release of the slot gave the host's start up.
       if (cancelled()) throw new RecordingStateError(recordingTexts.cancelled);
-      throw error;
+      throw localStartError(error);
     }
-    if (cancelled()) {
-      response.cancel();
-      throw new RecordingStateError(recordingTexts.cancelled);
-    }
-    if (response.status < 200 || response.status > 299) {
-      response.cancel();
-      client.close();
-      if (this.client === client) this.client = undefined;
-      throw new RecordingHttpError(response.status);
-    }
-    let output: RecordingOutput;
-    try {
-      output = await this.options.files.openOutput(directory, baseName);
-    } catch (error) {
-      response.cancel();
-      throw error;
-    }
-    if (cancelled()) {
-      response.cancel();
-      await output.close().catch(() => undefined);
-      throw new RecordingStateError(recordingTexts.cancelled);
-    }
-    this.sink = output;
-    this.file = output.path;
-    output.onDidFail(() => this.onCaptureEvent(recordingTexts.storageFailed));
+    // The stop's release of the slot also ended a capture that had just begun.
+    if (cancelled()) throw new RecordingStateError(recordingTexts.cancelled);
+    this.file = file;
+    this.recordingRuns('local', channel, source, localTime);
+  }
+
+  private recordingRuns(kind: 'native' | 'local', channel: RecordableChannel, source: string, startTime: Date): void {
+    this.hostRecording = kind;
     this.channelName = channel.name;
     this.channelIdentity = { id: channel.id, source };
-    this.startTime = localTime;
-    this.subscription = new CaptureSubscription(response, output, this.options.clock, this.stallLimitMs, {
-      onEnded: () => {
-        if (this.isBusy && this.stopInProgress === undefined) this.onCaptureEvent(recordingTexts.streamEnded);
-      },
-      onStalled: () => this.onCaptureEvent(recordingTexts.stalled),
-      onFailed: () => this.onCaptureEvent(recordingTexts.streamFailed),
-    });
+    this.startTime = startTime;
+    this.starting = false;
+    this.timer = this.options.clock.setInterval(() => void this.pollStatus(), 1000);
   }
 
-  private onCaptureEvent(text: string): void {
-    this.reportRecordingError(text);
-    void this.stopRecording().catch(() => undefined);
+  /** The problem a status tells: the host's sentence for a native destination, the recorder's own for a local capture. */
+  private problemOf(status: DestinationStatus): string | undefined {
+    if (this.hostRecording !== 'local') return status.error;
+    return status.end === undefined ? undefined : localCaptureEndTexts[status.end];
   }
 
-  private async pollNativeStatus(): Promise<void> {
-    if (!this.nativeActive || this.polling || this.stopInProgress !== undefined) return;
+  private async pollStatus(): Promise<void> {
+    if (this.hostRecording === undefined || this.polling || this.stopInProgress !== undefined) return;
     this.polling = true;
     try {
       let status;
@@ -271,8 +240,9 @@ export class RecordingService {
         await this.stopRecording().catch(() => undefined);
         return;
       }
-      if (!this.nativeActive || this.stopInProgress !== undefined) return;
-      if (status.error !== undefined) this.reportRecordingError(status.error);
+      if (this.hostRecording === undefined || this.stopInProgress !== undefined) return;
+      const problem = this.problemOf(status);
+      if (problem !== undefined) this.reportRecordingError(problem);
       if (!status.active) await this.stopRecording().catch(() => undefined);
     } finally {
       this.polling = false;
@@ -292,51 +262,28 @@ export class RecordingService {
 
   private async stopSteps(): Promise<void> {
     const { native } = this.options;
-    if (this.nativeActive) {
+    const kind = this.hostRecording;
+    if (kind !== undefined) {
       try {
         await native.stopDestinationRecording();
-        const status = await native.destinationRecordingStatus();
-        if (status.error !== undefined) this.reportRecordingError(status.error);
+        const problem = this.problemOf(await native.destinationRecordingStatus());
+        if (problem !== undefined) this.reportRecordingError(problem);
       } catch {
-        // The destination did not confirm: the recording counts as running; the next poll or stop tries again.
-        this.reportRecordingError(recordingTexts.stopUnconfirmed);
-        return;
+        if (kind === 'native') {
+          // The destination did not confirm: the recording counts as running; the next poll or stop tries again.
+          this.reportRecordingError(recordingTexts.stopUnconfirmed);
+          return;
+        }
+        // The slot's release below ends the local capture in any case, but whether its file was finished is not known.
+        this.reportRecordingError(recordingTexts.notSaved);
       }
-      this.nativeActive = false;
+      this.hostRecording = undefined;
     }
 
-    const subscription = this.subscription;
-    const output = this.sink;
-    const client = this.client;
     const file = this.file;
-    this.subscription = undefined;
-    this.sink = undefined;
-    this.client = undefined;
     this.file = undefined;
     this.timer?.dispose();
     this.timer = undefined;
-    client?.close();
-
-    let saved = true;
-    try {
-      subscription?.cancel();
-    } catch {
-      saved = false;
-    }
-    if (output !== undefined) {
-      try {
-        await output.flush();
-      } catch {
-        saved = false;
-      }
-      try {
-        await output.close();
-      } catch {
-        saved = false;
-      }
-    }
-    if (!saved) this.reportRecordingError(recordingTexts.notSaved);
-
     if (file !== undefined && this.firstError !== undefined) {
       try {
         if (await this.options.files.exists(file)) await this.options.files.markIncomplete(file);
@@ -404,70 +351,5 @@ export class RecordingService {
   /** Stores the location preference; for the location operations. */
   storeLocation(location: RecordingLocation): Promise<void> {
     return this.options.preferences.setString(recordingLocationKey, location);
-  }
-}
-
-interface CaptureEvents {
-  /** The body ended by itself. */
-  onEnded(): void;
-  onStalled(): void;
-  onFailed(): void;
-}
-
-/**
- * The capture's reading of the response body: each chunk appended to the
- * output as it arrives, a stall watch over the time since the last chunk,
- * and one event at the end unless it was cancelled.
- */
-class CaptureSubscription {
-  private cancelled = false;
-  private stalled = false;
-  private stallTimer: Disposable | undefined;
-
-  constructor(private readonly response: StreamedHttpResponse, private readonly output: RecordingOutput, private readonly clock: Clock,
-    private readonly stallLimitMs: number, private readonly events: CaptureEvents) {
-    void this.read();
-  }
-
-  cancel(): void {
-    this.cancelled = true;
-    this.stallTimer?.dispose();
-    this.response.cancel();
-  }
-
-  private armStallWatch(): void {
-    this.stallTimer?.dispose();
-    this.stallTimer = this.clock.setTimeout(() => {
-      this.stalled = true;
-      this.response.cancel();
-    }, this.stallLimitMs);
-  }
-
-  private async read(): Promise<void> {
-    this.armStallWatch();
-    let failed = false;
-    try {
-      for await (const chunk of this.response.body) {
-        if (this.cancelled || this.stalled) break;
-        this.armStallWatch();
-        try {
-          // Awaited, so that a slow disk slows the reading instead of filling memory.
-          await this.output.write(chunk);
-        } catch {
-          // Told through the output's own failure event, which stops the recording.
-          this.cancelled = true;
-          this.response.cancel();
-          break;
-        }
-      }
-    } catch {
-      failed = true;
-    } finally {
-      this.stallTimer?.dispose();
-    }
-    if (this.cancelled) return;
-    if (this.stalled) this.events.onStalled();
-    else if (failed) this.events.onFailed();
-    else this.events.onEnded();
   }
 }

@@ -22,7 +22,7 @@ export function createRecordingServices(platform: PlatformServices, messages: Re
   const native = new NativeRecording(platform.platformChannel);
   const files = new HostRecordingFiles(platform.connection.channel(recordingFilesChannelName));
   const recorder = new RecordingService({
-    native, files, messages, preferences: platform.preferences, clock: platform.clock, createHttpClient: () => platform.createHttpClient(),
+    native, files, messages, preferences: platform.preferences, clock: platform.clock,
   });
   const locations = new RecordingLocations({ service: recorder, native, files });
   const schedules = new RecordingSchedules({ native, clock: platform.clock, validateStorageLocation: () => locations.validateStorageLocation() });

@@ -61,8 +61,9 @@ function RecordingRow({ file, controller, television, autoFocus }: { file: Recor
           <span style={{ fontSize: 13, color: '#9FB0C8' }}>{line}</span>
         </span>
       </TvButton>
-      {!television && <TvButton variant="icon" icon="play" tooltip={texts.play} onPress={() => void controller.openRecording(file)} />}
-      {!television && <TvButton variant="icon" icon="delete" tooltip={texts.delete} onPress={() => void controller.deleteWithConfirmation(file)} />}
+      {/* On a television the row's own action dialog plays and deletes: its icons show the choices and take no focus. */}
+      <TvButton variant="icon" icon="play" tooltip={texts.play} takesFocus={!television} onPress={() => void controller.openRecording(file)} />
+      <TvButton variant="icon" icon="delete" tooltip={texts.delete} takesFocus={!television} onPress={() => void controller.deleteWithConfirmation(file)} />
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { ParentalControl } from './parentalControl';
 import { ParentalGates } from './parentalGates';
 import { ParentalSettingsController } from './parentalSettingsController';
 import { pageStackPinDialogs, showChangePinDialog } from './pinDialogs';
-import { Chevron, SettingsPageFrame, SettingsTile, showSettingsConfirm, Switch } from './settingsElements';
+import { Chevron, devicePageBackground, elevatedCardStyle, SettingsPageFrame, SettingsTile, showSettingsConfirm, Switch } from './settingsElements';
 
 const removeRed = '#FF5A5A';
 
@@ -38,17 +38,20 @@ function ParentalSettingsPage({ services, screen }: { services: AppServices; scr
     return made;
   });
   const state = useStateCell(controller.state);
+  // A television draws the settings background; elsewhere the page keeps the app's own page colour.
+  const background = isTelevisionDevice ? undefined : devicePageBackground;
+  const touchLook = !isTelevisionDevice;
 
   if (state.loading) {
     return (
-      <div data-settings-page="parental" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-settings-page="parental" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background }}>
         <ProgressSpinner />
       </div>
     );
   }
   const toggle = (value: boolean) => void controller.toggleParentalEnabled(value);
   return (
-    <SettingsPageFrame screen={screen} appearance={services.appearance} title="Parental Control" testId="parental">
+    <SettingsPageFrame screen={screen} appearance={services.appearance} title="Parental Control" background={background} testId="parental">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <SettingsTile
           key={`enable-${String(state.hasPin)}`}
@@ -59,6 +62,7 @@ function ParentalSettingsPage({ services, screen }: { services: AppServices; scr
           trailing={<Switch value={state.enabled} disabled={!state.hasPin} onChange={toggle} />}
           onSelect={state.hasPin ? () => toggle(!state.enabled) : undefined}
           autoFocus={isTelevisionDevice && state.hasPin}
+          touchLook={touchLook}
         />
         <SettingsTile
           key={`change-${String(state.hasPin)}`}
@@ -69,11 +73,12 @@ function ParentalSettingsPage({ services, screen }: { services: AppServices; scr
           trailing={<Chevron />}
           onSelect={() => void controller.changeParentalPin()}
           autoFocus={isTelevisionDevice && !state.hasPin}
+          touchLook={touchLook}
         />
         {state.hasPin ? (
-          <SettingsTile id="parental-remove" icon="delete" iconColour={removeRed} title="Remove PIN" subtitle="Disable and remove parental protection." onSelect={() => void controller.removeParentalPin()} />
+          <SettingsTile id="parental-remove" icon="delete" iconColour={removeRed} title="Remove PIN" subtitle="Disable and remove parental protection." onSelect={() => void controller.removeParentalPin()} touchLook={touchLook} />
         ) : null}
-        <div style={{ marginTop: 8, padding: 14, borderRadius: 11, border: '1px solid rgba(255, 255, 255, 0.16)', color: 'rgba(255, 255, 255, 0.72)', fontSize: 13, lineHeight: 1.35 }}>
+        <div data-parental-note="" style={{ marginTop: 8, padding: 14, color: 'rgba(255, 255, 255, 0.72)', fontSize: 13, lineHeight: 1.35, ...(touchLook ? elevatedCardStyle : { borderRadius: 11, border: '1px solid rgba(255, 255, 255, 0.16)' }) }}>
           Live category locks use this parental PIN. Manage them from Category Management.
         </div>
       </div>

@@ -7,6 +7,7 @@ import { translatePhrase, type LanguageSource } from '../app/translations/transl
 import type { Event } from '../platform/base/emitter';
 import { AppBar } from '../tv_ui/appBar';
 import { FocusableCard, focusColor } from '../tv_ui/focusableCard';
+import { largeScreenZoom } from '../tv_ui/largeScreenZoom';
 import { TvButton } from '../tv_ui/tvButton';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { focusedChoiceKey, markedChoiceKey, shownChoiceLabel, type SettingsChoiceOptions } from './settingsChoice';
@@ -26,6 +27,12 @@ export function useRedrawOn(events: readonly Event<void>[]): void {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
+
+/** The elevated card of the settings pages away from a television. */
+export const elevatedCardStyle: CSSProperties = { background: '#16233A', borderRadius: 12, boxShadow: '0 2px 6px rgba(0, 0, 0, 0.45)' };
+
+/** The app's own page colour (transparent over the painted backdrop), for the pages that leave the settings background to a television. */
+export const devicePageBackground = 'var(--vmo-page-background)';
 
 /** The settings background: transparent over the painted backdrop, else a dark blue diagonal gradient. */
 export function settingsBackground(appearance: Pick<AppearanceSettings, 'isBackdropEnabled'>): string {
@@ -52,18 +59,20 @@ export interface SettingsPageFrameProps {
   side?: number;
   /** False while the values are read: the page stays empty. */
   ready?: boolean;
+  /** The page's fill; the settings background unless given. */
+  background?: string;
   children: ReactNode;
   testId: string;
 }
 
 /** A settings page: the background, a transparent top bar with the title and a centred scrolling column. */
-export function SettingsPageFrame({ screen, appearance, title, top = 18, bottom = 32, maxWidth = 1080, side = 28, ready = true, children, testId }: SettingsPageFrameProps) {
+export function SettingsPageFrame({ screen, appearance, title, top = 18, bottom = 32, maxWidth = 1080, side = 28, ready = true, background, children, testId }: SettingsPageFrameProps) {
   const page = useRef<HTMLDivElement>(null);
   const size = useElementSize(page);
   // The column is made for 1280 × 720; a larger screen draws it larger, so that its rows fill the page.
-  const zoom = size === undefined ? 1 : Math.max(1, Math.min(size.width / 1280, size.height / 720));
+  const zoom = largeScreenZoom(size);
   return (
-    <div ref={page} data-settings-page={testId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: settingsBackground(appearance) }}>
+    <div ref={page} data-settings-page={testId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: background ?? settingsBackground(appearance) }}>
       {/* The top bar of the settings pages is transparent. */}
       <div style={{ '--vmo-bar-background': 'transparent' } as CSSProperties}>
         <AppBar title={title} leading={<BackButton onPress={() => screen.stack.remove(screen.route)} />} />
@@ -104,10 +113,14 @@ export interface SettingsTileProps {
   onUp?: () => void;
   onDown?: () => void;
   id?: string;
+  /** The touch look (an elevated card that a tap selects) in place of the remote's card; off unless asked for. */
+  touchLook?: boolean;
 }
 
 /** The common card of a settings row: icon square, title over subtitle, trailing element. */
-export function SettingsTile({ icon, iconColour, leading, title, subtitle, trailing, onSelect, autoFocus, focusRef, onUp, onDown, id }: SettingsTileProps) {
+export function SettingsTile(props: SettingsTileProps) {
+  if (props.touchLook === true) return <TouchSettingsTile {...props} />;
+  const { icon, iconColour, leading, title, subtitle, trailing, onSelect, autoFocus, focusRef, onUp, onDown, id } = props;
   return (
     <FocusableCard id={id} background={settingsCardColor} radius={11} onSelect={onSelect} autoFocus={autoFocus} focusRef={focusRef} onUp={onUp} onDown={onDown}>
       <div data-settings-row={title} style={{ minHeight: 52, boxSizing: 'border-box', padding: '4px 13px', display: 'flex', alignItems: 'center', gap: 14 }}>
@@ -119,6 +132,29 @@ export function SettingsTile({ icon, iconColour, leading, title, subtitle, trail
         {trailing}
       </div>
     </FocusableCard>
+  );
+}
+
+/** A settings row on a touch screen: an elevated card holding a list tile, in the list tile's own text sizes, that a tap selects. */
+function TouchSettingsTile({ icon, iconColour, leading, title, subtitle, trailing, onSelect, id }: SettingsTileProps) {
+  return (
+    <div id={id} role="button" tabIndex={0} data-touch-tile=""
+      onClick={() => onSelect?.()}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onSelect?.();
+      }}
+      style={{ ...elevatedCardStyle, cursor: onSelect === undefined ? undefined : 'pointer' }}>
+      <div data-settings-row={title} style={{ minHeight: 56, boxSizing: 'border-box', padding: '4px 14px', display: 'flex', alignItems: 'center', gap: 16 }}>
+        {leading ?? (icon === undefined ? null : <IconSquare icon={icon} colour={iconColour} size={42} iconSize={24} />)}
+        <div style={{ flex: 1, minWidth: 0, padding: '8px 0' }}>
+          <div style={{ fontSize: 16, lineHeight: 1.5 }}>{title}</div>
+          {subtitle === undefined || subtitle === '' ? null : <div data-subtitle="" style={{ fontSize: 14, lineHeight: 1.43, color: 'rgba(255, 255, 255, 0.7)' }}>{subtitle}</div>}
+        </div>
+        {trailing}
+      </div>
+    </div>
   );
 }
 

@@ -13,6 +13,8 @@ export interface TvButtonProps {
   tooltip?: string;
   disabled?: boolean;
   autoFocus?: boolean;
+  /** False: the remote's arrows pass the button by and it never takes the focus; a tap still presses it. True unless given. */
+  takesFocus?: boolean;
   onPress: () => void;
   children?: ReactNode;
   style?: CSSProperties;
@@ -25,7 +27,7 @@ export interface TvButtonProps {
  * focus ring is the television's focus colour.
  */
 export const TvButton = forwardRef<HTMLButtonElement, TvButtonProps>(function TvButton(
-  { variant = 'text', icon, busy = false, tooltip, disabled = false, autoFocus = false, onPress, children, style, id },
+  { variant = 'text', icon, busy = false, tooltip, disabled = false, autoFocus = false, takesFocus = true, onPress, children, style, id },
   ref,
 ) {
   // Every focus shows on a television; on a touch screen only key focus does, never the focus a tap leaves.
@@ -42,6 +44,8 @@ export const TvButton = forwardRef<HTMLButtonElement, TvButtonProps>(function Tv
       aria-label={variant === 'icon' || children === undefined ? tooltip : undefined}
       disabled={disabled}
       autoFocus={autoFocus}
+      tabIndex={takesFocus ? undefined : -1}
+      onMouseDown={takesFocus ? undefined : (event) => event.preventDefault()}
       onClick={onPress}
       style={style}
     >

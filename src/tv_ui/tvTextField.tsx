@@ -6,6 +6,7 @@ import { isActivateKey } from './activateKeys';
 import { ElementHolder } from './elementHolder';
 import { OnScreenKeyboard } from './onScreenKeyboard';
 import { useTvUi } from './tvUiContext';
+import './tvTextField.css';
 
 export interface TvTextFieldProps {
   value: string;
@@ -73,6 +74,7 @@ export function TvTextField(props: TvTextFieldProps) {
       <input
         ref={attach}
         id={id}
+        className="vmo-text-field"
         value={value}
         type={secret ? 'password' : 'text'}
         inputMode={digitsOnly ? 'numeric' : keyboardType === 'url' ? 'url' : undefined}

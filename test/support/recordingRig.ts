@@ -16,7 +16,6 @@ import { RecordingMessages } from '../../src/recording/recordingMessages';
 import { RecordingSchedules } from '../../src/recording/recordingSchedules';
 import { RecordingService } from '../../src/recording/recordingService';
 import { LoopbackChannel } from './loopbackChannel';
-import { createNodeHttpClient } from './nodeHttpClient';
 
 /** A message bar that also keeps every text it was asked to show. */
 class NoticeLog extends MessageBar {
@@ -61,7 +60,7 @@ export function createRecordingRig(options: { clock: Clock; dataDir: string } & 
   const messages = new RecordingMessages();
   const published: string[] = [];
   messages.recordingMessages((text) => published.push(text));
-  const service = new RecordingService({ native, files, preferences, clock, messages, createHttpClient: () => createNodeHttpClient({ clock }) });
+  const service = new RecordingService({ native, files, preferences, clock, messages });
   const locations = new RecordingLocations({ service, native, files });
   const schedules = new RecordingSchedules({ native, clock, validateStorageLocation: () => locations.validateStorageLocation() });
   const library = new RecordingLibrary({

@@ -1,7 +1,7 @@
-import koffi from 'koffi';
 import { mpvRenderParam, mpvRenderUpdateFrame, type MpvLibrary, type NativePointer } from '../engine/mpvLibrary';
 import { frameHeaderBytes, writeFrameHeader } from '../../../src/platform/shared/frameFormat';
 import { callAsync } from './callAsync';
+import { RenderLoop, renderParams } from './renderLoop';
 
 /** Where rendered frames go; `write` calls back once the record has left the process. */
 export interface FrameSink {
@@ -23,16 +23,6 @@ const maxFramesInFlight = 2;
 
 /** The size at which frames nobody takes are rendered, to keep mpv's video output moving. */
 const discardSize = 16;
-
-/** One render parameter list: type and pointer pairs, ended by MPV_RENDER_PARAM_INVALID. */
-function renderParams(entries: [number, Buffer][]): Buffer {
-  const params = Buffer.alloc(16 * (entries.length + 1));
-  entries.forEach(([type, data], index) => {
-    params.writeInt32LE(type, index * 16);
-    params.writeBigUInt64LE(koffi.address(data), index * 16 + 8);
-  });
-  return params;
-}
 
 interface Target {
   width: number;
@@ -67,15 +57,16 @@ function makeTarget(width: number, height: number): Target {
 
 /**
  * libmpv's software renderer for one player, paced by its update callback.
- * A frame is rendered at the requested size only while the sink takes
- * frames and fewer than maxFramesInFlight are on their way; otherwise it is
- * rendered small and dropped, so frames are never queued without bound.
- * The records are reused once they have left (a frame of 960x540 is 2 MB,
- * 25 of them a second would keep the garbage collector busy).
+ * A frame is rendered at the requested size only while fewer than
+ * maxFramesInFlight are on their way; otherwise it waits until one has
+ * left and the newest picture is rendered then (a new channel's first
+ * picture is never dropped), so frames are never queued without bound.
+ * Without a size, or while the sink takes no frames, frames are rendered
+ * small and dropped. The records are reused once they have left (a frame of
+ * 960x540 is 2 MB; 25 new ones a second would keep the garbage collector busy).
  */
 export class FrameRenderer {
-  private context: NativePointer | undefined;
-  private callback: bigint | undefined;
+  private readonly loop: RenderLoop;
   private width = 0;
   private height = 0;
   /** Records of the current size that are not on their way. */
@@ -83,26 +74,20 @@ export class FrameRenderer {
   private readonly discard = makeTarget(discardSize, discardSize);
   /** Frames written and not yet taken by the host. */
   private sending = 0;
-  private running: Promise<void> | undefined;
-  private again = false;
+  /** A new frame came while maxFramesInFlight were on their way: rendered as soon as one has left. */
+  private waiting = false;
   /** The current picture is rendered again even without a new one (a page that has just connected). */
   private redrawWanted = false;
   private sequence = 0;
   private disposed = false;
 
-  constructor(private readonly mpv: MpvLibrary, private readonly handle: NativePointer, private readonly sink: FrameSink) {}
+  constructor(mpv: MpvLibrary, handle: NativePointer, private readonly sink: FrameSink) {
+    this.loop = new RenderLoop(mpv, handle, (context, flags) => this.renderPending(mpv, context, flags));
+  }
 
   /** Creates the render context; mpv's video output "libmpv" needs it before it starts. */
   async start(): Promise<void> {
-    if (this.context !== undefined) return;
-    const api = Buffer.from('sw\0', 'latin1');
-    const out: (NativePointer | null)[] = [null];
-    const result = await callAsync<number>((done) => this.mpv.renderContextCreate.async(out, this.handle, renderParams([[mpvRenderParam.apiType, api]]), done));
-    const context = out[0];
-    if (result < 0 || context === null || context === undefined) throw new Error(`The renderer could not start: ${this.mpv.errorString(result)}`);
-    this.context = context;
-    this.callback = koffi.register(() => this.onUpdate(), koffi.pointer(this.mpv.updateCallbackType));
-    await callAsync((done) => this.mpv.renderContextSetUpdateCallback.async(context, this.callback, null, done));
+    await this.loop.start();
   }
 
   /** 0 x 0 stops sending frames. Sizes are clamped to the largest frame. */
@@ -110,44 +95,30 @@ export class FrameRenderer {
     const scale = Math.min(1, maxFrameWidth / Math.max(width, 1), maxFrameHeight / Math.max(height, 1));
     this.width = Math.max(0, Math.floor(width * scale));
     this.height = Math.max(0, Math.floor(height * scale));
-    this.onUpdate();
+    this.loop.run();
   }
 
   /** Sends the current picture again, for a sink that has just started taking frames (a paused video shows it). */
   redraw(): void {
     this.redrawWanted = true;
-    this.onUpdate();
+    this.loop.run();
   }
 
-  private onUpdate(): void {
-    if (this.disposed || this.context === undefined) return;
-    if (this.running !== undefined) {
-      this.again = true;
+  private async renderPending(mpv: MpvLibrary, context: NativePointer, flags: bigint): Promise<void> {
+    const waited = (this.waiting || this.redrawWanted) && this.sending < maxFramesInFlight;
+    if (((flags & BigInt(mpvRenderUpdateFrame)) === 0n && !waited) || this.disposed) return;
+    this.waiting = false;
+    this.redrawWanted = false;
+    if (this.width === 0 || this.height === 0 || !this.sink.accepting) {
+      await callAsync<number>((done) => mpv.renderContextRender.async(context, this.discard.params, done));
       return;
     }
-    this.running = this.renderPending().catch(() => undefined).finally(() => {
-      this.running = undefined;
-      if (this.again && !this.disposed) {
-        this.again = false;
-        this.onUpdate();
-      }
-    });
-  }
-
-  private async renderPending(): Promise<void> {
-    const context = this.context;
-    if (context === undefined) return;
-    const flags = BigInt(await callAsync<bigint | number>((done) => this.mpv.renderContextUpdate.async(context, done)));
-    const redraw = this.redrawWanted;
-    this.redrawWanted = false;
-    if (((flags & BigInt(mpvRenderUpdateFrame)) === 0n && !redraw) || this.disposed) return;
-    const wanted = this.width > 0 && this.height > 0 && this.sink.accepting && this.sending < maxFramesInFlight;
-    if (!wanted) {
-      await callAsync<number>((done) => this.mpv.renderContextRender.async(context, this.discard.params, done));
+    if (this.sending >= maxFramesInFlight) {
+      this.waiting = true;
       return;
     }
     const target = this.takeTarget();
-    const result = await callAsync<number>((done) => this.mpv.renderContextRender.async(context, target.params, done));
+    const result = await callAsync<number>((done) => mpv.renderContextRender.async(context, target.params, done));
     if (result < 0 || this.disposed) {
       this.giveBack(target);
       return;
@@ -158,6 +129,7 @@ export class FrameRenderer {
     this.sink.write(target.record, () => {
       this.sending -= 1;
       this.giveBack(target);
+      if (this.waiting || this.redrawWanted) this.loop.run();
     });
   }
 
@@ -176,15 +148,6 @@ export class FrameRenderer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    // Freeing the context while a render runs on the thread pool would crash.
-    await this.running;
-    const context = this.context;
-    this.context = undefined;
-    if (context !== undefined) {
-      await callAsync((done) => this.mpv.renderContextSetUpdateCallback.async(context, null, null, done));
-      await callAsync((done) => this.mpv.renderContextFree.async(context, done));
-    }
-    if (this.callback !== undefined) koffi.unregister(this.callback);
-    this.callback = undefined;
+    await this.loop.dispose();
   }
 }

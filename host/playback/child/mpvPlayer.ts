@@ -5,9 +5,11 @@ import { callAsync } from './callAsync';
 import { FrameRenderer, type FrameSink } from './frameRenderer';
 import { describePlaybackFailure } from './openFailure';
 import { playerOptions, windowFitOptions } from './playerOptions';
+import { PlayerWindow } from './playerWindow';
 import { PlayerStateTracker } from './playerStateTracker';
 import { clientMessageArguments, remoteKeyBindingCommands, remoteKeyOf } from './remoteKeyBindings';
 import { SerialQueue } from '../../../src/platform/shared/serialQueue';
+import { WindowRenderer } from './windowRenderer';
 
 export interface MpvPlayerEvents {
   onState(state: Partial<PlayerState>): void;
@@ -78,6 +80,8 @@ export class MpvPlayer {
   private readonly handle: NativePointer;
   private readonly state: PlayerStateTracker;
   private renderer: FrameRenderer | undefined;
+  /** The picture drawn into the player's own window, for a native window that takes no keys. */
+  private windowRenderer: WindowRenderer | undefined;
   private videoSize = { width: 0, height: 0 };
   private pendingOpen: PendingOpen | undefined;
   private logLines: string[] = [];
@@ -109,11 +113,16 @@ export class MpvPlayer {
 
   private async initialize(setup: PlayerSetup): Promise<void> {
     if (setup.openTimeoutMs !== undefined) this.openTimeoutMs = setup.openTimeoutMs;
-    for (const [name, value] of playerOptions(setup, { hasDisplay: (process.env.DISPLAY ?? '') !== '' })) {
+    const window = setup.nativeWindow !== undefined && setup.nativeWindow.remoteKeys !== true ? PlayerWindow.open(setup.title) : undefined;
+    for (const [name, value] of playerOptions(setup, { hasDisplay: (process.env.DISPLAY ?? '') !== '', ownWindow: window !== undefined })) {
       const result = await callAsync<number>((done) => this.mpv.setOptionString.async(this.handle, name, value, done));
       if (result < 0) throw new Error(`libmpv refused the option ${name}: ${this.mpv.errorString(result)}`);
     }
     await this.check(callAsync<number>((done) => this.mpv.initialize.async(this.handle, done)), 'libmpv could not start.');
+    if (window !== undefined) {
+      this.windowRenderer = new WindowRenderer(this.mpv, this.handle, window);
+      await this.windowRenderer.start();
+    }
     await this.check(callAsync<number>((done) => this.mpv.requestLogMessages.async(this.handle, 'error', done)), 'libmpv could not start.');
     for (const [index, [name, format]] of observed.entries()) {
       await callAsync<number>((done) => this.mpv.observeProperty.async(this.handle, index + 1, name, format, done));
@@ -321,8 +330,10 @@ export class MpvPlayer {
 
   private async setWindowLayout(layout: Extract<PlayerRequest, { op: 'setWindowLayout' }>): Promise<void> {
     const [left, top, width, height] = [layout.left, layout.top, layout.width, layout.height].map((value) => Math.round(value));
-    await this.set('geometry', `${Math.max(1, width ?? 1)}x${Math.max(1, height ?? 1)}+${left ?? 0}+${top ?? 0}`);
+    if (this.windowRenderer === undefined) await this.set('geometry', `${Math.max(1, width ?? 1)}x${Math.max(1, height ?? 1)}+${left ?? 0}+${top ?? 0}`);
     for (const [name, value] of windowFitOptions(layout.aspectMode)) await this.set(name, value);
+    // The host places the window itself; the picture follows its size.
+    this.windowRenderer?.setSize(width ?? 1, height ?? 1);
   }
 
   private async runEventLoop(): Promise<void> {
@@ -420,6 +431,7 @@ export class MpvPlayer {
     this.mpv.wakeup(this.handle);
     await this.loop?.catch(() => undefined);
     await this.renderer?.dispose();
+    await this.windowRenderer?.dispose();
     await callAsync((done) => this.mpv.terminateDestroy.async(this.handle, done));
   }
 }

@@ -19,7 +19,7 @@ const decoderThreads = Math.min(4, Math.max(1, availableParallelism()));
  * mpv_initialize. Video output "null": the engine has no output of its own;
  * a video view attaches one later (the render API, or a native window).
  */
-export function playerOptions(setup: PlayerSetup, environment: { hasDisplay: boolean }): [string, string][] {
+export function playerOptions(setup: PlayerSetup, environment: { hasDisplay: boolean; ownWindow?: boolean }): [string, string][] {
   const whitelist = `protocol_whitelist=[${protocolWhitelist.join(',')}]`;
   const buffer = String(Math.max(1, Math.floor(setup.bufferBytes)));
   const options: [string, string][] = [
@@ -50,7 +50,10 @@ export function playerOptions(setup: PlayerSetup, environment: { hasDisplay: boo
     ['stream-lavf-o', whitelist],
     ['vo', 'null'],
   ];
-  if (setup.nativeWindow !== undefined && environment.hasDisplay) {
+  if (setup.nativeWindow !== undefined && environment.ownWindow === true) {
+    // The player process draws into a window of its own through the render API (windowRenderer.ts).
+    options.push(['vo', 'libmpv'], ...windowFitOptions(setup.nativeWindow.aspectMode));
+  } else if (setup.nativeWindow !== undefined && environment.hasDisplay) {
     options.push(
       ['vo', 'x11'],
       ['border', 'no'],

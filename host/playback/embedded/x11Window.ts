@@ -16,7 +16,8 @@ export function xdotool(args: string[], timeoutMs = 3000): Promise<string> {
 }
 
 /**
- * The X11 window of a native player (mpv's own "x11" output), moved, sized,
+ * The X11 window of a native player (the one its player process draws
+ * into, or mpv's own "x11" output's), moved, sized,
  * shown, hidden and raised by the host (mpv 0.35 cannot move its window once
  * it exists): through the host's X connection when there is one, else with
  * Debian's xdotool.

@@ -47,8 +47,10 @@ export function scrollIntoViewSmoothly(element: Element, options: ScrollIntoView
       const box = element.getBoundingClientRect();
       const frame = container.getBoundingClientRect();
       const position = positionFor(container, axis, options.frames);
-      const leading = axis === 'vertical' ? box.top - frame.top - container.clientTop : box.left - frame.left - container.clientLeft;
-      const size = axis === 'vertical' ? box.height : box.width;
+      // Screen rectangles are zoomed; the container's offsets are in its own units.
+      const zoom = container.currentCSSZoom > 0 ? container.currentCSSZoom : 1;
+      const leading = axis === 'vertical' ? (box.top - frame.top) / zoom - container.clientTop : (box.left - frame.left) / zoom - container.clientLeft;
+      const size = (axis === 'vertical' ? box.height : box.width) / zoom;
       const target = clampOffset(position, position.offset + leading - alignment * (position.viewportExtent - size));
       if (Math.abs(target - position.offset) > 0.5) plans.push([position, target]);
     }

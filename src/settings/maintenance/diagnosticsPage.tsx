@@ -9,7 +9,7 @@ import { FocusableCard } from '../../tv_ui/focusableCard';
 import { TvButton } from '../../tv_ui/tvButton';
 import { useTvUi } from '../../tv_ui/tvUiContext';
 import { readAppVersion } from '../readAppVersion';
-import { SettingsPageFrame, settingsCardColor } from '../settingsElements';
+import { devicePageBackground, elevatedCardStyle, SettingsPageFrame, settingsCardColor } from '../settingsElements';
 import { SettingsIcon, type SettingsIconName } from '../settingsIcons';
 import { DiagnosticsController } from './diagnosticsController';
 
@@ -19,10 +19,8 @@ export function diagnosticsPage(services: AppServices): PageContent {
 }
 
 function Card({ television, children, padding = 0 }: { television: boolean; children: ReactNode; padding?: number }) {
-  const look: CSSProperties = television
-    ? { background: settingsCardColor }
-    : { background: '#16233A', boxShadow: '0 2px 6px rgba(0, 0, 0, 0.45)' };
-  return <div style={{ borderRadius: 12, padding, ...look }}>{children}</div>;
+  const look: CSSProperties = television ? { background: settingsCardColor, borderRadius: 12 } : elevatedCardStyle;
+  return <div style={{ padding, ...look }}>{children}</div>;
 }
 
 function InfoTile({ icon, title, subtitle }: { icon: SettingsIconName; title: string; subtitle: string }) {
@@ -55,7 +53,7 @@ function DiagnosticsPage({ services, screen }: { services: AppServices; screen: 
   const copy = () => void controller.copyDiagnostics();
 
   return (
-    <SettingsPageFrame screen={screen} appearance={services.appearance} title="Advanced & Diagnostics" maxWidth={isTelevisionDevice ? 980 : undefined} side={isTelevisionDevice ? 28 : 18} top={18} bottom={32} testId="diagnostics">
+    <SettingsPageFrame screen={screen} appearance={services.appearance} title="Advanced & Diagnostics" maxWidth={isTelevisionDevice ? 980 : undefined} side={isTelevisionDevice ? 28 : 18} top={18} bottom={32} background={isTelevisionDevice ? undefined : devicePageBackground} testId="diagnostics">
       <Card television={isTelevisionDevice}>
         <InfoTile icon="info" title="Installed application" subtitle={`Velmora ${state.version}`} />
       </Card>

@@ -168,7 +168,7 @@ describe('UpdatesPageController', () => {
     await page.controller.activateUpdateRow();
     expect(installs(page.channel)).toHaveLength(1);
     expect(fixture.manifestRequests).toBe(before + 1);
-    expect(page.controller.state.value.status).toBe('Downloading and verifying the signed APK…');
+    expect(page.controller.state.value.status).toBe('Downloading and verifying the signed update package…');
     release('installer_opened');
     await installing;
     expect(page.controller.state.value).toMatchObject({ installing: false, status: 'The update is installed. Velmora uses the new version from its next start.' });
@@ -177,7 +177,7 @@ describe('UpdatesPageController', () => {
   it('changes nothing once the page has closed', async () => {
     const page = await rig({ accept: true, install: () => { page.shown = false; return 'installer_opened'; } });
     await page.controller.loadUpdatesPage();
-    expect(page.controller.state.value).toMatchObject({ installing: true, status: 'Downloading and verifying the signed APK…' });
+    expect(page.controller.state.value).toMatchObject({ installing: true, status: 'Downloading and verifying the signed update package…' });
   });
 
   it('stores the switch, which does nothing while loading', async () => {

@@ -26,7 +26,7 @@ export const updatesPageTexts = {
   checking: 'Checking the Velmora server…',
   upToDate: 'Velmora is up to date.',
   checkFailed: 'Unable to check for updates.',
-  installing: 'Downloading and verifying the signed APK…',
+  installing: 'Downloading and verifying the signed update package…',
   installerOpened: 'The update is installed. Velmora uses the new version from its next start.',
   permissionRequired: 'Allow Velmora to install apps, then select Download & install again.',
   installerNotOpened: 'Unable to install the update.',

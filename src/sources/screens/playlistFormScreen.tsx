@@ -7,6 +7,7 @@ import { useStateCell } from '../../app/useStateCell';
 import { sourceHomePage } from '../../home/sourceHomePage';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
 import { Glyph, type GlyphName } from '../../tv_ui/glyph';
+import { largeScreenZoom } from '../../tv_ui/largeScreenZoom';
 import { TvButton } from '../../tv_ui/tvButton';
 import { TvTextField } from '../../tv_ui/tvTextField';
 import { useElementSize } from '../../tv_ui/useElementSize';
@@ -71,7 +72,9 @@ function PlaylistFormScreen({ services, screen, playlist }: { services: AppServi
     return () => controller.dispose();
   }, [controller]);
 
-  const width = size?.width ?? 0;
+  // The body is laid out for 1280 × 720 and drawn larger on a larger screen, so that the two panels fill it.
+  const zoom = largeScreenZoom(size);
+  const width = (size?.width ?? 0) / zoom;
   const narrow = width < 500;
   const wide = width >= 850;
   const editing = playlist !== undefined;
@@ -122,7 +125,7 @@ function PlaylistFormScreen({ services, screen, playlist }: { services: AppServi
     <section
       data-panel="form"
       style={{
-        flex: wide ? 4 : 'none', minWidth: 0, maxWidth: 570, width: wide ? undefined : '100%', alignSelf: wide ? 'center' : 'stretch', boxSizing: 'border-box',
+        flex: wide ? 1 : 'none', minWidth: 0, maxWidth: 570, width: wide ? undefined : '100%', alignSelf: wide ? 'center' : 'stretch', boxSizing: 'border-box',
         margin: wide ? (narrow ? 18 : 32) : 0, minHeight: narrow ? undefined : 590, padding: narrow ? 16 : 24, borderRadius: 20,
         background: 'rgba(16, 27, 44, 0.94)', border: '1px solid rgba(255, 255, 255, 0.1)', display: 'flex', flexDirection: 'column', gap: narrow ? 10 : 14,
       }}
@@ -196,9 +199,10 @@ function PlaylistFormScreen({ services, screen, playlist }: { services: AppServi
           <h1 style={{ margin: 0, fontSize: 19, fontWeight: 700 }}>{editing ? 'Edit playlist' : 'Add playlist'}</h1>
         </header>
       )}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: wide ? 'center' : 'stretch', gap: wide ? 0 : narrow ? 16 : 30, padding: wide ? 0 : narrow ? 14 : 24 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: wide ? 'center' : 'stretch', gap: wide ? 0 : narrow ? 16 : 30, padding: wide ? 0 : narrow ? 14 : 24, zoom }}>
         {welcome}
-        {card}
+        {/* Side by side the card keeps its four parts of the width, centred there when it is at its widest. */}
+        {wide ? <div style={{ flex: 4, minWidth: 0, display: 'flex', justifyContent: 'center' }}>{card}</div> : card}
       </div>
     </main>
   );
