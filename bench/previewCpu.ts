@@ -86,7 +86,7 @@ async function main(): Promise<boolean> {
     const slowest = Math.min(...measured.flatMap((entry) => entry.rates));
     const rate = median(measured.flatMap((entry) => entry.rates));
     if (slowest < leastRate) throw new NotMeasured(`${load.name}: a window drew ${slowest.toFixed(1)} frames a second, not the stream's ${streamRate}, so its CPU figure says nothing.`);
-    const figure = besideTarget(`${load.name}: CPU`, cpu, '% of one core', { atMost: load.target }, 0);
+    const figure = besideTarget(`${load.name}, CPU`, cpu, '% of one core', { atMost: load.target }, 0);
     meets &&= figure.meets;
     console.log(`${figure.line}; rounds ${measured.map((entry) => entry.total.toFixed(0)).join(' / ')}; ${rate.toFixed(1)} frames drawn a second per window, slowest ${slowest.toFixed(1)} (stream ${streamRate}); median round by process: ${middle === undefined ? '' : formatBreakdown(middle.byKind)}`);
   }
