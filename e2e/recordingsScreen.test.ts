@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -82,6 +82,8 @@ describe('recordings screen', () => {
     } finally {
       await page.evaluate(() => window.velmoraRecordings.stopRecording());
       await stream.close();
+      // The later tests start from the one recording they copy.
+      for (const name of readdirSync(directory)) if (name.startsWith('Live_Match_')) rmSync(join(directory, name));
     }
   });
 

@@ -44,12 +44,22 @@ export function compactGuideBuffers(guide: CompactXmltvGuide): ArrayBuffer[] {
  * bytes straight from the guide when they need no decoding, others encoded.
  */
 export class StringTableBuilder {
-  private bytes = new Uint8Array(1 << 20);
+  private bytes: Uint8Array;
   private length = 0;
   private ends = new Uint32Array(1 << 16);
   private count = 0;
   private readonly interned = new Map<string, number>();
   private readonly encoder = new TextEncoder();
+
+  /**
+   * `expectedBytes` is room made at the start (1 MiB when not given), so
+   * that a table up to that size is never copied while it grows: the texts
+   * of a guide take at most about its size. Room never written is mostly
+   * not backed by memory, and `finish` copies out only what was written.
+   */
+  constructor(expectedBytes = 1 << 20) {
+    this.bytes = new Uint8Array(Math.max(expectedBytes, 1024));
+  }
 
   /** The number of the string, written once however often it is interned. */
   intern(text: string): number {

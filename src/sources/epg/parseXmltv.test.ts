@@ -71,6 +71,35 @@ describe('XMLTV element text', () => {
     expect(xmltvTagText(content, 'title')).toBe(expected);
   });
 
+  // The reader notes title and description while it looks for the programme's end; these contents test that walk.
+  it.each([
+    ['a description before the title', '<desc>D</desc><title>T</title>'],
+    ['a description inside the title', '<title>A<desc>D</desc>B</title>'],
+    ['a self-closing title before a later one', '<title/><desc>x</desc><title>Late</title>'],
+    ['an empty title', '<title></title><desc>D</desc>'],
+    ['a title that is not closed', '<title>Open<desc>D</desc>'],
+    ['a description that is not closed', '<title>T</title><desc>D'],
+    ['markup inside an opening tag', '<title lang="<b>">T</title><desc>D</desc>'],
+    ['a longer tag name first', '<titles>x</titles><title>T</title><descs>y</descs><desc>D</desc>'],
+    ['tags in capitals', '<TITLE>Up</TITLE><DESC>Case &amp; more</DESC>'],
+    ['markup and a comment in the description', '<title>T</title><desc>A <b>bold</b><!-- c --> end</desc>'],
+    ['a second title and description', '<title>First</title><desc>One</desc><title>Second</title><desc>Two</desc>'],
+  ])('reads title and description of %s as the text rules do', (_case, content) => {
+    const guide = parseXmltv(guideText(programme('c', '20240501180000 +0000', '20240501190000 +0000', content)), true);
+    const read = guide.byChannelId.get('c')![0]!;
+    expect([read.title, read.description]).toEqual([xmltvTagText(content, 'title') || 'Program', xmltvTagText(content, 'desc')]);
+  });
+
+  it('reads title and description of random contents as the text rules do', () => {
+    const parts = ['<title>', '</title>', '<TITLE lang="en">', '<title/>', '<desc>', '</desc>', '<desc a="<">', '<b>', '</b>', '<!-- x -->', '<!-- </desc> -->', 'Text', ' ', '&amp;', '<', '>', 'é'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % parts.length;
+    const contents = Array.from({ length: 300 }, () => Array.from({ length: 2 + (next() % 8) }, () => parts[next()]!).join(''));
+    const guide = parseXmltv(guideText(...contents.map((content, index) => programme(`c${index}`, '20240501180000 +0000', '20240501190000 +0000', content))), true);
+    const read = contents.map((_content, index) => guide.byChannelId.get(`c${index}`)?.map((entry) => [entry.title, entry.description]));
+    expect(read).toEqual(contents.map((content) => [[xmltvTagText(content, 'title') || 'Program', xmltvTagText(content, 'desc')]]));
+  });
+
   it('does not read programmes or channels inside comments', () => {
     const guide = parseXmltv(guideText(
       '<!-- <channel id="c"><display-name>Old name</display-name></channel> -->',

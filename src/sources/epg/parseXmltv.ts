@@ -1,8 +1,8 @@
 import { StringTableBuilder, type CompactXmltvGuide } from './compactXmltvGuide';
 import { xmltvChannelKey } from './xmltvChannelKey';
 import { parseXmltvTimeMs } from './xmltvDate';
-import { findElement, tagName, type ElementRange, type TagName } from './xmltvElements';
-import { attributeName, attributeRange, cleanElementText, isAsciiSpace, nextByte } from './xmltvFieldBytes';
+import { findElement, FirstChildren, tagName, type ElementRange, type TagName } from './xmltvElements';
+import { attributeName, attributeRange, attributeRanges, cleanElementText, isAsciiSpace, nextByte } from './xmltvFieldBytes';
 import { XmltvGuide } from './xmltvGuide';
 import { cleanXmltvText } from './xmltvText';
 
@@ -53,9 +53,8 @@ const titleTag = tagName('title');
 const descriptionTag = tagName('desc');
 
 const idAttribute = attributeName('id');
-const channelAttribute = attributeName('channel');
-const startAttribute = attributeName('start');
-const stopAttribute = attributeName('stop');
+/** The attributes of a programme that are read, in the order of their ranges. */
+const programmeAttributes = [attributeName('channel'), attributeName('start'), attributeName('stop')];
 
 /** The trimmed value of the element's first attribute of that name; "" when it has none. */
 function attributeValue(bytes: Uint8Array, element: ElementRange, name: Uint8Array): string {
@@ -160,17 +159,35 @@ class ByteCursor {
 }
 
 /**
- * Writes the element's text to the table and gives its number, or -1 when
- * it is empty. Markup (comments and CDATA sections included), entities and
- * trimming are handled on the bytes; text without markup or entities is
- * copied as it is; only text that might end in white space beyond ASCII
- * goes through a string.
+ * The content range of the programme's first child of the tag (number
+ * `child` of `children`), from what findElement noted on its way, or by a
+ * search of its own where that could not be told; undefined when there is
+ * none or it is empty.
  */
-function writeElementText(bytes: Uint8Array, tag: TagName, start: number, end: number, strings: StringTableBuilder, cursors: { lessThan: ByteCursor; ampersand: ByteCursor }): number {
-  const range = innerRange(bytes, tag, start, end);
+function childRange(bytes: Uint8Array, element: ElementRange, children: FirstChildren, child: number, tag: TagName): [number, number] | undefined {
+  if (!children.known) return innerRange(bytes, tag, element.contentStart, element.contentEnd);
+  const start = children.contentStarts[child]!;
+  const end = children.contentEnds[child]!;
+  return start < end ? [start, end] : undefined;
+}
+
+/** Whether the content of that child may hold markup: always where the walk could not tell. */
+function childMayHoldMarkup(children: FirstChildren, child: number): boolean {
+  return !children.known || children.contentMarkup[child] === 1;
+}
+
+/**
+ * Writes the text of the element content in the range to the table and
+ * gives its number, or -1 when it is empty or there is none (content
+ * without "<" may say so by `mayHoldMarkup`, to spare a search). Markup
+ * (comments and CDATA sections included), entities and trimming are handled
+ * on the bytes; text without markup or entities is copied as it is; only
+ * text that might end in white space beyond ASCII goes through a string.
+ */
+function writeElementText(bytes: Uint8Array, range: [number, number] | undefined, mayHoldMarkup: boolean, strings: StringTableBuilder, cursors: { lessThan: ByteCursor; ampersand: ByteCursor }): number {
   if (range === undefined) return -1;
   let [first, last] = range;
-  if (cursors.lessThan.next(first) >= last && cursors.ampersand.next(first) >= last) {
+  if ((!mayHoldMarkup || cursors.lessThan.next(first) >= last) && cursors.ampersand.next(first) >= last) {
     while (first < last && isAsciiSpace(bytes[first]!)) first += 1;
     while (last > first && isAsciiSpace(bytes[last - 1]!)) last -= 1;
     if (first === last) return -1;
@@ -204,7 +221,7 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
     if (id !== '' && name !== '') names.set(id, name);
   }
 
-  const strings = new StringTableBuilder();
+  const strings = new StringTableBuilder(bytes.length);
   const empty = strings.intern('');
   const program = strings.intern('Program');
   const programmes = new ProgrammeColumns();
@@ -219,33 +236,47 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
   };
   const cursors = { lessThan: new ByteCursor(bytes, 0x3c), ampersand: new ByteCursor(bytes, 0x26) };
   const withOpenEnds = new Set<ProgrammeList>();
-  /** The time of the attribute; `openEnd` when `orOpen` and the attribute is missing or blank. */
-  const timeAt = (element: ElementRange, name: Uint8Array, orOpen: boolean) => {
-    const range = attributeRange(bytes, name, element.attributesStart, element.attributesEnd);
-    if (range === undefined) return orOpen ? openEnd : undefined;
-    const time = commonFormTime(bytes, range[0], range[1]);
-    if (time !== undefined) return time;
-    const text = textOf(bytes, range[0], range[1]).trim();
+  // A programme mostly starts as the one before it stopped: a time in the common form written as the last one read is not read again.
+  const lastCommonTime = { start: 0, length: -1, time: 0 };
+  // The programme's channel, start and stop attributes, read in one walk: value ranges by pairs, -1 for a missing one.
+  const attributes = new Int32Array(6);
+  /** The time of the attribute at `slot` of `attributes`; `openEnd` when `orOpen` and the attribute is missing or blank. */
+  const timeAt = (slot: number, orOpen: boolean) => {
+    const first = attributes[slot]!;
+    const last = attributes[slot + 1]!;
+    if (first < 0) return orOpen ? openEnd : undefined;
+    const length = last - first;
+    if (length === lastCommonTime.length && sameBytes(bytes, first, lastCommonTime.start, length)) return lastCommonTime.time;
+    const time = commonFormTime(bytes, first, last);
+    if (time !== undefined) {
+      lastCommonTime.start = first;
+      lastCommonTime.length = length;
+      lastCommonTime.time = time;
+      return time;
+    }
+    const text = textOf(bytes, first, last).trim();
     return orOpen && text === '' ? openEnd : timeOf(text);
   };
   // Programmes come grouped by channel: a channel written as the previous one was reuses its text and list.
   let previousChannel: { start: number; length: number; id: string; list: ProgrammeList | undefined } = { start: 0, length: -1, id: '', list: undefined };
-  for (let element = findElement(bytes, programmeTag, 0, bytes.length); element !== undefined; element = findElement(bytes, programmeTag, element.next, bytes.length)) {
-    const channelRange = attributeRange(bytes, channelAttribute, element.attributesStart, element.attributesEnd);
-    if (channelRange === undefined) continue;
-    const channelLength = channelRange[1] - channelRange[0];
-    if (channelLength !== previousChannel.length || !sameBytes(bytes, channelRange[0], previousChannel.start, channelLength)) {
-      const id = textOf(bytes, channelRange[0], channelRange[1]).trim();
-      previousChannel = { start: channelRange[0], length: channelLength, id, list: byChannel.get(id) };
+  const children = new FirstChildren([titleTag, descriptionTag]);
+  for (let element = findElement(bytes, programmeTag, 0, bytes.length, children); element !== undefined; element = findElement(bytes, programmeTag, element.next, bytes.length, children)) {
+    attributeRanges(bytes, programmeAttributes, element.attributesStart, element.attributesEnd, attributes);
+    const channelStart = attributes[0]!;
+    if (channelStart < 0) continue;
+    const channelLength = attributes[1]! - channelStart;
+    if (channelLength !== previousChannel.length || !sameBytes(bytes, channelStart, previousChannel.start, channelLength)) {
+      const id = textOf(bytes, channelStart, channelStart + channelLength).trim();
+      previousChannel = { start: channelStart, length: channelLength, id, list: byChannel.get(id) };
     }
     const channel = previousChannel.id;
     if (channel === '') continue;
-    const start = timeAt(element, startAttribute, false);
+    const start = timeAt(2, false);
     // A programme without stop ends where the next one of its channel starts: its end is found once all are read.
-    const end = timeAt(element, stopAttribute, true);
+    const end = timeAt(4, true);
     if (start === undefined || end === undefined || start >= end) continue;
-    const title = writeElementText(bytes, titleTag, element.contentStart, element.contentEnd, strings, cursors);
-    const description = writeElementText(bytes, descriptionTag, element.contentStart, element.contentEnd, strings, cursors);
+    const title = writeElementText(bytes, childRange(bytes, element, children, 0, titleTag), childMayHoldMarkup(children, 0), strings, cursors);
+    const description = writeElementText(bytes, childRange(bytes, element, children, 1, descriptionTag), childMayHoldMarkup(children, 1), strings, cursors);
     let list = previousChannel.list;
     if (list === undefined) {
       list = [];
@@ -256,7 +287,7 @@ export function parseXmltvBytes(bytes: Uint8Array, local: boolean): CompactXmltv
     if (Number.isNaN(end)) withOpenEnds.add(list);
   }
   const starts = programmes.starts;
-  for (const list of byChannel.values()) list.sort((first, second) => starts[first]! - starts[second]!);
+  for (const list of byChannel.values()) if (!isSortedByStart(list, starts)) list.sort((first, second) => starts[first]! - starts[second]!);
   for (const list of withOpenEnds) closeOpenEnds(list, programmes);
   // A channel whose only programmes had no stop and no successor has none left.
   if (withOpenEnds.size > 0) for (const [channel, list] of byChannel) if (list.length === 0) byChannel.delete(channel);

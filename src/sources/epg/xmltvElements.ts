@@ -52,11 +52,79 @@ export interface ElementRange {
 }
 
 /**
+ * What findElement notes, while it walks an element's content to its end,
+ * of the first child element of each of some tags: the child's content, as
+ * findElement over the element's content would find it, so that the content
+ * is not walked again for every tag. A child's closing tag is looked for
+ * only after the ">" of its opening tag, as findElement does. Where the walk
+ * cannot tell (a comment or CDATA section in the content) `known` is false
+ * and the caller searches the content itself.
+ */
+export class FirstChildren {
+  /** Whether the ranges below hold for the element last found. */
+  known = true;
+  /** Per tag: where the content of its first child starts and ends; -1 in both when there is no such child. */
+  readonly contentStarts: Int32Array;
+  readonly contentEnds: Int32Array;
+  /** Per tag: 1 when a "<" other than its closing tag was seen inside its first child (the opening tag included), else 0. */
+  readonly contentMarkup: Uint8Array;
+  /** Per tag: the ">" of the first child's opening tag; -1 while none was seen, -2 once the child is settled. */
+  private readonly openings: Int32Array;
+
+  constructor(readonly tags: readonly TagName[]) {
+    this.contentStarts = new Int32Array(tags.length);
+    this.contentEnds = new Int32Array(tags.length);
+    this.contentMarkup = new Uint8Array(tags.length);
+    this.openings = new Int32Array(tags.length);
+  }
+
+  /** Starts over for the next element. */
+  reset(): void {
+    this.known = true;
+    // A loop: these arrays are a few entries long, where a call of fill costs more.
+    for (let index = 0; index < this.tags.length; index += 1) {
+      this.contentStarts[index] = -1;
+      this.contentEnds[index] = -1;
+      this.contentMarkup[index] = 0;
+      this.openings[index] = -1;
+    }
+  }
+
+  /** Takes in the content's "<" at `open`, the content's markup being seen in order. */
+  see(bytes: Uint8Array, open: number): void {
+    for (let index = 0; index < this.tags.length; index += 1) {
+      const opening = this.openings[index]!;
+      if (opening === -2) continue;
+      const name = this.tags[index]!;
+      if (opening === -1) {
+        const nameEnd = open + 1 + name.bytes.length;
+        if (!namedAt(bytes, open + 1, name) || isWordByte(bytes[nameEnd])) continue;
+        const close = nextByte(bytes, greaterThan, nameEnd);
+        // No end to the opening tag, or a self-closing child: the first child of the tag has no content.
+        if (close < 0 || (bytes[close - 1] === slash && close - 1 >= nameEnd)) this.openings[index] = -2;
+        else this.openings[index] = close;
+      } else if (open > opening && bytes[open + 1] === slash && namedAt(bytes, open + 2, name) && bytes[open + name.bytes.length + 2] === greaterThan) {
+        this.contentStarts[index] = opening + 1;
+        this.contentEnds[index] = open;
+        this.openings[index] = -2;
+      } else this.contentMarkup[index] = 1;
+    }
+  }
+
+  /** Marks what the walk could not follow. */
+  lose(): void {
+    this.known = false;
+  }
+}
+
+/**
  * The first element of the tag that opens at or after `from` and closes
  * before `limit`, or undefined. A self-closing element ("<channel id="a"/>")
- * has no content and never takes in what follows it.
+ * has no content and never takes in what follows it. `children`, when
+ * given, notes the element's first children of its tags on the way.
  */
-export function findElement(bytes: Uint8Array, name: TagName, from: number, limit: number): ElementRange | undefined {
+export function findElement(bytes: Uint8Array, name: TagName, from: number, limit: number, children?: FirstChildren): ElementRange | undefined {
+  children?.reset();
   for (let open = nextByte(bytes, lessThan, from); open >= 0 && open < limit; open = nextByte(bytes, lessThan, open + 1)) {
     if (bytes[open + 1] === exclamation) {
       const section = specialSection(bytes, open, limit);
@@ -70,7 +138,7 @@ export function findElement(bytes: Uint8Array, name: TagName, from: number, limi
     if (bytes[close - 1] === slash && close - 1 >= nameEnd) {
       return { attributesStart: nameEnd, attributesEnd: close - 1, contentStart: close + 1, contentEnd: close + 1, next: close + 1 };
     }
-    const closing = findClosingTag(bytes, name, close + 1, limit);
+    const closing = findClosingTag(bytes, name, close + 1, limit, children);
     if (closing < 0) return undefined;
     return { attributesStart: nameEnd, attributesEnd: close, contentStart: close + 1, contentEnd: closing, next: closing + name.bytes.length + 3 };
   }
@@ -78,15 +146,17 @@ export function findElement(bytes: Uint8Array, name: TagName, from: number, limi
 }
 
 /** The position of the first "</name>" at or after `from` that ends before `limit`, or -1. */
-function findClosingTag(bytes: Uint8Array, name: TagName, from: number, limit: number): number {
+function findClosingTag(bytes: Uint8Array, name: TagName, from: number, limit: number, children: FirstChildren | undefined): number {
   const end = name.bytes.length + 3;
   for (let open = nextByte(bytes, lessThan, from); open >= 0 && open + end <= limit; open = nextByte(bytes, lessThan, open + 1)) {
     if (bytes[open + 1] === exclamation) {
+      children?.lose();
       const section = specialSection(bytes, open, limit);
       if (section !== undefined) open = section.next - 1;
       continue;
     }
     if (bytes[open + 1] === slash && namedAt(bytes, open + 2, name) && bytes[open + end - 1] === greaterThan) return open;
+    children?.see(bytes, open);
   }
   return -1;
 }

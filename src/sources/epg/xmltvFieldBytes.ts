@@ -35,6 +35,53 @@ export function attributeName(name: string): Uint8Array {
 }
 
 /**
+ * Whether the attribute of that name stands at `at` by the rule of
+ * attributeRange (the position's place after white space aside); its value's
+ * range goes to `ranges` at `slot` and `slot + 1`.
+ */
+function attributeAt(bytes: Uint8Array, name: Uint8Array, at: number, end: number, ranges: Int32Array, slot: number): boolean {
+  for (let index = 0; index < name.length; index += 1) if ((bytes[at + index]! | 0x20) !== name[index]) return false;
+  let position = at + name.length;
+  while (position < end && isAsciiSpace(bytes[position]!)) position += 1;
+  if (bytes[position] !== equals) return false;
+  position += 1;
+  while (position < end && isAsciiSpace(bytes[position]!)) position += 1;
+  const opening = bytes[position];
+  if (opening !== quote && opening !== apostrophe) return false;
+  const valueStart = position + 1;
+  let valueEnd = valueStart;
+  while (valueEnd < end && bytes[valueEnd] !== quote && bytes[valueEnd] !== apostrophe) valueEnd += 1;
+  if (valueEnd >= end || bytes[valueEnd] !== opening) return false;
+  ranges[slot] = valueStart;
+  ranges[slot + 1] = valueEnd;
+  return true;
+}
+
+/**
+ * The value ranges of the first attributes of several names in [start,
+ * end), each as attributeRange finds it, in one walk over the bytes: name k
+ * gets `ranges[2k]` to `ranges[2k + 1]`, or -1 in both when it has none.
+ */
+export function attributeRanges(bytes: Uint8Array, names: readonly Uint8Array[], start: number, end: number, ranges: Int32Array): void {
+  let left = names.length;
+  for (let index = 0; index < names.length; index += 1) {
+    ranges[2 * index] = -1;
+    ranges[2 * index + 1] = -1;
+  }
+  for (let at = start; left > 0 && at < end; at += 1) {
+    if (at > start && !isAsciiSpace(bytes[at - 1]!)) continue;
+    const lower = bytes[at]! | 0x20;
+    for (let index = 0; index < names.length; index += 1) {
+      const name = names[index]!;
+      if (name[0] !== lower || ranges[2 * index]! >= 0 || at + name.length >= end) continue;
+      if (attributeAt(bytes, name, at, end, ranges, 2 * index)) left -= 1;
+    }
+  }
+}
+
+const oneRange = new Int32Array(2);
+
+/**
  * The byte range of the value of the first attribute of that name (in any
  * case) in [start, end): the name at the start or after white space, then
  * "=" with optional blanks around it, then a value in double or single
@@ -42,30 +89,8 @@ export function attributeName(name: string): Uint8Array {
  * is none; an occurrence whose value breaks the rule is passed over.
  */
 export function attributeRange(bytes: Uint8Array, name: Uint8Array, start: number, end: number): [number, number] | undefined {
-  const first = name[0]!;
-  for (let at = start; at + name.length < end; at += 1) {
-    if ((bytes[at]! | 0x20) !== first || (at > start && !isAsciiSpace(bytes[at - 1]!))) continue;
-    let matched = true;
-    for (let index = 1; index < name.length; index += 1) {
-      if ((bytes[at + index]! | 0x20) !== name[index]) {
-        matched = false;
-        break;
-      }
-    }
-    if (!matched) continue;
-    let position = at + name.length;
-    while (position < end && isAsciiSpace(bytes[position]!)) position += 1;
-    if (bytes[position] !== equals) continue;
-    position += 1;
-    while (position < end && isAsciiSpace(bytes[position]!)) position += 1;
-    const opening = bytes[position];
-    if (opening !== quote && opening !== apostrophe) continue;
-    const valueStart = position + 1;
-    let valueEnd = valueStart;
-    while (valueEnd < end && bytes[valueEnd] !== quote && bytes[valueEnd] !== apostrophe) valueEnd += 1;
-    if (valueEnd < end && bytes[valueEnd] === opening) return [valueStart, valueEnd];
-  }
-  return undefined;
+  attributeRanges(bytes, [name], start, end, oneRange);
+  return oneRange[0]! < 0 ? undefined : [oneRange[0]!, oneRange[1]!];
 }
 
 /** The five named entities by their names' bytes. */

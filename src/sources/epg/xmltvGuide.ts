@@ -2,6 +2,7 @@ import type { EpgProgramme } from '../models/epgProgramme';
 import type { LiveChannel } from '../models/liveChannel';
 import type { TimeSlice } from '../../platform/clock/timeSlice';
 import type { CompactXmltvGuide } from './compactXmltvGuide';
+import { decodeUtf8Range } from './utf8Range';
 import { xmltvChannelKey } from './xmltvChannelKey';
 
 type ProgrammeList = readonly EpgProgramme[];
@@ -70,8 +71,7 @@ interface GuidePositions {
 }
 
 function compactStringReader(compact: CompactXmltvGuide): (index: number) => string {
-  const decoder = new TextDecoder();
-  return (index) => decoder.decode(compact.strings.subarray(index === 0 ? 0 : compact.stringEnds[index - 1], compact.stringEnds[index]));
+  return (index) => decodeUtf8Range(compact.strings, index === 0 ? 0 : compact.stringEnds[index - 1]!, compact.stringEnds[index]!);
 }
 
 function positionsOf(indexes: ArrayLike<number>, stringAt: (index: number) => string): Map<string, number> {
