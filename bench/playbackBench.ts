@@ -1,8 +1,8 @@
 // Playback figures, printed: zap latency (ours beside raw libmpv), frames
-// drawn per second and CPU of host + players + Chromium (under Playwright,
-// and in the app as it is launched, with the breakdown by process), resident
-// memory of a player process. It stops without a verdict when a window drew
-// no frames. Run: node --import tsx bench/playbackBench.ts
+// drawn per second and CPU of host + players + Chromium under Playwright
+// (in the app as it is launched: bench/previewCpu.ts), resident memory of a
+// player process. It stops without a verdict when a window drew no frames.
+// Run: node --import tsx bench/playbackBench.ts
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchSystemChromium } from '../e2e/support/browser';
@@ -11,7 +11,6 @@ import { installPlaybackProbe } from '../e2e/support/playbackProbe';
 import { HostPlayer } from '../host/playback/hostPlayer';
 import { fileHandler } from '../test/fixtures/fileHandler';
 import { startFixtureServer, type FixtureServer } from '../test/fixtures/fixtureServer';
-import { formatBreakdown, launchApp, measureCpu, median, type AppLaunch, type ProcessKind } from './appLaunch';
 import { measureRawZap } from './rawLibmpvZap';
 import { descendantCpuSeconds as descendantCpuSecondsOf } from './processCpu';
 import { ensureBenchStreams, percentile } from './benchStreams';
@@ -63,65 +62,6 @@ async function measureLoad(page: Page, addresses: string[], rectangles: { left: 
   await page.evaluate(() => window.velmoraPlayback.closePreviews());
 }
 
-type Rectangle = { left: number; top: number; width: number; height: number };
-const launchedRounds = 3;
-const frameTarget = 25;
-
-/** One load in the launched app: frames drawn per second of each preview, and CPU by process over measureSeconds. */
-async function measureLaunched(app: AppLaunch, addresses: string[], rectangles: Rectangle[]): Promise<{ rates: number[]; total: number; byKind: Record<ProcessKind, number> }> {
-  await app.evaluate(`window.velmoraPlayback.showPreviews(${JSON.stringify(addresses)}, ${JSON.stringify(rectangles)})`);
-  await new Promise((done) => setTimeout(done, 1500));
-  const counts = () => app.evaluate<number[]>(`Array.from({ length: ${addresses.length} }, (_, index) => window.velmoraPlayback.framesDrawn(index))`);
-  const before = await counts();
-  const started = Date.now();
-  const cpu = await measureCpu(measureSeconds);
-  const after = await counts();
-  const elapsed = (Date.now() - started) / 1000;
-  await app.evaluate('window.velmoraPlayback.closePreviews()');
-  const rates = after.map((count, index) => (count - (before[index] ?? 0)) / elapsed);
-  requireFramesDrawn(rates, 'app as launched');
-  return { rates, ...cpu };
-}
-
-/**
- * The app as launched (bench/appLaunch.ts): one 720x405 preview and four
- * 960x540 windows, in turn over three rounds, medians with the breakdown of
- * the median round.
- */
-async function measureLaunchedLoads(addresses: string[]): Promise<boolean> {
-  const app = await launchApp();
-  try {
-    await app.installProbe('playbackProbe.tsx', 'velmoraPlayback');
-    const quarter = (index: number) => ({ left: (index % 2) * 960, top: Math.floor(index / 2) * 540, width: 960, height: 540 });
-    const loads = {
-      'one 720x405 preview': { addresses: [addresses[0] ?? ''], rectangles: [{ left: 0, top: 0, width: 720, height: 405 }], budget: 45 },
-      'four 960x540 windows': { addresses: [0, 1, 2, 3].map((index) => addresses[index % 2] ?? ''), rectangles: [0, 1, 2, 3].map(quarter), budget: 180 },
-    };
-    const results = new Map<string, Awaited<ReturnType<typeof measureLaunched>>[]>();
-    let meets = true;
-    for (let round = 0; round < launchedRounds; round += 1) {
-      const names = Object.keys(loads) as (keyof typeof loads)[];
-      for (const name of round % 2 === 0 ? names : names.reverse()) {
-        const load = loads[name];
-        const measured = await measureLaunched(app, load.addresses, load.rectangles);
-        results.set(name, [...(results.get(name) ?? []), measured]);
-      }
-    }
-    for (const [name, measured] of results) {
-      const sorted = [...measured].sort((first, second) => first.total - second.total);
-      const middle = sorted[Math.floor(sorted.length / 2)];
-      const rate = median(measured.flatMap((entry) => entry.rates));
-      const budget = loads[name as keyof typeof loads].budget;
-      const cpu = median(measured.map((entry) => entry.total));
-      meets &&= cpu <= budget && rate >= frameTarget * 0.96;
-      console.log(`app as launched, ${name}: CPU ${cpu.toFixed(0)}% of one core (budget ${budget}%: ${cpu <= budget ? 'ok' : 'OVER'}; rounds ${measured.map((entry) => entry.total.toFixed(0)).join(' / ')}), ${rate.toFixed(1)} frames drawn per second per window (stream ${frameTarget}); median round by process: ${middle === undefined ? '' : formatBreakdown(middle.byKind)}`);
-    }
-    return meets;
-  } finally {
-    await app.dispose();
-  }
-}
-
 async function main(): Promise<boolean> {
   const [first, second] = await ensureBenchStreams();
   let fixture: FixtureServer | undefined;
@@ -150,10 +90,10 @@ async function main(): Promise<boolean> {
     await measureLoad(page, [addresses[0] ?? ''], [{ left: 0, top: 0, width: 720, height: 405 }], 'one 720x405 preview');
     const quarter = (index: number) => ({ left: (index % 2) * 960, top: Math.floor(index / 2) * 540, width: 960, height: 540 });
     await measureLoad(page, [0, 1, 2, 3].map((index) => addresses[index % 2] ?? ''), [0, 1, 2, 3].map(quarter), 'four 960x540 windows');
-    const launchedMeets = await measureLaunchedLoads(addresses);
+    // The CPU of the same loads in the app as launched, beside their targets: bench/previewCpu.ts.
 
-    const idle = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined, onFrame: () => undefined });
-    const playing = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined, onFrame: () => undefined });
+    const idle = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined });
+    const playing = new HostPlayer({ title: 'Velmora Bench', bufferBytes: 64 * 1024 * 1024 }, { onState: () => undefined, onError: () => undefined });
     try {
       await idle.request({ op: 'stop' });
       await playing.request({ op: 'attachVideo', attachment: { videoOutput: 'libmpv', hardwareDecoding: 'no' } });
@@ -164,7 +104,7 @@ async function main(): Promise<boolean> {
     } finally {
       await Promise.all([idle.dispose(), playing.dispose()]);
     }
-    return launchedMeets && percentile(zaps, 0.5) <= budget;
+    return percentile(zaps, 0.5) <= budget;
   } finally {
     await browser?.close();
     await host?.dispose();

@@ -46,7 +46,6 @@ beforeAll(async () => {
       return new HostPlayer(setup, {
         ...events,
         onState: (changed) => { state = { ...state, ...changed }; events.onState(changed); },
-        onFrame: () => undefined,
       });
     },
   });

@@ -1,6 +1,9 @@
 import { execFileSync, spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readFrameStream, type StreamFrame } from '../../src/platform/frames/frameStreamParser';
 import { fileHandler } from '../../test/fixtures/fileHandler';
 import { freedPort, startFixtureServer, type FixtureServer } from '../../test/fixtures/fixtureServer';
 import { ensureTestStreams } from '../../test/fixtures/testStream';
@@ -38,7 +41,6 @@ afterAll(async () => {
 function startPlayer(setup: Partial<PlayerSetup> = {}) {
   const state: PlayerState = { ...initialPlayerState };
   const errors: string[] = [];
-  const frames: Buffer[] = [];
   const listeners = new Set<() => void>();
   const player = new HostPlayer({ title: 'Velmora Test', bufferBytes: 8 * 1024 * 1024, ...setup }, {
     onState: (changed) => {
@@ -47,10 +49,6 @@ function startPlayer(setup: Partial<PlayerSetup> = {}) {
     },
     onError: (message) => {
       errors.push(message);
-      for (const listener of listeners) listener();
-    },
-    onFrame: (record) => {
-      frames.push(record);
       for (const listener of listeners) listener();
     },
   });
@@ -72,7 +70,36 @@ function startPlayer(setup: Partial<PlayerSetup> = {}) {
   const remember = () => {
     if (player.pid !== undefined) pids.add(player.pid);
   };
-  return { player, state, errors, frames, until, remember };
+  return { player, state, errors, until, remember };
+}
+
+const frameServers: Server[] = [];
+
+afterEach(async () => {
+  await Promise.all(frameServers.splice(0).map((server) => {
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  }));
+});
+
+/** A page's frame connection, as the host serves it: each request's connection is handed to the player. */
+async function connectFrames(player: HostPlayer) {
+  const server = createServer((request) => player.attachFrames(request.socket));
+  frameServers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const open = () => {
+    const frames: { width: number; height: number; opaque: boolean }[] = [];
+    const abort = new AbortController();
+    const ended = fetch(origin, { signal: abort.signal }).then(async (response) => {
+      expect([response.status, response.headers.get('content-type')]).toEqual([200, 'application/octet-stream']);
+      await readFrameStream(response.body!, (frame: StreamFrame) => frames.push({ width: frame.width, height: frame.height, opaque: frame.pixels[3] === 255 }));
+    }).catch((error: unknown) => {
+      if (!abort.signal.aborted) throw error;
+    });
+    return { frames, ended, close: () => abort.abort() };
+  };
+  return { open };
 }
 
 describe('a host player over real libmpv', () => {
@@ -110,16 +137,45 @@ describe('a host player over real libmpv', () => {
     await expect(player.request({ op: 'setAudioTrack', id: '1; quit' })).rejects.toThrow('This track does not exist.');
   });
 
-  it('renders frames at the requested size once a video output is attached', async () => {
-    const { player, frames, until } = startPlayer();
-    await player.request({ op: 'attachVideo', attachment: { videoOutput: 'libmpv', hardwareDecoding: 'no' } });
-    await player.request({ op: 'setVideoSize', width: 320, height: 180 });
-    await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: false });
-    await until(() => frames.length >= 3);
-    const frame = frames.at(-1);
-    expect([frame?.readUInt32LE(0), frame?.readUInt32LE(4), frame?.length]).toEqual([320, 180, 16 + 320 * 180 * 4]);
-    // Opaque pixels: "rgba", not "rgb0".
-    expect(frame?.[16 + 3]).toBe(255);
+  describe('frames written by the player process to the page\'s connection', () => {
+    it('sends frames at the requested size, and a newer connection ends the older', async () => {
+      const { player } = startPlayer();
+      const page = await connectFrames(player);
+      const first = page.open();
+      await player.request({ op: 'attachVideo', attachment: { videoOutput: 'libmpv', hardwareDecoding: 'no' } });
+      await player.request({ op: 'setVideoSize', width: 320, height: 180 });
+      await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: false });
+      await expect.poll(() => first.frames.length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
+      // Opaque pixels: "rgba", not "rgb0".
+      expect(first.frames.at(-1)).toEqual({ width: 320, height: 180, opaque: true });
+
+      const second = page.open();
+      await first.ended;
+      const endedWith = first.frames.length;
+      await expect.poll(() => second.frames.length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
+      expect(first.frames.length).toBe(endedWith);
+      second.close();
+    });
+
+    it('shows the paused picture to a page that connects after it was drawn, and to the process started after a crash', async () => {
+      const { player, errors, until } = startPlayer();
+      await player.request({ op: 'attachVideo', attachment: { videoOutput: 'libmpv', hardwareDecoding: 'no' } });
+      await player.request({ op: 'setVideoSize', width: 160, height: 90 });
+      await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: true });
+      const page = await connectFrames(player);
+      const early = page.open();
+      await expect.poll(() => early.frames.length, { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+
+      player.kill();
+      await until(() => errors.includes(crashSentence));
+      await early.ended;
+      // The page asks again while no process runs; the next open's process takes the connection.
+      const later = page.open();
+      await player.request({ op: 'open', url: fixture.url('/live.ts'), headers: {}, paused: true });
+      await expect.poll(() => later.frames.length, { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+      expect(later.frames[0]).toEqual({ width: 160, height: 90, opaque: true });
+      later.close();
+    });
   });
 
   it.each([

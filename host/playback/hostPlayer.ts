@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { crashSentence, PlayerError, PlayerProcess } from './playerProcess';
 import { initialPlayerState, type PlayerRequest, type PlayerSetup, type PlayerState, type RemoteKey, type RemoteKeyState, type VideoAttachment } from './playerProcessProtocol';
 import { areSafeHeaders, isPlayableNetworkAddress, refusedAddressSentence } from './streamAddress';
@@ -5,7 +6,6 @@ import { areSafeHeaders, isPlayableNetworkAddress, refusedAddressSentence } from
 export interface HostPlayerEvents {
   onState(state: Partial<PlayerState>): void;
   onError(message: string): void;
-  onFrame(record: Buffer): void;
   /** A remote key of a native window that takes keys. */
   onKey?(key: RemoteKey, state: RemoteKeyState): void;
 }
@@ -35,6 +35,8 @@ export class HostPlayer {
   private rate: number | undefined;
   private subtitleStyle: Extract<PlayerRequest, { op: 'setSubtitleStyle' }> | undefined;
   private windowLayout: Extract<PlayerRequest, { op: 'setWindowLayout' }> | undefined;
+  /** The page's frame connection while no process runs (after a crash); handed to the next one. */
+  private waitingFrames: Socket | undefined;
   private disposed = false;
 
   constructor(private readonly setup: PlayerSetup, private readonly events: HostPlayerEvents, private readonly access: HostPlayerAccess = {}) {
@@ -50,7 +52,6 @@ export class HostPlayer {
     const started: PlayerProcess = new PlayerProcess(this.setup, {
       onState: (state) => this.events.onState(state),
       onError: (message) => this.events.onError(message),
-      onFrame: (record) => this.events.onFrame(record),
       onKey: (key, state) => this.events.onKey?.(key, state),
       onCrash: () => {
         if (this.process !== started) return;
@@ -59,7 +60,35 @@ export class HostPlayer {
         this.events.onError(crashSentence);
       },
     });
+    const frames = this.waitingFrames;
+    this.waitingFrames = undefined;
+    if (frames !== undefined && !frames.destroyed) started.sendFrames(frames);
     return started;
+  }
+
+  /**
+   * The page's connection for this player's frames, its request read and
+   * allowed: the player process answers it and writes the frames to it.
+   * A newer connection replaces the older. Called from the HTTP server's
+   * request handler, the connection is taken over once the server is done
+   * with the request (taken within it, the server would keep a dead entry
+   * for it, on which closing the server fails).
+   */
+  attachFrames(socket: Socket): void {
+    setImmediate(() => this.takeFrames(socket));
+  }
+
+  private takeFrames(socket: Socket): void {
+    if (this.disposed || socket.destroyed) {
+      socket.destroy();
+      return;
+    }
+    if (this.process?.isAlive === true) {
+      this.process.sendFrames(socket);
+      return;
+    }
+    this.waitingFrames?.destroy();
+    this.waitingFrames = socket;
   }
 
   /** A live process, started again (with the settings it had) after a crash. */
@@ -125,6 +154,8 @@ export class HostPlayer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.waitingFrames?.destroy();
+    this.waitingFrames = undefined;
     const process = this.process;
     this.process = undefined;
     await process?.dispose();

@@ -31,7 +31,7 @@ beforeAll(async () => {
     if (text === undefined) return segments(request, response);
     response.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' }).end(text);
   });
-  player = new HostPlayer({ title: 'Velmora Test', bufferBytes: 8 * 1024 * 1024, openTimeoutMs: 4000 }, { onState: () => undefined, onError: () => undefined, onFrame: () => undefined });
+  player = new HostPlayer({ title: 'Velmora Test', bufferBytes: 8 * 1024 * 1024, openTimeoutMs: 4000 }, { onState: () => undefined, onError: () => undefined });
 });
 
 afterAll(async () => {

@@ -1,8 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
 import { installationRoot, runsFromSources } from '../installationRoot';
-import { FrameRecordReader } from './frameRecord';
 import {
   isPlayerToHostMessage,
   type PlayerRequest,
@@ -23,7 +22,6 @@ const threadPoolSize = '6';
 export interface PlayerProcessEvents {
   onState(state: Partial<PlayerState>): void;
   onError(message: string): void;
-  onFrame(record: Buffer): void;
   /** The process ended without being disposed (a crash of libmpv or of a stream). */
   onCrash(): void;
   /** A remote key of a native window that takes keys. */
@@ -60,20 +58,10 @@ export class PlayerProcess {
     this.child = spawn(process.execPath, entryArguments, {
       cwd: projectRoot,
       // mpv's own output may name stream addresses: it is never shown.
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'ipc'],
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
       env: { ...process.env, UV_THREADPOOL_SIZE: threadPoolSize },
       serialization: 'json',
     });
-    const frames = this.child.stdio[3] as Readable | null;
-    const reader = new FrameRecordReader((record) => this.events.onFrame(record));
-    frames?.on('data', (chunk: Buffer) => {
-      try {
-        reader.push(chunk);
-      } catch {
-        this.kill();
-      }
-    });
-    frames?.on('error', () => undefined);
     this.exit = new Promise((done) => this.child.once('exit', () => done()));
     this.ready = new Promise((resolveReady, rejectReady) => {
       this.child.on('message', (message: unknown) => {
@@ -112,6 +100,21 @@ export class PlayerProcess {
         if (error !== null) this.settle(id, crashSentence);
       });
     });
+  }
+
+  /**
+   * Hands the page's frame connection (its request read and allowed) to the
+   * process, which answers it and writes the frames to it; the host keeps no
+   * part of it. A connection that cannot be handed over is closed, and the
+   * page asks again.
+   */
+  sendFrames(socket: Socket): void {
+    if (this.exited || !this.child.connected) {
+      socket.destroy();
+      return;
+    }
+    // Sent or not, the host's copy is done with then: closing it lets the HTTP server forget the request.
+    this.child.send({ type: 'frames' }, socket, () => socket.destroy());
   }
 
   private onMessage(message: PlayerToHostMessage): void {

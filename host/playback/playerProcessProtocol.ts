@@ -2,9 +2,11 @@ export { initialPlayerState, type PlayerState, type PlayerTrack } from '../../sr
 import type { PlayerState } from '../../src/platform/channel/protocol';
 import { isJsonObject } from '../../src/platform/shared/jsonObject';
 // Messages between the host and one player process (host/playback/child).
-// Control travels over Node's IPC channel as JSON; rendered frames travel on
-// file descriptor 3 as binary records (see frameRecord.ts), so that pictures
-// never pass through JSON.
+// Control travels over Node's IPC channel as JSON. Rendered frames go from
+// the player process straight to the page, as binary records
+// (src/platform/shared/frameFormat.ts), on the page's frame connection: the
+// host checks the page's token on it and hands it over with a "frames"
+// message, so that pictures never pass through JSON nor through the host.
 
 /** How a player is set up; fixed for the life of the player. */
 export interface PlayerSetup {
@@ -58,7 +60,9 @@ export type PlayerRequest =
 
 export type HostToPlayerMessage =
   | { type: 'setup'; setup: PlayerSetup }
-  | { type: 'request'; id: number; request: PlayerRequest };
+  | { type: 'request'; id: number; request: PlayerRequest }
+  /** Sent with the page's frame connection as its handle; it replaces the one before. */
+  | { type: 'frames' };
 
 export type PlayerToHostMessage =
   | { type: 'ready' }
@@ -82,5 +86,5 @@ export function isPlayerToHostMessage(value: unknown): value is PlayerToHostMess
 }
 
 export function isHostToPlayerMessage(value: unknown): value is HostToPlayerMessage {
-  return isJsonObject(value) && (value.type === 'setup' || value.type === 'request');
+  return isJsonObject(value) && (value.type === 'setup' || value.type === 'request' || value.type === 'frames');
 }

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { playersChannelName, type JsonValue } from '../../src/platform/channel/protocol';
 import type { CallContext } from '../channel/channelRouter';
-import { FrameStream } from './frameStream';
 import { HostPlayer, type HostPlayerAccess } from './hostPlayer';
 import { PlayerError } from './playerProcess';
 import type { PlayerRequest, PlayerSetup, PlayerState } from './playerProcessProtocol';
@@ -14,7 +13,6 @@ export const tooManyPlayersSentence = `No more players can be started: at most $
 
 interface Entry {
   player: HostPlayer;
-  frames: FrameStream;
   page: CallContext;
 }
 
@@ -34,16 +32,14 @@ export class PlayerRegistry {
     if (this.closed) throw new Error('The host is closing.');
     if ([...this.entries.values()].filter((entry) => entry.page === page).length >= maxPlayersPerPage) throw new PlayerError(tooManyPlayersSentence);
     const playerId = randomUUID();
-    const frames = new FrameStream();
     const tell = (method: string, args: JsonValue) => {
       page.callPage(playersChannelName, method, args).catch(() => this.disposePage(page));
     };
     const player = new HostPlayer(setup, {
       onState: (state: Partial<PlayerState>) => tell('stateChanged', { playerId, state: state as unknown as JsonValue }),
       onError: (message) => tell('error', { playerId, message }),
-      onFrame: (record) => frames.offer(record),
     }, this.access);
-    this.entries.set(playerId, { player, frames, page });
+    this.entries.set(playerId, { player, page });
     this.watchPage(page);
     return playerId;
   }
@@ -56,18 +52,21 @@ export class PlayerRegistry {
     const entry = this.entries.get(playerId);
     if (entry === undefined) return;
     this.entries.delete(playerId);
-    entry.frames.detach();
     await entry.player.dispose();
   }
 
-  /** Answers a frame stream request for a player id (the access guard has allowed it). */
-  serveFrames(playerId: string, _request: IncomingMessage, response: ServerResponse): void {
+  /**
+   * Answers a frame stream request for a player id (the access guard has
+   * allowed it): its connection goes to the player's process, which writes
+   * the frames to the page itself.
+   */
+  serveFrames(playerId: string, request: IncomingMessage, response: ServerResponse): void {
     const entry = this.entries.get(playerId);
     if (entry === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    entry.frames.attach(response);
+    entry.player.attachFrames(request.socket);
   }
 
   private entry(playerId: string): Entry {

@@ -336,7 +336,7 @@ describe('recording to a paired receiver', () => {
 
     const states: Partial<PlayerState>[] = [];
     const player = new HostPlayer({ title: 'Velmora Test', bufferBytes: 8 * 1024 * 1024, openTimeoutMs: 8000 }, {
-      onState: (state) => states.push(state), onError: () => undefined, onFrame: () => undefined,
+      onState: (state) => states.push(state), onError: () => undefined,
     }, { receiverRecordingHeaders: host.receiverRecordingHeaders });
     try {
       await player.request({ op: 'open', url: entry?.path as string, headers: {}, paused: true });

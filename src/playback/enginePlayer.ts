@@ -45,7 +45,7 @@ export interface VideoFrame {
 
 /** Where a player's pictures come from, for the video view. */
 export interface FrameSource {
-  /** Frames go to the listener until the result is disposed. */
+  /** Frames go to the listener until the result is disposed; a frame's pixels stay valid until two further frames have come. */
   open(listener: (frame: VideoFrame) => void): Disposable;
 }
 

@@ -31,3 +31,18 @@ export function frameSizeFor(view: Size, video: Size, fit: VideoFit): Size {
   const cap = Math.min(1, maxFrameSize.width / width, maxFrameSize.height / height);
   return { width: Math.max(1, Math.round(width * cap)), height: Math.max(1, Math.round(height * cap)) };
 }
+
+/**
+ * True when a frame of `frame` pixels is shown at its own size in a view of
+ * `view` device pixels with the fit (within half a pixel): its pixels then
+ * need no filtering on their way to the screen.
+ */
+export function isShownAtOwnSize(frame: Size, view: Size, fit: VideoFit): boolean {
+  if (frame.width < 1 || frame.height < 1) return false;
+  const horizontal = view.width / frame.width;
+  const vertical = view.height / frame.height;
+  const [scaleX, scaleY] = fit === 'fill' ? [horizontal, vertical]
+    : fit === 'cover' ? [Math.max(horizontal, vertical), Math.max(horizontal, vertical)]
+      : [Math.min(horizontal, vertical), Math.min(horizontal, vertical)];
+  return Math.abs(scaleX - 1) * frame.width <= 0.5 && Math.abs(scaleY - 1) * frame.height <= 0.5;
+}

@@ -1,7 +1,18 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { SystemClock } from '../platform/clock/systemClock';
+import { AnimationFrameScheduler } from '../platform/focus/animationFrameScheduler';
 import type { VideoFrame } from './enginePlayer';
-import type { VideoFit } from './frameSize';
+import { isShownAtOwnSize, type Size, type VideoFit } from './frameSize';
 import type { VideoController } from './videoController';
+import { VideoDrawClock } from './videoDrawClock';
+
+let drawClock: VideoDrawClock | undefined;
+
+/** The display frames of every video view of the page. */
+function sharedDrawClock(): VideoDrawClock {
+  drawClock ??= new VideoDrawClock(new AnimationFrameScheduler(), new SystemClock(), () => performance.now());
+  return drawClock;
+}
 
 /**
  * The canvas of a video view, "[data-video-view]". framesDrawn counts the
@@ -23,48 +34,55 @@ export interface VideoViewProps {
 }
 
 /**
- * The picture of a player, drawn into a canvas with putImageData as frames
- * arrive (at most one a display frame; older ones are skipped). While shown
+ * The picture of a player, drawn into a canvas with putImageData at the
+ * display frames of the page's video views (videoDrawClock.ts). While shown
  * it is the controller's surface and tells the controller its size in device
- * pixels, at which the player renders. The canvas is scaled by CSS with the fit.
+ * pixels, at which the player renders. The canvas is scaled by CSS with the
+ * fit. Shown at its own size (the usual case), it is marked "pixelated",
+ * which changes no pixel there: Chromium's software compositor would
+ * otherwise filter every pixel of every frame, which was most of its work
+ * with four windows playing.
  */
 export function VideoView({ controller, fit = 'contain', background = '#000', className, style }: VideoViewProps) {
   const canvasRef = useRef<VideoViewCanvas>(null);
   const fitRef = useRef(fit);
+  const reportSizeRef = useRef<() => void>(undefined);
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null) return;
     const context = canvas.getContext('2d', { alpha: false });
     const surface = controller.createSurface();
-    let latest: VideoFrame | undefined;
-    let scheduled = 0;
-    const draw = () => {
-      scheduled = 0;
-      const frame = latest;
-      latest = undefined;
-      if (frame === undefined || context === null) return;
+    let viewSize: Size = { width: 0, height: 0 };
+    const updateFiltering = () => {
+      const rendering = isShownAtOwnSize({ width: canvas.width, height: canvas.height }, viewSize, fitRef.current) ? 'pixelated' : '';
+      if (canvas.style.imageRendering !== rendering) canvas.style.imageRendering = rendering;
+    };
+    const track = sharedDrawClock().track((frame: VideoFrame) => {
+      if (context === null) return;
       if (canvas.width !== frame.width || canvas.height !== frame.height) {
         canvas.width = frame.width;
         canvas.height = frame.height;
+        updateFiltering();
       }
       context.putImageData(new ImageData(frame.pixels, frame.width, frame.height), 0, 0);
       canvas.framesDrawn = (canvas.framesDrawn ?? 0) + 1;
-    };
-    const frames = controller.player.frames?.open((frame) => {
-      latest = frame;
-      if (scheduled === 0) scheduled = requestAnimationFrame(draw);
     });
+    const frames = controller.player.frames?.open((frame) => track.offer(frame));
     const reportSize = () => {
       const ratio = window.devicePixelRatio || 1;
-      controller.setViewSize({ width: Math.round(canvas.clientWidth * ratio), height: Math.round(canvas.clientHeight * ratio) }, fitRef.current);
+      viewSize = { width: Math.round(canvas.clientWidth * ratio), height: Math.round(canvas.clientHeight * ratio) };
+      controller.setViewSize(viewSize, fitRef.current);
+      updateFiltering();
     };
+    reportSizeRef.current = reportSize;
     const observer = new ResizeObserver(reportSize);
     observer.observe(canvas);
     reportSize();
     return () => {
+      reportSizeRef.current = undefined;
       observer.disconnect();
-      if (scheduled !== 0) cancelAnimationFrame(scheduled);
+      track.dispose();
       frames?.dispose();
       controller.releaseSurface(surface);
     };
@@ -72,10 +90,7 @@ export function VideoView({ controller, fit = 'contain', background = '#000', cl
 
   useEffect(() => {
     fitRef.current = fit;
-    const canvas = canvasRef.current;
-    if (canvas === null) return;
-    const ratio = window.devicePixelRatio || 1;
-    controller.setViewSize({ width: Math.round(canvas.clientWidth * ratio), height: Math.round(canvas.clientHeight * ratio) }, fit);
+    reportSizeRef.current?.();
   }, [controller, fit]);
 
   return (

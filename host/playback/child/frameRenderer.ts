@@ -5,6 +5,8 @@ import { RenderLoop, renderParams } from './renderLoop';
 
 /** Where rendered frames go; `write` calls back once the record has left the process. */
 export interface FrameSink {
+  /** False while nobody takes frames: they are then not rendered at the requested size. */
+  readonly accepting: boolean;
   write(record: Buffer, done: () => void): void;
 }
 
@@ -33,7 +35,8 @@ interface Target {
 
 function makeTarget(width: number, height: number): Target {
   const stride = width * 4;
-  const record = Buffer.alloc(frameHeaderBytes + stride * height);
+  // Every pixel is written by each render, and the header before each send.
+  const record = Buffer.allocUnsafeSlow(frameHeaderBytes + stride * height);
   const pixels = record.subarray(frameHeaderBytes);
   const size = Buffer.alloc(8);
   size.writeInt32LE(width, 0);
@@ -58,18 +61,23 @@ function makeTarget(width: number, height: number): Target {
  * maxFramesInFlight are on their way; otherwise it waits until one has
  * left and the newest picture is rendered then (a new channel's first
  * picture is never dropped), so frames are never queued without bound.
- * Without a size, frames are rendered small and dropped.
+ * Without a size, or while the sink takes no frames, frames are rendered
+ * small and dropped. The records are reused once they have left (a frame of
+ * 960x540 is 2 MB; 25 new ones a second would keep the garbage collector busy).
  */
 export class FrameRenderer {
   private readonly loop: RenderLoop;
   private width = 0;
   private height = 0;
-  private target: Target | undefined;
+  /** Records of the current size that are not on their way. */
+  private free: Target[] = [];
   private readonly discard = makeTarget(discardSize, discardSize);
   /** Frames written and not yet taken by the host. */
   private sending = 0;
   /** A new frame came while maxFramesInFlight were on their way: rendered as soon as one has left. */
   private waiting = false;
+  /** The current picture is rendered again even without a new one (a page that has just connected). */
+  private redrawWanted = false;
   private sequence = 0;
   private disposed = false;
 
@@ -90,11 +98,18 @@ export class FrameRenderer {
     this.loop.run();
   }
 
+  /** Sends the current picture again, for a sink that has just started taking frames (a paused video shows it). */
+  redraw(): void {
+    this.redrawWanted = true;
+    this.loop.run();
+  }
+
   private async renderPending(mpv: MpvLibrary, context: NativePointer, flags: bigint): Promise<void> {
-    const waited = this.waiting && this.sending < maxFramesInFlight;
+    const waited = (this.waiting || this.redrawWanted) && this.sending < maxFramesInFlight;
     if (((flags & BigInt(mpvRenderUpdateFrame)) === 0n && !waited) || this.disposed) return;
     this.waiting = false;
-    if (this.width === 0 || this.height === 0) {
+    this.redrawWanted = false;
+    if (this.width === 0 || this.height === 0 || !this.sink.accepting) {
       await callAsync<number>((done) => mpv.renderContextRender.async(context, this.discard.params, done));
       return;
     }
@@ -102,19 +117,32 @@ export class FrameRenderer {
       this.waiting = true;
       return;
     }
-    if (this.target?.width !== this.width || this.target.height !== this.height) this.target = makeTarget(this.width, this.height);
-    const target = this.target;
+    const target = this.takeTarget();
     const result = await callAsync<number>((done) => mpv.renderContextRender.async(context, target.params, done));
-    if (result < 0 || this.disposed) return;
+    if (result < 0 || this.disposed) {
+      this.giveBack(target);
+      return;
+    }
     this.sequence = (this.sequence + 1) >>> 0;
     writeFrameHeader(target.record, { width: target.width, height: target.height, sequence: this.sequence });
-    // The record is handed over whole; a new one is made for the next frame.
-    this.target = undefined;
     this.sending += 1;
     this.sink.write(target.record, () => {
       this.sending -= 1;
-      if (this.waiting) this.loop.run();
+      this.giveBack(target);
+      if (this.waiting || this.redrawWanted) this.loop.run();
     });
+  }
+
+  private takeTarget(): Target {
+    const kept = this.free.pop();
+    if (kept?.width === this.width && kept.height === this.height) return kept;
+    this.free = [];
+    return makeTarget(this.width, this.height);
+  }
+
+  /** A record that has left is used again, unless the size changed meanwhile. */
+  private giveBack(target: Target): void {
+    if (target.width === this.width && target.height === this.height) this.free.push(target);
   }
 
   async dispose(): Promise<void> {

@@ -416,6 +416,11 @@ export class MpvPlayer {
     if ((await call) < 0) throw new PlayerRequestError(sentence);
   }
 
+  /** Sends the current picture again to a page that has just connected to the frames. */
+  redrawFrame(): void {
+    this.renderer?.redraw();
+  }
+
   /** Ends the event loop, frees the renderer and destroys the handle. */
   async dispose(): Promise<void> {
     if (this.stopping) return;

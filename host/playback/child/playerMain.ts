@@ -1,13 +1,14 @@
 // Entry of one player process, started by the host with
 // `node --import tsx host/playback/child/playerMain.ts`: control over the IPC
-// channel, frames on file descriptor 3. The process ends when the host goes
-// away (the IPC channel closes), so no player outlives its host.
+// channel, frames straight to the page on the connection the host hands over.
+// The process ends when the host goes away (the IPC channel closes), so no
+// player outlives its host.
 import { Socket } from 'node:net';
 import { isHostToPlayerMessage, type HostToPlayerMessage, type PlayerToHostMessage } from '../playerProcessProtocol';
 import { MpvPlayer, PlayerRequestError } from './mpvPlayer';
+import { PageFrameSocket } from './pageFrameSocket';
 
-const frames = new Socket({ fd: 3, readable: false, writable: true });
-frames.on('error', () => undefined);
+const frames = new PageFrameSocket();
 
 function send(message: PlayerToHostMessage): void {
   if (process.connected) process.send?.(message);
@@ -28,14 +29,20 @@ async function exit(code: number): Promise<void> {
   try {
     await (player ?? (await starting?.catch(() => undefined)))?.dispose();
   } finally {
-    frames.destroy();
+    frames.close();
     process.exit(code);
   }
 }
 
-async function onMessage(message: HostToPlayerMessage): Promise<void> {
+async function onMessage(message: HostToPlayerMessage, handle: unknown): Promise<void> {
+  if (message.type === 'frames') {
+    if (!(handle instanceof Socket)) return;
+    frames.attach(handle);
+    player?.redrawFrame();
+    return;
+  }
   if (message.type === 'setup') {
-    starting = MpvPlayer.create(message.setup, { write: (record, done) => frames.write(record, () => done()) }, {
+    starting = MpvPlayer.create(message.setup, frames, {
       onState: (state) => send({ type: 'state', state }),
       onError: (text) => send({ type: 'error', message: text }),
       onKey: (key, state) => send({ type: 'key', key, state }),
@@ -58,9 +65,9 @@ async function onMessage(message: HostToPlayerMessage): Promise<void> {
   }
 }
 
-process.on('message', (message: unknown) => {
+process.on('message', (message: unknown, handle: unknown) => {
   if (!isHostToPlayerMessage(message)) return;
-  onMessage(message).catch(() => {
+  onMessage(message, handle).catch(() => {
     // A player that cannot start is of no use; the host sees the exit.
     void exit(1);
   });

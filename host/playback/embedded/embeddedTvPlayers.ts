@@ -134,7 +134,6 @@ class EmbeddedPlayer {
         if (state.buffering !== undefined) this.watchStall(state.buffering);
       },
       onError: (message) => this.streamStopped(message),
-      onFrame: () => undefined,
     });
   }
 

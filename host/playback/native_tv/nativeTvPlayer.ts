@@ -27,7 +27,7 @@ export interface NativeTvPlayerOptions {
 const fallbackScreen = { width: 1920, height: 1080 };
 
 function hostEngine(setup: PlayerSetup, events: NativeTvEngineEvents, access: HostPlayerAccess): NativeTvEngine {
-  return new HostPlayer(setup, { ...events, onFrame: () => undefined }, access);
+  return new HostPlayer(setup, events, access);
 }
 
 /** The window of one session's player, found once per player process. */

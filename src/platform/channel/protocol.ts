@@ -229,9 +229,10 @@ export function parseRelayErrorReply(text: string): RelayErrorReply['error'] | u
 // Frames: GET {hostOrigin}{playerFramesPath}<playerId> with the token header
 // answers a never-ending body of frame records, each a header of
 // playerFrameHeaderBytes (little-endian u32 width, height, sequence number,
-// pixel byte count) and then RGBA pixels, rows top to bottom. The host drops
-// frames that the page has not taken in time; a newer request for the same
-// player ends the older one.
+// pixel byte count) and then RGBA pixels, rows top to bottom. The host checks
+// the token and hands the connection to the player's own process, which
+// writes the answer and the frames to it and drops frames that the page has
+// not taken in time; a newer request for the same player ends the older one.
 // ---------------------------------------------------------------------------
 
 export const playersChannelName = 'velmora/players';
