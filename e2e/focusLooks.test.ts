@@ -181,5 +181,8 @@ describe('the focus on a touch screen', () => {
       return `${style.boxShadow} ${style.outlineStyle === 'none' ? '' : style.outlineColor}`.includes('102, 255, 178');
     }).map((element) => element.id));
     expect(rings).toEqual([]);
+    // Nor does the browser flash its own grey highlight over what was tapped.
+    const highlights = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-screen="playlist-form"] button')].map((element) => getComputedStyle(element).getPropertyValue('-webkit-tap-highlight-color')));
+    expect(new Set(highlights)).toEqual(new Set(['rgba(0, 0, 0, 0)']));
   });
 });

@@ -107,8 +107,9 @@ export function AppRoot({ appearance, stack, messages, isTelevisionDevice, clock
       className="vmo-root"
       data-theme={theme.id}
       data-backdrop={backdropShown ? 'shown' : 'hidden'}
-      // Taps never select the app's text; text fields and the few texts meant for copying allow it again.
-      style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000', userSelect: 'none', WebkitUserSelect: 'none' }}
+      // Taps never select the app's text (text fields and the few texts meant for copying allow it again),
+      // and the browser draws no grey flash of its own over a tapped control.
+      style={{ ...fullScreen, ...themeVariables, color: '#FFFFFF', fontFamily: 'system-ui, sans-serif', background: '#000', userSelect: 'none', WebkitUserSelect: 'none', WebkitTapHighlightColor: 'transparent' }}
     >
       {/* The remote drives a television: no pointer over the page, whatever a control asks for (the host hides it over its video windows too). */}
       {isTelevisionDevice && <style>{'.vmo-root, .vmo-root * { cursor: none !important; }'}</style>}
