@@ -104,6 +104,18 @@ describe('recordings screen', () => {
     await page.screenshot({ path: 'test-results/plan-recording.png' });
   });
 
+  it('closes the recordings screen and the scheduled recordings by a tap on their back arrows', async () => {
+    await page.evaluate(() => window.velmoraRecordings.open());
+    await page.locator('[data-recordings-screen]').waitFor();
+    await page.getByRole('button', { name: /Scheduled Recordings/ }).click();
+    await page.locator('[data-scheduled-recordings]').waitFor();
+    await page.locator('[data-scheduled-recordings]').getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('[data-scheduled-recordings]').waitFor({ state: 'detached' });
+    await page.locator('[data-recordings-screen]').getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('[data-recordings-screen]').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-probe-home]').count()).toBe(1);
+  });
+
   it('shows Play and Delete on each row on a television, and the remote passes them by', async () => {
     copyFileSync(streams.transportStream, recording);
     await page.reload();

@@ -20,7 +20,7 @@ function uses24HourTime(): boolean {
   return new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle?.startsWith('h2') === true;
 }
 
-export function PlanRecordingView({ controller, language }: { controller: PlanRecordingPage; language: LanguageSource }) {
+export function PlanRecordingView({ controller, language, onBack }: { controller: PlanRecordingPage; language: LanguageSource; onBack: () => void }) {
   const state = useStateCell(controller.state);
   const [use24Hour] = useState(uses24HourTime);
   const disabled = state.saving;
@@ -32,7 +32,7 @@ export function PlanRecordingView({ controller, language }: { controller: PlanRe
   );
   return (
     <main data-plan-recording="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: '#FFFFFF', fontFamily: 'system-ui, sans-serif' }}>
-      <AppBar title={controller.isEdit ? texts.editTitle : texts.newTitle} />
+      <AppBar title={controller.isEdit ? texts.editTitle : texts.newTitle} onBack={onBack} />
       <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 14, padding: '16px 32px', maxWidth: 760 }}>
         <p style={{ margin: 0, color: '#C9D6EA', lineHeight: 1.4 }}>{texts.intro}</p>
         <TvButton variant="text" icon="tv" autoFocus disabled={state.loadingChannels || state.saving} onPress={() => void controller.loadChannelsForPlanner()} id="plan-channel"
@@ -88,7 +88,7 @@ function PlanRecording({ services, screen, schedule }: { services: AppServices; 
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  return <PlanRecordingView controller={controller} language={services.appearance} />;
+  return <PlanRecordingView controller={controller} language={services.appearance} onBack={() => screen.stack.remove(screen.route)} />;
 }
 
 /** The plan recording page: a new schedule, or an edit of a waiting one; answers true when saved. */

@@ -68,11 +68,11 @@ function RecordingRow({ file, controller, television, autoFocus }: { file: Recor
   );
 }
 
-export function RecordingsScreenView({ controller, television, language }: { controller: RecordingsScreen; television: boolean; language: LanguageSource }) {
+export function RecordingsScreenView({ controller, television, language, onBack }: { controller: RecordingsScreen; television: boolean; language: LanguageSource; onBack: () => void }) {
   const state = useStateCell(controller.state);
   return (
     <main data-recordings-screen="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: '#FFFFFF', fontFamily: 'system-ui, sans-serif' }}>
-      <AppBar title={texts.title} actions={<TvButton variant="text" onPress={() => void controller.openScheduled()}>◷ {texts.scheduled}</TvButton>} />
+      <AppBar title={texts.title} onBack={onBack} actions={<TvButton variant="text" onPress={() => void controller.openScheduled()}>◷ {texts.scheduled}</TvButton>} />
       {state.loading
         ? <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><ProgressSpinner /></div>
         : (
@@ -127,7 +127,7 @@ function RecordingsPage({ services, screen }: { services: AppServices; screen: S
   useEffect(() => {
     void controller.load();
   }, [controller]);
-  return <RecordingsScreenView controller={controller} television={television} language={services.appearance} />;
+  return <RecordingsScreenView controller={controller} television={television} language={services.appearance} onBack={() => screen.stack.remove(screen.route)} />;
 }
 
 /** The recordings screen, to push from a home's Recordings entry (the account is not needed). */

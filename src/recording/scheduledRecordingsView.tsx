@@ -38,11 +38,11 @@ function ScheduleRow({ schedule, controller, autoFocus, language }: { schedule: 
   );
 }
 
-export function ScheduledRecordingsView({ controller, language }: { controller: ScheduledRecordingsScreen; language: LanguageSource }) {
+export function ScheduledRecordingsView({ controller, language, onBack }: { controller: ScheduledRecordingsScreen; language: LanguageSource; onBack: () => void }) {
   const state = useStateCell(controller.state);
   return (
     <main data-scheduled-recordings="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: '#FFFFFF', fontFamily: 'system-ui, sans-serif' }}>
-      <AppBar title={texts.title} actions={<TvButton variant="text" icon="plus" onPress={() => void controller.planRecording()}>{texts.plan}</TvButton>} />
+      <AppBar title={texts.title} onBack={onBack} actions={<TvButton variant="text" icon="plus" onPress={() => void controller.planRecording()}>{texts.plan}</TvButton>} />
       {state.error !== undefined
         ? <p role="alert" style={{ margin: 'auto', fontSize: 18 }}>{translateRecordingText(state.error, language)}</p>
         : state.schedules.length === 0
@@ -70,7 +70,7 @@ function ScheduledRecordingsPage({ services, screen }: { services: AppServices; 
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  return <ScheduledRecordingsView controller={controller} language={services.appearance} />;
+  return <ScheduledRecordingsView controller={controller} language={services.appearance} onBack={() => screen.stack.remove(screen.route)} />;
 }
 
 /** The scheduled recordings, to push from the recordings screen or the live guide. */

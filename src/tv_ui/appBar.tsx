@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { TvButton } from './tvButton';
+import { useIsTelevisionDevice } from './tvUiContext';
 
 export interface AppBarProps {
   title: ReactNode;
@@ -6,6 +8,12 @@ export interface AppBarProps {
   leading?: ReactNode;
   /** After the title, such as a page's own buttons. */
   actions?: ReactNode;
+  /**
+   * Closes the page: away from a television it draws a back arrow before the
+   * title (unless `leading` is given), the one way back by a tap; a
+   * television's remote has its own Back key.
+   */
+  onBack?: () => void;
 }
 
 /**
@@ -13,7 +21,9 @@ export interface AppBarProps {
  * theme's background, or black at 22 % over a backdrop, through
  * --vmo-bar-background), no elevation, and a white extra-bold 22-pixel title.
  */
-export function AppBar({ title, leading, actions }: AppBarProps) {
+export function AppBar({ title, leading, actions, onBack }: AppBarProps) {
+  const television = useIsTelevisionDevice();
+  const back = onBack !== undefined && !television ? <TvButton variant="icon" icon="back" tooltip="Back" onPress={onBack} /> : undefined;
   return (
     <header
       className="vmo-app-bar"
@@ -28,7 +38,7 @@ export function AppBar({ title, leading, actions }: AppBarProps) {
         boxShadow: 'none',
       }}
     >
-      {leading}
+      {leading ?? back}
       <h1 style={{ margin: 0, flex: '1 1 auto', minWidth: 0, color: '#FFFFFF', fontSize: 22, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {title}
       </h1>
