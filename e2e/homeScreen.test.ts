@@ -147,10 +147,15 @@ describe('the Original home on a television', () => {
   it('lays the footer out 1120 wide and scales it into a 70-high strip in a 700-wide window', async () => {
     await page.setViewportSize({ width: 700, height: 540 });
     await expect.poll(() => page.locator('.vmo-home-footer').getAttribute('data-layout-width')).toBe('1120');
+    // The scale follows the strip's measured width a frame or two after the window changes.
+    const widthGap = async () => {
+      const [strip, footer] = await Promise.all([page.locator('.vmo-home-footer-box').boundingBox(), page.locator('.vmo-home-footer').boundingBox()]);
+      return Math.abs((footer?.width ?? 0) - (strip?.width ?? 0));
+    };
+    await expect.poll(widthGap).toBeLessThan(0.5);
     const strip = await page.locator('.vmo-home-footer-box').boundingBox();
     const footer = await page.locator('.vmo-home-footer').boundingBox();
     expect(strip?.height).toBe(70);
-    expect(footer?.width).toBeCloseTo(strip?.width ?? 0, 0);
     expect(footer?.height).toBeLessThanOrEqual(70);
     await page.screenshot({ path: 'test-results/home-original-tv-700.png' });
     await page.setViewportSize({ width: 1920, height: 1080 });
