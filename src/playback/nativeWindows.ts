@@ -39,6 +39,20 @@ export function coveredAreasOf(document: Document): PageRectangle[] {
   return areas;
 }
 
+/** Events, heard on the way down, after which the marked elements may stand elsewhere without a change to the document. */
+const layoutEventTypes = ['scroll', 'load', 'transitionrun', 'transitionend', 'transitioncancel', 'animationstart', 'animationend', 'animationcancel'] as const;
+
+/** Whether a running animation or transition is on a marked element or on an element that holds one. */
+function animationMovesCoveredArea(document: Document): boolean {
+  const marked = [...document.querySelectorAll(`[${coversVideoAttribute}]`)];
+  if (marked.length === 0) return false;
+  return document.getAnimations().some((animation) => {
+    const effect = animation.effect;
+    const target = effect !== null && 'target' in effect && effect.target instanceof Element ? effect.target : undefined;
+    return animation.playState === 'running' && target !== undefined && marked.some((element) => target.contains(element));
+  });
+}
+
 /**
  * The page's side of the host's native video windows on a television
  * ("velmora/native_windows"): what the page draws above them, so that the
@@ -69,21 +83,43 @@ export class NativeWindows implements Disposable {
   }
 
   /**
-   * Reads the marked elements after every frame and tells the host whenever
-   * their areas change, until disposed (a television's page does it for its
-   * whole life).
+   * Reads the marked elements after a frame in which they may have moved
+   * (the document changed, the window was resized, something scrolled, a
+   * transition or animation ran or an image loaded) and tells the host
+   * whenever their areas change, until disposed (a television's page does it
+   * for its whole life). A still page costs no frame: the page draws nothing
+   * for the tracker's sake.
    */
   trackCoveredAreas(document: Document, frames: FrameScheduler): Disposable {
     this.tracking?.dispose();
-    let request = frames.requestPostFrame(function step(this: void) {
-      request = frames.requestPostFrame(step);
-      check();
-    });
+    let pending: Disposable | undefined;
+    const schedule = () => {
+      pending ??= frames.requestPostFrame(() => {
+        pending = undefined;
+        check();
+      });
+    };
     const check = () => {
       const areas = coveredAreasOf(document);
       if (!sameRectangles(areas, this.sent)) void this.setCoveredAreas(areas);
+      // A marked element that an animation moves is followed frame by frame until the animation ends.
+      if (animationMovesCoveredArea(document)) schedule();
     };
-    const tracking: Disposable = { dispose: () => request.dispose() };
+    const view = document.defaultView;
+    const observer = view === null ? undefined : new view.MutationObserver(schedule);
+    observer?.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    view?.addEventListener('resize', schedule);
+    for (const type of layoutEventTypes) document.addEventListener(type, schedule, true);
+    schedule();
+    const tracking: Disposable = {
+      dispose: () => {
+        observer?.disconnect();
+        view?.removeEventListener('resize', schedule);
+        for (const type of layoutEventTypes) document.removeEventListener(type, schedule, true);
+        pending?.dispose();
+        pending = undefined;
+      },
+    };
     this.tracking = tracking;
     return tracking;
   }

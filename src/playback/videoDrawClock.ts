@@ -15,12 +15,10 @@ const longestFrameGapMs = 100;
 const intervalWeight = 0.1;
 
 /**
- * A display frame is asked for this long before the next draw is due, in
- * ms: about half a display frame at 60 Hz, so that the first display frame
- * after the due time is the one asked for. Asking at every display frame
- * would make the page run one for nothing between draws.
+ * A draw counts as due this long before its time, in ms: timers may round
+ * their delay down to whole milliseconds.
  */
-const askAheadMs = 8;
+const dueToleranceMs = 1;
 
 /** One view's frames waiting for a draw, from oldest to newest, and the interval at which they come. */
 export interface VideoDrawTrack<Frame> extends Disposable {
@@ -45,6 +43,12 @@ interface TrackState {
  * shortest frame interval among the views, so that four 25 fps windows
  * cost 30 display frames a second at 60 Hz, not 60. A view whose frames
  * come faster than the draws keeps one frame waiting, so that none is lost.
+ *
+ * The display frame is asked for when the draw is due. A display frame
+ * asked for while the page is idle runs at once, stamped with the time of
+ * the compositor's last tick, before it was asked for: it counts as drawn
+ * at the time it was asked for, else the page would run it for nothing and
+ * draw only at the next one.
  */
 export class VideoDrawClock {
   private readonly tracks = new Set<TrackState>();
@@ -90,16 +94,17 @@ export class VideoDrawClock {
   private schedule(): void {
     if (this.scheduled !== undefined) return;
     const askFrame = () => {
-      this.scheduled = this.frames.requestPostFrame((time) => this.onFrame(time));
+      const askedMs = this.now();
+      this.scheduled = this.frames.requestPostFrame((time) => this.onFrame(Math.max(time, askedMs)));
     };
-    const waitMs = this.lastDrawMs + this.spacingMs() - askAheadMs - this.now();
+    const waitMs = this.lastDrawMs + this.spacingMs() - this.now();
     if (waitMs > 0) this.scheduled = this.timers.setTimeout(askFrame, waitMs);
     else askFrame();
   }
 
   private onFrame(timeMs: number): void {
     this.scheduled = undefined;
-    if (timeMs - this.lastDrawMs >= this.spacingMs()) {
+    if (timeMs - this.lastDrawMs >= this.spacingMs() - dueToleranceMs) {
       this.lastDrawMs = timeMs;
       for (const state of this.tracks) {
         const frame = state.queue.shift();
