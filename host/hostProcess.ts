@@ -35,6 +35,7 @@ export async function runHost(options: HostOptions, early?: EarlyAppWindow): Pro
     host = await startHost(options, stderrLog, hooks);
   } catch (error) {
     // No window stays open on a host that never came.
+    appWindowStart?.handOverSignals();
     appWindowStart?.browser.kill('SIGTERM');
     removeLaunchPage(options.dataDir);
     await appWindowStart?.listener.close();
@@ -61,6 +62,7 @@ export async function runHost(options: HostOptions, early?: EarlyAppWindow): Pro
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
+  appWindowStart?.handOverSignals();
 
   if (appWindowStart === undefined) {
     // As notebook servers do: the address with this launch's code, which signs one browser in, once.

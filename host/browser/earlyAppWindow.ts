@@ -5,7 +5,7 @@ import type { HostOptions } from '../hostOptions';
 import { HostListener } from '../server/hostListener';
 import { StartupError } from '../startupError';
 import { findChromium, hasDisplay, launchChromium, type WindowGeometry } from './chromiumLauncher';
-import { writeLaunchPage } from './launchPage';
+import { removeLaunchPage, writeLaunchPage } from './launchPage';
 import { readScreenGeometry } from './x11Screen';
 
 /** The app window, started before the rest of the host; its first request waits for the host. */
@@ -19,6 +19,8 @@ export interface EarlyAppWindow {
   failed: Promise<void>;
   /** Resolves when Chromium has ended. */
   exited: Promise<void>;
+  /** The host's own stop takes Ctrl-C and SIGTERM over from here. */
+  handOverSignals(): void;
 }
 
 /** Listens on the host's port, or fails as the host does when the port is taken. */
@@ -49,5 +51,17 @@ export async function startAppWindowEarly(options: HostOptions): Promise<EarlyAp
   // Listened to from the start: a failed spawn must not end the host before it is ready.
   const failed = new Promise<void>((resolve) => browser.once('error', () => resolve()));
   const exited = new Promise<void>((resolve) => browser.once('exit', () => resolve()));
-  return { listener, browser, screen, failed, exited };
+  // Until the host is ready to stop itself, a stop closes the window as well: none is left on a host that is gone.
+  const closeWindowAndExit = () => {
+    browser.kill('SIGTERM');
+    removeLaunchPage(options.dataDir);
+    process.exit(0);
+  };
+  process.once('SIGINT', closeWindowAndExit);
+  process.once('SIGTERM', closeWindowAndExit);
+  const handOverSignals = () => {
+    process.off('SIGINT', closeWindowAndExit);
+    process.off('SIGTERM', closeWindowAndExit);
+  };
+  return { listener, browser, screen, failed, exited, handOverSignals };
 }
