@@ -24,7 +24,7 @@ export interface EarlyAppWindow {
 }
 
 /** Listens on the host's port, or fails as the host does when the port is taken. */
-export async function openHostListener(port: number): Promise<HostListener> {
+async function openHostListener(port: number): Promise<HostListener> {
   const listener = new HostListener();
   try {
     await listener.listen(port);
