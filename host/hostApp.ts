@@ -1,4 +1,3 @@
-import { chmodSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { lifecycleChannelName, platformChannelName, preferencesChannelName, secureStoreChannelName } from '../src/platform/channel/protocol';
 import { inputChannelName, nativeWindowsChannelName } from '../src/platform/channel/protocol';
@@ -20,6 +19,8 @@ import { PlayerRegistry } from './playback/playerRegistry';
 import { createPlayersHandler } from './playback/playersHandler';
 import { playersChannelName } from '../src/platform/channel/protocol';
 import { HostServer } from './server/hostServer';
+import type { HostListener } from './server/hostListener';
+import { ensureDataDir } from './dataFolder';
 import { StartupError } from './startupError';
 import { PreferencesDatabase } from './storage/preferencesDatabase';
 import { createPreferencesHandler } from './storage/preferencesHandler';
@@ -38,6 +39,8 @@ export interface HostHooks {
   exitApplication?: () => void;
   /** Where the app window is on the screen, for placing the native players' windows. */
   embeddedViewport?: EmbeddedTvPlayersOptions['viewport'];
+  /** The host's socket when it was opened ahead, for the app window to start early. */
+  listener?: HostListener;
 }
 
 /** A running host. */
@@ -54,17 +57,6 @@ export interface RunningHost {
   /** Tells every page that the application moved to another lifecycle state. */
   setLifecycleState(state: 'resumed' | 'inactive' | 'paused'): Promise<void>;
   close(): Promise<void>;
-}
-
-function ensureDataDir(dataDir: string): void {
-  try {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    // A folder made earlier (or by hand) may let others in; only its owner has any business there.
-    if ((statSync(dataDir).mode & 0o077) !== 0) chmodSync(dataDir, 0o700);
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new StartupError(`The data folder ${dataDir} cannot be created: ${reason}`);
-  }
 }
 
 /**
@@ -172,7 +164,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
     markSignedIn = resolve;
   });
   const server = new HostServer({ port: options.port, appDir: options.appDir, assetsDir: options.assetsDir, channels, log,
-    onSignedIn: () => markSignedIn(),
+    onSignedIn: () => markSignedIn(), listener: hooks.listener,
     playerFrames: (playerId, request, response) => players.serveFrames(playerId, request, response) });
   let port: number;
   try {

@@ -1,3 +1,4 @@
+import { startAppWindowEarly } from './browser/earlyAppWindow';
 import { asksForUsage, hostUsage, parseHostOptions } from './hostOptions';
 import { stderrLog } from './log';
 import { StartupError } from './startupError';
@@ -20,7 +21,10 @@ async function start(): Promise<void> {
     argv,
     log: (line) => stderrLog.info(line),
     runInstallation: async () => {
-      await import('./main');
+      // The app window starts before the host's code loads, so that Chromium and the host start side by side.
+      const early = await startAppWindowEarly(options);
+      const { runHost } = await import('./hostProcess');
+      await runHost(options, early);
     },
   });
   if (code !== undefined) process.exit(code);

@@ -8,7 +8,8 @@ const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"
 
 /**
  * Writes the small page that the app window opens first, and returns its
- * file address. It moves on to the launch address at once. The launch code
+ * file address. It moves on to the launch address at once, on the app's own
+ * background while the host is still starting. The launch code
  * stays out of Chromium's command line, which every local user can read; the
  * page lives in the data folder (0700) and is readable by its owner only.
  */
@@ -18,7 +19,7 @@ export function writeLaunchPage(dataDir: string, launchAddress: string): string 
   // "wx" never follows a link planted in its place.
   const descriptor = openSync(file, 'wx', 0o600);
   try {
-    writeSync(descriptor, `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=${escapeAttribute(launchAddress)}"><title>Velmora</title></head><body></body></html>`);
+    writeSync(descriptor, `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=${escapeAttribute(launchAddress)}"><title>Velmora</title><style>html{background:#05070d}</style></head><body></body></html>`);
   } finally {
     closeSync(descriptor);
   }

@@ -1,13 +1,14 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { channelSocketPath, launchCodeHeaderName, signInPath } from '../../src/platform/channel/protocol';
 import { playerFramesPath } from '../../src/platform/channel/protocol';
 import type { ChannelServer } from '../channel/channelServer';
 import type { HostLog } from '../log';
 import { handleRelayRequest } from '../relay/relayHandler';
-import { AccessGuard } from './accessGuard';
+import type { AccessGuard } from './accessGuard';
 import { ConnectionLimit } from './connectionLimit';
+import { HostListener } from './hostListener';
 import { readPage, sendPlain, sendStaticFile } from './staticFiles';
 
 export interface HostServerOptions {
@@ -20,6 +21,8 @@ export interface HostServerOptions {
   onSignedIn?: () => void;
   /** Streams the frames of the player with this id (see playerFramesPath). */
   playerFrames?: (playerId: string, request: IncomingMessage, response: ServerResponse) => void;
+  /** A socket that already listens (opened before the host was ready); a new one otherwise. */
+  listener?: HostListener;
 }
 
 /** What the page may load; everything else is refused by the browser. */
@@ -32,8 +35,6 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** How long a connection may take to send its request head, in ms; a silent one is closed then. */
-const requestHeadTimeoutMs = 5000;
 /** Connections without the token kept at most (see ConnectionLimit); the app itself needs a handful. */
 const untrustedConnectionLimit = 128;
 
@@ -43,42 +44,35 @@ const untrustedConnectionLimit = 128;
  * channel socket.
  */
 export class HostServer {
-  readonly guard = new AccessGuard();
+  readonly guard: AccessGuard;
+  private readonly listener: HostListener;
   private readonly server: Server;
   private readonly connections: ConnectionLimit;
 
   constructor(private readonly options: HostServerOptions) {
-    // The time limit of a request head is checked every second.
-    this.server = createServer({ headersTimeout: requestHeadTimeoutMs, connectionsCheckingInterval: 1000 }, (request, response) => {
+    this.listener = options.listener ?? new HostListener();
+    this.guard = this.listener.guard;
+    this.server = this.listener.server;
+    this.connections = new ConnectionLimit(this.server, untrustedConnectionLimit);
+    this.listener.serve((request, response) => {
       this.handle(request, response).catch(() => {
         if (!response.headersSent) sendPlain(response, 500, 'Internal error');
         else response.destroy();
       });
-    });
-    this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
-    this.connections = new ConnectionLimit(this.server, untrustedConnectionLimit);
+    }, (request, socket, head) => this.upgrade(request, socket, head));
   }
 
+  /** Listens (unless its socket already does) and answers the port. */
   async listen(): Promise<number> {
-    await new Promise<void>((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(this.options.port, '127.0.0.1', () => {
-        this.server.off('error', reject);
-        resolve();
-      });
-    });
-    const port = (this.server.address() as AddressInfo).port;
-    this.guard.setPort(port);
-    return port;
+    return this.listener.listening ? this.listener.port : this.listener.listen(this.options.port);
   }
 
   get port(): number {
-    return (this.server.address() as AddressInfo).port;
+    return this.listener.port;
   }
 
-  async close(): Promise<void> {
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  close(): Promise<void> {
+    return this.listener.close();
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
