@@ -34,11 +34,8 @@ export function useElementSize(element: RefObject<HTMLElement | null>, options: 
       );
     };
     if (!waitForLayout) take(target.clientWidth, target.clientHeight);
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      // Whole pixels, as the element's client size gives them.
-      if (box !== undefined) take(Math.round(box.width), Math.round(box.height));
-    });
+    // The client size (padding included, as the first measure gives it), read after the browser's layout.
+    const observer = new ResizeObserver(() => take(target.clientWidth, target.clientHeight));
     observer.observe(target);
     return () => observer.disconnect();
   }, [element, waitForLayout]);
