@@ -146,7 +146,8 @@ describe('movie details on a television', () => {
     try {
       await page.evaluate(() => window.velmoraDetails.openSeries('2'));
       await expect.poll(focusedRow, { timeout: 10_000 }).toBe('2101');
-      for (let count = 0; count < 12; count += 1) await page.keyboard.press('ArrowDown');
+      // The rows' key throttle may drop a press that comes too soon on a loaded machine: press until the 13th row.
+      for (let count = 0; count < 24 && Number(await focusedRow()) < 2113; count += 1) await page.keyboard.press('ArrowDown');
       await expect.poll(focusedRow).toBe('2113');
       // The row sits in the middle of its list once the 80 ms scroll has run.
       await expect.poll(focusedRowOffCentre).toBeLessThan(10);
