@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+import type { Disposable } from '../platform/base/disposable';
+import type { Event } from '../platform/base/emitter';
+import { useOwned } from './useOwnedLifetime';
+
+/** What a view reads: a state snapshot and the notice that it was replaced. */
+export interface ObservableState<S> {
+  readonly state: S;
+  readonly onDidChange: Event<void>;
+}
+
+/**
+ * Owns a screen's controller for the view's whole life: made once, started
+ * when the view is first shown, disposed a frame after it is removed.
+ */
+export function useScreenModel<M extends Disposable & { start(): void }>(create: () => M, start: (model: M) => void = (model) => model.start()): M {
+  return useOwned(create, start);
+}
+
+/** The controller's current state; the view redraws on every change. */
+export function useScreenState<S>(model: ObservableState<S>): S {
+  return useSyncExternalStore(
+    (notify) => {
+      const subscription = model.onDidChange(notify);
+      return () => subscription.dispose();
+    },
+    () => model.state,
+  );
+}
