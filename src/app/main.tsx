@@ -1,3 +1,5 @@
+// First: the sign-in starts before the rest of the page's code runs.
+import { earlySignIn } from './earlySignIn';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { playersChannelName } from '../platform/channel/protocol';
@@ -24,7 +26,6 @@ import { DeviceLayoutTracker } from './deviceLayout';
 import { WindowScreenSize } from '../platform/screen/windowScreenSize';
 import { createBrowserPlatform } from './browserPlatform';
 import { hostConnectionView } from './hostConnectionView';
-import { signInToHost } from './hostToken';
 import { fontLicenceAsset } from './licenceRegistry';
 import { StartupErrorPage } from './startupErrorPage';
 import { runStartupSequence } from './startupSequence';
@@ -34,7 +35,7 @@ import { startupPage } from './startupScreen';
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no root element.');
 
-const token = await signInToHost(window).catch((error: unknown) => {
+const token = await earlySignIn.catch((error: unknown) => {
   createRoot(rootElement).render(<StartupErrorPage message={error instanceof Error ? error.message : String(error)} />);
   // Not signed in: the page stays on its message and starts nothing else.
   return new Promise<never>(() => undefined);
