@@ -163,6 +163,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [
           { group: ['**/host/**', 'node:*'], message: 'The page never imports the host or Node modules.' },
+          { regex: '(^|/)test/', message: 'Test doubles and rigs live in test/; the application never imports them.' },
         ],
       }],
     },
@@ -179,6 +180,7 @@ export default tseslint.config(
         ],
         patterns: [
           { group: ['**/host/**', 'node:*'], message: 'The page never imports the host or Node modules.' },
+          { regex: '(^|/)test/', message: 'Test doubles and rigs live in test/; the application never imports them.' },
         ],
       }],
     },
