@@ -11,6 +11,7 @@ import { inputChannelName } from '../platform/channel/protocol';
 import { HostPlayerFactory } from '../playback/hostPlayerFactory';
 import { NativePlatform } from '../playback/nativePlatform';
 import { askExternalPlayer } from '../playback/externalPlayerDialog';
+import { pageStackPinDialogs } from '../settings/pinDialogs';
 import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
 import { createXmltvWebWorker } from '../sources/epg/xmltvWebWorker';
 import { serveRecordingFolderChooser } from '../recording/recordingFolderChooserView';
@@ -45,7 +46,7 @@ const platform = createBrowserPlatform(hostAccess);
 hostConnectionView(document.documentElement, platform.connection);
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
 const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
-const services = createAppServices(platform, { players, xmltvWorker: createXmltvWebWorker(), nativePlatform, askExternalPlayer });
+const services = createAppServices(platform, { players, xmltvWorker: createXmltvWebWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs });
 const assets = new FetchAssetLoader();
 new GamepadActivation(platform.connection.channel(inputChannelName), () => new GamepadPoller(window));
 
