@@ -11,7 +11,7 @@ import { MemorySecureStore } from '../../src/platform/secure_store/memorySecureS
 import type { XtreamSession } from '../../src/sources/models/xtreamSession';
 import type { CatchUpDayTarget, CatchUpListName, CatchUpListTarget } from '../../src/on_demand/catch_up/catchUpListTarget';
 import type { ArchivePlaybackPage } from '../../src/on_demand/catch_up/catchUpPlayback';
-import type { CatchUpLayoutOptions } from '../../src/on_demand/catch_up/catchUpTvLayout';
+import type { CatchUpLayoutOptions } from '../../src/on_demand/catch_up/catchUpController';
 import { signInToFixture } from './fixtureSession';
 
 /** 10:20 UTC on Thursday 5 March 2026: the fixture's guide and the layouts' clock. */
