@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { closeCurrentPage } from '../app/screenFunctions';
 import { easeOut } from '../platform/focus/cubicBezier';
 import { ElementScrollPosition } from '../platform/focus/elementScrollPosition';
@@ -7,6 +7,7 @@ import type { MovieItem } from '../sources/models/movieItem';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { ElementHolder } from '../tv_ui/elementHolder';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
+import { useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { useElementSize } from '../tv_ui/useElementSize';
 import type { MovieDetailsController, MovieDetailsState } from './movieDetailsController';
@@ -22,13 +23,6 @@ const columnScrollStep = 110;
 /** The year, the duration, the genre and the rating chip, empty ones left out. */
 export function movieChipTexts(movie: MovieItem): string[] {
   return [movie.year, movie.duration, movie.genre, ratingChipText(movie.rating) ?? ''].filter((text) => text !== '');
-}
-
-function useMovieState(controller: MovieDetailsController): MovieDetailsState {
-  return useSyncExternalStore((notify) => {
-    const subscription = controller.onDidChange(notify);
-    return () => subscription.dispose();
-  }, () => controller.state);
 }
 
 /** Runs a press; the page shows nothing for a failed toggle or history write, so the failure ends here. */
@@ -57,7 +51,7 @@ function MovieButtons({ controller, state, television, playRef }: { controller: 
 const title: CSSProperties = { fontSize: 30, fontWeight: 800, margin: 0, lineHeight: 1.2 };
 
 function TelevisionMovieDetails({ controller, artwork }: MovieDetailsViewProps) {
-  const state = useMovieState(controller);
+  const state = useScreenState(controller);
   const { frames } = useTvUi();
   const play = useRef<HTMLButtonElement>(null);
   const page = useRef<HTMLDivElement>(null);
@@ -112,7 +106,7 @@ function TelevisionMovieDetails({ controller, artwork }: MovieDetailsViewProps) 
 }
 
 function TouchMovieDetails({ controller, artwork, onBack }: MovieDetailsViewProps) {
-  const state = useMovieState(controller);
+  const state = useScreenState(controller);
   const page = useRef<HTMLDivElement>(null);
   const width = useElementSize(page)?.width ?? 0;
   const { movie } = state;

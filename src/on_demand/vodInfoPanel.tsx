@@ -1,6 +1,7 @@
-import { useImperativeHandle, useRef, useSyncExternalStore, type Ref } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { ArtworkImage } from '../tv_ui/artworkImage';
+import { useScreenState } from '../tv_ui/screenModelHooks';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { cleanSynopsis, formatRuntime, type VodBrowserItem } from './vodBrowserItem';
 import type { VodPreviewController } from './vodPreviewController';
@@ -54,24 +55,6 @@ function Fact({ symbol, text }: { symbol: VodSymbolName; text: string }) {
   );
 }
 
-/** Draws the panel again whenever the preview tells of a change. */
-function useRebuildOn(preview: VodPreviewController): void {
-  useSyncExternalStore(
-    (notify) => {
-      const subscription = preview.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => preview.displayed,
-  );
-  useSyncExternalStore(
-    (notify) => {
-      const subscription = preview.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => (preview.loading ? 1 : 0) + (preview.failed ? 2 : 0),
-  );
-}
-
 /** The details of the title under the cursor; scrolls with Up and Down or a finger's drag, Left goes back to the grid. */
 export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, onLeft, onTop, onOpen }: VodInfoPanelProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -80,8 +63,7 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
     focus: () => box.current?.focus(),
     scrollToTop: () => scroller.current?.scrollTo({ top: 0 }),
   }));
-  useRebuildOn(preview);
-  const displayed = preview.displayed;
+  const { displayed, loading, failed } = useScreenState(preview);
   const heading = isSeries ? (texts.series_info ?? 'SERIES INFO') : (texts.movie_info ?? 'MOVIE INFO');
   const plot = displayed === undefined ? '' : cleanSynopsis(displayed.plot);
 
@@ -143,8 +125,8 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
           <div id="vod-info-plot" style={{ fontSize: 19, lineHeight: 1.5, color: 'rgba(255,255,255,0.85)' }}>
             {plot === '' ? (texts.no_description ?? 'Description unavailable from the provider.') : plot}
           </div>
-          {preview.loading && <div role="progressbar" style={{ marginTop: 12, width: 24, height: 24, borderRadius: '50%', border: `3px solid ${gold}`, borderTopColor: 'transparent' }} />}
-          {preview.failed && <div style={{ marginTop: 12, fontSize: 17, color: 'rgba(255,255,255,0.6)' }}>{texts.preview_unavailable ?? 'Additional information is temporarily unavailable.'}</div>}
+          {loading && <div role="progressbar" style={{ marginTop: 12, width: 24, height: 24, borderRadius: '50%', border: `3px solid ${gold}`, borderTopColor: 'transparent' }} />}
+          {failed && <div style={{ marginTop: 12, fontSize: 17, color: 'rgba(255,255,255,0.6)' }}>{texts.preview_unavailable ?? 'Additional information is temporarily unavailable.'}</div>}
         </div>
       )}
     </div>
