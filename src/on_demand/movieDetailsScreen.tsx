@@ -3,6 +3,7 @@ import { closeCurrentPage } from '../app/screenFunctions';
 import { easeOut } from '../platform/focus/cubicBezier';
 import { ElementScrollPosition } from '../platform/focus/elementScrollPosition';
 import { clampOffset } from '../platform/focus/scrollPosition';
+import type { LogicalKey } from '../platform/keys/logicalKey';
 import type { MovieItem } from '../sources/models/movieItem';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { ElementHolder } from '../tv_ui/elementHolder';
@@ -19,6 +20,8 @@ import { TitleDetailsZoom } from './titleDetailsZoom';
 import { VodSymbol } from './vodSymbols';
 
 const columnScrollStep = 110;
+/** Down and Up scroll the details column by a step. */
+const columnSteps: Partial<Record<LogicalKey, number>> = { arrowDown: columnScrollStep, arrowUp: -columnScrollStep };
 
 /** The year, the duration, the genre and the rating chip, empty ones left out. */
 export function movieChipTexts(movie: MovieItem): string[] {
@@ -83,12 +86,12 @@ function TelevisionMovieDetails({ controller, artwork }: MovieDetailsViewProps) 
             data-details-column=""
             style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', overflowY: 'scroll', display: 'flex', flexDirection: 'column', gap: 14, paddingRight: 12 }}
             onKeyDown={(event) => {
-              const key = tvKeyEventOf(event.nativeEvent).key;
-              if ((key !== 'arrowDown' && key !== 'arrowUp') || !scroll.attached) return;
+              const step = columnSteps[tvKeyEventOf(event.nativeEvent).key];
+              if (step === undefined || !scroll.attached) return;
               event.preventDefault();
               event.stopPropagation();
               const from = Math.abs(target.current - scroll.offset) <= columnScrollStep ? target.current : scroll.offset;
-              target.current = clampOffset(scroll, from + (key === 'arrowDown' ? columnScrollStep : -columnScrollStep));
+              target.current = clampOffset(scroll, from + step);
               scroll.animateTo(target.current, { durationMs: 120, curve: easeOut });
             }}
           >

@@ -1,4 +1,5 @@
 import { useImperativeHandle, useRef, type Ref } from 'react';
+import type { KeyEventKind, LogicalKey } from '../platform/keys/logicalKey';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { ArtworkImage } from '../tv_ui/artworkImage';
 import { useScreenState } from '../tv_ui/screenModelHooks';
@@ -11,6 +12,12 @@ import { VodSymbol, type VodSymbolName } from './vodSymbols';
 const gold = '#E8B64C';
 /** Canvas pixels per Up or Down press. */
 const scrollStep = 100;
+
+type PanelAction = 'toGrid' | 'scrollUp' | 'scrollDown' | 'open';
+/** The panel's keys: Left back to the grid, Up and Down scroll (Up at the top leaves the panel), OK opens the title. */
+const panelKeys: Partial<Record<LogicalKey, PanelAction>> = {
+  arrowLeft: 'toGrid', arrowUp: 'scrollUp', arrowDown: 'scrollDown', enter: 'open', select: 'open', numpadEnter: 'open',
+};
 /**
  * The libraries' display face for headings and titles; where it is not
  * installed they keep the app's own sans-serif face rather than the
@@ -67,6 +74,29 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
   const heading = isSeries ? (texts.series_info ?? 'SERIES INFO') : (texts.movie_info ?? 'MOVIE INFO');
   const plot = displayed === undefined ? '' : cleanSynopsis(displayed.plot);
 
+  const scrollBy = (step: number) => {
+    const element = scroller.current;
+    // An empty panel is at its top.
+    if (step < 0 && (element === null || element.scrollTop <= 0)) {
+      onTop();
+      return;
+    }
+    if (element === null) return;
+    const range = element.scrollHeight - element.clientHeight;
+    if (range <= 0) return;
+    element.scrollTop = Math.min(range, Math.max(0, element.scrollTop + step));
+  };
+  const actions: Record<PanelAction, (kind: KeyEventKind) => void> = {
+    toGrid: () => onLeft(),
+    scrollUp: () => scrollBy(-scrollStep),
+    scrollDown: () => scrollBy(scrollStep),
+    open: (kind) => {
+      if (kind !== 'down' || displayed === undefined) return;
+      const index = items.findIndex((item) => item.id === displayed.id);
+      if (index >= 0) onOpen(index);
+    },
+  };
+
   return (
     <div
       ref={box}
@@ -76,27 +106,10 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
       style={{ position: 'absolute', left: 1087, top: 105, width: 500, height: 768, boxSizing: 'border-box', borderRadius: 14, border: '2px solid rgba(255,255,255,0.12)', background: 'rgba(8,10,16,0.72)', padding: 22, display: 'flex', flexDirection: 'column', color: '#fff', outline: 'none' }}
       onKeyDown={(event) => {
         const key = tvKeyEventOf(event.nativeEvent);
-        const element = scroller.current;
-        if (key.key === 'arrowLeft') {
-          event.preventDefault();
-          onLeft();
-        } else if (key.key === 'arrowUp' || key.key === 'arrowDown') {
-          event.preventDefault();
-          // An empty panel is at its top.
-          if (key.key === 'arrowUp' && (element === null || element.scrollTop <= 0)) {
-            onTop();
-            return;
-          }
-          if (element === null) return;
-          const range = element.scrollHeight - element.clientHeight;
-          if (range <= 0) return;
-          element.scrollTop = Math.min(range, Math.max(0, element.scrollTop + (key.key === 'arrowUp' ? -scrollStep : scrollStep)));
-        } else if (key.key === 'enter' || key.key === 'select' || key.key === 'numpadEnter') {
-          event.preventDefault();
-          if (key.kind !== 'down' || displayed === undefined) return;
-          const index = items.findIndex((item) => item.id === displayed.id);
-          if (index >= 0) onOpen(index);
-        }
+        const action = panelKeys[key.key];
+        if (action === undefined) return;
+        event.preventDefault();
+        actions[action](key.kind);
       }}
     >
       <style>{`.vod-info:focus { border-color: ${gold} !important; box-shadow: 0 0 16px rgba(232,182,76,0.5); }`}</style>
