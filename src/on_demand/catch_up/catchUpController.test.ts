@@ -1,26 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeCatchUpRig, startCatchUpFixture, type CatchUpRig } from '../../../test/support/catchUpRig';
-import type { XtreamFixture } from '../../../test/fixtures/xtream/xtreamFixture';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeCatchUpRig, serveCatchUpFixture, type CatchUpRig } from '../../../test/support/catchUpRig';
 import type { LiveChannel } from '../../sources/models/liveChannel';
-import type { XtreamSession } from '../../sources/models/xtreamSession';
 import type { CatchUpController, CatchUpState } from './catchUpController';
 import { archiveProgrammesFailedText, catchUpLoadFailedText, CatchUpMobileLayout } from './catchUpMobileLayout';
 import { CatchUpTvLayout } from './catchUpTvLayout';
 
-const savedZone = process.env.TZ;
-process.env.TZ = 'UTC';
-
-let fixture: XtreamFixture;
-let session: XtreamSession;
-beforeAll(async () => {
-  ({ fixture, session } = await startCatchUpFixture());
-});
-afterAll(async () => {
-  await fixture.close();
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
-beforeEach(() => fixture.reset());
+const catchUp = serveCatchUpFixture();
 
 const open: CatchUpController<CatchUpState>[] = [];
 afterEach(() => {
@@ -70,7 +55,7 @@ const layouts: {
 const reload = (layout: AnyLayout) => (layout instanceof CatchUpTvLayout ? layout.loadCatchUpTv() : layout.loadCatchUpMobile());
 
 async function openLayout(make: (rig: CatchUpRig) => AnyLayout): Promise<{ layout: AnyLayout; rig: CatchUpRig }> {
-  const rig = makeCatchUpRig(session);
+  const rig = makeCatchUpRig(catchUp.session);
   const layout = make(rig);
   open.push(layout);
   for (const [name, list] of Object.entries(rig.lists)) layout.attachList(name as keyof CatchUpRig['lists'], list);
@@ -92,7 +77,7 @@ const play = (layout: AnyLayout, programme: AnyLayout['state']['programmes'][num
 
 describe.each(layouts)('the catch-up controller on a $name', (row) => {
   it('lists a provider category with a reserved or repeated id once, under the page\'s own "All Catch Up"', async () => {
-    fixture.setReply('get_live_categories', [
+    catchUp.fixture.setReply('get_live_categories', [
       { category_id: 'all', category_name: 'Everything' }, { category_id: '2', category_name: 'Sport' }, { category_id: '2', category_name: 'Sport again' }, { category_id: '4', category_name: 'Kids' },
     ]);
     const { layout } = await openLayout(row.make);
@@ -101,26 +86,26 @@ describe.each(layouts)('the catch-up controller on a $name', (row) => {
 
   it('applies only the catalogue load started last when two overlap', async () => {
     const { layout } = await openLayout(row.make);
-    fixture.setFault({ kind: 'slow', delayMs: 300 }, 'get_live_streams');
-    const streamRequests = () => fixture.apiRequests.filter((request) => request.action === 'get_live_streams').length;
+    catchUp.fixture.setFault({ kind: 'slow', delayMs: 300 }, 'get_live_streams');
+    const streamRequests = () => catchUp.fixture.apiRequests.filter((request) => request.action === 'get_live_streams').length;
     const before = streamRequests();
     const first = reload(layout);
     await expect.poll(streamRequests).toBe(before + 1);
-    fixture.setFault(undefined, 'get_live_streams');
-    fixture.setReply('get_live_streams', [{ stream_id: 4, name: 'Only one', category_id: '2', tv_archive: 1, tv_archive_duration: '3' }]);
+    catchUp.fixture.setFault(undefined, 'get_live_streams');
+    catchUp.fixture.setReply('get_live_streams', [{ stream_id: 4, name: 'Only one', category_id: '2', tv_archive: 1, tv_archive_duration: '3' }]);
     await reload(layout);
     await first;
     expect(layout.state.allChannels.map((kept) => kept.name)).toEqual(['Only one']);
   });
 
   it('shows its failure texts for the catalogue and for the programmes', async () => {
-    fixture.setFault({ kind: 'status', status: 500 }, 'get_live_streams');
+    catchUp.fixture.setFault({ kind: 'status', status: 500 }, 'get_live_streams');
     const failed = await openLayout(row.make);
     expect(failed.layout.state.error).toBe(row.catalogueFailure);
-    fixture.reset();
+    catchUp.fixture.reset();
     const { layout } = await openLayout(row.make);
-    fixture.setFault({ kind: 'status', status: 500 }, 'get_simple_data_table');
-    fixture.setFault({ kind: 'status', status: 500 }, 'get_short_epg');
+    catchUp.fixture.setFault({ kind: 'status', status: 500 }, 'get_simple_data_table');
+    catchUp.fixture.setFault({ kind: 'status', status: 500 }, 'get_short_epg');
     await loadProgrammes(layout, channel(layout, '12'));
     expect([row.programmesFailure(layout.state), layout.state.programmesLoading]).toEqual([row.programmesFailureText, false]);
   });
@@ -130,9 +115,9 @@ describe.each(layouts)('the catch-up controller on a $name', (row) => {
     await loadProgrammes(layout, channel(layout, '12'));
     const playing = play(layout, layout.state.programmes[0]!);
     await expect.poll(() => rig.played.length).toBe(1);
-    const requests = fixture.apiRequests.length;
+    const requests = catchUp.fixture.apiRequests.length;
     await reload(layout);
-    expect(fixture.apiRequests.length > requests).toBe(row.reloadsWhileOpening);
+    expect(catchUp.fixture.apiRequests.length > requests).toBe(row.reloadsWhileOpening);
     rig.closePlayer();
     await playing;
   });
@@ -152,7 +137,7 @@ describe.each(layouts)('the catch-up controller on a $name', (row) => {
 
   it('drops a programme load that a category change overtook, and everything once disposed', async () => {
     const { layout } = await openLayout(row.make);
-    fixture.setFault({ kind: 'slow', delayMs: 150 }, 'get_simple_data_table');
+    catchUp.fixture.setFault({ kind: 'slow', delayMs: 150 }, 'get_simple_data_table');
     const loading = loadProgrammes(layout, channel(layout, '12'));
     await expect.poll(() => layout.state.programmesLoading).toBe(true);
     const kids = layout.state.categories.find((category) => category.id === '4')!;
