@@ -92,10 +92,12 @@ describe.each(layouts)('the catch-up controller on a $name', (row) => {
     const first = reload(layout);
     await expect.poll(streamRequests).toBe(before + 1);
     catchUp.fixture.setFault(undefined, 'get_live_streams');
-    catchUp.fixture.setReply('get_live_streams', [{ stream_id: 4, name: 'Only one', category_id: '2', tv_archive: 1, tv_archive_duration: '3' }]);
+    // Answers are made as they are sent: the later load's answer goes first, the earlier one's after its delay.
+    const answers = [[{ stream_id: 4, name: 'Latest', category_id: '2', tv_archive: 1 }], [{ stream_id: 8, name: 'Stale', category_id: '2', tv_archive: 1 }]];
+    catchUp.fixture.setReply('get_live_streams', () => answers.shift() ?? []);
     await reload(layout);
     await first;
-    expect(layout.state.allChannels.map((kept) => kept.name)).toEqual(['Only one']);
+    expect([layout.state.allChannels.map((kept) => kept.name), answers]).toEqual([['Latest'], []]);
   });
 
   it('shows its failure texts for the catalogue and for the programmes', async () => {
