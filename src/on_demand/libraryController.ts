@@ -1,7 +1,6 @@
 import type { SettingsStore } from '../app/settingsStore';
 import { translate, type LanguageSource } from '../app/translations/translate';
-import type { Disposable } from '../platform/base/disposable';
-import { Emitter } from '../platform/base/emitter';
+import { ScreenModel } from '../app/screenModel';
 import { closeSourceClient } from '../sources/sourceClient';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { XtreamSession } from '../sources/models/xtreamSession';
@@ -34,7 +33,7 @@ export interface LibraryControllerOptions<TItem> {
   readonly language: LanguageSource;
   readonly dialogs: LibraryDialogs<TItem>;
   readonly initialCategoryId: string;
-  /** The "still shown" check of the screen. */
+  /** Whether the screen's page is still on the stack. */
   readonly isShown: () => boolean;
 }
 
@@ -68,20 +67,16 @@ function uniqueBy<T>(entries: readonly T[], keyOf: (entry: T) => string, reserve
  * The movies or series library of an Xtream account: loads its catalogue,
  * favourites and sort mode, decides which titles show in which order, and
  * answers the browser's actions. Every continuation after a wait checks that
- * the screen is still shown.
+ * the screen is still shown; of two overlapping loads the later one sets the
+ * library.
  */
-export class LibraryController<TItem> implements Disposable {
-  private readonly changes = new Emitter<void>();
-  private current: LibraryState<TItem>;
+export class LibraryController<TItem> extends ScreenModel<LibraryState<TItem>> {
   private visibleCache: { state: LibraryState<TItem>; items: TItem[] } | undefined;
   private browserItemsCache: { source: readonly TItem[]; items: VodBrowserItem[] } | undefined;
   private writes: Promise<void> = Promise.resolve();
-  private loadGeneration = 0;
-
-  readonly onDidChange = this.changes.event;
 
   constructor(private readonly options: LibraryControllerOptions<TItem>) {
-    this.current = {
+    super({
       categories: [],
       items: [],
       favoriteIds: new Set(),
@@ -92,26 +87,18 @@ export class LibraryController<TItem> implements Disposable {
       loading: true,
       errorText: undefined,
       searchText: '',
-    };
+    }, { get isShown() { return options.isShown(); } });
+    this.own({ dispose: () => closeSourceClient(options.client) });
   }
 
   get kind(): LibraryKind<TItem> {
     return this.options.kind;
   }
 
-  get state(): LibraryState<TItem> {
-    return this.current;
-  }
-
-  private update(change: Partial<LibraryState<TItem>>): void {
-    this.current = { ...this.current, ...change };
-    this.changes.fire();
-  }
-
   async loadLibrary(): Promise<void> {
-    const { kind, client, session, isShown } = this.options;
-    if (!isShown()) return;
-    const generation = ++this.loadGeneration;
+    const { kind, client, session } = this.options;
+    if (!this.isShown) return;
+    const load = this.beginLoad();
     this.update({ loading: true, errorText: undefined });
     const [categories, items, favorites, sortText] = await Promise.allSettled([
       kind.loadCategories(client, session),
@@ -119,7 +106,7 @@ export class LibraryController<TItem> implements Disposable {
       readFavoriteIdsOf(this.options.settings, this.options.kind.favoritesKey),
       this.readSortText(),
     ]);
-    if (!isShown() || generation !== this.loadGeneration) return;
+    if (!load.current) return;
     if (categories.status === 'fulfilled' && items.status === 'fulfilled' && favorites.status === 'fulfilled' && sortText.status === 'fulfilled') {
       const uniqueItems = uniqueBy(items.value, kind.idOf);
       const counts = new Map<string, number>();
@@ -140,14 +127,14 @@ export class LibraryController<TItem> implements Disposable {
   /** The titles of the selected category that match the search and the favourites filter, in sort order. */
   get visibleItems(): readonly TItem[] {
     const cached = this.visibleCache;
-    if (cached !== undefined && sameFilter(cached.state, this.current)) return cached.items;
-    this.visibleCache = { state: this.current, items: this.computeVisible() };
+    if (cached !== undefined && sameFilter(cached.state, this.state)) return cached.items;
+    this.visibleCache = { state: this.state, items: this.computeVisible() };
     return this.visibleCache.items;
   }
 
   private computeVisible(): TItem[] {
     const { kind } = this.options;
-    const { items, selectedCategoryId, favoriteIds, sortMode, searchText } = this.current;
+    const { items, selectedCategoryId, favoriteIds, sortMode, searchText } = this.state;
     const query = searchText.trim().toLowerCase();
     const matching = items.filter((item) => {
       if (selectedCategoryId !== allCategoryId && selectedCategoryId !== favoritesCategoryId && kind.categoryIdOf(item) !== selectedCategoryId) return false;
@@ -159,9 +146,9 @@ export class LibraryController<TItem> implements Disposable {
   }
 
   libraryCategoryCount(id: string): number {
-    if (id === allCategoryId) return this.current.items.length;
-    if (id === favoritesCategoryId) return this.current.favoriteIds.size;
-    return this.current.countsByCategory.get(id) ?? 0;
+    if (id === allCategoryId) return this.state.items.length;
+    if (id === favoritesCategoryId) return this.state.favoriteIds.size;
+    return this.state.countsByCategory.get(id) ?? 0;
   }
 
   /** The rows of the category column: the two built-in rows, then the loaded categories. */
@@ -170,13 +157,13 @@ export class LibraryController<TItem> implements Disposable {
     const entries = [
       { id: allCategoryId, name: translate(kind.texts.allCategory, language) },
       { id: favoritesCategoryId, name: translate('favorites', language) },
-      ...this.current.categories.map((category) => ({ id: category.id, name: category.name })),
+      ...this.state.categories.map((category) => ({ id: category.id, name: category.name })),
     ];
     return entries.map((entry) => ({ ...entry, count: this.libraryCategoryCount(entry.id) }));
   }
 
   get searchLabel(): string {
-    const query = this.current.searchText.trim();
+    const query = this.state.searchText.trim();
     return query !== '' ? query : translate(this.options.kind.texts.searchTitle, this.options.language);
   }
 
@@ -193,31 +180,31 @@ export class LibraryController<TItem> implements Disposable {
 
   applySortMode(value: string): void {
     const mode = parseLibrarySortMode(value, this.options.kind.sortOptions);
-    const previous = this.current.sortMode;
+    const previous = this.state.sortMode;
     this.update({ sortMode: mode, rememberedItemId: undefined });
     this.enqueueWrite(
       async () => this.options.settings.writeStringSetting(await this.options.settings.accountScopedKey(this.options.kind.sortKey), mode),
       () => {
-        if (this.current.sortMode === mode) this.update({ sortMode: previous });
+        if (this.state.sortMode === mode) this.update({ sortMode: previous });
       },
     );
   }
 
   async openLibrarySearch(): Promise<void> {
-    const text = await this.options.dialogs.askSearchText(this.current.searchText);
-    if (!this.options.isShown() || text === undefined) return;
+    const text = await this.options.dialogs.askSearchText(this.state.searchText);
+    if (!this.isShown || text === undefined) return;
     this.update({ searchText: text, rememberedItemId: undefined });
   }
 
   toggleLibraryFavorite(item: TItem): void {
     const id = this.options.kind.idOf(item);
-    const wasFavorite = this.current.favoriteIds.has(id);
-    this.update({ favoriteIds: toggled(this.current.favoriteIds, id, !wasFavorite) });
-    const stored = new Set(this.current.favoriteIds);
+    const wasFavorite = this.state.favoriteIds.has(id);
+    this.update({ favoriteIds: toggled(this.state.favoriteIds, id, !wasFavorite) });
+    const stored = new Set(this.state.favoriteIds);
     this.enqueueWrite(
       () => saveFavoriteIdsOf(this.options.settings, this.options.kind.favoritesKey, stored),
       () => {
-        if (this.current.favoriteIds.has(id) !== wasFavorite) this.update({ favoriteIds: toggled(this.current.favoriteIds, id, wasFavorite) });
+        if (this.state.favoriteIds.has(id) !== wasFavorite) this.update({ favoriteIds: toggled(this.state.favoriteIds, id, wasFavorite) });
       },
     );
   }
@@ -225,8 +212,8 @@ export class LibraryController<TItem> implements Disposable {
   async confirmFavoriteToggle(item: TItem): Promise<void> {
     const id = this.options.kind.idOf(item);
     this.update({ rememberedItemId: id });
-    const confirmed = await this.options.dialogs.confirmFavorite(item, this.current.favoriteIds.has(id));
-    if (confirmed && this.options.isShown()) this.toggleLibraryFavorite(item);
+    const confirmed = await this.options.dialogs.confirmFavorite(item, this.state.favoriteIds.has(id));
+    if (confirmed && this.isShown) this.toggleLibraryFavorite(item);
   }
 
   /** Opens the title's details and reloads when that page closes, so the grid comes back on it. */
@@ -239,7 +226,7 @@ export class LibraryController<TItem> implements Disposable {
   /** The details loader of the information panel. */
   readonly loadDetails = async (given: VodBrowserItem): Promise<VodBrowserItem> => {
     const { kind, client, session } = this.options;
-    const item = this.current.items.find((candidate) => kind.idOf(candidate) === given.id);
+    const item = this.state.items.find((candidate) => kind.idOf(candidate) === given.id);
     return item === undefined ? given : kind.mergeDetails(client, session, item, given);
   };
 
@@ -248,9 +235,9 @@ export class LibraryController<TItem> implements Disposable {
     return this.writes;
   }
 
-  dispose(): void {
-    this.changes.dispose();
-    closeSourceClient(this.options.client);
+  /** Loads the library when the screen is first shown. */
+  override start(): void {
+    void this.loadLibrary();
   }
 
   private async readSortText(): Promise<string> {
@@ -261,7 +248,7 @@ export class LibraryController<TItem> implements Disposable {
   /** Writes one after another, each after the change it stores; a failed one takes its change back. */
   private enqueueWrite(write: () => Promise<void>, undo: () => void): void {
     this.writes = this.writes.then(write).catch(() => {
-      if (!this.options.isShown()) return;
+      if (!this.isShown) return;
       undo();
       this.options.dialogs.showMessage(librarySaveFailedMessage);
     });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { Disposable } from '../platform/base/disposable';
 import type { PageContent } from '../app/pageContent';
@@ -8,7 +8,7 @@ import type { MovieItem } from '../sources/models/movieItem';
 import type { SeriesItem } from '../sources/models/seriesItem';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
-import { useOwned } from '../tv_ui/useOwnedLifetime';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { FavoriteDialog, openDialog, SearchDialog, SortDialog } from './libraryDialogViews';
 import { LibraryController, type LibraryDialogs } from './libraryController';
 import type { LibraryKind } from './libraryKind';
@@ -59,7 +59,7 @@ function makeDialogs<TItem>({ services, kind, screen, session, openTitleDetails 
 
 function LibraryScreen<TItem>(props: LibraryScreenProps<TItem>) {
   const { services, session, kind, screen } = props;
-  const controller = useOwned(
+  const controller = useScreenModel(
     () =>
       new LibraryController<TItem>({
         kind,
@@ -71,16 +71,9 @@ function LibraryScreen<TItem>(props: LibraryScreenProps<TItem>) {
         initialCategoryId: allCategoryId,
         isShown: () => screen.route.isShown,
       }),
-    (made) => void made.loadLibrary(),
   );
   const refresh = useRef<HTMLButtonElement>(null);
-  const state = useSyncExternalStore(
-    (notify) => {
-      const subscription = controller.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => controller.state,
-  );
+  const state = useScreenState(controller);
 
   // The Refresh button takes the focus when the screen opens, and again when
   // a load ends without a remembered title (with one, the grid focuses that

@@ -1,6 +1,6 @@
 import type { PageContent } from '../app/pageContent';
+import { ScreenModel } from '../app/screenModel';
 import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { Emitter } from '../platform/base/emitter';
 import type { MovieItem } from '../sources/models/movieItem';
 import { closeSourceClient } from '../sources/sourceClient';
 import { ToggleQueue, type TitleDetailsServices } from './titleDetailsServices';
@@ -30,58 +30,41 @@ export interface MovieDetailsState {
  * resumes; toggles the marks. Every continuation after a wait checks that
  * the page is still shown.
  */
-export class MovieDetailsController {
-  private readonly changes = new Emitter<void>();
-  private current: MovieDetailsState;
+export class MovieDetailsController extends ScreenModel<MovieDetailsState> {
   private readonly toggles = new ToggleQueue();
-  private loadGeneration = 0;
   /** Set from a press of Play until the player page is pushed, so a second press cannot push a second player. */
   private playStarting = false;
 
-  readonly onDidChange = this.changes.event;
-
   constructor(private readonly services: TitleDetailsServices, movie: MovieItem) {
-    this.current = { movie, loading: true, errorText: undefined, favorite: false, watched: false, resume: undefined, loadsEnded: 0 };
-  }
-
-  get state(): MovieDetailsState {
-    return this.current;
+    super({ movie, loading: true, errorText: undefined, favorite: false, watched: false, resume: undefined, loadsEnded: 0 }, services.screen.route);
+    this.own({ dispose: () => closeSourceClient(services.client) });
   }
 
   get contentKey(): string {
-    return movieContentKey(this.current.movie.id);
+    return movieContentKey(this.state.movie.id);
   }
 
   get screen(): ScreenContextHandle<PageContent> {
     return this.services.screen;
   }
 
-  private get isShown(): boolean {
-    return this.services.screen.route.isShown;
-  }
-
-  private update(change: Partial<MovieDetailsState>): void {
-    this.current = { ...this.current, ...change };
-    this.changes.fire();
-  }
-
   /** When two loads overlap, the one started last sets the page. */
   async loadMovieDetails(): Promise<void> {
     const { client, session, settings, watchHistory } = this.services;
-    const generation = ++this.loadGeneration;
+    const load = this.beginLoad();
     const key = this.contentKey;
     try {
       const resume = await this.services.loadResumePoint(key);
       const [movie, favorites, watched] = await Promise.all([
-        client.getVodInfo(session, this.current.movie),
+        client.getVodInfo(session, this.state.movie),
         readFavoriteMovieIds(settings),
         watchHistory.isVodWatched(key),
       ]);
-      if (!this.isShown || generation !== this.loadGeneration) return;
-      this.update({ movie, favorite: favorites.has(movie.id), watched, resume, errorText: undefined, loading: false, loadsEnded: this.current.loadsEnded + 1 });
+      if (!load.current) return;
+      this.update({ movie, favorite: favorites.has(movie.id), watched, resume, errorText: undefined, loading: false, loadsEnded: this.state.loadsEnded + 1 });
     } catch {
-      if (!this.isShown || generation !== this.loadGeneration) return;
-      this.update({ errorText: movieDetailsLoadFailure, loading: false, loadsEnded: this.current.loadsEnded + 1 });
+      if (!load.current) return;
+      this.update({ errorText: movieDetailsLoadFailure, loading: false, loadsEnded: this.state.loadsEnded + 1 });
     }
   }
 
@@ -92,7 +75,7 @@ export class MovieDetailsController {
    */
   async playMovie(): Promise<void> {
     if (this.playStarting) return;
-    const { movie } = this.current;
+    const { movie } = this.state;
     const address = movie.streamUrl.trim();
     if (address === '') {
       showMessage(this.services.screen, movieWithoutAddressMessage, { durationMs: 4000 });
@@ -122,7 +105,7 @@ export class MovieDetailsController {
   /** Marking watched also clears the resume point; the shown resume point goes in both directions. */
   toggleMovieWatched(): Promise<void> {
     return this.toggles.run(async () => {
-      const watched = !this.current.watched;
+      const watched = !this.state.watched;
       await this.services.watchHistory.setVodWatched(this.contentKey, watched);
       if (this.isShown) this.update({ watched, resume: undefined });
     });
@@ -131,17 +114,17 @@ export class MovieDetailsController {
   toggleMovieFavorite(): Promise<void> {
     return this.toggles.run(async () => {
       const { settings } = this.services;
-      const id = this.current.movie.id;
+      const id = this.state.movie.id;
       const ids = await readFavoriteMovieIds(settings);
-      if (this.current.favorite) ids.delete(id);
+      if (this.state.favorite) ids.delete(id);
       else ids.add(id);
       await saveFavoriteMovieIds(settings, ids);
-      if (this.isShown) this.update({ favorite: !this.current.favorite });
+      if (this.isShown) this.update({ favorite: !this.state.favorite });
     });
   }
 
-  dispose(): void {
-    this.changes.dispose();
-    closeSourceClient(this.services.client);
+  /** Loads the details when the page is first shown. */
+  override start(): void {
+    void this.loadMovieDetails();
   }
 }

@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { closeCurrentPage } from '../app/screenFunctions';
 import { easeOut } from '../platform/focus/cubicBezier';
 import { ElementScrollPosition } from '../platform/focus/elementScrollPosition';
 import { clampOffset } from '../platform/focus/scrollPosition';
+import type { LogicalKey } from '../platform/keys/logicalKey';
 import type { MovieItem } from '../sources/models/movieItem';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { ElementHolder } from '../tv_ui/elementHolder';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
+import { useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { useElementSize } from '../tv_ui/useElementSize';
 import type { MovieDetailsController, MovieDetailsState } from './movieDetailsController';
@@ -18,17 +20,12 @@ import { TitleDetailsZoom } from './titleDetailsZoom';
 import { VodSymbol } from './vodSymbols';
 
 const columnScrollStep = 110;
+/** Down and Up scroll the details column by a step. */
+const columnSteps: Partial<Record<LogicalKey, number>> = { arrowDown: columnScrollStep, arrowUp: -columnScrollStep };
 
 /** The year, the duration, the genre and the rating chip, empty ones left out. */
 export function movieChipTexts(movie: MovieItem): string[] {
   return [movie.year, movie.duration, movie.genre, ratingChipText(movie.rating) ?? ''].filter((text) => text !== '');
-}
-
-function useMovieState(controller: MovieDetailsController): MovieDetailsState {
-  return useSyncExternalStore((notify) => {
-    const subscription = controller.onDidChange(notify);
-    return () => subscription.dispose();
-  }, () => controller.state);
 }
 
 /** Runs a press; the page shows nothing for a failed toggle or history write, so the failure ends here. */
@@ -57,7 +54,7 @@ function MovieButtons({ controller, state, television, playRef }: { controller: 
 const title: CSSProperties = { fontSize: 30, fontWeight: 800, margin: 0, lineHeight: 1.2 };
 
 function TelevisionMovieDetails({ controller, artwork }: MovieDetailsViewProps) {
-  const state = useMovieState(controller);
+  const state = useScreenState(controller);
   const { frames } = useTvUi();
   const play = useRef<HTMLButtonElement>(null);
   const page = useRef<HTMLDivElement>(null);
@@ -89,12 +86,12 @@ function TelevisionMovieDetails({ controller, artwork }: MovieDetailsViewProps) 
             data-details-column=""
             style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', overflowY: 'scroll', display: 'flex', flexDirection: 'column', gap: 14, paddingRight: 12 }}
             onKeyDown={(event) => {
-              const key = tvKeyEventOf(event.nativeEvent).key;
-              if ((key !== 'arrowDown' && key !== 'arrowUp') || !scroll.attached) return;
+              const step = columnSteps[tvKeyEventOf(event.nativeEvent).key];
+              if (step === undefined || !scroll.attached) return;
               event.preventDefault();
               event.stopPropagation();
               const from = Math.abs(target.current - scroll.offset) <= columnScrollStep ? target.current : scroll.offset;
-              target.current = clampOffset(scroll, from + (key === 'arrowDown' ? columnScrollStep : -columnScrollStep));
+              target.current = clampOffset(scroll, from + step);
               scroll.animateTo(target.current, { durationMs: 120, curve: easeOut });
             }}
           >
@@ -112,7 +109,7 @@ function TelevisionMovieDetails({ controller, artwork }: MovieDetailsViewProps) 
 }
 
 function TouchMovieDetails({ controller, artwork, onBack }: MovieDetailsViewProps) {
-  const state = useMovieState(controller);
+  const state = useScreenState(controller);
   const page = useRef<HTMLDivElement>(null);
   const width = useElementSize(page)?.width ?? 0;
   const { movie } = state;

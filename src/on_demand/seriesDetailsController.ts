@@ -1,6 +1,6 @@
 import type { PageContent } from '../app/pageContent';
+import { ScreenModel } from '../app/screenModel';
 import type { ScreenContextHandle } from '../app/screenFunctions';
-import { Emitter } from '../platform/base/emitter';
 import { mapWithLimit } from '../platform/base/mapWithLimit';
 import type { EpisodeItem } from '../sources/models/episodeItem';
 import type { SeriesInfo } from '../sources/models/seriesInfo';
@@ -40,30 +40,24 @@ export interface SeriesDetailsState {
  * with the following one offered next, and toggles the marks. Every
  * continuation after a wait checks that the page is still shown.
  */
-export class SeriesDetailsController {
-  private readonly changes = new Emitter<void>();
-  private current: SeriesDetailsState = {
-    info: undefined, loading: true, errorText: undefined, seasons: [], selectedSeason: undefined,
-    favorite: false, resumePoints: new Map(), watchedKeys: new Set(), nextEpisodeKey: undefined, focusedEpisodeKey: undefined,
-  };
+export class SeriesDetailsController extends ScreenModel<SeriesDetailsState> {
   /** The episode played last from this page (the last of a run of next episodes), where the user comes back to. */
   private lastPlayed: { key: string; season: number } | undefined;
   private readonly toggles = new ToggleQueue();
-  private loadGeneration = 0;
   /** Set from a press of an episode until its player page is pushed, so a second press cannot push a second player. */
   private playStarting = false;
 
-  readonly onDidChange = this.changes.event;
-
-  constructor(private readonly services: TitleDetailsServices, readonly series: SeriesItem) {}
-
-  get state(): SeriesDetailsState {
-    return this.current;
+  constructor(private readonly services: TitleDetailsServices, readonly series: SeriesItem) {
+    super({
+      info: undefined, loading: true, errorText: undefined, seasons: [], selectedSeason: undefined,
+      favorite: false, resumePoints: new Map(), watchedKeys: new Set(), nextEpisodeKey: undefined, focusedEpisodeKey: undefined,
+    }, services.screen.route);
+    this.own({ dispose: () => closeSourceClient(services.client) });
   }
 
   /** Every episode of the selected season (playable or not), by episode number. */
   get selectedEpisodes(): EpisodeItem[] {
-    const { info, selectedSeason } = this.current;
+    const { info, selectedSeason } = this.state;
     return info === undefined || selectedSeason === undefined ? [] : episodesOfSeason(info, selectedSeason);
   }
 
@@ -75,15 +69,6 @@ export class SeriesDetailsController {
     return this.services.screen;
   }
 
-  private get isShown(): boolean {
-    return this.services.screen.route.isShown;
-  }
-
-  private update(change: Partial<SeriesDetailsState>): void {
-    this.current = { ...this.current, ...change };
-    this.changes.fire();
-  }
-
   selectSeason(season: number): void {
     this.update({ selectedSeason: season });
   }
@@ -92,7 +77,7 @@ export class SeriesDetailsController {
   async loadSeriesDetails(): Promise<void> {
     if (!this.isShown) return;
     const { client, session, settings, watchHistory } = this.services;
-    const generation = ++this.loadGeneration;
+    const load = this.beginLoad();
     this.update({ loading: true, errorText: undefined });
     try {
       const [info, favorites] = await Promise.all([client.getSeriesInfo(session, this.series), readFavoriteSeriesIds(settings)]);
@@ -103,10 +88,10 @@ export class SeriesDetailsController {
       const resumePoints = new Map<string, VodResumePoint | undefined>();
       order.forEach((episode, index) => resumePoints.set(this.contentKeyOf(episode), points[index]));
       const next = findNextEpisode(order, (episode) => this.contentKeyOf(episode), watchedKeys, resumePoints);
-      if (!this.isShown || generation !== this.loadGeneration) return;
+      if (!load.current) return;
       const seasons = seasonNumbers(info);
       const played = this.lastPlayed !== undefined && resumePoints.has(this.lastPlayed.key) ? this.lastPlayed : undefined;
-      const kept = played?.season ?? this.current.selectedSeason;
+      const kept = played?.season ?? this.state.selectedSeason;
       const selectedSeason = kept !== undefined && seasons.includes(kept) ? kept : next?.season ?? seasons[0];
       const nextEpisodeKey = next === undefined ? undefined : this.contentKeyOf(next);
       this.update({
@@ -114,7 +99,7 @@ export class SeriesDetailsController {
         nextEpisodeKey, focusedEpisodeKey: played?.key ?? nextEpisodeKey, selectedSeason, loading: false,
       });
     } catch {
-      if (!this.isShown || generation !== this.loadGeneration) return;
+      if (!load.current) return;
       this.update({ loading: false, errorText: seriesDetailsLoadFailure });
     }
   }
@@ -129,7 +114,7 @@ export class SeriesDetailsController {
   async playEpisode(episodes: readonly EpisodeItem[], position: number, options: { fromStart?: boolean } = {}): Promise<void> {
     const chosen = episodes[position];
     if (chosen === undefined || this.playStarting) return;
-    const order = this.current.info === undefined ? [] : orderedPlayableEpisodes(this.current.info);
+    const order = this.state.info === undefined ? [] : orderedPlayableEpisodes(this.state.info);
     const index = order.findIndex((entry) => entry.id === chosen.id && entry.season === chosen.season);
     const episode = index >= 0 ? (order[index] ?? chosen) : chosen;
     const following = index >= 0 ? order[index + 1] : undefined;
@@ -170,11 +155,11 @@ export class SeriesDetailsController {
   toggleEpisodeWatched(episode: EpisodeItem): Promise<void> {
     return this.toggles.run(async () => {
       const key = this.contentKeyOf(episode);
-      const wasWatched = this.current.watchedKeys.has(key);
+      const wasWatched = this.state.watchedKeys.has(key);
       await this.services.watchHistory.setVodWatched(key, !wasWatched);
       if (!this.isShown) return;
-      const watchedKeys = new Set(this.current.watchedKeys);
-      const resumePoints = new Map(this.current.resumePoints);
+      const watchedKeys = new Set(this.state.watchedKeys);
+      const resumePoints = new Map(this.state.resumePoints);
       if (wasWatched) {
         watchedKeys.delete(key);
       } else {
@@ -189,15 +174,15 @@ export class SeriesDetailsController {
     return this.toggles.run(async () => {
       const { settings } = this.services;
       const ids = await readFavoriteSeriesIds(settings);
-      if (this.current.favorite) ids.delete(this.series.id);
+      if (this.state.favorite) ids.delete(this.series.id);
       else ids.add(this.series.id);
       await saveFavoriteSeriesIds(settings, ids);
-      if (this.isShown) this.update({ favorite: !this.current.favorite });
+      if (this.isShown) this.update({ favorite: !this.state.favorite });
     });
   }
 
-  dispose(): void {
-    this.changes.dispose();
-    closeSourceClient(this.services.client);
+  /** Loads the series when the page is first shown. */
+  override start(): void {
+    void this.loadSeriesDetails();
   }
 }

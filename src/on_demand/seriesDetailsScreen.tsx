@@ -1,9 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { closeCurrentPage } from '../app/screenFunctions';
 import { useDeviceLayout } from '../app/useDeviceLayout';
 import type { EpisodeItem } from '../sources/models/episodeItem';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
+import { useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { useElementSize } from '../tv_ui/useElementSize';
 import type { SeriesDetailsController, SeriesDetailsState } from './seriesDetailsController';
@@ -12,13 +13,6 @@ import { accent, Chips, DetailsButton, detailsButtonStyle, heart, Poster, refres
 import { ratingChipText } from './titleProgressText';
 import { TitleDetailsZoom } from './titleDetailsZoom';
 import { VodSymbol } from './vodSymbols';
-
-function useSeriesState(controller: SeriesDetailsController): SeriesDetailsState {
-  return useSyncExternalStore((notify) => {
-    const subscription = controller.onDidChange(notify);
-    return () => subscription.dispose();
-  }, () => controller.state);
-}
 
 /** Runs a press; the page shows nothing for a failed toggle or history write, so the failure ends here. */
 function press(action: () => Promise<void>): () => void {
@@ -112,7 +106,7 @@ export interface SeriesDetailsScreenProps {
 /** The page of one series: header, season bar and the episodes of the chosen season. */
 export function SeriesDetailsScreen({ controller, artwork }: SeriesDetailsScreenProps) {
   const { isTelevisionDevice: television } = useTvUi();
-  const state = useSeriesState(controller);
+  const state = useScreenState(controller);
   const page = useRef<HTMLDivElement>(null);
   const size = useElementSize(page);
   const retry = useRef<HTMLButtonElement>(null);

@@ -6,8 +6,8 @@ import { openVodPlayer } from '../playback/vodPlayerPage';
 import type { MovieItem } from '../sources/models/movieItem';
 import type { SeriesItem } from '../sources/models/seriesItem';
 import type { XtreamSession } from '../sources/models/xtreamSession';
-import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
+import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { MovieDetailsController } from './movieDetailsController';
 import { MovieDetailsScreen } from './movieDetailsScreen';
 import { SeriesDetailsController } from './seriesDetailsController';
@@ -48,12 +48,12 @@ interface DetailsPageProps<TItem> {
 }
 
 function MovieDetailsPage({ services, screen, session, item }: DetailsPageProps<MovieItem>) {
-  const controller = useOwned(() => new MovieDetailsController(detailsServices(services, screen, session), item), (made) => void made.loadMovieDetails());
+  const controller = useScreenModel(() => new MovieDetailsController(detailsServices(services, screen, session), item));
   return <MovieDetailsScreen controller={controller} artwork={services.logoLoader} />;
 }
 
 function SeriesDetailsPage({ services, screen, session, item }: DetailsPageProps<SeriesItem>) {
-  const controller = useOwned(() => new SeriesDetailsController(detailsServices(services, screen, session), item), (made) => void made.loadSeriesDetails());
+  const controller = useScreenModel(() => new SeriesDetailsController(detailsServices(services, screen, session), item));
   return <SeriesDetailsScreen controller={controller} artwork={services.logoLoader} />;
 }
 

@@ -3,6 +3,7 @@ import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';
 import { KeyRepeatThrottle } from '../tv_ui/keyRepeatThrottle';
 import { KeyHeldContext } from '../tv_ui/keyHeldContext';
+import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { VodDesignCanvas } from './vodDesignCanvas';
 import { VodInfoPanel, vodDisplayFont, type VodInfoPanelHandle } from './vodInfoPanel';
@@ -76,7 +77,7 @@ export function VodBrowser(props: VodBrowserProps) {
     latest.current = props;
   });
   // The details loader is taken once, when the browser opens.
-  const [preview] = useState(() => new VodPreviewController(props.loadDetails, ui.clock));
+  const preview = useScreenModel(() => new VodPreviewController(props.loadDetails, ui.clock));
   const alive = useRef(true);
   const pendingPreviewId = useRef<string | undefined>(undefined);
   const back = useRef<HTMLButtonElement>(null);
@@ -92,10 +93,9 @@ export function VodBrowser(props: VodBrowserProps) {
     alive.current = true;
     return () => {
       alive.current = false;
-      preview.dispose();
       throttle.dispose();
     };
-  }, [preview, throttle]);
+  }, [throttle]);
 
   const selectPreviewItem = (item: VodBrowserItem | undefined) => {
     preview.selectPreviewItem(item);

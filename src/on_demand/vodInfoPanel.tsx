@@ -1,6 +1,8 @@
-import { useImperativeHandle, useRef, useSyncExternalStore, type Ref } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import type { KeyEventKind, LogicalKey } from '../platform/keys/logicalKey';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { ArtworkImage } from '../tv_ui/artworkImage';
+import { useScreenState } from '../tv_ui/screenModelHooks';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { cleanSynopsis, formatRuntime, type VodBrowserItem } from './vodBrowserItem';
 import type { VodPreviewController } from './vodPreviewController';
@@ -10,6 +12,12 @@ import { VodSymbol, type VodSymbolName } from './vodSymbols';
 const gold = '#E8B64C';
 /** Canvas pixels per Up or Down press. */
 const scrollStep = 100;
+
+type PanelAction = 'toGrid' | 'scrollUp' | 'scrollDown' | 'open';
+/** The panel's keys: Left back to the grid, Up and Down scroll (Up at the top leaves the panel), OK opens the title. */
+const panelKeys: Partial<Record<LogicalKey, PanelAction>> = {
+  arrowLeft: 'toGrid', arrowUp: 'scrollUp', arrowDown: 'scrollDown', enter: 'open', select: 'open', numpadEnter: 'open',
+};
 /**
  * The libraries' display face for headings and titles; where it is not
  * installed they keep the app's own sans-serif face rather than the
@@ -54,24 +62,6 @@ function Fact({ symbol, text }: { symbol: VodSymbolName; text: string }) {
   );
 }
 
-/** Draws the panel again whenever the preview tells of a change. */
-function useRebuildOn(preview: VodPreviewController): void {
-  useSyncExternalStore(
-    (notify) => {
-      const subscription = preview.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => preview.displayed,
-  );
-  useSyncExternalStore(
-    (notify) => {
-      const subscription = preview.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => (preview.loading ? 1 : 0) + (preview.failed ? 2 : 0),
-  );
-}
-
 /** The details of the title under the cursor; scrolls with Up and Down or a finger's drag, Left goes back to the grid. */
 export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, onLeft, onTop, onOpen }: VodInfoPanelProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -80,10 +70,32 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
     focus: () => box.current?.focus(),
     scrollToTop: () => scroller.current?.scrollTo({ top: 0 }),
   }));
-  useRebuildOn(preview);
-  const displayed = preview.displayed;
+  const { displayed, loading, failed } = useScreenState(preview);
   const heading = isSeries ? (texts.series_info ?? 'SERIES INFO') : (texts.movie_info ?? 'MOVIE INFO');
   const plot = displayed === undefined ? '' : cleanSynopsis(displayed.plot);
+
+  const scrollBy = (step: number) => {
+    const element = scroller.current;
+    // An empty panel is at its top.
+    if (step < 0 && (element === null || element.scrollTop <= 0)) {
+      onTop();
+      return;
+    }
+    if (element === null) return;
+    const range = element.scrollHeight - element.clientHeight;
+    if (range <= 0) return;
+    element.scrollTop = Math.min(range, Math.max(0, element.scrollTop + step));
+  };
+  const actions: Record<PanelAction, (kind: KeyEventKind) => void> = {
+    toGrid: () => onLeft(),
+    scrollUp: () => scrollBy(-scrollStep),
+    scrollDown: () => scrollBy(scrollStep),
+    open: (kind) => {
+      if (kind !== 'down' || displayed === undefined) return;
+      const index = items.findIndex((item) => item.id === displayed.id);
+      if (index >= 0) onOpen(index);
+    },
+  };
 
   return (
     <div
@@ -94,27 +106,10 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
       style={{ position: 'absolute', left: 1087, top: 105, width: 500, height: 768, boxSizing: 'border-box', borderRadius: 14, border: '2px solid rgba(255,255,255,0.12)', background: 'rgba(8,10,16,0.72)', padding: 22, display: 'flex', flexDirection: 'column', color: '#fff', outline: 'none' }}
       onKeyDown={(event) => {
         const key = tvKeyEventOf(event.nativeEvent);
-        const element = scroller.current;
-        if (key.key === 'arrowLeft') {
-          event.preventDefault();
-          onLeft();
-        } else if (key.key === 'arrowUp' || key.key === 'arrowDown') {
-          event.preventDefault();
-          // An empty panel is at its top.
-          if (key.key === 'arrowUp' && (element === null || element.scrollTop <= 0)) {
-            onTop();
-            return;
-          }
-          if (element === null) return;
-          const range = element.scrollHeight - element.clientHeight;
-          if (range <= 0) return;
-          element.scrollTop = Math.min(range, Math.max(0, element.scrollTop + (key.key === 'arrowUp' ? -scrollStep : scrollStep)));
-        } else if (key.key === 'enter' || key.key === 'select' || key.key === 'numpadEnter') {
-          event.preventDefault();
-          if (key.kind !== 'down' || displayed === undefined) return;
-          const index = items.findIndex((item) => item.id === displayed.id);
-          if (index >= 0) onOpen(index);
-        }
+        const action = panelKeys[key.key];
+        if (action === undefined) return;
+        event.preventDefault();
+        actions[action](key.kind);
       }}
     >
       <style>{`.vod-info:focus { border-color: ${gold} !important; box-shadow: 0 0 16px rgba(232,182,76,0.5); }`}</style>
@@ -143,8 +138,8 @@ export function VodInfoPanel({ ref, preview, isSeries, texts, items, artwork, on
           <div id="vod-info-plot" style={{ fontSize: 19, lineHeight: 1.5, color: 'rgba(255,255,255,0.85)' }}>
             {plot === '' ? (texts.no_description ?? 'Description unavailable from the provider.') : plot}
           </div>
-          {preview.loading && <div role="progressbar" style={{ marginTop: 12, width: 24, height: 24, borderRadius: '50%', border: `3px solid ${gold}`, borderTopColor: 'transparent' }} />}
-          {preview.failed && <div style={{ marginTop: 12, fontSize: 17, color: 'rgba(255,255,255,0.6)' }}>{texts.preview_unavailable ?? 'Additional information is temporarily unavailable.'}</div>}
+          {loading && <div role="progressbar" style={{ marginTop: 12, width: 24, height: 24, borderRadius: '50%', border: `3px solid ${gold}`, borderTopColor: 'transparent' }} />}
+          {failed && <div style={{ marginTop: 12, fontSize: 17, color: 'rgba(255,255,255,0.6)' }}>{texts.preview_unavailable ?? 'Additional information is temporarily unavailable.'}</div>}
         </div>
       )}
     </div>

@@ -1,5 +1,5 @@
+import { ScreenModel } from '../app/screenModel';
 import type { Disposable } from '../platform/base/disposable';
-import { Emitter } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
 import type { VodBrowserItem } from './vodBrowserItem';
 
@@ -11,109 +11,103 @@ export const previewDebounceMs = 220;
 /** Details results kept; the least recently used goes first. */
 export const previewCacheCapacity = 40;
 
+/** What the information panel shows. */
+export interface VodPreviewState {
+  /** The list entry, or its cached or loaded details. */
+  readonly displayed: VodBrowserItem | undefined;
+  /** Details for the selected title are awaited. */
+  readonly loading: boolean;
+  /** The last request for the selected title failed. */
+  readonly failed: boolean;
+}
+
 /**
  * Feeds the library's information panel: shows the selected title at once
  * from the list data, asks for its details once the selection has rested,
  * and keeps the last results. At most one request runs at a time; a result
  * is shown only while its title is still selected and no reset happened.
  */
-export class VodPreviewController implements Disposable {
-  private readonly changes = new Emitter<void>();
+export class VodPreviewController extends ScreenModel<VodPreviewState> {
   /** Insertion order is recency: the first entry is the least recently used. */
   private readonly cache = new Map<string, VodBrowserItem>();
   private timer: Disposable | undefined;
   private selected: VodBrowserItem | undefined;
   private inFlight = false;
-  private disposed = false;
-  private generation = 0;
-
-  /** What the panel shows: the list entry, or its cached or loaded details. */
-  displayed: VodBrowserItem | undefined;
-  /** Details for the selected title are awaited. */
-  loading = false;
-  /** The last request for the selected title failed. */
-  failed = false;
-
-  readonly onDidChange = this.changes.event;
 
   constructor(
     private readonly loader: VodDetailsLoader,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    super({ displayed: undefined, loading: false, failed: false });
+    this.own({ dispose: () => this.cancelTimer() });
+  }
+
+  get displayed(): VodBrowserItem | undefined {
+    return this.state.displayed;
+  }
+
+  get loading(): boolean {
+    return this.state.loading;
+  }
+
+  get failed(): boolean {
+    return this.state.failed;
+  }
 
   selectPreviewItem(item: VodBrowserItem | undefined): void {
-    if (this.disposed) return;
+    if (!this.isShown) return;
     if (item !== undefined && item.id === this.selected?.id && this.displayed !== undefined && !this.failed) return;
     this.cancelTimer();
     this.selected = item;
-    this.displayed = item;
-    this.loading = false;
-    this.failed = false;
-    if (item !== undefined) {
-      const cached = this.cache.get(item.id);
-      this.cache.delete(item.id);
-      if (cached !== undefined) {
-        this.cache.set(item.id, cached);
-        this.displayed = cached;
-      } else {
-        this.loading = true;
-        this.armTimer();
-      }
+    if (item === undefined) {
+      this.update({ displayed: undefined, loading: false, failed: false });
+      return;
     }
-    this.changes.fire();
+    const cached = this.cache.get(item.id);
+    this.cache.delete(item.id);
+    if (cached !== undefined) {
+      this.cache.set(item.id, cached);
+      this.update({ displayed: cached, loading: false, failed: false });
+    } else {
+      this.update({ displayed: item, loading: true, failed: false });
+      this.armTimer();
+    }
   }
 
-  /** Forgets everything before the catalogue is loaded again; tells no one. */
+  /** Forgets everything before the catalogue is loaded again: a request still running is dropped. */
   resetPreview(): void {
-    this.generation += 1;
+    this.dropLoads();
     this.cancelTimer();
     this.cache.clear();
     this.selected = undefined;
-    this.displayed = undefined;
-    this.loading = false;
-    this.failed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.cancelTimer();
-    this.changes.dispose();
+    this.update({ displayed: undefined, loading: false, failed: false });
   }
 
   private async loadPreviewDetails(): Promise<void> {
-    if (this.disposed || this.inFlight) return;
+    if (!this.isShown || this.inFlight) return;
     const item = this.selected;
     if (item === undefined || this.cache.has(item.id)) return;
     this.inFlight = true;
     const { id } = item;
-    const generation = this.generation;
+    const load = this.beginLoad();
     try {
       const result = await this.loader(item);
-      if (this.disposed || generation !== this.generation) return;
+      if (!load.current) return;
       this.cache.set(id, result);
       while (this.cache.size > previewCacheCapacity) {
         const oldest = this.cache.keys().next().value;
         if (oldest === undefined) break;
         this.cache.delete(oldest);
       }
-      if (this.selected?.id === id) {
-        this.displayed = result;
-        this.loading = false;
-        this.failed = false;
-        this.changes.fire();
-      }
+      if (this.selected?.id === id) this.update({ displayed: result, loading: false, failed: false });
     } catch {
       // A failed request only shows the panel's note; it is not cached, so the title can be tried again.
-      if (!this.disposed && generation === this.generation && this.selected?.id === id) {
-        this.loading = false;
-        this.failed = true;
-        this.changes.fire();
-      }
+      if (load.current && this.selected?.id === id) this.update({ loading: false, failed: true });
     } finally {
       this.inFlight = false;
       // The selection may have moved while the request ran (a timer that fired then found a request in flight).
       const current = this.selected;
-      if (!this.disposed && current !== undefined && (current.id !== id || generation !== this.generation) && !this.cache.has(current.id)) {
+      if (this.isShown && current !== undefined && (current.id !== id || !load.current) && !this.cache.has(current.id)) {
         this.cancelTimer();
         this.armTimer();
       }

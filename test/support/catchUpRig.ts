@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from './nodeHttpClient';
 import { MessageBar } from '../../src/app/messageBar';
@@ -11,7 +12,7 @@ import { MemorySecureStore } from '../../src/platform/secure_store/memorySecureS
 import type { XtreamSession } from '../../src/sources/models/xtreamSession';
 import type { CatchUpDayTarget, CatchUpListName, CatchUpListTarget } from '../../src/on_demand/catch_up/catchUpListTarget';
 import type { ArchivePlaybackPage } from '../../src/on_demand/catch_up/catchUpPlayback';
-import type { CatchUpLayoutOptions } from '../../src/on_demand/catch_up/catchUpTvLayout';
+import type { CatchUpLayoutOptions } from '../../src/on_demand/catch_up/catchUpController';
 import { signInToFixture } from './fixtureSession';
 
 /** 10:20 UTC on Thursday 5 March 2026: the fixture's guide and the layouts' clock. */
@@ -21,6 +22,38 @@ export async function startCatchUpFixture(): Promise<{ fixture: XtreamFixture; s
   const fixture = await startXtreamFixture({ now: () => catchUpNowMs });
   const session = await signInToFixture(fixture);
   return { fixture, session };
+}
+
+/**
+ * For a test file: the fixture and its signed-in session, started before
+ * the file's tests with the local time zone set to UTC, reset before each
+ * test, and closed (the time zone given back) after them.
+ */
+export function serveCatchUpFixture(): { readonly fixture: XtreamFixture; readonly session: XtreamSession } {
+  const savedZone = process.env.TZ;
+  process.env.TZ = 'UTC';
+  let started: { fixture: XtreamFixture; session: XtreamSession } | undefined;
+  const running = () => {
+    if (started === undefined) throw new Error('The catch-up fixture is not running.');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startCatchUpFixture();
+  });
+  afterAll(async () => {
+    await started?.fixture.close();
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
+  });
+  beforeEach(() => running().fixture.reset());
+  return {
+    get fixture() {
+      return running().fixture;
+    },
+    get session() {
+      return running().session;
+    },
+  };
 }
 
 /** A list of the layout's view as a test sees it: the reveals asked for, and the rows moved from. */

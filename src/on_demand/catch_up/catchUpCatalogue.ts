@@ -10,7 +10,7 @@ import { isArchivePlayable } from './archiveRules';
 
 export const allCatchUpId = 'all';
 export const allCatchUpName = 'All Catch Up';
-/** Ids of categories the application makes itself; the phone layout drops providers' categories that use them. */
+/** Ids of categories the application makes itself; the catch-up page drops providers' categories that use them. */
 const reservedCategoryIds = new Set(['all', 'favorites', 'recent']);
 
 /** What a catch-up load reads: the access policy and the provider's live categories and channels. */
@@ -42,7 +42,7 @@ export async function loadCatchUpSources<TScreen>(client: XtreamClient, session:
 
 /**
  * Channels with an archive whose category the policy shows, and the
- * categories that hold them. `dropReserved` (the phone layout) also drops
+ * categories that hold them. `dropReserved` (the catch-up page) also drops
  * provider categories with the ids "all", "favorites" and "recent" and
  * repeated ids (the first stays).
  */

@@ -31,7 +31,7 @@ async function openLayout(): Promise<{ layout: CatchUpMobileLayout; rig: CatchUp
   open.push(layout);
   for (const [name, list] of Object.entries(rig.lists)) layout.attachList(name as keyof CatchUpRig['lists'], list);
   layout.attachDays(rig.days);
-  await layout.start();
+  await layout.loadCatchUpMobile();
   return { layout, rig };
 }
 

@@ -1,7 +1,8 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { LiveSpinner } from '../../tv_ui/liveSpinner';
 import type { ArtworkSource } from '../../tv_ui/artworkImage';
 import { FocusableCard } from '../../tv_ui/focusableCard';
+import { useScreenState } from '../../tv_ui/screenModelHooks';
 import { ThreeColumnLayout } from '../../tv_ui/threeColumnLayout';
 import { archiveAvailabilityText, archiveTitle } from './archiveRules';
 import { catchUpColours } from './catchUpColours';
@@ -186,10 +187,7 @@ function ProgrammesColumn({ layout, state }: { layout: CatchUpMobileLayout; stat
 
 /** The phone and tablet catch-up page: the header over a progress indicator, a message with Retry, or the three columns. */
 export function CatchUpMobileView({ layout, logos, onBack }: CatchUpMobileViewProps) {
-  const state = useSyncExternalStore((notify) => {
-    const subscription = layout.onDidChange(() => notify());
-    return () => subscription.dispose();
-  }, () => layout.state);
+  const state = useScreenState(layout);
   const retry = () => void layout.loadCatchUpMobile();
   let body: ReactNode;
   if (state.loading) body = <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}><LiveSpinner size={36} /></div>;

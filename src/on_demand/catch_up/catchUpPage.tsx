@@ -1,15 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import { openNativeChannelHandoff } from '../../playback/nativeHandoffScreens';
 import { openVodPlayer } from '../../playback/vodPlayerPage';
 import type { XtreamSession } from '../../sources/models/xtreamSession';
 import { useTvUi } from '../../tv_ui/tvUiContext';
-import { useOwnedLifetime } from '../../tv_ui/useOwnedLifetime';
+import { useScreenModel } from '../../tv_ui/screenModelHooks';
+import type { CatchUpLayoutOptions, CatchUpScreen as CatchUpScreenHandle } from './catchUpController';
 import { CatchUpMobileLayout } from './catchUpMobileLayout';
 import { CatchUpMobileView } from './catchUpMobileView';
 import type { ArchivePageOpener, ArchiveVodParameters } from './catchUpPlayback';
-import { CatchUpTvLayout, type CatchUpLayoutOptions, type CatchUpScreen as CatchUpScreenHandle } from './catchUpTvLayout';
+import { CatchUpTvLayout } from './catchUpTvLayout';
 import { CatchUpTvView } from './catchUpTvView';
 
 /** Pushes the in-app player page for an archived programme and resolves when it has closed. */
@@ -55,25 +56,21 @@ function layoutOptions(props: CatchUpScreenProps, frames: CatchUpLayoutOptions['
 export function CatchUpScreen(props: CatchUpScreenProps) {
   const { services, screen, onLayout } = props;
   const tvUi = useTvUi();
-  const [layout] = useState(() => {
-    const options = layoutOptions(props, tvUi.frames);
-    return tvUi.isTelevisionDevice ? new CatchUpTvLayout(options) : new CatchUpMobileLayout(options);
-  });
-  const [lifetime] = useState(() => ({ start: () => void layout.start(), dispose: () => layout.dispose() }));
-  useOwnedLifetime(lifetime);
-
-  const stepBack = () => (layout instanceof CatchUpTvLayout ? layout.handleBack() : layout.stepBackCatchUpMobile());
+  const layout = useScreenModel(
+    (): CatchUpTvLayout | CatchUpMobileLayout => {
+      const options = layoutOptions(props, tvUi.frames);
+      return tvUi.isTelevisionDevice ? new CatchUpTvLayout(options) : new CatchUpMobileLayout(options);
+    },
+  );
 
   useEffect(() => {
     onLayout?.(layout);
-    const back = screen.route.setBackHandler(() => stepBack());
+    const back = screen.route.setBackHandler(() => layout.stepBack());
     return () => back.dispose();
-    // The layout and the page are fixed for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layout, screen, onLayout]);
 
   const onBack = () => {
-    if (!stepBack()) screen.stack.remove(screen.route);
+    if (!layout.stepBack()) screen.stack.remove(screen.route);
   };
   if (layout instanceof CatchUpTvLayout) return <CatchUpTvView layout={layout} logos={services.logoLoader} onBack={onBack} />;
   return <CatchUpMobileView layout={layout} logos={services.logoLoader} onBack={onBack} />;

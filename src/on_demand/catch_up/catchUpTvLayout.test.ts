@@ -34,7 +34,7 @@ async function openLayout(prepare: (rig: CatchUpRig) => Promise<void> = () => Pr
   open.push(layout);
   for (const [name, list] of Object.entries(rig.lists)) layout.attachList(name as keyof CatchUpRig['lists'], list);
   layout.attachDays(rig.days);
-  await layout.start();
+  await layout.loadCatchUpTv();
   return { layout, rig };
 }
 
@@ -61,7 +61,7 @@ describe('CatchUpTvLayout catalogue', () => {
     expect(rig.lists.categories.reveals).toEqual([0]);
   });
 
-  it('leaves out hidden categories; a provider category named "all" stays on a television', async () => {
+  it('leaves out hidden categories and a provider category named "all"', async () => {
     fixture.setReply('get_live_categories', [{ category_id: 'all', category_name: 'Everything' }, { category_id: '2', category_name: 'Sport' }, { category_id: '4', category_name: 'Kids' }]);
     const { layout } = await openLayout((rig) => rig.settings.writeCategoryIdSet(liveAccountKey(session), new Set(['2']), hiddenCategoriesKey));
     expect(layout.state.categories.map((category) => category.id)).toEqual(['all', '4']);

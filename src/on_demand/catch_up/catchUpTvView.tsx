@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { countText } from '../../app/countText';
 import { LiveSpinner } from '../../tv_ui/liveSpinner';
 import type { ArtworkSource } from '../../tv_ui/artworkImage';
 import { FocusableCard } from '../../tv_ui/focusableCard';
+import { useScreenState } from '../../tv_ui/screenModelHooks';
 import { ThreeColumnLayout } from '../../tv_ui/threeColumnLayout';
 import { useElementSize } from '../../tv_ui/useElementSize';
 import { archiveAvailabilityText, archiveTitle, clampArchiveDays, formatArchiveTime } from './archiveRules';
@@ -27,13 +28,6 @@ export interface CatchUpTvViewProps {
   logos: ArtworkSource;
   /** The header's back button: Back as the page answers it. */
   onBack: () => void;
-}
-
-function useLayoutState(layout: CatchUpTvLayout): CatchUpTvState {
-  return useSyncExternalStore((notify) => {
-    const subscription = layout.onDidChange(() => notify());
-    return () => subscription.dispose();
-  }, () => layout.state);
 }
 
 function useAttach(layout: CatchUpTvLayout, name: CatchUpListName) {
@@ -226,7 +220,7 @@ function DetailsColumn({ layout, state }: { layout: CatchUpTvLayout; state: Catc
 
 /** The television catch-up page: loading, a message, or the header over the columns. */
 export function CatchUpTvView({ layout, logos, onBack }: CatchUpTvViewProps) {
-  const state = useLayoutState(layout);
+  const state = useScreenState(layout);
   const root = useRef<HTMLDivElement>(null);
   const size = useElementSize(root);
   const width = size?.width ?? 1280;
