@@ -4,7 +4,7 @@ import type { LiveChannel } from '../sources/models/liveChannel';
 import { isActivateKey } from '../tv_ui/activateKeys';
 import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
 import { useIsInFocusableList } from '../tv_ui/focusList';
-import { longPressDelayMs } from '../tv_ui/focusListController';
+import { longPressDelayMs } from '../tv_ui/activateKeys';
 import { MarqueeText } from '../tv_ui/marqueeText';
 import { RowFrame } from '../tv_ui/rowFrame';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
