@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { popWithTrue, type ScreenContextHandle } from '../app/screenFunctions';
-import { useStateCell } from '../app/useStateCell';
 import { ParentalControl } from '../settings/parentalControl';
 import { ParentalGates } from '../settings/parentalGates';
 import { pageStackPinDialogs } from '../settings/pinDialogs';
 import { AppBar } from '../tv_ui/appBar';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import { TvTextField } from '../tv_ui/tvTextField';
 import type { RecordingScheduleMap } from './nativeRecording';
@@ -21,7 +21,7 @@ function uses24HourTime(): boolean {
 }
 
 export function PlanRecordingView({ controller, language, onBack }: { controller: PlanRecordingPage; language: LanguageSource; onBack: () => void }) {
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   const [use24Hour] = useState(uses24HourTime);
   const disabled = state.saving;
   const moment = (which: 'start' | 'end', label: string) => (
@@ -59,7 +59,7 @@ export function PlanRecordingView({ controller, language, onBack }: { controller
 }
 
 function PlanRecording({ services, screen, schedule }: { services: AppServices; screen: ScreenContextHandle<PageContent>; schedule: RecordingScheduleMap | undefined }) {
-  const [controller] = useState(() => {
+  const controller = useScreenModel(() => {
     const gates = new ParentalGates({
       parental: new ParentalControl({ secureStore: services.platform.secureStore }),
       dialogs: pageStackPinDialogs(services.appearance),
@@ -84,10 +84,6 @@ function PlanRecording({ services, screen, schedule }: { services: AppServices; 
       isShown: () => screen.route.isShown,
     });
   });
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
   return <PlanRecordingView controller={controller} language={services.appearance} onBack={() => screen.stack.remove(screen.route)} />;
 }
 
