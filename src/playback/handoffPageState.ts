@@ -18,7 +18,6 @@ export abstract class HandoffPageModel extends ScreenModel<HandoffPageState> {
   abstract get loadingText(): string;
 
   /** Runs the hand-off; the page calls it after its first frame and from "Try again", and tests await it. */
-  // eslint-disable-next-line @typescript-eslint/no-misused-promises -- the answer is awaited by those who wait for the hand-off; the base ignores it, and a hand-off never rejects (failures become its error text)
   abstract override start(): Promise<void>;
 
   protected showLoading(): void {
