@@ -1,6 +1,6 @@
 import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
-import { createRef, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { createRef, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { closeCurrentPage, type ScreenContextHandle } from '../app/screenFunctions';
