@@ -1,4 +1,3 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
 import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
@@ -10,6 +9,7 @@ import { ParentalControl } from '../settings/parentalControl';
 import { ParentalGates, type ScreenContextHandle } from '../settings/parentalGates';
 import { pageStackPinDialogs } from '../settings/pinDialogs';
 import type { XtreamSession } from '../sources/models/xtreamSession';
+import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { openMultiScreenChannelPicker } from './multiScreenChannelPickerView';
 import { MultiScreenScreen } from './multiScreenScreen';
@@ -51,7 +51,7 @@ export function MultiScreenPage({ services, session, screen, onScreen }: MultiSc
   const tvUi = useTvUi();
   const { playback } = services;
   const [updateEmbeddedTvPlayer] = useState(() => (update: EmbeddedTvPlayerUpdate) => playback.nativePlatform.updateEmbeddedTvPlayer(update));
-  const [controller] = useState(() => {
+  const controller = useScreenModel(() => {
     const gates = new ParentalGates({
       parental: new ParentalControl({ secureStore: services.platform.secureStore }),
       dialogs: pageStackPinDialogs(services.appearance),
@@ -78,15 +78,15 @@ export function MultiScreenPage({ services, session, screen, onScreen }: MultiSc
         await screen.stack.push((page) => <MultiScreenFullscreenPage screen={page} handle={handle} aspectMode={aspectMode} />).result;
       },
     });
+  }, (made) => {
+    onScreen?.(made);
+    void made.start();
   });
-  useDeferredDisposal(controller);
 
   useEffect(() => {
-    onScreen?.(controller);
-    void controller.start();
     const back = screen.route.setBackHandler(() => controller.handleBack());
     return () => back.dispose();
-  }, [controller, screen, onScreen]);
+  }, [controller, screen]);
 
   return <MultiScreenView controller={controller} updateEmbeddedTvPlayer={updateEmbeddedTvPlayer} onClose={() => screen.stack.remove(screen.route)} />;
 }
