@@ -1,5 +1,6 @@
-import { activateEventName, isOkMapKey } from '../platform/keys/activationKeys';
+import { activateEventName } from '../platform/keys/activationKeys';
 import { logicalKeyOf } from '../platform/keys/logicalKey';
+import { isOkKey } from '../tv_ui/activateKeys';
 
 function isTextEntry(element: Element): boolean {
   if (element instanceof HTMLTextAreaElement) return true;
@@ -17,7 +18,7 @@ function isTextEntry(element: Element): boolean {
  */
 export function installOkKeyMap(root: HTMLElement): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.defaultPrevented || !isOkMapKey(logicalKeyOf(event))) return;
+    if (event.defaultPrevented || !isOkKey(logicalKeyOf(event))) return;
     const focused = document.activeElement;
     if (focused === null || focused === document.body || !root.contains(focused) || isTextEntry(focused)) return;
     event.preventDefault();

@@ -15,6 +15,10 @@ class CountingModel extends ScreenModel<{ count: number }> {
     return this.beginLoad(kind);
   }
 
+  watch(kind?: string) {
+    return this.watchLoads(kind);
+  }
+
   drop(kind?: string) {
     this.dropLoads(kind);
   }
@@ -47,6 +51,21 @@ describe('ScreenModel', () => {
     expect(other.current).toBe(false);
     presence.isShown = false;
     expect([second.current, model.isShown]).toEqual([false, false]);
+  });
+
+  it('watches the latest load without making it stale, until another starts or the loads are dropped', () => {
+    const model = new CountingModel();
+    const beforeAny = model.watch();
+    expect(beforeAny.current).toBe(true);
+    const running = model.ticket();
+    const asking = model.watch();
+    expect(beforeAny.current).toBe(false);
+    expect([running.current, asking.current]).toEqual([true, true]);
+    const next = model.ticket();
+    expect([running.current, asking.current, next.current]).toEqual([false, false, true]);
+    const watching = model.watch('programmes');
+    model.drop('programmes');
+    expect(watching.current).toBe(false);
   });
 
   it('is no longer shown once disposed, and releases what it owns once', () => {

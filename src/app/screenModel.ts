@@ -54,9 +54,18 @@ export abstract class ScreenModel<S extends object> implements Disposable {
    * applied.
    */
   protected beginLoad(kind = 'load'): LoadTicket {
-    const number = (this.latestLoads.get(kind) ?? 0) + 1;
-    this.latestLoads.set(kind, number);
-    const isCurrent = () => this.isShown && this.latestLoads.get(kind) === number;
+    this.latestLoads.set(kind, (this.latestLoads.get(kind) ?? 0) + 1);
+    return this.watchLoads(kind);
+  }
+
+  /**
+   * A ticket that stays current until a load of this kind starts or the
+   * loads are dropped, without starting one itself (a step that must not
+   * make a running load stale, such as asking for a PIN first).
+   */
+  protected watchLoads(kind = 'load'): LoadTicket {
+    const number = this.latestLoads.get(kind) ?? 0;
+    const isCurrent = () => this.isShown && (this.latestLoads.get(kind) ?? 0) === number;
     return {
       get current() {
         return isCurrent();
@@ -74,8 +83,12 @@ export abstract class ScreenModel<S extends object> implements Disposable {
     return this.resources.add(resource);
   }
 
-  /** Runs when the view is first shown; a screen with loads to start overrides it. */
-  start(): void {
+  /**
+   * Runs when the view is first shown; a screen with loads to start
+   * overrides it. It may answer when its opening loads are done (tests wait
+   * for that); the view does not wait.
+   */
+  start(): void | Promise<void> {
     // Nothing to start by default.
   }
 

@@ -1,4 +1,4 @@
-import { Emitter } from '../platform/base/emitter';
+import { ScreenModel } from '../app/screenModel';
 import type { Clock } from '../platform/clock/clock';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import type { LiveChannel } from '../sources/models/liveChannel';
@@ -28,19 +28,13 @@ function failureText(error: unknown): string {
  * The recording planner of one programme in the live guide: editing, then
  * saving, then saved for good, or back to editing with the failure's text.
  */
-export class GuideRecordingPlanner {
-  private current: PlannerState = { repeat: 'Once', message: undefined, saving: false, saved: false };
-  private readonly changed = new Emitter<PlannerState>();
-  readonly onDidChange = this.changed.event;
-
+export class GuideRecordingPlanner extends ScreenModel<PlannerState> {
   constructor(
     readonly channel: LiveChannel | undefined,
     readonly programme: EpgProgramme,
     private readonly options: { clock: Clock; schedule: ScheduleProgrammeRecording | undefined; isOpen: () => boolean; notAvailableText: string },
-  ) {}
-
-  get state(): PlannerState {
-    return this.current;
+  ) {
+    super({ repeat: 'Once', message: undefined, saving: false, saved: false }, { get isShown() { return options.isOpen(); } });
   }
 
   /** The programme starts later than now. */
@@ -49,34 +43,29 @@ export class GuideRecordingPlanner {
   }
 
   get canSave(): boolean {
-    return this.isUpcoming && !this.current.saving && !this.current.saved;
-  }
-
-  private update(change: Partial<PlannerState>): void {
-    this.current = { ...this.current, ...change };
-    this.changed.fire(this.current);
+    return this.isUpcoming && !this.state.saving && !this.state.saved;
   }
 
   chooseRepeat(repeat: string): void {
-    if (this.current.saving || this.current.saved) return;
+    if (this.state.saving || this.state.saved) return;
     this.update({ repeat });
   }
 
   /** "Save Schedule". */
   async save(): Promise<void> {
-    if (this.current.saving || this.current.saved) return;
+    if (this.state.saving || this.state.saved) return;
     this.update({ saving: true });
-    const { schedule, isOpen } = this.options;
+    const { schedule } = this.options;
     try {
       if (!this.isUpcoming) throw new Error(notUpcomingText);
       if (schedule === undefined) throw new Error(this.options.notAvailableText);
       if (this.channel === undefined) throw new Error('Select a channel.');
-      await schedule(this.channel, this.programme, this.current.repeat);
-      if (isOpen()) this.update({ saved: true, message: scheduleSavedText });
+      await schedule(this.channel, this.programme, this.state.repeat);
+      if (this.isShown) this.update({ saved: true, message: scheduleSavedText });
     } catch (error) {
-      if (isOpen()) this.update({ message: failureText(error) });
+      if (this.isShown) this.update({ message: failureText(error) });
     } finally {
-      if (isOpen()) this.update({ saving: false });
+      if (this.isShown) this.update({ saving: false });
     }
   }
 }

@@ -1,5 +1,6 @@
 import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
-import { createRef, useEffect, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
+import { createRef, useEffect, useState, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { CategoryAction } from '../app/enumerations';
 import type { PageContent } from '../app/pageContent';
@@ -65,7 +66,7 @@ export interface LiveCategoryManagerPageProps {
 export function LiveCategoryManagerPage({ services, screen, account, onController }: LiveCategoryManagerPageProps) {
   const tvUi = useTvUi();
   const language = services.appearance;
-  const [controller] = useState(() => {
+  const controller = useScreenModel(() => {
     return new LiveCategoryManagerScreen({
       screen,
       ...(account === undefined ? {} : { account }),
@@ -77,6 +78,9 @@ export function LiveCategoryManagerPage({ services, screen, account, onControlle
       enableParentalControl: (caller) => services.parentalGates.enableParentalControl(caller),
       askAction: (caller, category, tiles) => askCategoryAction(caller.stack, language, category, tiles),
     });
+  }, (made) => {
+    onController?.(made);
+    void made.load();
   });
   const [rowNodes] = useState(() => new Map<string, RefObject<HTMLDivElement | null>>());
   const nodeOf = (id: string) => {
@@ -87,21 +91,9 @@ export function LiveCategoryManagerPage({ services, screen, account, onControlle
     }
     return node;
   };
-  const [owned] = useState<Disposable>(() => ({
-    dispose: () => {
-      controller.dispose();
-      rowNodes.clear();
-    },
-  }));
+  const [owned] = useState<Disposable>(() => ({ dispose: () => rowNodes.clear() }));
   useDeferredDisposal(owned);
-  useEffect(() => {
-    onController?.(controller);
-    void controller.load();
-  }, [controller, onController]);
-  const view = useSyncExternalStore((notify) => {
-    const subscription = controller.onDidChange(notify);
-    return () => subscription.dispose();
-  }, () => controller.view);
+  const view = useScreenState(controller);
 
   // The focus follows the controller's row, after the frame that draws it.
   const focusedId = view.categories[view.focusedIndex]?.id;

@@ -1,9 +1,8 @@
 import type { CategoryAction } from '../app/enumerations';
 import type { PageContent } from '../app/pageContent';
+import { ScreenModel } from '../app/screenModel';
 import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
 import { hiddenCategoriesKey, lockedCategoriesKey, type SettingsStore } from '../app/settingsStore';
-import { Emitter } from '../platform/base/emitter';
-import type { Disposable } from '../platform/base/disposable';
 import type { Clock } from '../platform/clock/clock';
 import type { HttpClient } from '../platform/http/httpClient';
 import type { ChannelCategory } from '../sources/models/channelCategory';
@@ -67,30 +66,17 @@ function sessionOfPlaylist(playlist: Playlist): XtreamSession {
  * both stored sets; when a write fails the previous state comes back and
  * the user is told.
  */
-export class LiveCategoryManagerScreen implements Disposable {
+export class LiveCategoryManagerScreen extends ScreenModel<LiveCategoryManagerView> {
   private readonly client: XtreamClient;
-  private readonly emitter = new Emitter<void>();
-  readonly onDidChange = this.emitter.event;
   private account: XtreamSession | undefined;
-  private state: LiveCategoryManagerView = { loading: true, errorText: undefined, categories: [], hiddenIds: new Set(), lockedIds: new Set(), focusedIndex: 0 };
-  private disposed = false;
 
   constructor(private readonly dependencies: LiveCategoryManagerDependencies) {
+    super({ loading: true, errorText: undefined, categories: [], hiddenIds: new Set(), lockedIds: new Set(), focusedIndex: 0 }, dependencies.screen.route);
     this.client = new XtreamClient(dependencies.createHttpClient(), { clock: dependencies.clock });
   }
 
   get view(): LiveCategoryManagerView {
     return this.state;
-  }
-
-  private get isShown(): boolean {
-    return !this.disposed && this.dependencies.screen.route.isShown;
-  }
-
-  private update(changes: Partial<LiveCategoryManagerView>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.emitter.fire();
   }
 
   async load(): Promise<void> {
@@ -234,10 +220,9 @@ export class LiveCategoryManagerScreen implements Disposable {
     if (this.isShown) showMessage(this.dependencies.screen, saveFailedSentence);
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.emitter.dispose();
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     closeSourceClient(this.client);
   }
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { LogicalKey } from '../platform/keys/logicalKey';
 import { isActivateKey } from '../tv_ui/activateKeys';
 import { useIsInFocusableList } from '../tv_ui/focusList';
 import { RowFrame } from '../tv_ui/rowFrame';
@@ -50,6 +51,8 @@ export function LiveCategoryRow(props: LiveCategoryRowProps) {
       </div>
     </RowFrame>
   );
+  // Outside a focus list the row moves by itself.
+  const rowKeys: Partial<Record<LogicalKey, (() => void) | undefined>> = { arrowUp: props.onUp, arrowDown: props.onDown };
   return (
     <div
       ref={focusRef}
@@ -66,11 +69,10 @@ export function LiveCategoryRow(props: LiveCategoryRowProps) {
       onBlur={() => setFocused(false)}
       onKeyDown={inList === undefined ? (event) => {
         const key = tvKeyEventOf(event.nativeEvent);
-        if (key.key === 'arrowUp' && props.onUp !== undefined) props.onUp();
-        else if (key.key === 'arrowDown' && props.onDown !== undefined) props.onDown();
-        else if (isActivateKey(key.key) && key.kind === 'down') props.onActivate();
-        else return;
+        const action = rowKeys[key.key] ?? (isActivateKey(key.key) && key.kind === 'down' ? props.onActivate : undefined);
+        if (action === undefined) return;
         event.preventDefault();
+        action();
       } : undefined}
     >
       <LiveRowArea compact={compact} onTap={props.onActivate}>{content}</LiveRowArea>

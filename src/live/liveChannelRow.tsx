@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Disposable } from '../platform/base/disposable';
+import type { LogicalKey } from '../platform/keys/logicalKey';
 import type { LiveChannel } from '../sources/models/liveChannel';
-import { isActivateKey } from '../tv_ui/activateKeys';
+import { isActivateKey, longPressDelayMs } from '../tv_ui/activateKeys';
 import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
 import { useIsInFocusableList } from '../tv_ui/focusList';
-import { longPressDelayMs } from '../tv_ui/focusListController';
 import { MarqueeText } from '../tv_ui/marqueeText';
 import { RowFrame } from '../tv_ui/rowFrame';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
@@ -79,6 +79,18 @@ export function LiveChannelRow(props: LiveChannelRowProps) {
     </RowFrame>
   );
 
+  // Outside a focus list the row moves by itself; OK is timed for a long press and acts on release.
+  const rowKeys: Partial<Record<LogicalKey, (() => void) | undefined>> = { arrowUp: props.onUp, arrowDown: props.onDown };
+  const beginPress = () => {
+    if (press.current !== undefined) return;
+    const state: { timer: Disposable | undefined; long: boolean } = { timer: undefined, long: false };
+    state.timer = clock.setTimeout(() => {
+      state.timer = undefined;
+      state.long = true;
+    }, longPressDelayMs);
+    press.current = state;
+  };
+
   return (
     <div
       ref={focusRef}
@@ -97,19 +109,10 @@ export function LiveChannelRow(props: LiveChannelRowProps) {
       }}
       onKeyDown={inList === undefined ? (event) => {
         const key = tvKeyEventOf(event.nativeEvent);
-        if (key.key === 'arrowUp' && props.onUp !== undefined) props.onUp();
-        else if (key.key === 'arrowDown' && props.onDown !== undefined) props.onDown();
-        else if (isActivateKey(key.key)) {
-          if (key.kind === 'down' && press.current === undefined) {
-            const state: { timer: Disposable | undefined; long: boolean } = { timer: undefined, long: false };
-            state.timer = clock.setTimeout(() => {
-              state.timer = undefined;
-              state.long = true;
-            }, longPressDelayMs);
-            press.current = state;
-          }
-        } else return;
+        const action = rowKeys[key.key] ?? (isActivateKey(key.key) ? () => { if (key.kind === 'down') beginPress(); } : undefined);
+        if (action === undefined) return;
         event.preventDefault();
+        action();
       } : undefined}
       onKeyUp={inList === undefined ? (event) => {
         const key = tvKeyEventOf(event.nativeEvent);

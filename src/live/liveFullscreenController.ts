@@ -1,6 +1,5 @@
-import { DisposableStore, type Disposable } from '../platform/base/disposable';
+import { ScreenModel } from '../app/screenModel';
 import type { Clock } from '../platform/clock/clock';
-import { Emitter } from '../platform/base/emitter';
 import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
 import { LiveStreamWatch } from '../playback/liveStreamWatch';
 import { createVideoController, type VideoController } from '../playback/videoController';
@@ -23,31 +22,27 @@ export function fullscreenPlayerSetup(request: LiveFullscreenRequest): { title: 
  * stream that cannot be opened shows the playback text; the page's Back
  * closes it either way. Disposing it disposes the player.
  */
-export class LiveFullscreenController implements Disposable {
+export class LiveFullscreenController extends ScreenModel<{ errorText: string | undefined }> {
   readonly player: EnginePlayer;
   readonly videoController: VideoController;
-  private error: string | undefined;
-  private disposed = false;
   private started = false;
-  private readonly subscriptions = new DisposableStore();
   /** The stream that ended was opened again by itself; once only. */
   private reopened = false;
-  private readonly changed = new Emitter<void>();
-  readonly onDidChange = this.changed.event;
 
   constructor(readonly request: LiveFullscreenRequest, players: PlayerFactory, videoLayer: VideoLayerServices, clock: Clock) {
+    super({ errorText: undefined });
     const setup = fullscreenPlayerSetup(request);
     this.player = players.create({ title: setup.title, bufferBytes: fullscreenBufferBytes });
     this.videoController = createVideoController(this.player, { isTelevision: false, layer: videoLayer });
-    this.subscriptions.add(this.player.stream.error((message) => {
+    this.own(this.player.stream.error((message) => {
       if (message.trim() !== '') this.fail();
     }));
-    this.subscriptions.add(new LiveStreamWatch(this.player, clock, () => this.streamGone()));
+    this.own(new LiveStreamWatch(this.player, clock, () => this.streamGone()));
   }
 
   /** Opens the stream when the page is first shown; the page does not wait for it, and a failed open shows the same text as an engine error. */
-  start(): void {
-    if (this.started || this.disposed) return;
+  override start(): void {
+    if (this.started || this.isDisposed) return;
     this.started = true;
     this.open();
   }
@@ -55,35 +50,30 @@ export class LiveFullscreenController implements Disposable {
   private open(): void {
     const { headers } = fullscreenPlayerSetup(this.request);
     this.player.open(this.request.streamUrl, { headers, play: true }).then(() => {
-      if (this.disposed || this.error === undefined) return;
-      this.error = undefined;
-      this.changed.fire();
+      if (this.isDisposed || this.state.errorText === undefined) return;
+      this.update({ errorText: undefined });
     }, () => this.fail());
   }
 
   /** The stream ended or stopped sending: the playback text, and one opening again by itself. */
   private streamGone(): void {
     this.fail();
-    if (this.reopened || this.disposed) return;
+    if (this.reopened || this.isDisposed) return;
     this.reopened = true;
     this.open();
   }
 
   get errorText(): string | undefined {
-    return this.error;
+    return this.state.errorText;
   }
 
   private fail(): void {
-    if (this.disposed) return;
-    this.error = playbackFailedText;
-    this.changed.fire();
+    if (!this.isDisposed) this.update({ errorText: playbackFailedText });
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.subscriptions.dispose();
-    this.changed.dispose();
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     this.videoController.dispose();
     void this.player.dispose().catch(() => undefined);
   }

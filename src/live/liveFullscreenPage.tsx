@@ -1,28 +1,23 @@
-import { useEffect, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { closeCurrentPage, type ScreenContextHandle } from '../app/screenFunctions';
 import { VideoLayerControls } from '../playback/videoLayerControls';
 import { VideoView } from '../playback/videoView';
 import { TvButton } from '../tv_ui/tvButton';
-import { useOwned } from '../tv_ui/useOwnedLifetime';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { LiveFullscreenController } from './liveFullscreenController';
 import type { LiveFullscreenRequest } from './playlistLiveScreen';
 
 function LiveFullscreenPage({ services, screen, request }: { services: AppServices; screen: ScreenContextHandle<PageContent>; request: LiveFullscreenRequest }) {
-  const controller = useOwned(() => new LiveFullscreenController(request, services.players, services.playback.videoLayer, services.platform.clock), (made) => made.start());
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const subscription = controller.onDidChange(() => setVersion((version) => version + 1));
-    return () => subscription.dispose();
-  }, [controller]);
+  const controller = useScreenModel(() => new LiveFullscreenController(request, services.players, services.playback.videoLayer, services.platform.clock));
+  const { errorText } = useScreenState(controller);
   return (
     <div data-live-fullscreen={request.variant} style={{ position: 'absolute', inset: 0, background: '#000000' }}>
       <VideoView controller={controller.videoController} fit={request.fit} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
       <VideoLayerControls player={controller.player} />
-      {controller.errorText !== undefined && (
+      {errorText !== undefined && (
         <div className="vmo-live-fullscreen-error" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontSize: 18, padding: 24, textAlign: 'center' }}>
-          {controller.errorText}
+          {errorText}
         </div>
       )}
       <TvButton variant="filled" icon="back" tooltip="Back" autoFocus onPress={() => closeCurrentPage(screen)} style={{ position: 'absolute', top: 24, left: 24 }} />

@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../settings/parentalGates';
 import { FocusableCard } from '../tv_ui/focusableCard';
+import { useScreenState } from '../tv_ui/screenModelHooks';
 import { guideRepeats, notUpcomingText, programmeTimeLabel, type GuideRecordingPlanner } from './guideRecordingPlanner';
 
 const helpLines = [
@@ -45,13 +45,7 @@ export function showGuideHelp(screen: ScreenContextHandle): Promise<unknown> {
 }
 
 function PlannerDialog({ dialog, planner }: { dialog: ScreenContextHandle; planner: GuideRecordingPlanner }) {
-  const state = useSyncExternalStore(
-    (notify) => {
-      const subscription = planner.onDidChange(() => notify());
-      return () => subscription.dispose();
-    },
-    () => planner.state,
-  );
+  const state = useScreenState(planner);
   const close = () => dialog.stack.remove(dialog.route);
   const { programme, channel } = planner;
   const upcoming = planner.isUpcoming;

@@ -1,5 +1,4 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { planRecordingPage } from '../recording/planRecordingView';
@@ -9,6 +8,7 @@ import type { ScreenContextHandle } from '../settings/parentalGates';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
+import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { GuideRecordingPlanner, type ScheduleProgrammeRecording } from './guideRecordingPlanner';
 import { showGuideHelp, showRecordingPlanner } from './liveGuideDialogs';
@@ -33,7 +33,7 @@ export interface LiveGuidePageProps {
 /** The live guide page: makes the screen, starts it, answers Back with it and disposes it with the page. */
 export function LiveGuidePage({ services, session, channels, categories, screen, scheduleProgrammeRecording, onScreen }: LiveGuidePageProps) {
   const tvUi = useTvUi();
-  const [controller] = useState(() => {
+  const controller = useScreenModel(() => {
     return new LiveGuideScreen({
       session,
       channels,
@@ -47,15 +47,15 @@ export function LiveGuidePage({ services, session, channels, categories, screen,
       createHttpClient: () => services.platform.createHttpClient(),
       confirmParentalAccess: (caller, title) => services.parentalGates.confirmParentalAccess(caller, title),
     });
+  }, (made) => {
+    onScreen?.(made);
+    void made.start();
   });
-  useDeferredDisposal(controller);
 
   useEffect(() => {
-    onScreen?.(controller);
-    void controller.start();
     const back = screen.route.setBackHandler(() => controller.handleBack());
     return () => back.dispose();
-  }, [controller, screen, onScreen]);
+  }, [controller, screen]);
 
   const open = (content: PageContent) => void screen.stack.push(content).result;
   return (

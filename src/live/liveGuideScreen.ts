@@ -1,6 +1,6 @@
+import { ScreenModel } from '../app/screenModel';
 import type { SettingsStore } from '../app/settingsStore';
 import type { Disposable } from '../platform/base/disposable';
-import { Emitter } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
 import type { FrameScheduler } from '../platform/focus/frameScheduler';
 import type { HttpClient } from '../platform/http/httpClient';
@@ -74,28 +74,23 @@ export function programmeKeys(programmes: readonly EpgProgramme[]): string[] {
 /**
  * The live guide of an Xtream account: channel groups, the channels of a
  * group and the programmes of a channel from the short guide (50 at most).
- * `generation` orders group changes and guide loads: only the latest stores
- * its result or its error.
+ * Group changes and guide loads are ordered: only the latest guide load
+ * stores its result or its error.
  */
-export class LiveGuideScreen implements Disposable {
+export class LiveGuideScreen extends ScreenModel<LiveGuideState> {
   readonly client: XtreamClient;
   readonly guideService: ShortEpgService;
   private policy: CategoryAccessPolicy<ScreenContextHandle> | undefined;
   private channels: readonly LiveChannel[] = [];
-  private current: LiveGuideState = initialState;
-  private readonly changed = new Emitter<LiveGuideState>();
-  private generation = 0;
   private guideChangeListener: Disposable | undefined;
   private groupList: GuideListTarget | undefined;
   private channelList: GuideListTarget | undefined;
   private programmeList: GuideListTarget | undefined;
   private readonly frameRequests = new Set<Disposable>();
   private started = false;
-  private disposed = false;
-
-  readonly onDidChange = this.changed.event;
 
   constructor(private readonly options: LiveGuideScreenOptions) {
+    super(initialState, options.screen.route);
     this.client = new XtreamClient(options.createHttpClient(), { clock: options.clock });
     this.guideService = new ShortEpgService({
       session: options.session,
@@ -105,14 +100,6 @@ export class LiveGuideScreen implements Disposable {
       guideChangeCounter: options.guideChanges,
       clock: options.clock,
     });
-  }
-
-  get state(): LiveGuideState {
-    return this.current;
-  }
-
-  get isShown(): boolean {
-    return !this.disposed && this.options.screen.route.isShown;
   }
 
   get clock(): Clock {
@@ -125,12 +112,6 @@ export class LiveGuideScreen implements Disposable {
     if ('programmes' in lists) this.programmeList = lists.programmes;
   }
 
-  private update(change: Partial<LiveGuideState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...change };
-    this.changed.fire(this.current);
-  }
-
   private afterFrame(work: () => void): void {
     const request = this.options.frames.requestPostFrame(() => {
       this.frameRequests.delete(request);
@@ -140,11 +121,11 @@ export class LiveGuideScreen implements Disposable {
   }
 
   /** Opening: the guide listener, the access policy, the groups (the account's categories when none were given). */
-  async start(): Promise<void> {
-    if (this.started || this.disposed) return;
+  override async start(): Promise<void> {
+    if (this.started || this.isDisposed) return;
     this.started = true;
     this.guideChangeListener = this.options.guideChanges.onDidChange(() => {
-      const selected = this.current.selectedChannel;
+      const selected = this.state.selectedChannel;
       if (selected !== undefined) void this.loadChannelGuide(selected, true);
     });
     const { session, settings, confirmParentalAccess } = this.options;
@@ -166,7 +147,7 @@ export class LiveGuideScreen implements Disposable {
   private buildGroups(categories: readonly ChannelCategory[]): void {
     const counts = new Map<string, number>();
     for (const channel of this.channels) counts.set(channel.categoryId, (counts.get(channel.categoryId) ?? 0) + 1);
-    const wasEmpty = this.current.groups.length === 0;
+    const wasEmpty = this.state.groups.length === 0;
     const groups: ChannelCategory[] = [{ id: guideAllChannelsId, name: 'All Channels', channelCount: this.channels.length }];
     for (const category of categories) {
       const count = counts.get(category.id) ?? 0;
@@ -174,14 +155,14 @@ export class LiveGuideScreen implements Disposable {
     }
     this.update({ groups });
     if (wasEmpty) this.afterFrame(() => {
-      if (this.current.openGroup === undefined) this.groupList?.focusAt(0);
+      if (this.state.openGroup === undefined) this.groupList?.focusAt(0);
     });
   }
 
   openGuideGroup(index: number): void {
-    const group = this.current.groups[index];
+    const group = this.state.groups[index];
     if (group === undefined) return;
-    this.generation += 1;
+    this.dropLoads('guide');
     const groupChannels = group.id === guideAllChannelsId ? this.channels : this.channels.filter((channel) => channel.categoryId === group.id);
     this.update({ groupIndex: index, openGroup: group, selectedChannel: undefined, programmes: [], errorText: undefined, guideLoading: false, groupChannels });
     this.afterFrame(() => this.channelList?.focusAt(0));
@@ -190,50 +171,49 @@ export class LiveGuideScreen implements Disposable {
   }
 
   closeGuideGroup(): void {
-    this.generation += 1;
+    this.dropLoads('guide');
     this.update({ openGroup: undefined, selectedChannel: undefined, groupChannels: [], programmes: [], guideLoading: false, errorText: undefined });
-    this.afterFrame(() => this.groupList?.focusAt(this.current.groupIndex));
+    this.afterFrame(() => this.groupList?.focusAt(this.state.groupIndex));
   }
 
   /**
-   * Shows the channel's programmes. The generation moves on only once the
-   * channel may be opened, so that a refused PIN leaves the channel and the
+   * Shows the channel's programmes. Its load starts only once the channel
+   * may be opened, so that a refused PIN leaves the channel and the
    * programmes shown before, and a load already running, as they were.
    */
   async loadChannelGuide(channel: LiveChannel, force = false): Promise<void> {
-    const state = this.current;
+    const state = this.state;
     if (!force && state.selectedChannel?.id === channel.id && (state.guideLoading || state.programmes.length > 0)) return;
     const policy = this.policy;
     if (policy === undefined) return;
-    const before = this.generation;
+    const asking = this.watchLoads('guide');
     let allowed: boolean;
     try {
       allowed = await policy.requestCategoryAccess(this.options.screen, channel);
     } catch {
       allowed = false;
     }
-    if (!allowed || !this.isShown || this.generation !== before) return;
-    this.generation += 1;
-    const generation = this.generation;
+    if (!allowed || !asking.current) return;
+    const ticket = this.beginLoad('guide');
     this.update({ selectedChannel: channel, programmes: [], errorText: undefined, guideLoading: true });
     let programmes: readonly EpgProgramme[];
     try {
       programmes = await this.guideService.loadShortEpg(channel, force, guideProgrammeLimit);
     } catch {
-      if (this.isShown && this.generation === generation) this.update({ guideLoading: false, errorText: guideLoadFailedText });
+      if (ticket.current) this.update({ guideLoading: false, errorText: guideLoadFailedText });
       return;
     }
-    if (!this.isShown || this.generation !== generation) return;
+    if (!ticket.current) return;
     this.update({ programmes, guideLoading: false });
     this.afterFrame(() => {
-      if (this.generation === generation) this.programmeList?.showAt(onAirIndex(programmes, this.options.clock.now()));
+      if (ticket.current) this.programmeList?.showAt(onAirIndex(programmes, this.options.clock.now()));
     });
   }
 
   /** Right from the channel list: the programme list takes the focus at the programme on the air. */
   focusProgrammes(): void {
-    if (this.current.programmes.length === 0) return;
-    this.programmeList?.focusAt(onAirIndex(this.current.programmes, this.options.clock.now()));
+    if (this.state.programmes.length === 0) return;
+    this.programmeList?.focusAt(onAirIndex(this.state.programmes, this.options.clock.now()));
   }
 
   focusChannels(): void {
@@ -242,19 +222,17 @@ export class LiveGuideScreen implements Disposable {
 
   /** Back: a group open closes it; otherwise the screen goes. True when a group was closed. */
   handleBack(): boolean {
-    if (this.current.openGroup === undefined) return false;
+    if (this.state.openGroup === undefined) return false;
     this.closeGuideGroup();
     return true;
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.generation += 1;
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     this.guideChangeListener?.dispose();
     for (const request of this.frameRequests) request.dispose();
     this.frameRequests.clear();
     closeSourceClient(this.client);
-    this.disposed = true;
-    this.changed.dispose();
   }
 }

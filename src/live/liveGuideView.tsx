@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { countText } from '../app/countText';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';
 import { LineIcon } from '../tv_ui/lineIcon';
+import { useScreenState } from '../tv_ui/screenModelHooks';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { programmeTimeLabel } from './guideRecordingPlanner';
 import { programmeKeys, type GuideListTarget, type LiveGuideScreen } from './liveGuideScreen';
@@ -66,13 +67,7 @@ function guideZoom(width: number, height: number): number {
 /** Groups, then the channels of a group, beside the programmes of the selected channel. */
 export function LiveGuideView(props: LiveGuideViewProps) {
   const { controller } = props;
-  const state = useSyncExternalStore(
-    (notify) => {
-      const subscription = controller.onDidChange(() => notify());
-      return () => subscription.dispose();
-    },
-    () => controller.state,
-  );
+  const state = useScreenState(controller);
   const root = useRef<HTMLDivElement>(null);
   const size = useElementSize(root);
   const zoom = guideZoom(size?.width ?? 1280, size?.height ?? 720);

@@ -254,8 +254,9 @@ describe('a stream that ends or stops sending', () => {
       if (!television) enginePlayer(rig).report({ playing: true, buffering: false, completed: false });
     };
     const previewErrors: (string | undefined)[] = [];
-    rig.screen.onDidChange((state) => {
-      if (state.previewError !== previewErrors.at(-1)) previewErrors.push(state.previewError);
+    rig.screen.onDidChange(() => {
+      const { previewError } = rig.screen.state;
+      if (previewError !== previewErrors.at(-1)) previewErrors.push(previewError);
     });
     await startAndOpenFullscreen(rig, 2);
     expect(rig.screen.state.fullScreen).toBe(true);

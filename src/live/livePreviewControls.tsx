@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { useOwned } from '../tv_ui/useOwnedLifetime';
+import type { ReactNode } from 'react';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { isPreviewMuted, LivePreviewControlsController, previewControlsFadeMs, previewVolumeText } from './livePreviewControlsController';
 
@@ -36,12 +36,8 @@ function BarButton({ label, icon, onPress }: { label: string; icon: string; onPr
 /** `LivePreviewControls`: the bar over the preview, shown by a tap and hidden 3 s after the last tap or press; a double tap opens full screen. */
 export function LivePreviewControls(props: LivePreviewControlsProps) {
   const { clock } = useTvUi();
-  const bar = useOwned(() => new LivePreviewControlsController(clock));
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    const subscription = bar.onDidChangeVisible(setVisible);
-    return () => subscription.dispose();
-  }, [bar]);
+  const bar = useScreenModel(() => new LivePreviewControlsController(clock));
+  const { visible } = useScreenState(bar);
   const press = (action: () => unknown) => () => bar.press(action);
   const tap = () => bar.tap(props.onFullScreen);
   return (

@@ -27,7 +27,7 @@ describe('LivePreviewControlsController', () => {
     const bar = new LivePreviewControlsController(clock);
     let fullScreens = 0;
     const seen: boolean[] = [];
-    bar.onDidChangeVisible((visible) => seen.push(visible));
+    bar.onDidChange(() => seen.push(bar.visible));
     bar.tap(() => { fullScreens += 1; });
     await clock.advance(200);
     bar.tap(() => { fullScreens += 1; });

@@ -1,5 +1,5 @@
+import { ScreenModel } from '../app/screenModel';
 import type { Disposable } from '../platform/base/disposable';
-import { Emitter } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
 import { TapSorter } from '../tv_ui/tapSorter';
 
@@ -22,24 +22,21 @@ export function isPreviewMuted(volume: number): boolean {
  * When the preview's control bar is shown: from a tap or a button press
  * until 3 s after the last of them. Disposing it cancels its timer.
  */
-export class LivePreviewControlsController implements Disposable {
-  private shown = false;
+export class LivePreviewControlsController extends ScreenModel<{ visible: boolean }> {
   private hideTimer: Disposable | undefined;
   private readonly taps: TapSorter;
-  private disposed = false;
-  private readonly changed = new Emitter<boolean>();
-  readonly onDidChangeVisible = this.changed.event;
 
   constructor(private readonly clock: Clock) {
-    this.taps = new TapSorter(clock);
+    super({ visible: false });
+    this.taps = this.own(new TapSorter(clock));
   }
 
   get visible(): boolean {
-    return this.shown;
+    return this.state.visible;
   }
 
   show(): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.hideTimer?.dispose();
     this.hideTimer = this.clock.setTimeout(() => this.setVisible(false), previewControlsHideMs);
     this.setVisible(true);
@@ -50,7 +47,7 @@ export class LivePreviewControlsController implements Disposable {
    * 300 ms; a second tap runs `onDoubleTap` without showing the bar.
    */
   tap(onDoubleTap: () => unknown): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.taps.tap(() => this.show(), () => void Promise.resolve().then(onDoubleTap).catch(() => undefined));
   }
 
@@ -61,16 +58,13 @@ export class LivePreviewControlsController implements Disposable {
   }
 
   private setVisible(visible: boolean): void {
-    if (this.disposed || this.shown === visible) return;
-    this.shown = visible;
-    this.changed.fire(visible);
+    if (this.isDisposed || this.state.visible === visible) return;
+    this.update({ visible });
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.hideTimer?.dispose();
     this.hideTimer = undefined;
-    this.taps.dispose();
-    this.changed.dispose();
   }
 }

@@ -1,9 +1,9 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../settings/parentalGates';
 import type { XtreamSession } from '../sources/models/xtreamSession';
+import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { LiveTvScreen } from './liveTvScreen';
 import { LiveTvView } from './liveTvView';
@@ -20,7 +20,7 @@ export interface LiveTvPageProps {
 /** The page wrapper: makes the screen for the account, starts it, answers Back with it and disposes it with the page. */
 export function LiveTvPage({ services, session, screen, onScreen }: LiveTvPageProps) {
   const tvUi = useTvUi();
-  const [controller] = useState(() => {
+  const controller = useScreenModel(() => {
     return new LiveTvScreen({
       session,
       screen,
@@ -35,19 +35,19 @@ export function LiveTvPage({ services, session, screen, onScreen }: LiveTvPagePr
       confirmParentalAccess: (caller, title) => services.parentalGates.confirmParentalAccess(caller, title),
       playback: livePlaybackServices(services, session, tvUi.isTelevisionDevice),
     });
+  }, (made) => {
+    onScreen?.(made);
+    void made.start();
   });
-  useDeferredDisposal(controller);
 
   useEffect(() => {
-    onScreen?.(controller);
-    void controller.start();
     const back = screen.route.setBackHandler(() => {
       if (controller.isCloseAllowed) return false;
       controller.handleLiveBack();
       return true;
     });
     return () => back.dispose();
-  }, [controller, screen, onScreen]);
+  }, [controller, screen]);
 
   return <LiveTvView controller={controller} language={services.appearance} logos={services.logoLoader} />;
 }

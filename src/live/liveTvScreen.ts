@@ -1,8 +1,8 @@
 import { showMessage } from '../app/screenFunctions';
+import { ScreenModel, type LoadTicket } from '../app/screenModel';
 import { favoriteLiveChannelIdsKey, recentLiveChannelIdsKey, type SettingsStore } from '../app/settingsStore';
 import { translate, type LanguageSource } from '../app/translations/translate';
 import type { Disposable } from '../platform/base/disposable';
-import { Emitter } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
 import type { FrameScheduler } from '../platform/focus/frameScheduler';
 import type { HttpClient } from '../platform/http/httpClient';
@@ -66,23 +66,20 @@ export interface LiveTvScreenOptions {
  * before the provider's), channels, favourites, recently watched channels,
  * parental locks and the now/next guide, apart from its view. Every
  * operation checks after each wait that the screen is still shown; guide
- * results of an earlier load or guide reset are dropped by the generation.
+ * results of an earlier load or guide reset are dropped.
  */
-export class LiveTvScreen implements Disposable {
+export class LiveTvScreen extends ScreenModel<LiveTvState> {
   readonly client: XtreamClient;
   readonly guideQueue: EpgPrefetchQueue;
   readonly guideService: ShortEpgService;
   /** Shared by both lists, so that they keep one rhythm. */
   readonly throttle: KeyRepeatThrottle;
-  private current: LiveTvState = initialLiveTvState;
-  private readonly changed = new Emitter<LiveTvState>();
   private categoryList: LiveListTarget | undefined;
   private channelList: LiveListTarget | undefined;
   private highlightTimer: Disposable | undefined;
   private refreshTimer: Disposable | undefined;
   private guideChangeListener: Disposable | undefined;
   private started = false;
-  private generation = 0;
   private readonly guideLoadsInFlight = new Set<string>();
   private forcedGuideRefresh = false;
   private readonly channelsRefreshedSinceThen = new Set<string>();
@@ -90,18 +87,15 @@ export class LiveTvScreen implements Disposable {
   private positions: ReadonlyMap<string, number[]> = new Map();
   private mayClose = false;
   private revealWaiting: number | undefined;
-  private readonly arrivedGuides = new Map<string, { generation: number; programmes: readonly EpgProgramme[] }>();
+  private readonly arrivedGuides = new Map<string, { epoch: LoadTicket; programmes: readonly EpgProgramme[] }>();
   private guideFlush: Disposable | undefined;
   private visiblePositionCache: { ids: readonly string[]; positions: ReadonlyMap<string, number[]> } | undefined;
-  private disposed = false;
   private readonly unlockedIds = new Set<string>();
   /** Starting channels, the preview, full screen, zapping, the channel menu. */
   readonly playback: LivePlayback;
 
-  /** Told with the new state after every change. */
-  readonly onDidChange = this.changed.event;
-
   constructor(private readonly options: LiveTvScreenOptions) {
+    super(initialLiveTvState, options.screen.route);
     this.throttle = new KeyRepeatThrottle(options.clock);
     this.client = new XtreamClient(options.createHttpClient(), { clock: options.clock });
     this.guideService = new ShortEpgService({
@@ -120,13 +114,13 @@ export class LiveTvScreen implements Disposable {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the playing side reads the screen's live state through it
     const screen = this;
     return new LivePlayback({
-      get state() { return screen.current; },
+      get state() { return screen.state; },
       get isShown() { return screen.isShown; },
       screen: this.options.screen,
       isTelevision: this.options.isTelevision,
       clock: this.options.clock,
       frames: this.options.frames,
-      update: (change) => this.update(change),
+      update: (change) => this.change(change),
       playingChannel: () => this.playingChannel(),
       restoreChannelFocus: (channelId, fallbackIndex) => this.restoreChannelFocus(channelId, fallbackIndex),
       cancelPendingReveals: () => this.cancelPendingReveals(),
@@ -137,21 +131,12 @@ export class LiveTvScreen implements Disposable {
     }, services);
   }
 
-  get state(): LiveTvState {
-    return this.current;
-  }
-
   get isTelevision(): boolean {
     return this.options.isTelevision;
   }
 
   get clock(): Clock {
     return this.options.clock;
-  }
-
-  /** The page is on the stack and the screen not disposed. */
-  get isShown(): boolean {
-    return !this.disposed && this.options.screen.route.isShown;
   }
 
   /** Whether Back may pop the page directly (only once `closeLiveTv` has stopped everything). */
@@ -169,23 +154,23 @@ export class LiveTvScreen implements Disposable {
     // A reveal asked for before the list was built (right after a load) happens once it is.
     const waiting = this.revealWaiting;
     this.revealWaiting = undefined;
-    if (target !== undefined && waiting !== undefined && this.isShown && waiting < this.current.visibleIds.length) target.reveal(waiting);
+    if (target !== undefined && waiting !== undefined && this.isShown && waiting < this.state.visibleIds.length) target.reveal(waiting);
   }
 
   /** Set-up when the screen is first shown: the guide listener, the minute tick and the first load. Once only. */
-  start(): Promise<void> {
-    if (this.started || this.disposed) return Promise.resolve();
+  override start(): Promise<void> {
+    if (this.started || this.isDisposed) return Promise.resolve();
     this.started = true;
     this.guideChangeListener = this.options.guideChanges.onDidChange(() => this.resetGuideState());
     this.refreshTimer = this.options.clock.setInterval(() => this.refreshNowNext(), nowNextRefreshMs);
     return this.loadLiveTv(false);
   }
 
-  private update(change: (state: LiveTvState) => Partial<LiveTvState>): void {
-    if (this.disposed) return;
-    const previous = this.current;
-    this.current = { ...previous, ...change(previous), version: previous.version + 1 };
-    this.changed.fire(this.current);
+  /** Every change is worked out from the state before it and moves the version on. */
+  private change(change: (state: LiveTvState) => Partial<LiveTvState>): void {
+    if (this.isDisposed) return;
+    const previous = this.state;
+    this.update({ ...change(previous), version: previous.version + 1 });
   }
 
   private cancelPendingReveals(): void {
@@ -195,7 +180,7 @@ export class LiveTvScreen implements Disposable {
 
   /** Loads or reloads everything; a refresh from the header forces fresh guides. */
   async loadLiveTv(forceRefresh = false): Promise<void> {
-    this.generation += 1;
+    this.dropLoads('guide');
     this.guideLoadsInFlight.clear();
     this.guideQueue.resetGuidePrefetch();
     if (forceRefresh) {
@@ -204,7 +189,7 @@ export class LiveTvScreen implements Disposable {
       this.guideService.clearShortEpgCache();
     }
     if (!this.isShown) return;
-    this.update(() => (forceRefresh ? { refreshing: true } : { loading: true, errorText: undefined }));
+    this.change(() => (forceRefresh ? { refreshing: true } : { loading: true, errorText: undefined }));
     this.cancelPendingReveals();
 
     const { settings, session } = this.options;
@@ -224,13 +209,13 @@ export class LiveTvScreen implements Disposable {
       ]);
     } catch {
       if (!this.isShown) return;
-      this.update(() => ({ loading: false, refreshing: false, errorText: liveTvLoadError }));
+      this.change(() => ({ loading: false, refreshing: false, errorText: liveTvLoadError }));
       return;
     }
     if (!this.isShown) return;
     const [categories, streams, favouriteIds, recentIds, aspectMode, hiddenIds, lockedIds, parentalControlOn] = loaded;
     const lists = buildLoadedLists(streams, categories, favouriteIds, hiddenIds);
-    const wasPlaying = this.current.playingChannelId !== undefined;
+    const wasPlaying = this.state.playingChannelId !== undefined;
     this.applyLoadedLiveData({ ...lists, favouriteIds, recentIds, aspectMode, lockedIds, parentalControlOn });
     // The load clears the playing channel: the preview player stops with it instead of playing on unseen.
     if (wasPlaying) this.playback.schedulePreviewSync();
@@ -263,7 +248,7 @@ export class LiveTvScreen implements Disposable {
       }),
       ...loaded.categories,
     ];
-    this.update(() => ({
+    this.change(() => ({
       favouriteIds: loaded.favouriteIds,
       lockedIds: loaded.lockedIds,
       unlockedIds: new Set(this.unlockedIds),
@@ -303,22 +288,22 @@ export class LiveTvScreen implements Disposable {
 
   /** Recomputes the visible channels of the selected category. */
   applyCategoryFilter(): void {
-    this.update((state) => this.filteredChannels(state));
+    this.change((state) => this.filteredChannels(state));
   }
 
   passesParentalFilter(channel: LiveChannel): boolean {
-    return passesParentalFilter(this.current, channel);
+    return passesParentalFilter(this.state, channel);
   }
 
   /** Opens a category, asking for the parental PIN the first time a locked one is opened in this visit. */
   async selectCategory(category: ChannelCategory): Promise<void> {
     if (!this.isShown) return;
-    if (category.id === this.current.selectedCategoryId) {
+    if (category.id === this.state.selectedCategoryId) {
       this.categoryList?.cancelPendingReveal();
       this.restoreChannelFocus();
       return;
     }
-    const state = this.current;
+    const state = this.state;
     if (state.parentalControlOn && state.lockedIds.has(category.id) && !this.unlockedIds.has(category.id)) {
       const ok = await this.options.confirmParentalAccess(this.options.screen, category.name);
       if (!ok || !this.isShown) return;
@@ -326,7 +311,7 @@ export class LiveTvScreen implements Disposable {
     }
     this.cancelPendingReveals();
     this.guideQueue.clearPendingGuidePrefetch();
-    this.update((latest) => {
+    this.change((latest) => {
       const unlocked = { ...latest, unlockedIds: new Set(this.unlockedIds), selectedCategoryId: category.id };
       // An unlocked category's channels now count in All channels, Favorites and Recently watched.
       const next = { ...unlocked, categories: this.withSpecialCounts(unlocked) };
@@ -344,7 +329,7 @@ export class LiveTvScreen implements Disposable {
   /** Updates the Favorites and Recently watched counts (from the stored set and list) and refilters. */
   refreshSpecialCategoryCounts(): void {
     if (!this.isShown) return;
-    this.update((state) => {
+    this.change((state) => {
       const categories = this.withSpecialCounts(state);
       return { categories, ...this.filteredChannels({ ...state, categories }) };
     });
@@ -362,7 +347,7 @@ export class LiveTvScreen implements Disposable {
   }
 
   private setFavouriteInMemory(id: string, favourite: boolean): void {
-    this.update((state) => {
+    this.change((state) => {
       const favouriteIds = new Set(state.favouriteIds);
       if (favourite) favouriteIds.add(id);
       else favouriteIds.delete(id);
@@ -378,10 +363,10 @@ export class LiveTvScreen implements Disposable {
    * what is shown is what is stored.
    */
   async toggleFavouriteChannel(channel: LiveChannel): Promise<void> {
-    const wasFavourite = this.current.favouriteIds.has(channel.id);
+    const wasFavourite = this.state.favouriteIds.has(channel.id);
     this.setFavouriteInMemory(channel.id, !wasFavourite);
     try {
-      await this.saveFavouriteLiveChannels(this.current.favouriteIds);
+      await this.saveFavouriteLiveChannels(this.state.favouriteIds);
     } catch {
       if (!this.isShown) return;
       this.setFavouriteInMemory(channel.id, wasFavourite);
@@ -419,7 +404,7 @@ export class LiveTvScreen implements Disposable {
       await this.pushRecentLiveChannel(channelId);
       const recentIds = await this.options.settings.readRecentLiveChannelIds();
       if (!this.isShown) return;
-      this.update(() => ({ recentIds }));
+      this.change(() => ({ recentIds }));
     } catch {
       if (this.isShown) showMessage(this.options.screen, translate('recent_save_failed', this.options.language));
       return;
@@ -429,18 +414,18 @@ export class LiveTvScreen implements Disposable {
 
   /** The loaded channel that plays in the preview. */
   playingChannel(): LiveChannel | undefined {
-    const id = this.current.playingChannelId;
+    const id = this.state.playingChannelId;
     return id === undefined ? undefined : this.channelById(id);
   }
 
   channelById(id: string): LiveChannel | undefined {
     const position = this.positions.get(id)?.[0];
-    return position === undefined ? undefined : this.current.channels[position];
+    return position === undefined ? undefined : this.state.channels[position];
   }
 
   /** The visible channel of the id, if any. */
   visibleChannelById(id: string): LiveChannel | undefined {
-    const state = this.current;
+    const state = this.state;
     const position = this.visiblePositions(state).get(id)?.[0];
     return position === undefined ? undefined : state.visibleChannels[position];
   }
@@ -460,8 +445,8 @@ export class LiveTvScreen implements Disposable {
    * Puts the channel list's focus on a channel (by default the playing one),
    * else on the fallback index clamped to the list.
    */
-  restoreChannelFocus(channelId: string | undefined = this.current.playingChannelId, fallbackIndex = 0): void {
-    const state = this.current;
+  restoreChannelFocus(channelId: string | undefined = this.state.playingChannelId, fallbackIndex = 0): void {
+    const state = this.state;
     if (state.fullScreen || state.visibleIds.length === 0) return;
     const found = channelId === undefined ? -1 : state.visibleIds.indexOf(channelId);
     const index = found >= 0 ? found : Math.min(Math.max(fallbackIndex, 0), state.visibleIds.length - 1);
@@ -476,15 +461,15 @@ export class LiveTvScreen implements Disposable {
 
   /** The channel list's selection moved: the channel there is highlighted once it rests for 700 ms. */
   schedulePreviewSelection(index: number): void {
-    const channel = this.current.visibleChannels[index];
+    const channel = this.state.visibleChannels[index];
     if (channel === undefined) return;
     const id = channel.id;
     this.highlightTimer?.dispose();
     this.highlightTimer = this.options.clock.setTimeout(() => {
       this.highlightTimer = undefined;
-      const state = this.current;
+      const state = this.state;
       if (!this.isShown || state.fullScreen || !state.visibleIds.includes(id)) return;
-      this.update(() => ({ highlightedChannelId: id }));
+      this.change(() => ({ highlightedChannelId: id }));
       const highlighted = this.visibleChannelById(id);
       if (highlighted !== undefined) this.queueGuideAfterFrame(highlighted);
     }, highlightDelayMs);
@@ -498,12 +483,12 @@ export class LiveTvScreen implements Disposable {
 
   /** After the current frame, hands the channel to the guide queue, unless the screen moved on meanwhile. */
   queueGuideAfterFrame(channel: LiveChannel): void {
-    const generation = this.generation;
-    const categoryId = this.current.selectedCategoryId;
+    const epoch = this.watchLoads('guide');
+    const categoryId = this.state.selectedCategoryId;
     this.options.frames.requestPostFrame(() => {
-      const state = this.current;
+      const state = this.state;
       if (!this.isShown || state.loading || state.fullScreen || state.closing) return;
-      if (generation !== this.generation || categoryId !== state.selectedCategoryId) return;
+      if (!epoch.current || categoryId !== state.selectedCategoryId) return;
       this.guideQueue.enqueueGuidePrefetch(channel);
     });
   }
@@ -513,17 +498,17 @@ export class LiveTvScreen implements Disposable {
     const id = channel.id;
     if (this.guideLoadsInFlight.has(id)) return;
     this.guideLoadsInFlight.add(id);
-    const generation = this.generation;
+    const epoch = this.watchLoads('guide');
     const force = this.forcedGuideRefresh && !this.channelsRefreshedSinceThen.has(id);
     try {
       const programmes = await this.guideService.loadShortEpg(channel, force, guideProgrammeLimit);
-      if (!this.isShown || generation !== this.generation) return;
+      if (!epoch.current) return;
       this.channelsRefreshedSinceThen.add(id);
-      this.applyGuideAfterFrame(id, programmes);
+      this.applyGuideAfterFrame(id, epoch, programmes);
     } catch {
       // Guide failures are silent: the row and panel say there is no guide.
     } finally {
-      if (generation === this.generation) this.guideLoadsInFlight.delete(id);
+      if (epoch.current) this.guideLoadsInFlight.delete(id);
     }
   }
 
@@ -532,15 +517,15 @@ export class LiveTvScreen implements Disposable {
    * after it, so that a fast scroll (three loads at a time) redraws the
    * screen once a frame at most. A reload or guide reset in between drops them.
    */
-  private applyGuideAfterFrame(id: string, programmes: readonly EpgProgramme[]): void {
-    this.arrivedGuides.set(id, { generation: this.generation, programmes });
+  private applyGuideAfterFrame(id: string, epoch: LoadTicket, programmes: readonly EpgProgramme[]): void {
+    this.arrivedGuides.set(id, { epoch, programmes });
     this.guideFlush ??= this.options.frames.requestPostFrame(() => {
       this.guideFlush = undefined;
       const arrived = new Map<string, readonly EpgProgramme[]>();
-      for (const [arrivedId, guide] of this.arrivedGuides) if (guide.generation === this.generation) arrived.set(arrivedId, guide.programmes);
+      for (const [arrivedId, guide] of this.arrivedGuides) if (guide.epoch.current) arrived.set(arrivedId, guide.programmes);
       this.arrivedGuides.clear();
       if (!this.isShown || arrived.size === 0) return;
-      this.update((state) => ({
+      this.change((state) => ({
         channels: replaceProgrammes(state.channels, this.positions, arrived),
         visibleChannels: replaceProgrammes(state.visibleChannels, this.visiblePositions(state), arrived),
       }));
@@ -555,20 +540,20 @@ export class LiveTvScreen implements Disposable {
 
   /** The minute tick: the panel's times are worked out again and the playing channel's guide reloaded. */
   refreshNowNext(): void {
-    if (!this.isShown || this.current.loading) return;
-    this.update(() => ({}));
+    if (!this.isShown || this.state.loading) return;
+    this.change(() => ({}));
     const playing = this.playingChannel();
     if (playing !== undefined) void this.loadLiveChannelGuide(playing);
   }
 
   /** The guide settings changed: every programme goes and the playing channel's guide loads again. */
   resetGuideState(): void {
-    this.generation += 1;
+    this.dropLoads('guide');
     this.guideLoadsInFlight.clear();
     this.guideQueue.resetGuidePrefetch();
     if (!this.isShown) return;
     const withoutProgrammes = (list: readonly LiveChannel[]) => list.map((channel) => (channel.programmes.length === 0 ? channel : copyChannel(channel, { programmes: [] })));
-    this.update((state) => ({ channels: withoutProgrammes(state.channels), visibleChannels: withoutProgrammes(state.visibleChannels) }));
+    this.change((state) => ({ channels: withoutProgrammes(state.channels), visibleChannels: withoutProgrammes(state.visibleChannels) }));
     const playing = this.playingChannel();
     if (playing !== undefined) void this.loadLiveChannelGuide(playing);
   }
@@ -593,7 +578,7 @@ export class LiveTvScreen implements Disposable {
   }
 
   setPaneIndex(paneIndex: number): void {
-    this.update(() => ({ paneIndex }));
+    this.change(() => ({ paneIndex }));
   }
 
   /**
@@ -602,8 +587,8 @@ export class LiveTvScreen implements Disposable {
    */
   handleLiveBack(): void {
     if (this.playback.handleBackStep()) return;
-    if (!this.options.isTelevision && this.current.paneIndex > 0) {
-      this.update((state) => ({ paneIndex: state.paneIndex - 1 }));
+    if (!this.options.isTelevision && this.state.paneIndex > 0) {
+      this.change((state) => ({ paneIndex: state.paneIndex - 1 }));
       return;
     }
     void this.closeLiveTv();
@@ -611,8 +596,8 @@ export class LiveTvScreen implements Disposable {
 
   /** Leaves the screen, once. */
   async closeLiveTv(): Promise<void> {
-    if (this.current.closing) return;
-    this.update(() => ({ closing: true }));
+    if (this.state.closing) return;
+    this.change(() => ({ closing: true }));
     this.cancelPendingReveals();
     await this.playback.stopForClosing();
     if (!this.isShown) return;
@@ -622,8 +607,8 @@ export class LiveTvScreen implements Disposable {
     });
   }
 
-  dispose(): void {
-    if (this.disposed) return;
+  override dispose(): void {
+    if (this.isDisposed) return;
     this.throttle.dispose();
     this.guideChangeListener?.dispose();
     this.refreshTimer?.dispose();
@@ -633,7 +618,6 @@ export class LiveTvScreen implements Disposable {
     this.highlightTimer = undefined;
     this.guideFlush?.dispose();
     this.playback.dispose();
-    this.disposed = true;
-    this.changed.dispose();
+    super.dispose();
   }
 }

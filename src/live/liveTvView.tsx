@@ -1,8 +1,9 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { isCompactLayout } from '../app/deviceClass';
 import { translate, type LanguageSource } from '../app/translations/translate';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusableCard } from '../tv_ui/focusableCard';
+import { useScreenState } from '../tv_ui/screenModelHooks';
 import { ThreeColumnLayout } from '../tv_ui/threeColumnLayout';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { useTvUi } from '../tv_ui/tvUiContext';
@@ -53,13 +54,7 @@ function ErrorView({ text, language, onRetry }: { text: string; language: Langua
 /** The Live TV screen: loading, the error, or the header over the category, channel and preview panes. */
 export function LiveTvView({ controller, language, logos, onOpenGuide }: LiveTvViewProps) {
   const { isTelevisionDevice } = useTvUi();
-  const state = useSyncExternalStore(
-    (notify) => {
-      const subscription = controller.onDidChange(() => notify());
-      return () => subscription.dispose();
-    },
-    () => controller.state,
-  );
+  const state = useScreenState(controller);
   const root = useRef<HTMLDivElement>(null);
   const size = useElementSize(root);
   const descriptionRef = useRef<HTMLDivElement>(null);

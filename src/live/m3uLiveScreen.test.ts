@@ -138,7 +138,7 @@ describe('loading', () => {
     const rig = liveRig();
     const screen = open(rig, new FakeLoaders());
     const seen: boolean[] = [];
-    screen.onDidChange((state) => seen.push(state.guideLoading));
+    screen.onDidChange(() => seen.push(screen.state.guideLoading));
     await screen.start();
     expect(seen).not.toContain(true);
     expect(screen.state.loading).toBe(false);

@@ -1,3 +1,4 @@
+import type { LoadTicket } from '../app/screenModel';
 import type { PlaylistStore } from '../sources/playlistStore';
 import { readGuideCorrection } from '../sources/epg/guideCorrection';
 import { lookupXmltvProgrammes, type XmltvGuide } from '../sources/epg/xmltvGuide';
@@ -36,7 +37,8 @@ const absoluteHttpAddress = /^https?:\/\/[^/?#\s]+/i;
  * chosen channel. A guide that belongs to an earlier load is dropped.
  */
 export class M3uLiveScreen extends PlaylistLiveScreen {
-  private generation = 0;
+  /** Whether a load of the channels has begun (a refresh is ignored only while one runs). */
+  private loadBegun = false;
   private readonly m3uOptions: M3uLiveScreenOptions;
 
   constructor(options: M3uLiveScreenOptions) {
@@ -61,9 +63,9 @@ export class M3uLiveScreen extends PlaylistLiveScreen {
 
   /** Refresh (force): ignored while a load runs. "Try again" passes neither a result nor force. */
   async loadM3uChannels(preloaded?: M3uPlaylist, force = false): Promise<void> {
-    if (this.state.loading && force && this.generation > 0) return;
-    this.generation += 1;
-    const generation = this.generation;
+    if (this.state.loading && force && this.loadBegun) return;
+    this.loadBegun = true;
+    const ticket = this.beginLoad('channels');
     this.update({ loading: true, loadError: undefined });
     let result: M3uPlaylist;
     let channels: LiveChannel[];
@@ -72,30 +74,30 @@ export class M3uLiveScreen extends PlaylistLiveScreen {
       result = preloaded ?? (await this.m3uOptions.loaders.m3u.fetchM3uPlaylist(this.playlist.serverUrl));
       ({ channels, favouriteIds } = await this.withFavourites(result.channels));
     } catch (error) {
-      if (this.isShown && generation === this.generation) this.update({ loading: false, guideLoading: false, loadError: isM3uError(error) ? error.message : m3uLoadFailedText });
+      if (ticket.current) this.update({ loading: false, guideLoading: false, loadError: isM3uError(error) ? error.message : m3uLoadFailedText });
       return;
     }
     const guideUrl = effectiveGuideUrl(result, this.playlist.epgUrl);
-    if (!this.isShown || generation !== this.generation) return;
+    if (!ticket.current) return;
     this.update({ groups: result.groups, allChannels: channels, favouriteIds, loading: false, guideLoading: guideUrl !== '' });
     this.applyChannelFilter();
     if (guideUrl === '') return;
     try {
-      await this.attachGuide(guideUrl, generation, result.guideUrl, force);
+      await this.attachGuide(guideUrl, ticket, result.guideUrl, force);
     } catch {
       // A guide that cannot be loaded leaves the channels as they are.
     }
-    if (this.isShown && generation === this.generation) this.update({ guideLoading: false });
+    if (ticket.current) this.update({ guideLoading: false });
   }
 
   /** `force` downloads the guide afresh instead of reading the guide cache. */
-  private async attachGuide(guideUrl: string, generation: number, headerGuideUrl: string, force: boolean): Promise<void> {
+  private async attachGuide(guideUrl: string, ticket: LoadTicket, headerGuideUrl: string, force: boolean): Promise<void> {
     const { settings } = this.options;
     const local = await readXmltvLocalTime(settings, this.playlist.id);
     const correction = await readGuideCorrection(settings, this.playlist.id);
-    if (!this.isShown || generation !== this.generation) return;
+    if (!ticket.current) return;
     const guide = await this.m3uOptions.loaders.xmltv.loadXmltvGuide(guideUrl, force, local);
-    if (!this.isShown || generation !== this.generation) return;
+    if (!ticket.current) return;
     const source = this.state.allChannels;
     const favouritesAtStart = this.state.favouriteIds;
     const attached: LiveChannel[] = new Array<LiveChannel>(source.length);
@@ -104,7 +106,7 @@ export class M3uLiveScreen extends PlaylistLiveScreen {
     for (let index = 0; index < source.length; index += 1) {
       if (slice.isOver) {
         await slice.nextSlice();
-        if (!this.isShown || generation !== this.generation) return;
+        if (!ticket.current) return;
       }
       const channel = source[index]!;
       const found = lookupXmltvProgrammes(guide, channel);

@@ -1,4 +1,3 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
 import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
@@ -8,6 +7,7 @@ import { PlayerHandle } from '../playback/playerHandle';
 import { PlayerSurface } from '../playback/playerSurface';
 import type { ScreenContextHandle } from '../settings/parentalGates';
 import type { XtreamSession } from '../sources/models/xtreamSession';
+import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { openMultiScreenChannelPicker } from './multiScreenChannelPickerView';
 import { MultiScreenScreen } from './multiScreenScreen';
@@ -49,7 +49,7 @@ export function MultiScreenPage({ services, session, screen, onScreen }: MultiSc
   const tvUi = useTvUi();
   const { playback } = services;
   const [updateEmbeddedTvPlayer] = useState(() => (update: EmbeddedTvPlayerUpdate) => playback.nativePlatform.updateEmbeddedTvPlayer(update));
-  const [controller] = useState(() => {
+  const controller = useScreenModel(() => {
     const isTelevision = tvUi.isTelevisionDevice;
     return new MultiScreenScreen({
       session,
@@ -71,15 +71,15 @@ export function MultiScreenPage({ services, session, screen, onScreen }: MultiSc
         await screen.stack.push((page) => <MultiScreenFullscreenPage screen={page} handle={handle} aspectMode={aspectMode} />).result;
       },
     });
+  }, (made) => {
+    onScreen?.(made);
+    void made.start();
   });
-  useDeferredDisposal(controller);
 
   useEffect(() => {
-    onScreen?.(controller);
-    void controller.start();
     const back = screen.route.setBackHandler(() => controller.handleBack());
     return () => back.dispose();
-  }, [controller, screen, onScreen]);
+  }, [controller, screen]);
 
   return <MultiScreenView controller={controller} updateEmbeddedTvPlayer={updateEmbeddedTvPlayer} onClose={() => screen.stack.remove(screen.route)} />;
 }

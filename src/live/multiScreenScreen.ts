@@ -1,8 +1,8 @@
 import { showMessage } from '../app/screenFunctions';
+import { ScreenModel } from '../app/screenModel';
 import type { SettingsStore } from '../app/settingsStore';
 import type { TvMultiLayout } from '../app/enumerations';
-import type { Disposable } from '../platform/base/disposable';
-import { Emitter, type Event } from '../platform/base/emitter';
+import type { Event } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
 import type { FrameScheduler } from '../platform/focus/frameScheduler';
 import type { HttpClient } from '../platform/http/httpClient';
@@ -108,32 +108,22 @@ export interface MultiScreenScreenOptions {
  * `busy` keeps a second channel choice or full-screen opening from starting
  * while one runs; every wait checks that the screen is still shown.
  */
-export class MultiScreenScreen implements Disposable {
+export class MultiScreenScreen extends ScreenModel<MultiScreenState> {
   readonly client: XtreamClient;
   readonly handles: readonly PlayerHandle[];
   readonly previewSet: PreviewSetController | undefined;
-  private current: MultiScreenState = initialState;
-  private readonly changed = new Emitter<MultiScreenState>();
   private policy: CategoryAccessPolicy<ScreenContextHandle> | undefined;
   private syncScheduled = false;
   private fullscreenPage = false;
   private externalOpen = false;
-  private disposed = false;
   private started = false;
-  private readonly subscriptions: Disposable[] = [];
   private windowFocus: ((index: number) => boolean) | undefined;
-  private loadGeneration = 0;
-
-  readonly onDidChange = this.changed.event;
 
   constructor(private readonly options: MultiScreenScreenOptions) {
+    super(initialState, options.screen.route);
     this.client = new XtreamClient(options.createHttpClient(), { clock: options.clock });
     this.handles = options.isTelevision ? [] : [1, 2, 3, 4].map((number) => options.createPlayerHandle(`Velmora window ${number}`));
     this.previewSet = options.isTelevision ? undefined : new PreviewSetController(this.handles);
-  }
-
-  get state(): MultiScreenState {
-    return this.current;
   }
 
   get touchMode(): boolean {
@@ -141,12 +131,7 @@ export class MultiScreenScreen implements Disposable {
   }
 
   get windowCount(): number {
-    return layoutWindowCount(this.current.layout);
-  }
-
-  /** The page is on the stack and the screen not disposed. */
-  get isShown(): boolean {
-    return !this.disposed && this.options.screen.route.isShown;
+    return layoutWindowCount(this.state.layout);
   }
 
   /** The view hands over how a window takes the focus (true when it could). */
@@ -155,23 +140,23 @@ export class MultiScreenScreen implements Disposable {
   }
 
   /** Once: lifecycle listeners and the first load. */
-  start(): Promise<void> {
-    if (this.started || this.disposed) return Promise.resolve();
+  override start(): Promise<void> {
+    if (this.started || this.isDisposed) return Promise.resolve();
     this.started = true;
     const { lifecycle } = this.options;
-    this.subscriptions.push(lifecycle.onDidChangeState((state) => {
+    this.own(lifecycle.onDidChangeState((state) => {
       if (state === 'resumed') this.handleResumed();
     }));
     if (this.options.isTelevision && this.options.onDidStopEmbeddedPlayer !== undefined) {
-      this.subscriptions.push(this.options.onDidStopEmbeddedPlayer((stop) => this.handleEmbeddedPlayerStop(stop)));
+      this.own(this.options.onDidStopEmbeddedPlayer((stop) => this.handleEmbeddedPlayerStop(stop)));
     }
     return this.loadMultiScreen();
   }
 
-  private update(change: Partial<MultiScreenState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...change, version: this.current.version + 1 };
-    this.changed.fire(this.current);
+  /** Every change moves the version on. */
+  protected override update(change: Partial<MultiScreenState>): void {
+    if (this.isDisposed) return;
+    super.update({ ...change, version: this.state.version + 1 });
     // Every change of the windows is followed by the previews (touch mode).
     this.scheduleMultiPreviewSync();
   }
@@ -188,7 +173,7 @@ export class MultiScreenScreen implements Disposable {
 
   async loadMultiScreen(): Promise<void> {
     if (!this.isShown) return;
-    const generation = ++this.loadGeneration;
+    const ticket = this.beginLoad();
     this.update({ loading: true, errorText: undefined });
     const { session, settings, confirmParentalAccess } = this.options;
     try {
@@ -199,7 +184,7 @@ export class MultiScreenScreen implements Disposable {
         this.client.getLiveStreams(session, format),
         settings.readAspectRatioSetting(),
       ]);
-      if (!this.isShown || generation !== this.loadGeneration) return;
+      if (!ticket.current) return;
       this.policy = policy;
       const channels = streams.filter((channel) => policy.isChannelVisible(channel));
       this.update({
@@ -209,27 +194,27 @@ export class MultiScreenScreen implements Disposable {
         loading: false,
       });
     } catch {
-      if (!this.isShown || generation !== this.loadGeneration) return;
+      if (!ticket.current) return;
       this.update({ loading: false, errorText: multiScreenLoadError });
     }
   }
 
   /** The system Back: true when the screen handled it (a layout is shown), false to leave. */
   handleBack(): boolean {
-    if (this.current.layout === undefined) return false;
-    if (!this.current.busy) this.update({ layout: undefined, hidden: false });
+    if (this.state.layout === undefined) return false;
+    if (!this.state.busy) this.update({ layout: undefined, hidden: false });
     return true;
   }
 
   /** "Change layout": back to the chooser, keeping the channels. */
   changeLayout(): void {
-    if (this.current.busy || this.current.layout === undefined) return;
+    if (this.state.busy || this.state.layout === undefined) return;
     this.update({ layout: undefined, hidden: false });
   }
 
   applyMultiLayout(layout: TvMultiLayout): void {
     if (!this.isShown) return;
-    const { assigned, activeIndex } = applyMultiLayoutTo(layout, this.current.assigned, this.current.activeIndex);
+    const { assigned, activeIndex } = applyMultiLayoutTo(layout, this.state.assigned, this.state.activeIndex);
     this.update({ layout, assigned, activeIndex });
     this.afterNextFrame(() => this.focusWindow(0));
   }
@@ -243,7 +228,7 @@ export class MultiScreenScreen implements Disposable {
 
   /** Where an arrow leads from window n; moves the focus there when it exists. */
   windowNeighbour(index: number, arrow: WindowArrow): number | undefined {
-    const layout = this.current.layout;
+    const layout = this.state.layout;
     if (layout === undefined) return undefined;
     const target = windowNeighbour(layout, index, arrow);
     if (target !== undefined) this.focusWindow(target);
@@ -252,24 +237,24 @@ export class MultiScreenScreen implements Disposable {
 
   /** A window got the focus or a tap: it becomes the active (audible) one when it shows a channel. */
   selectWindow(index: number): void {
-    const state = this.current;
+    const state = this.state;
     if (state.busy || index >= this.windowCount || index === state.activeIndex || state.assigned[index] === undefined) return;
     this.update({ activeIndex: index });
   }
 
   async chooseWindowChannel(index: number): Promise<void> {
-    if (this.current.busy || index >= this.windowCount) return;
+    if (this.state.busy || index >= this.windowCount) return;
     this.update({ busy: true, hidden: true });
     try {
       await this.nextFrame();
       await this.hideWindowVideo();
       if (!this.isShown) return;
-      const { categories, channels } = this.current;
+      const { categories, channels } = this.state;
       const picked = await this.options.pickChannel({ touchMode: this.touchMode, categories, channels });
       if (!this.isShown || picked === undefined || this.policy === undefined) return;
       const allowed = await this.policy.requestCategoryAccess(this.options.screen, picked);
       if (!allowed || !this.isShown) return;
-      const assigned = [...this.current.assigned];
+      const assigned = [...this.state.assigned];
       assigned[index] = picked;
       this.update({ assigned, activeIndex: index });
     } finally {
@@ -282,7 +267,7 @@ export class MultiScreenScreen implements Disposable {
   }
 
   private addresses(): (string | undefined)[] {
-    return this.current.assigned.map((channel) => channel?.streamUrl);
+    return this.state.assigned.map((channel) => channel?.streamUrl);
   }
 
   /** No window shows video: the native players hidden, or every preview off. */
@@ -295,7 +280,7 @@ export class MultiScreenScreen implements Disposable {
   }
 
   async openWindowFullscreen(index: number): Promise<void> {
-    const state = this.current;
+    const state = this.state;
     const channel = state.assigned[index];
     if (state.busy || index >= this.windowCount || channel === undefined) return;
     this.update({ busy: true });
@@ -348,7 +333,7 @@ export class MultiScreenScreen implements Disposable {
       if (!this.isShown) return;
       await previewSet.applyPreviews(index, this.addresses(), [0, 1, 2, 3].map((j) => j === index));
       if (!this.isShown) return;
-      await this.options.openFullscreenPage(this.handles[index]!, this.current.aspectMode);
+      await this.options.openFullscreenPage(this.handles[index]!, this.state.aspectMode);
       if (this.isShown) await this.hideWindowVideo();
     } catch (error) {
       if (this.isShown) await this.hideWindowVideo().catch(() => undefined);
@@ -371,7 +356,7 @@ export class MultiScreenScreen implements Disposable {
 
   /** Touch mode: keeps the preview set in line with the windows, once per frame at most. */
   scheduleMultiPreviewSync(): void {
-    if (this.previewSet === undefined || this.syncScheduled || this.fullscreenPage || this.disposed) return;
+    if (this.previewSet === undefined || this.syncScheduled || this.fullscreenPage || this.isDisposed) return;
     this.syncScheduled = true;
     this.options.frames.requestPostFrame(() => {
       this.syncScheduled = false;
@@ -383,7 +368,7 @@ export class MultiScreenScreen implements Disposable {
   private async syncPreviews(): Promise<void> {
     const previewSet = this.previewSet;
     if (previewSet === undefined) return;
-    const { hidden, activeIndex } = this.current;
+    const { hidden, activeIndex } = this.state;
     const count = this.windowCount;
     const addresses = this.addresses();
     try {
@@ -402,20 +387,20 @@ export class MultiScreenScreen implements Disposable {
    */
   private handleEmbeddedPlayerStop(stop: EmbeddedPlayerStop): void {
     const index = nativeSlotIds.indexOf(stop.id);
-    if (index === -1 || !this.isShown || this.current.hidden || this.fullscreenPage || index >= this.windowCount) return;
-    if (this.current.assigned[index] === undefined) return;
+    if (index === -1 || !this.isShown || this.state.hidden || this.fullscreenPage || index >= this.windowCount) return;
+    if (this.state.assigned[index] === undefined) return;
     showMessage(this.options.screen, multiScreenPlayError, { durationMs: 4000 });
-    const assigned = [...this.current.assigned];
+    const assigned = [...this.state.assigned];
     assigned[index] = undefined;
     this.setAssigned(assigned);
   }
 
   /** The windows' channels after some were emptied; the active window moves as the layout says. */
   private setAssigned(assigned: (LiveChannel | undefined)[]): void {
-    const layout = this.current.layout;
+    const layout = this.state.layout;
     const active = layout === undefined
-      ? { assigned, activeIndex: this.current.activeIndex }
-      : applyMultiLayoutTo(layout, assigned, this.current.activeIndex);
+      ? { assigned, activeIndex: this.state.activeIndex }
+      : applyMultiLayoutTo(layout, assigned, this.state.activeIndex);
     this.update({ assigned: active.assigned, activeIndex: active.activeIndex });
     this.scheduleMultiPreviewSync();
   }
@@ -425,7 +410,7 @@ export class MultiScreenScreen implements Disposable {
    * again; the windows after it are then shown by the next sync.
    */
   private emptyFailedWindows(requested: readonly (string | undefined)[]): void {
-    const assigned = [...this.current.assigned];
+    const assigned = [...this.state.assigned];
     let emptied = false;
     for (const [index, handle] of this.handles.entries()) {
       const wanted = requested[index];
@@ -441,12 +426,10 @@ export class MultiScreenScreen implements Disposable {
   }
 
   /** The window is closed: listeners off, the preview set closed with its handles, the client closed. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const subscription of this.subscriptions.splice(0)) subscription.dispose();
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     void this.previewSet?.closePreviewSet().catch(() => undefined);
     closeSourceClient(this.client);
-    this.changed.dispose();
   }
 }

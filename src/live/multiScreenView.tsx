@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TvMultiLayout } from '../app/enumerations';
 import { activateEventName } from '../platform/keys/activationKeys';
 import type { EmbeddedTvPlayerUpdate } from '../playback/nativePlatform';
 import { isActivateKey } from '../tv_ui/activateKeys';
 import { FocusableCard } from '../tv_ui/focusableCard';
+import { useScreenState } from '../tv_ui/screenModelHooks';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { liveColours } from './liveTvColours';
@@ -20,16 +21,6 @@ export interface MultiScreenViewProps {
 }
 
 const lightBlue = '#66D9FF';
-
-function useScreenState(controller: MultiScreenScreen): MultiScreenState {
-  return useSyncExternalStore(
-    (notify) => {
-      const subscription = controller.onDidChange(() => notify());
-      return () => subscription.dispose();
-    },
-    () => controller.state,
-  );
-}
 
 function HeaderButton({ label, disabled = false, onPress, children }: { label: string; disabled?: boolean; onPress: () => void; children: ReactNode }) {
   return (

@@ -1,13 +1,10 @@
 import type { Disposable } from '../platform/base/disposable';
 import type { Clock } from '../platform/clock/clock';
 import type { KeyEventKind, LogicalKey } from '../platform/keys/logicalKey';
+import { isOkKey, longPressDelayMs } from '../tv_ui/activateKeys';
 import type { WindowArrow } from './multiScreenLayout';
 
-/** OK held this long on a window with a channel opens it full screen. */
-export const windowLongPressMs = 650;
-
 const arrows: Partial<Record<LogicalKey, WindowArrow>> = { arrowLeft: 'left', arrowRight: 'right', arrowUp: 'up', arrowDown: 'down' };
-const okKeys: ReadonlySet<LogicalKey> = new Set(['enter', 'numpadEnter', 'select', 'gameButtonA']);
 
 export interface WindowKeyCallbacks {
   onChoose(): void;
@@ -20,7 +17,7 @@ export interface WindowKeyCallbacks {
 /**
  * The remote-control keys of one Multi-Screen window: the arrows move
  * between windows (always consumed, so they never leave the windows), a
- * short OK opens the channel picker on release, an OK held 650 ms on a
+ * short OK opens the channel picker on release, an OK held for a long press on a
  * window with a channel opens full screen once and no picker.
  */
 export class MultiScreenWindowKeys implements Disposable {
@@ -39,12 +36,12 @@ export class MultiScreenWindowKeys implements Disposable {
       this.callbacks.onMove(arrow);
       return true;
     }
-    if (!okKeys.has(key)) return false;
+    if (!isOkKey(key)) return false;
     if (kind === 'down' && !this.okHeld) {
       this.okHeld = true;
       this.longFired = false;
       this.holdTimer?.dispose();
-      this.holdTimer = this.clock.setTimeout(() => this.holdElapsed(), windowLongPressMs);
+      this.holdTimer = this.clock.setTimeout(() => this.holdElapsed(), longPressDelayMs);
     } else if (kind === 'up' && this.okHeld) {
       this.holdTimer?.dispose();
       this.holdTimer = undefined;

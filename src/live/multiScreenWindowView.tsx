@@ -4,7 +4,7 @@ import type { EmbeddedTvPlayerUpdate } from '../playback/nativePlatform';
 import type { PlayerHandle } from '../playback/playerHandle';
 import { PlayerSurface } from '../playback/playerSurface';
 import type { LiveChannel } from '../sources/models/liveChannel';
-import { longPressDelayMs } from '../tv_ui/focusListController';
+import { longPressDelayMs } from '../tv_ui/activateKeys';
 import { TapSorter } from '../tv_ui/tapSorter';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { useTvUi } from '../tv_ui/tvUiContext';

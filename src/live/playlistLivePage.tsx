@@ -7,7 +7,7 @@ import { M3uLoader } from '../sources/m3u/m3uLoader';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
 import type { Playlist } from '../sources/playlist';
 import { PortalClient } from '../sources/portal/portalClient';
-import { useOwned } from '../tv_ui/useOwnedLifetime';
+import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { liveFullscreenPage } from './liveFullscreenPage';
 import { M3uLiveScreen } from './m3uLiveScreen';
@@ -34,7 +34,7 @@ interface PlaylistLivePageProps {
 
 function PlaylistLivePage({ services, screen, make, playlist }: PlaylistLivePageProps) {
   const { clock, isTelevisionDevice } = useTvUi();
-  const controller = useOwned(() => make({
+  const controller = useScreenModel(() => make({
     playlist,
     settings: services.settings,
     clock,
@@ -44,7 +44,7 @@ function PlaylistLivePage({ services, screen, make, playlist }: PlaylistLivePage
     players: services.players,
     keepAwake: services.playback.videoLayer.keepAwake,
     navigation: navigationOf(services, screen),
-  }), (made) => void made.start());
+  }));
   return <PlaylistLiveView controller={controller} logos={services.logoLoader} onBack={() => screen.stack.handleBack()} />;
 }
 

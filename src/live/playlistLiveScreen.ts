@@ -1,6 +1,5 @@
 import { favoriteLiveChannelIdsKey, recentLiveChannelIdsKey, type SettingsStore } from '../app/settingsStore';
-import type { Disposable } from '../platform/base/disposable';
-import { Emitter } from '../platform/base/emitter';
+import { ScreenModel } from '../app/screenModel';
 import type { Clock } from '../platform/clock/clock';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
 import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
@@ -60,30 +59,21 @@ export interface PlaylistLiveScreenOptions {
  * volume and fit, previous/next, and resuming after an external player.
  * Every step after a wait checks that the screen is still shown.
  */
-export abstract class PlaylistLiveScreen implements Disposable {
-  private current: PlaylistLiveState = initialPlaylistLiveState;
-  private readonly changed = new Emitter<PlaylistLiveState>();
-  private readonly subscriptions: Disposable[] = [];
+export abstract class PlaylistLiveScreen extends ScreenModel<PlaylistLiveState> {
   private started = false;
   /** The stream that ended was opened again by itself once since the user last started a channel. */
   private reopenedAfterEnd = false;
   private reopeningAfterEnd = false;
-  protected disposed = false;
   /** Absent on a television. */
   readonly player: EnginePlayer | undefined;
   readonly videoController: VideoController | undefined;
 
-  readonly onDidChange = this.changed.event;
-
   constructor(protected readonly options: PlaylistLiveScreenOptions, playerTitle: string) {
+    super(initialPlaylistLiveState, { get isShown() { return options.isPageShown(); } });
     if (!options.isTelevision) {
       this.player = options.players.create({ title: playerTitle, bufferBytes: previewBufferBytes });
       this.videoController = createVideoController(this.player, { isTelevision: false, layer: options });
     }
-  }
-
-  get state(): PlaylistLiveState {
-    return this.current;
   }
 
   get isTelevision(): boolean {
@@ -94,31 +84,26 @@ export abstract class PlaylistLiveScreen implements Disposable {
     return this.options.playlist;
   }
 
-  get isShown(): boolean {
-    return !this.disposed && this.options.isPageShown();
-  }
-
-  protected update(change: Partial<PlaylistLiveState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...change, version: this.current.version + 1 };
-    this.changed.fire(this.current);
+  /** Every change moves the state's version on. */
+  protected override update(change: Partial<PlaylistLiveState>): void {
+    if (!this.isDisposed) super.update({ ...change, version: this.state.version + 1 });
   }
 
   /** Set-up when first shown: lifecycle, fit, the player's streams, the stored volume and the first load. Once only. */
-  start(): Promise<void> {
-    if (this.started || this.disposed) return Promise.resolve();
+  override start(): Promise<void> {
+    if (this.started || this.isDisposed) return Promise.resolve();
     this.started = true;
-    this.subscriptions.push(this.options.lifecycle.onDidChangeState((state) => {
+    this.own(this.options.lifecycle.onDidChangeState((state) => {
       if (state === 'resumed') this.handleResumed();
     }));
     void this.applyAspectSetting();
     const player = this.player;
     if (player !== undefined) {
-      this.subscriptions.push(player.stream.buffering((buffering) => this.update({ buffering })));
-      this.subscriptions.push(player.stream.error((message) => {
+      this.own(player.stream.buffering((buffering) => this.update({ buffering })));
+      this.own(player.stream.error((message) => {
         if (message.trim() !== '') this.update({ playbackError: playbackFailedText });
       }));
-      this.subscriptions.push(new LiveStreamWatch(player, this.options.clock, () => this.liveStreamGone()));
+      this.own(new LiveStreamWatch(player, this.options.clock, () => this.liveStreamGone()));
       void this.applyStoredVolume();
     }
     return this.loadChannels();
@@ -130,8 +115,8 @@ export abstract class PlaylistLiveScreen implements Disposable {
    * (or another start) does it.
    */
   private liveStreamGone(): void {
-    const channel = this.current.currentChannel;
-    if (!this.isShown || channel === undefined || this.current.starting || this.current.playbackError !== undefined) return;
+    const channel = this.state.currentChannel;
+    if (!this.isShown || channel === undefined || this.state.starting || this.state.playbackError !== undefined) return;
     this.update({ playbackError: playbackFailedText });
     if (this.reopenedAfterEnd) return;
     this.reopenedAfterEnd = true;
@@ -160,7 +145,7 @@ export abstract class PlaylistLiveScreen implements Disposable {
   abstract openCurrentLiveChannel(): Promise<void>;
 
   private handleResumed(): void {
-    if (!this.current.resumePending) return;
+    if (!this.state.resumePending) return;
     this.update({ resumePending: false });
     if (this.player !== undefined) void this.player.play().catch(() => undefined);
   }
@@ -172,7 +157,7 @@ export abstract class PlaylistLiveScreen implements Disposable {
   }
 
   applyChannelFilter(): void {
-    const { allChannels, filterId, searchText } = this.current;
+    const { allChannels, filterId, searchText } = this.state;
     this.update({ visibleChannels: filterLiveChannels(allChannels, filterId, searchText) });
   }
 
@@ -189,7 +174,7 @@ export abstract class PlaylistLiveScreen implements Disposable {
   /** Replaces every channel of the id in all and visible channels and as the current channel. */
   protected replaceChannel(changed: LiveChannel): void {
     const swap = (list: readonly LiveChannel[]) => (list.some((channel) => channel.id === changed.id) ? list.map((channel) => (channel.id === changed.id ? changed : channel)) : list);
-    const { allChannels, visibleChannels, currentChannel } = this.current;
+    const { allChannels, visibleChannels, currentChannel } = this.state;
     this.update({ allChannels: swap(allChannels), visibleChannels: swap(visibleChannels), currentChannel: currentChannel?.id === changed.id ? changed : currentChannel });
   }
 
@@ -198,10 +183,10 @@ export abstract class PlaylistLiveScreen implements Disposable {
     if (this.isTelevision) {
       this.update({ lastActivatedId: channel.id });
       await this.startLiveChannel(channel);
-      if (this.isShown && this.current.playbackError === undefined) await this.openCurrentLiveChannel();
+      if (this.isShown && this.state.playbackError === undefined) await this.openCurrentLiveChannel();
       return;
     }
-    const { lastActivatedId, currentChannel, starting, playbackError } = this.current;
+    const { lastActivatedId, currentChannel, starting, playbackError } = this.state;
     if (channel.id === lastActivatedId && channel.id === currentChannel?.id && !starting && playbackError === undefined) {
       await this.openCurrentLiveChannel();
       return;
@@ -211,18 +196,18 @@ export abstract class PlaylistLiveScreen implements Disposable {
   }
 
   async stepLiveChannel(delta: -1 | 1): Promise<void> {
-    const { visibleChannels, currentChannel } = this.current;
+    const { visibleChannels, currentChannel } = this.state;
     const index = steppedChannelIndex(visibleChannels, currentChannel?.id, delta);
     const target = index === undefined ? undefined : visibleChannels[index];
     if (target !== undefined) await this.startLiveChannel(target);
   }
 
   async stepPlayerVolume(delta: number): Promise<void> {
-    await this.applyVolume(steppedVolume(this.current.volume, this.current.lastAudibleVolume, delta));
+    await this.applyVolume(steppedVolume(this.state.volume, this.state.lastAudibleVolume, delta));
   }
 
   async togglePlayerMute(): Promise<void> {
-    await this.applyVolume(toggledMute(this.current.volume, this.current.lastAudibleVolume));
+    await this.applyVolume(toggledMute(this.state.volume, this.state.lastAudibleVolume));
   }
 
   private async applyVolume(next: { volume: number; lastAudibleVolume: number }): Promise<void> {
@@ -268,18 +253,18 @@ export abstract class PlaylistLiveScreen implements Disposable {
    * one heart alternate and quick taps on two hearts keep both.
    */
   async toggleLiveFavourite(channel: LiveChannel): Promise<void> {
-    const favouriteIds = new Set(this.current.favouriteIds);
+    const favouriteIds = new Set(this.state.favouriteIds);
     const isFavorite = !favouriteIds.has(channel.id);
     if (isFavorite) favouriteIds.add(channel.id);
     else favouriteIds.delete(channel.id);
     const flip = (entry: LiveChannel) => (entry.id === channel.id ? copyChannel(entry, { isFavorite }) : entry);
-    const { allChannels, currentChannel } = this.current;
+    const { allChannels, currentChannel } = this.state;
     this.update({ favouriteIds, allChannels: allChannels.map(flip), currentChannel: currentChannel === undefined ? undefined : flip(currentChannel) });
     this.applyChannelFilter();
     const { settings } = this.options;
     const key = await settings.accountScopedKey(favoriteLiveChannelIdsKey);
     // The set as it is now: a later toggle that finished its key first is not undone by this write.
-    await settings.preferences.setStringList(key, [...this.current.favouriteIds].sort());
+    await settings.preferences.setStringList(key, [...this.state.favouriteIds].sort());
   }
 
   /** Remembers the channel as last watched and at the front of the recently watched list; a blank id is not stored. */
@@ -312,13 +297,11 @@ export abstract class PlaylistLiveScreen implements Disposable {
     return this.player?.play().catch(() => undefined) ?? Promise.resolve();
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const subscription of this.subscriptions.splice(0)) subscription.dispose();
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     this.videoController?.dispose();
     void this.player?.dispose().catch(() => undefined);
-    this.changed.dispose();
     this.closeClients();
   }
 

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { OrvynDeviceClass } from '../app/deviceClass';
 import { useDeviceLayout } from '../app/useDeviceLayout';
 import { VideoView } from '../playback/videoView';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
 import { Glyph } from '../tv_ui/glyph';
+import { useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { useElementSize } from '../tv_ui/useElementSize';
@@ -36,13 +37,6 @@ function ChannelLogo({ logos, address, size }: { logos: ArtworkSource; address: 
       {address.trim() === '' ? icon : <ArtworkImage source={logos} address={address} renderError={() => icon} />}
     </span>
   );
-}
-
-function useLiveState(controller: PlaylistLiveScreen): PlaylistLiveState {
-  return useSyncExternalStore((notify) => {
-    const subscription = controller.onDidChange(notify);
-    return () => subscription.dispose();
-  }, () => controller.state);
 }
 
 function categoryRows(state: PlaylistLiveState): { id: string; label: string; count: number }[] {
@@ -160,7 +154,7 @@ function PlayerPane({ controller, state, nowMs, television }: { controller: Play
 
 /** The live screen of an M3U or Portal playlist; `onBack` closes it (the arrow shown off a television, where Back is a tap). */
 export function PlaylistLiveView({ controller, logos, onBack }: { controller: PlaylistLiveScreen; logos: ArtworkSource; onBack: () => void }) {
-  const state = useLiveState(controller);
+  const state = useScreenState(controller);
   const { deviceClass } = useDeviceLayout();
   const { clock } = useTvUi();
   const root = useRef<HTMLDivElement>(null);

@@ -1,5 +1,6 @@
-import { useDeferredDisposal, useOwned } from '../tv_ui/useOwnedLifetime';
-import { createRef, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
+import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
+import { createRef, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { closeCurrentPage, type ScreenContextHandle } from '../app/screenFunctions';
@@ -80,7 +81,7 @@ export interface RadioPageProps {
 
 /** The radio of an Xtream account: categories, stations and the now-playing panel. */
 export function RadioPage({ services, session, screen, onController }: RadioPageProps) {
-  const controller = useOwned(() => new RadioScreen({
+  const controller = useScreenModel(() => new RadioScreen({
     session,
     players: services.players,
     legacyPreferences: services.platform.legacyPreferences,
@@ -94,18 +95,14 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
         close: () => closeSourceClient(client),
       };
     },
-  }));
+  }), (made) => {
+    onController?.(made);
+    void made.open();
+  });
   const [nodes] = useState(() => new FocusNodes());
   const [owned] = useState<Disposable>(() => ({ dispose: () => nodes.clear() }));
   useDeferredDisposal(owned);
-  useEffect(() => {
-    onController?.(controller);
-    void controller.open();
-  }, [controller, onController]);
-  const view = useSyncExternalStore((notify) => {
-    const subscription = controller.onDidChange(notify);
-    return () => subscription.dispose();
-  }, () => controller.view);
+  const view = useScreenState(controller);
   const [bodyRef, body] = useElementSize();
   const narrow = body.width < 820;
   const compact = body.height < 470;

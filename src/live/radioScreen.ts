@@ -1,5 +1,5 @@
-import { DisposableStore, type Disposable } from '../platform/base/disposable';
-import { Emitter } from '../platform/base/emitter';
+import { ScreenModel } from '../app/screenModel';
+import { DisposableStore } from '../platform/base/disposable';
 import type { Clock } from '../platform/clock/clock';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { ChannelCategory } from '../sources/models/channelCategory';
@@ -58,45 +58,37 @@ export function radioFavoritesKey(session: Pick<XtreamSession, 'serverUrl' | 'us
  * stations, one audio player (made at the first play), favourites and
  * volume. Only the newest play sets the volume or reports a failure.
  */
-export class RadioScreen implements Disposable {
-  private readonly emitter = new Emitter<void>();
-  readonly onDidChange = this.emitter.event;
+export class RadioScreen extends ScreenModel<RadioView> {
   private catalogue: RadioCatalogue | undefined;
   private player: EnginePlayer | undefined;
   private readonly playerSubscriptions = new DisposableStore();
   private stations: readonly LiveChannel[] = [];
-  private state: RadioView = {
-    categories: [{ id: allRadioId, name: 'All Radio', channelCount: 0 }],
-    selectedCategoryId: allRadioId,
-    visibleStations: [],
-    selectedStation: undefined,
-    errorText: undefined,
-    loading: true,
-    playing: false,
-    volume: initialRadioVolume,
-    favorites: new Set(),
-  };
-  private playGeneration = 0;
   /** The station opened again by itself after its stream ended; once for each start by the user. */
   private reopenedStation: string | undefined;
-  private disposed = false;
 
-  constructor(private readonly dependencies: RadioScreenDependencies) {}
+  constructor(private readonly dependencies: RadioScreenDependencies) {
+    super({
+      categories: [{ id: allRadioId, name: 'All Radio', channelCount: 0 }],
+      selectedCategoryId: allRadioId,
+      visibleStations: [],
+      selectedStation: undefined,
+      errorText: undefined,
+      loading: true,
+      playing: false,
+      volume: initialRadioVolume,
+      favorites: new Set(),
+    }, { get isShown() { return dependencies.isShown(); } });
+  }
 
   get view(): RadioView {
     return this.state;
   }
 
-  private get isOpen(): boolean {
-    return !this.disposed && this.dependencies.isShown();
-  }
-
-  private update(changes: Partial<RadioView>): void {
-    if (this.disposed) return;
+  /** Every change also recomputes the visible stations. */
+  protected override update(changes: Partial<RadioView>): void {
+    if (this.isDisposed) return;
     const next = { ...this.state, ...changes };
-    next.visibleStations = this.visibleOf(next.selectedCategoryId, next.favorites);
-    this.state = next;
-    this.emitter.fire();
+    super.update({ ...changes, visibleStations: this.visibleOf(next.selectedCategoryId, next.favorites) });
   }
 
   private visibleOf(categoryId: string, favorites: ReadonlySet<string>): readonly LiveChannel[] {
@@ -116,7 +108,7 @@ export class RadioScreen implements Disposable {
       this.catalogue ??= this.dependencies.createCatalogue();
       const stations = await this.catalogue.getRadioStreams(this.dependencies.session);
       const providerCategories = await this.catalogue.getRadioCategories(this.dependencies.session);
-      if (!this.isOpen) return;
+      if (!this.isShown) return;
       const used = new Set(stations.map((station) => station.categoryId));
       this.stations = stations;
       this.update({
@@ -136,7 +128,7 @@ export class RadioScreen implements Disposable {
   private async loadFavorites(): Promise<void> {
     try {
       const stored = await this.dependencies.legacyPreferences.getStringList(radioFavoritesKey(this.dependencies.session));
-      if (this.isOpen) this.update({ favorites: new Set(stored ?? []) });
+      if (this.isShown) this.update({ favorites: new Set(stored ?? []) });
     } catch {
       // Unreadable favourites count as none.
     }
@@ -155,14 +147,14 @@ export class RadioScreen implements Disposable {
 
   async playRadioStation(station: LiveChannel, options: { byUser?: boolean } = {}): Promise<void> {
     if (options.byUser !== false) this.reopenedStation = undefined;
-    const generation = ++this.playGeneration;
+    const ticket = this.beginLoad('play');
     this.update({ selectedStation: station, errorText: undefined });
     try {
       const player = this.ensurePlayer();
       await player.open(station.streamUrl);
-      if (this.isOpen && generation === this.playGeneration) await player.setVolume(this.state.volume);
+      if (ticket.current) await player.setVolume(this.state.volume);
     } catch {
-      if (this.isOpen && generation === this.playGeneration) this.update({ errorText: stationFailedSentence });
+      if (ticket.current) this.update({ errorText: stationFailedSentence });
     }
   }
 
@@ -172,7 +164,7 @@ export class RadioScreen implements Disposable {
     this.player = player;
     this.playerSubscriptions.add(player.stream.playing((playing) => this.update({ playing })));
     this.playerSubscriptions.add(player.stream.error((message) => {
-      if (message.trim() !== '' && this.isOpen) this.update({ errorText: stationFailedSentence });
+      if (message.trim() !== '' && this.isShown) this.update({ errorText: stationFailedSentence });
     }));
     this.playerSubscriptions.add(new LiveStreamWatch(player, this.dependencies.clock, () => this.stationGone()));
     return player;
@@ -181,7 +173,7 @@ export class RadioScreen implements Disposable {
   /** The station's stream ended or stopped sending: the failure text, and one opening again by itself. */
   private stationGone(): void {
     const station = this.state.selectedStation;
-    if (!this.isOpen || station === undefined || this.state.errorText !== undefined) return;
+    if (!this.isShown || station === undefined || this.state.errorText !== undefined) return;
     this.update({ errorText: stationFailedSentence, playing: false });
     if (this.reopenedStation === station.id) return;
     this.reopenedStation = station.id;
@@ -226,13 +218,11 @@ export class RadioScreen implements Disposable {
     this.player?.setVolume(clamped).catch(() => undefined);
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.playGeneration += 1;
-    this.disposed = true;
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     this.playerSubscriptions.dispose();
     this.player?.dispose().catch(() => undefined);
-    this.emitter.dispose();
     this.catalogue?.close();
   }
 }

@@ -1,4 +1,6 @@
-import { Emitter } from '../platform/base/emitter';
+import type { PageContent } from '../app/pageContent';
+import type { ScreenContextHandle } from '../app/screenFunctions';
+import { ScreenModel } from '../app/screenModel';
 
 /** What a hand-off page shows: the loading column, or the error with "Try again" and "Back". */
 export interface HandoffPageState {
@@ -6,26 +8,23 @@ export interface HandoffPageState {
   errorText: string | undefined;
 }
 
-/** The observable state of a hand-off page; the view renders it and redraws on every change. */
-export class HandoffPageModel {
-  private current: HandoffPageState = { loading: true, errorText: undefined };
-  private readonly emitter = new Emitter<void>();
-  readonly onDidChange = this.emitter.event;
-
-  get state(): HandoffPageState {
-    return this.current;
+/** The base of a hand-off page's controller: shown while its page is on the stack; loading first, then the error if the hand-off fails. */
+export abstract class HandoffPageModel extends ScreenModel<HandoffPageState> {
+  protected constructor(protected readonly screen: ScreenContextHandle<PageContent>) {
+    super({ loading: true, errorText: undefined }, screen.route);
   }
 
-  showLoading(): void {
-    this.set({ loading: true, errorText: undefined });
+  /** The text under the ring while the player opens. */
+  abstract get loadingText(): string;
+
+  /** Runs the hand-off; the page calls it after its first frame and from "Try again", and tests await it. */
+  abstract override start(): Promise<void>;
+
+  protected showLoading(): void {
+    this.update({ loading: true, errorText: undefined });
   }
 
-  showError(text: string): void {
-    this.set({ loading: false, errorText: text });
-  }
-
-  private set(state: HandoffPageState): void {
-    this.current = state;
-    this.emitter.fire();
+  protected showError(text: string): void {
+    this.update({ loading: false, errorText: text });
   }
 }

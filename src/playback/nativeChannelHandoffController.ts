@@ -30,41 +30,41 @@ export function handoffKindOf(channels: readonly Pick<LiveChannel, 'streamUrl'>[
  * Hands live channels (or archive items) to the native TV player and closes
  * the page with the channel the user ended on, or with multiScreenResult.
  */
-export class NativeChannelHandoffController {
-  readonly page = new HandoffPageModel();
+export class NativeChannelHandoffController extends HandoffPageModel {
   readonly kind: PlaybackContentKind;
   private running = false;
 
   constructor(
-    private readonly screen: ScreenContextHandle<PageContent>,
+    screen: ScreenContextHandle<PageContent>,
     readonly parameters: NativeChannelHandoffParameters,
     private readonly bridge: NativePlaybackBridge,
   ) {
+    super(screen);
     this.kind = handoffKindOf(parameters.channels);
   }
 
-  get loadingText(): string {
+  override get loadingText(): string {
     return this.kind === 'vod' ? 'Opening archive in the TV player...' : 'Opening the TV player...';
   }
 
-  async start(): Promise<void> {
+  override async start(): Promise<void> {
     if (this.running) return;
     const { screen, parameters, bridge } = this;
     if (parameters.channels.length === 0) {
-      this.page.showError(noChannelsSentence);
+      this.showError(noChannelsSentence);
       return;
     }
     this.running = true;
     try {
-      this.page.showLoading();
+      this.showLoading();
       const items = parameters.channels.map((channel) => ({ id: channel.id, title: channel.name, address: channel.streamUrl }));
       const session = bridge.registry.createPlaybackSession(parameters.initialIndex, items, this.kind);
       const result = await bridge.launchNativeSession(session.id, screen, { skipExternalPlayerCheck: parameters.skipExternalPlayerCheck === true });
-      if (!screen.route.isShown) return;
+      if (!this.isShown) return;
       const multiScreen = this.kind === 'live' && result?.action === 'multiScreen';
       screen.stack.remove(screen.route, multiScreen ? multiScreenResult : result?.selectedId);
     } catch (error) {
-      if (screen.route.isShown) this.page.showError(handoffFailureText(error));
+      if (this.isShown) this.showError(handoffFailureText(error));
     } finally {
       this.running = false;
     }

@@ -186,7 +186,7 @@ describe('NativeVodHandoffController', () => {
     const { screen } = pushScreen();
     const controller = controllerFor(screen);
     await controller.start();
-    expect(controller.page.state).toEqual({ loading: false, errorText: text });
+    expect(controller.state).toEqual({ loading: false, errorText: text });
     expect(screen.route.isShown).toBe(true);
   });
 
@@ -195,7 +195,7 @@ describe('NativeVodHandoffController', () => {
     const { screen } = pushScreen();
     const controller = controllerFor(screen);
     await controller.start();
-    expect(controller.page.state.errorText).toBe('Bad state: The TV player plays on televisions only.');
+    expect(controller.state.errorText).toBe('Bad state: The TV player plays on televisions only.');
   });
 });
 
@@ -231,7 +231,7 @@ describe('NativeChannelHandoffController', () => {
     const { screen } = pushScreen();
     const controller = new NativeChannelHandoffController(screen, { channels: [], initialIndex: 0 }, playback.bridge);
     await controller.start();
-    expect(controller.page.state.errorText).toBe('No channels are available.');
+    expect(controller.state.errorText).toBe('No channels are available.');
     expect(opened()).toHaveLength(0);
   });
 });

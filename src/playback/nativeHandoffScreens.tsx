@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import type { HandoffPageModel } from './handoffPageState';
 import { NativeChannelHandoffController, type NativeChannelHandoffParameters } from './nativeChannelHandoffController';
 import { NativeVodHandoffController, type NativeVodHandoffParameters } from './nativeVodHandoffController';
@@ -34,10 +35,7 @@ interface HandoffPageViewProps {
 
 /** The black page of a hand-off: a ring and the text while loading; the error with "Try again" (focused) and "Back". */
 function HandoffPageView({ model, loadingText, onRetry, onBack }: HandoffPageViewProps) {
-  const state = useSyncExternalStore((notify) => {
-    const subscription = model.onDidChange(notify);
-    return () => subscription.dispose();
-  }, () => model.state);
+  const state = useScreenState(model);
   if (state.errorText === undefined) {
     return (
       <div style={page} data-handoff="loading">
@@ -59,6 +57,11 @@ function HandoffPageView({ model, loadingText, onRetry, onBack }: HandoffPageVie
   );
 }
 
+/** A hand-off starts once its page has drawn its first frame (see useStartAfterFirstFrame), not when the view is first shown. */
+function startsAfterFirstFrame(): void {
+  // Started by useStartAfterFirstFrame.
+}
+
 /** Starts the controller once the page has drawn its first frame. */
 function useStartAfterFirstFrame(start: () => void): void {
   useEffect(() => {
@@ -74,15 +77,15 @@ export interface NativeVodHandoffScreenProps extends NativeVodHandoffParameters 
 
 /** Hands one movie, episode or recording to the native TV player; pops itself with no result. */
 export function NativeVodHandoffScreen({ screen, playback, ...parameters }: NativeVodHandoffScreenProps) {
-  const [controller] = useState(() => new NativeVodHandoffController(screen, parameters, {
+  const controller = useScreenModel(() => new NativeVodHandoffController(screen, parameters, {
     bridge: playback.bridge,
     platformServices: playback.platformServices,
     watchHistory: playback.watchHistory,
     askResume: showResumePrompt,
-  }));
+  }), startsAfterFirstFrame);
   const [start] = useState(() => () => void controller.start());
   useStartAfterFirstFrame(start);
-  return <HandoffPageView model={controller.page} loadingText={controller.loadingText} onRetry={start} onBack={() => screen.stack.remove(screen.route)} />;
+  return <HandoffPageView model={controller} loadingText={controller.loadingText} onRetry={start} onBack={() => screen.stack.remove(screen.route)} />;
 }
 
 export interface NativeChannelHandoffScreenProps extends NativeChannelHandoffParameters {
@@ -92,10 +95,10 @@ export interface NativeChannelHandoffScreenProps extends NativeChannelHandoffPar
 
 /** Hands channels (or archive items) to the native TV player; pops itself with the selected channel id, multiScreenResult or nothing. */
 export function NativeChannelHandoffScreen({ screen, playback, ...parameters }: NativeChannelHandoffScreenProps) {
-  const [controller] = useState(() => new NativeChannelHandoffController(screen, parameters, playback.bridge));
+  const controller = useScreenModel(() => new NativeChannelHandoffController(screen, parameters, playback.bridge), startsAfterFirstFrame);
   const [start] = useState(() => () => void controller.start());
   useStartAfterFirstFrame(start);
-  return <HandoffPageView model={controller.page} loadingText={controller.loadingText} onRetry={start} onBack={() => screen.stack.remove(screen.route)} />;
+  return <HandoffPageView model={controller} loadingText={controller.loadingText} onRetry={start} onBack={() => screen.stack.remove(screen.route)} />;
 }
 
 /** Pushes the on-demand hand-off page and resolves when it has closed. */

@@ -32,29 +32,30 @@ const resumeOfferMs = 10_000;
  * resume, launches a one-item on-demand session, stores what the player
  * answers (the end, or the position) and closes the page.
  */
-export class NativeVodHandoffController {
-  readonly page = new HandoffPageModel();
+export class NativeVodHandoffController extends HandoffPageModel {
   private running = false;
 
   constructor(
-    private readonly screen: ScreenContextHandle<PageContent>,
+    screen: ScreenContextHandle<PageContent>,
     readonly parameters: NativeVodHandoffParameters,
     private readonly services: NativeVodHandoffServices,
-  ) {}
+  ) {
+    super(screen);
+  }
 
-  get loadingText(): string {
+  override get loadingText(): string {
     return `Opening ${this.parameters.title} in the TV player...`;
   }
 
   /** Runs the hand-off; the page calls it after its first frame and from "Try again". */
-  async start(): Promise<void> {
+  override async start(): Promise<void> {
     if (this.running) return;
     this.running = true;
     const { screen, parameters, services } = this;
     try {
-      this.page.showLoading();
+      this.showLoading();
       const point = await services.platformServices.loadResumePoint(parameters.progressKey);
-      if (!screen.route.isShown) return;
+      if (!this.isShown) return;
       let startPositionMs = 0;
       if (point !== undefined && point.positionMs > resumeOfferMs && watchedFraction(point) < watchedThreshold) {
         const answer = await services.askResume(screen, point.positionMs);
@@ -78,11 +79,11 @@ export class NativeVodHandoffController {
           await services.watchHistory.saveVodProgress(parameters.progressKey, result.positionMs, result.durationMs);
         }
       }
-      if (!screen.route.isShown) return;
+      if (!this.isShown) return;
       screen.stack.remove(screen.route);
       if (result?.ended === true && parameters.nextEpisodeAction !== undefined) await parameters.nextEpisodeAction();
     } catch (error) {
-      if (screen.route.isShown) this.page.showError(handoffFailureText(error));
+      if (this.isShown) this.showError(handoffFailureText(error));
     } finally {
       this.running = false;
     }

@@ -1,6 +1,5 @@
+import { ScreenModel } from '../app/screenModel';
 import type { Disposable } from '../platform/base/disposable';
-import { DisposableStore } from '../platform/base/disposable';
-import { Emitter } from '../platform/base/emitter';
 import type { PlayerTrack } from '../platform/channel/protocol';
 import type { Clock } from '../platform/clock/clock';
 import type { EnginePlayer } from './enginePlayer';
@@ -46,54 +45,65 @@ function trackLabel(track: PlayerTrack | undefined): string {
   return 'Audio';
 }
 
+/** What the controls hold beside the player's own state. */
+interface ControlsState {
+  visible: boolean;
+  dragValue: number | undefined;
+  menuOpen: boolean;
+}
+
+function durationOf(player: EnginePlayer): number {
+  return Math.round(player.state.duration);
+}
+
+function viewOf(player: EnginePlayer, controls: ControlsState): PlayerControlsView {
+  const state = player.state;
+  const duration = durationOf(player);
+  const maximum = duration < 1 ? 1 : duration;
+  const value = controls.dragValue ?? Math.min(maximum, Math.max(0, state.position));
+  return {
+    visible: controls.visible,
+    playing: state.playing,
+    maximum,
+    value,
+    seekable: duration >= 1,
+    timeText: `${formatPlaybackTime(value)} / ${formatPlaybackTime(duration)}`,
+    audioLabel: trackLabel(state.audioTracks.find((track) => track.id === state.audioTrack)),
+    menuOpen: controls.menuOpen,
+    dragging: controls.dragValue !== undefined,
+  };
+}
+
 /**
  * The touch controls over the movie and episode player: visible at first,
  * hidden 3 s after the last use unless the seek bar is held or the audio
  * menu is open; the seek bar, the ten-second jumps, play and pause, and the
  * audio track. It calls the engine directly.
  */
-export class PlayerControlsController implements Disposable {
-  private readonly subscriptions = new DisposableStore();
-  private readonly emitter = new Emitter<void>();
+export class PlayerControlsController extends ScreenModel<PlayerControlsView> {
   private hideTimer: Disposable | undefined;
-  private visible = true;
+  private visible: boolean;
   private dragValue: number | undefined;
   private menuOpen = false;
-  private disposed = false;
-  readonly onDidChange = this.emitter.event;
 
   constructor(private readonly options: PlayerControlsOptions) {
-    const changed = () => {
-      if (options.isShown()) this.emitter.fire();
-    };
+    const visible = options.startHidden !== true;
+    super(viewOf(options.player, { visible, dragValue: undefined, menuOpen: false }), { get isShown() { return options.isShown(); } });
+    this.visible = visible;
     const stream = options.player.stream;
     for (const event of [stream.position, stream.duration, stream.playing, stream.tracks, stream.selectedTracks]) {
-      this.subscriptions.add(event(changed));
+      this.own(event(() => this.changed()));
     }
-    if (options.startHidden === true) this.visible = false;
-    else this.restartHideTimer();
+    if (visible) this.restartHideTimer();
   }
 
+  /** What the overlay shows, as of the last change. */
   get view(): PlayerControlsView {
-    const state = this.options.player.state;
-    const duration = this.durationMs;
-    const maximum = duration < 1 ? 1 : duration;
-    const value = this.dragValue ?? Math.min(maximum, Math.max(0, state.position));
-    return {
-      visible: this.visible,
-      playing: state.playing,
-      maximum,
-      value,
-      seekable: duration >= 1,
-      timeText: `${formatPlaybackTime(value)} / ${formatPlaybackTime(duration)}`,
-      audioLabel: trackLabel(state.audioTracks.find((track) => track.id === state.audioTrack)),
-      menuOpen: this.menuOpen,
-      dragging: this.dragValue !== undefined,
-    };
+    return this.state;
   }
 
   private get durationMs(): number {
-    return Math.round(this.options.player.state.duration);
+    return durationOf(this.options.player);
   }
 
   /** A tap anywhere on the video shows or hides the controls. */
@@ -157,7 +167,7 @@ export class PlayerControlsController implements Disposable {
     this.changed();
     try {
       const chosen = await this.options.askAudioTrack(this.audioChoices());
-      if (chosen !== undefined && !this.disposed) await this.options.player.setAudioTrack(chosen).catch(() => undefined);
+      if (chosen !== undefined && !this.isDisposed) await this.options.player.setAudioTrack(chosen).catch(() => undefined);
     } finally {
       this.menuOpen = false;
       this.restartHideTimer();
@@ -165,11 +175,9 @@ export class PlayerControlsController implements Disposable {
     }
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.cancelHideTimer();
-    this.subscriptions.dispose();
-    this.emitter.dispose();
   }
 
   private seek(positionMs: number): void {
@@ -183,10 +191,10 @@ export class PlayerControlsController implements Disposable {
 
   private restartHideTimer(): void {
     this.cancelHideTimer();
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.hideTimer = this.options.clock.setTimeout(() => {
       this.hideTimer = undefined;
-      if (!this.options.isShown() || this.dragValue !== undefined || this.menuOpen) return;
+      if (!this.isShown || this.dragValue !== undefined || this.menuOpen) return;
       this.visible = false;
       this.changed();
     }, controlsHideDelayMs);
@@ -198,6 +206,6 @@ export class PlayerControlsController implements Disposable {
   }
 
   private changed(): void {
-    if (!this.disposed && this.options.isShown()) this.emitter.fire();
+    if (this.isShown) this.update(viewOf(this.options.player, { visible: this.visible, dragValue: this.dragValue, menuOpen: this.menuOpen }));
   }
 }

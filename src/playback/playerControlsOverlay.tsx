@@ -1,9 +1,9 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
-import { useOwned } from '../tv_ui/useOwnedLifetime';
 import type { EnginePlayer } from './enginePlayer';
 import { jumpStepMs, PlayerControlsController, type AudioChoice } from './playerControlsController';
 import { SeekBar } from './seekBar';
@@ -40,14 +40,10 @@ const lightButton: CSSProperties = { ...buttonBase, background: '#f2f4f8', color
  */
 export function PlayerControlsOverlay({ screen, player, title, optionsBar, fitLabel, onAspect }: PlayerControlsOverlayProps) {
   const { clock } = useTvUi();
-  const controller = useOwned(() => new PlayerControlsController({
+  const controller = useScreenModel(() => new PlayerControlsController({
     player, clock, isShown: () => screen.route.isShown, askAudioTrack: (choices) => askAudioTrack(screen, choices),
   }));
-  const view = useSyncExternalStore((notify) => {
-    const subscription = controller.onDidChange(notify);
-    return () => subscription.dispose();
-  }, () => JSON.stringify(controller.view));
-  const state = JSON.parse(view) as typeof controller.view;
+  const state = useScreenState(controller);
 
   return (
     <div data-player-controls={state.visible ? 'visible' : 'hidden'} style={{ position: 'absolute', inset: 0 }}>

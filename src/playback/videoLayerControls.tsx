@@ -1,6 +1,6 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
-import { useOwned } from '../tv_ui/useOwnedLifetime';
 import type { EnginePlayer } from './enginePlayer';
 import { PlayerControlsController } from './playerControlsController';
 import { SeekBar } from './seekBar';
@@ -18,12 +18,8 @@ const playButton: CSSProperties = { width: 44, height: 44, borderRadius: 22, bor
  */
 export function VideoLayerControls({ player }: { player: EnginePlayer }) {
   const { clock } = useTvUi();
-  const controls = useOwned(() => new PlayerControlsController({ player, clock, isShown: () => true, askAudioTrack: () => Promise.resolve(undefined), startHidden: true }));
-  const view = useSyncExternalStore((notify) => {
-    const subscription = controls.onDidChange(notify);
-    return () => subscription.dispose();
-  }, () => JSON.stringify(controls.view));
-  const state = JSON.parse(view) as typeof controls.view;
+  const controls = useScreenModel(() => new PlayerControlsController({ player, clock, isShown: () => true, askAudioTrack: () => Promise.resolve(undefined), startHidden: true }));
+  const state = useScreenState(controls);
   return (
     <div data-video-controls={state.visible ? 'visible' : 'hidden'} style={{ position: 'absolute', inset: 0 }}>
       <div data-video-tap-area="" style={{ position: 'absolute', inset: 0 }} onClick={() => controls.tap()} />

@@ -1,11 +1,11 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
-import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { PlayerControlsOverlay } from './playerControlsOverlay';
 import { showResumePrompt } from './resumePrompt';
 import { VideoView } from './videoView';
@@ -112,7 +112,7 @@ export interface VodPlayerPageProps {
 export function VodPlayerPage({ services, screen, parameters, onController }: VodPlayerPageProps) {
   const tvUi = useTvUi();
   const television = tvUi.isTelevisionDevice;
-  const controller = useOwned(() => new VodPlayerScreen(parameters, {
+  const controller = useScreenModel(() => new VodPlayerScreen(parameters, {
     screen,
     players: services.players,
     platformServices: services.playback.platformServices,
@@ -128,11 +128,7 @@ export function VodPlayerPage({ services, screen, parameters, onController }: Vo
     onController?.(made);
     void made.open();
   });
-  useSyncExternalStore((notify) => {
-    const subscription = controller.onDidChange(notify);
-    return () => subscription.dispose();
-  }, () => controller.view);
-  const view = controller.view;
+  const view = useScreenState(controller);
   const pictureInPicture = view.pictureInPictureActive;
   const hasError = view.errorText !== undefined;
 

@@ -1,8 +1,8 @@
 import type { PageContent } from '../app/pageContent';
+import { ScreenModel } from '../app/screenModel';
 import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../app/screenFunctions';
 import type { SettingsStore } from '../app/settingsStore';
 import { DisposableStore, type Disposable } from '../platform/base/disposable';
-import { Emitter } from '../platform/base/emitter';
 import type { PlayerTrack } from '../platform/channel/protocol';
 import type { Clock } from '../platform/clock/clock';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
@@ -79,6 +79,13 @@ export interface VodPlayerView {
   subtitleTracks: readonly PlayerTrack[];
 }
 
+function initialVodPlayerView(pictureInPictureActive: boolean): VodPlayerView {
+  return {
+    loading: true, errorText: undefined, fit: 0, rate: 1.0, subtitleSize: defaultSubtitleSize, countdown: upNextCountdownStart, upNextVisible: false,
+    pictureInPictureAvailable: false, pictureInPictureActive, audioTracks: [], subtitleTracks: [],
+  };
+}
+
 /** The subtitle look of the page: white on 60 % black, weight 600, 24 at the sides, 42 at the bottom. */
 export function vodSubtitleStyle(size: number): SubtitleStyle {
   return { fontSize: size, bold: true, backgroundOpacity: 0.6, marginSides: 24, marginBottom: 42 };
@@ -90,12 +97,9 @@ export function vodSubtitleStyle(size: number): SubtitleStyle {
  * page closed or a newer start began), the resume prompt, position saving,
  * the up-next card and its countdown, the menus and the aspect cycle.
  */
-export class VodPlayerScreen implements Disposable {
+export class VodPlayerScreen extends ScreenModel<VodPlayerView> {
   readonly player: EnginePlayer;
   readonly videoController: VideoController;
-  private readonly emitter = new Emitter<void>();
-  readonly onDidChange = this.emitter.event;
-  private readonly lasting = new DisposableStore();
   private playbackSubscriptions = new DisposableStore();
   private saveTimer: Disposable | undefined;
   private countdownTimer: Disposable | undefined;
@@ -114,34 +118,37 @@ export class VodPlayerScreen implements Disposable {
   private finishing = false;
   private started = false;
   private starting = false;
-  private disposed = false;
   private left = false;
-  private generation = 0;
   private audioTracks: readonly PlayerTrack[] = [];
   private subtitleTracks: readonly PlayerTrack[] = [];
-  private snapshot: VodPlayerView | undefined;
 
   constructor(readonly parameters: VodPlayerParameters, private readonly dependencies: VodPlayerDependencies) {
+    super(initialVodPlayerView(dependencies.pictureInPicture.value), dependencies.screen.route);
     const { players, platformServices, lifecycle, pictureInPicture, screen, isTelevision } = dependencies;
-    this.lasting.add(lifecycle.onDidChangeState((state) => this.lifecycleChanged(state === 'resumed')));
+    this.own(lifecycle.onDidChangeState((state) => this.lifecycleChanged(state === 'resumed')));
     this.player = players.create(vodPlayerConfiguration);
     this.videoController = createVideoController(this.player, {
       isTelevision,
       layer: { lifecycle, keepAwake: dependencies.keepAwake, playsInBackground: () => this.enteringPictureInPicture || pictureInPicture.value },
     });
-    this.lasting.add(this.player.stream.error((message) => this.engineError(message)));
+    this.own(this.player.stream.error((message) => this.engineError(message)));
     platformServices.setImmersive(true);
-    this.lasting.add(pictureInPicture.onDidChange((active) => this.pictureInPictureChanged(active)));
+    this.own(pictureInPicture.onDidChange((active) => this.pictureInPictureChanged(active)));
     // Popping the page saves the position.
-    this.lasting.add(screen.stack.onDidChange(() => {
+    this.own(screen.stack.onDidChange(() => {
       if (screen.route.isShown || this.left) return;
       this.left = true;
       this.saveVodPosition();
     }));
   }
 
+  /** What the page shows, as of the last change. */
   get view(): VodPlayerView {
-    this.snapshot ??= {
+    return this.state;
+  }
+
+  private currentView(): VodPlayerView {
+    return {
       loading: this.loading,
       errorText: this.errorText,
       fit: this.fit,
@@ -154,7 +161,6 @@ export class VodPlayerScreen implements Disposable {
       audioTracks: this.audioTracks,
       subtitleTracks: this.subtitleTracks,
     };
-    return this.snapshot;
   }
 
   get hasNextEpisode(): boolean {
@@ -167,16 +173,12 @@ export class VodPlayerScreen implements Disposable {
     return this.startVodPlayback();
   }
 
-  private get isOpen(): boolean {
-    return !this.disposed && this.dependencies.screen.route.isShown;
-  }
-
   private async checkPictureInPicture(): Promise<void> {
     const { platformServices, settings } = this.dependencies;
     try {
       const supported = await platformServices.checkPictureInPictureSupport();
       const enabled = await settings.readBoolSetting(pictureInPictureEnabledKey, true);
-      if (!this.isOpen) return;
+      if (!this.isShown) return;
       this.pictureInPictureAvailable = supported && enabled;
       this.changed();
     } catch {
@@ -186,7 +188,7 @@ export class VodPlayerScreen implements Disposable {
 
   /** Runs one start; does nothing while another runs or after disposal. */
   async startVodPlayback(): Promise<void> {
-    if (this.starting || this.disposed) return;
+    if (this.starting || this.isDisposed) return;
     const { screen, platformServices, settings, clock, watchHistory } = this.dependencies;
     const { title, address, progressKey } = this.parameters;
     this.starting = true;
@@ -194,8 +196,8 @@ export class VodPlayerScreen implements Disposable {
     this.upNextVisible = false;
     this.upNextDismissed = false;
     this.finishing = false;
-    const generation = ++this.generation;
-    const current = () => this.isOpen && this.generation === generation;
+    const ticket = this.beginLoad('start');
+    const current = () => ticket.current;
     try {
       this.cancelTimers();
       this.playbackSubscriptions.dispose();
@@ -249,7 +251,7 @@ export class VodPlayerScreen implements Disposable {
         this.changed();
       }
     } finally {
-      if (this.generation === generation) this.starting = false;
+      if (ticket.current) this.starting = false;
     }
   }
 
@@ -274,7 +276,7 @@ export class VodPlayerScreen implements Disposable {
     this.playbackSubscriptions.add(stream.position(() => this.applyUpNextRule()));
     this.playbackSubscriptions.add(stream.completed((completed) => {
       if (!completed) return;
-      if (this.started && !this.disposed) this.markWatched();
+      if (this.started && !this.isDisposed) this.markWatched();
       this.applyUpNextRule();
     }));
   }
@@ -290,7 +292,7 @@ export class VodPlayerScreen implements Disposable {
   }
 
   private showUpNextCard(): void {
-    if (!this.started || !this.hasNextEpisode || this.upNextVisible || this.upNextDismissed || this.disposed) return;
+    if (!this.started || !this.hasNextEpisode || this.upNextVisible || this.upNextDismissed || this.isDisposed) return;
     this.upNextVisible = true;
     this.countdown = upNextCountdownStart;
     this.changed();
@@ -299,7 +301,7 @@ export class VodPlayerScreen implements Disposable {
   }
 
   private countdownTick(): void {
-    if (!this.isOpen) {
+    if (!this.isShown) {
       this.cancelCountdown();
       return;
     }
@@ -324,7 +326,7 @@ export class VodPlayerScreen implements Disposable {
   /** "Play now" and the end of the countdown: once, then the page pops and the next action runs. */
   async playNextEpisode(): Promise<void> {
     const next = this.parameters.onNextEpisode;
-    if (this.finishing || this.disposed || next === undefined) return;
+    if (this.finishing || this.isDisposed || next === undefined) return;
     this.finishing = true;
     this.cancelCountdown();
     this.markWatched();
@@ -341,7 +343,7 @@ export class VodPlayerScreen implements Disposable {
   }
 
   saveVodPosition(): void {
-    if (!this.started || this.finishing || this.disposed) return;
+    if (!this.started || this.finishing || this.isDisposed) return;
     const state = this.player.state;
     this.dependencies.watchHistory.saveVodProgress(this.parameters.progressKey, Math.round(state.position), Math.round(state.duration)).catch(() => undefined);
   }
@@ -351,7 +353,7 @@ export class VodPlayerScreen implements Disposable {
   }
 
   private engineError(message: string): void {
-    if (message.trim() === '' || this.starting || this.disposed) return;
+    if (message.trim() === '' || this.starting || this.isDisposed) return;
     this.errorText = playbackFailedSentence;
     this.loading = false;
     this.changed();
@@ -359,7 +361,7 @@ export class VodPlayerScreen implements Disposable {
   }
 
   private lifecycleChanged(resumed: boolean): void {
-    if (this.disposed || this.enteringPictureInPicture || this.dependencies.pictureInPicture.value) return;
+    if (this.isDisposed || this.enteringPictureInPicture || this.dependencies.pictureInPicture.value) return;
     if (resumed === this.foreground) return;
     this.foreground = resumed;
     if (!resumed) {
@@ -373,7 +375,7 @@ export class VodPlayerScreen implements Disposable {
   }
 
   private pictureInPictureChanged(active: boolean): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.changed();
     if (active || this.dependencies.lifecycle.state === 'resumed') return;
     // The small window was closed: stay paused until the application is in front again.
@@ -437,21 +439,16 @@ export class VodPlayerScreen implements Disposable {
   }
 
   private changed(): void {
-    if (this.disposed) return;
-    this.snapshot = undefined;
-    this.emitter.fire();
+    if (!this.isDisposed) this.update(this.currentView());
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.lasting.dispose();
-    this.disposed = true;
-    this.generation += 1;
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     this.cancelTimers();
     this.playbackSubscriptions.dispose();
     this.dependencies.platformServices.setImmersive(true);
     this.videoController.dispose();
-    this.emitter.dispose();
     this.player.dispose().catch(() => undefined);
   }
 }

@@ -45,9 +45,9 @@ describe('PlanRecordingPage', () => {
 
   it('starts five minutes from now for an hour; at 23:58 that is tomorrow', () => {
     const { page } = makePage({}, new Date(2026, 5, 10, 23, 58));
-    expect(page.state.value.start).toEqual(new Date(2026, 5, 11, 0, 3));
-    expect(page.state.value.end).toEqual(new Date(2026, 5, 11, 1, 3));
-    expect(page.state.value.repeat).toBe('Once');
+    expect(page.state.start).toEqual(new Date(2026, 5, 11, 0, 3));
+    expect(page.state.end).toEqual(new Date(2026, 5, 11, 1, 3));
+    expect(page.state.repeat).toBe('Once');
   });
 
   it('picking a start time keeps the start date, and picking a date keeps the time', async () => {
@@ -56,10 +56,10 @@ describe('PlanRecordingPage', () => {
       pickDate: () => Promise.resolve(new Date(2026, 6, 4)),
     });
     await page.pickScheduleTime('start');
-    expect(page.state.value.start).toEqual(new Date(2026, 5, 10, 21, 15, 0, 0));
+    expect(page.state.start).toEqual(new Date(2026, 5, 10, 21, 15, 0, 0));
     await page.pickScheduleDate('start');
-    expect(page.state.value.start).toEqual(new Date(2026, 6, 4, 21, 15, 0, 0));
-    expect(page.state.value.end).toEqual(new Date(2026, 5, 10, 13, 5));
+    expect(page.state.start).toEqual(new Date(2026, 6, 4, 21, 15, 0, 0));
+    expect(page.state.end).toEqual(new Date(2026, 5, 10, 13, 5));
   });
 
   it('offers the date picker from today to 1 January five years ahead, at now for a past value', async () => {
@@ -82,11 +82,11 @@ describe('PlanRecordingPage', () => {
       pickChannel: () => Promise.resolve(adults),
     });
     await page.loadChannelsForPlanner();
-    expect(page.state.value.channel).toBeUndefined();
+    expect(page.state.channel).toBeUndefined();
     expect(page.canSave).toBe(false);
     pinAccepted = true;
     await page.loadChannelsForPlanner();
-    expect(page.state.value).toMatchObject({ channel: adults, title: 'Adults', loadingChannels: false });
+    expect(page.state).toMatchObject({ channel: adults, title: 'Adults', loadingChannels: false });
     expect(confirm).toHaveBeenCalledTimes(2);
   });
 
@@ -94,9 +94,9 @@ describe('PlanRecordingPage', () => {
     const { page, save, closed } = makePage();
     page.setTitle('  Evening film ');
     await page.loadChannelsForPlanner();
-    expect(page.state.value.title).toBe('  Evening film ');
+    expect(page.state.title).toBe('  Evening film ');
     await page.saveSchedule();
-    const { start, end } = page.state.value;
+    const { start, end } = page.state;
     expect(save).toHaveBeenCalledWith(end, channels[0], 'Once', start, 'Evening film', undefined, {});
     expect(closed).toHaveBeenCalledTimes(1);
   });
@@ -125,14 +125,14 @@ describe('PlanRecordingPage', () => {
     const { page, closed } = makePage({ schedules: { saveRecordingSchedule: () => Promise.reject(error) } });
     await page.loadChannelsForPlanner();
     await page.saveSchedule();
-    expect(page.state.value).toMatchObject({ error: text, saving: false });
+    expect(page.state).toMatchObject({ error: text, saving: false });
     expect(closed).not.toHaveBeenCalled();
   });
 
   it('shows the channel load failure', async () => {
     const { page } = makePage({ loadPlannerChannels: () => Promise.reject(new Error('offline')) });
     await page.loadChannelsForPlanner();
-    expect(page.state.value).toMatchObject({ error: 'Unable to load channels. Check the active playlist and retry.', loadingChannels: false });
+    expect(page.state).toMatchObject({ error: 'Unable to load channels. Check the active playlist and retry.', loadingChannels: false });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { StateCell } from '../app/stateCell';
+import { ScreenModel } from '../app/screenModel';
 import { PlatformError } from '../platform/channel/channelErrors';
 import type { Clock } from '../platform/clock/clock';
 import type { LiveChannel } from '../sources/models/liveChannel';
@@ -105,49 +105,48 @@ export function describeScheduleError(error: unknown): string {
   return refusalSentence(error);
 }
 
+/** A new schedule starts in 5 minutes and lasts an hour; an edit starts from the schedule's values. */
+function initialPlanState(options: PlanRecordingOptions): PlanRecordingState {
+  const { schedule } = options;
+  const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+  let start: Date;
+  let end: Date;
+  const editStart = number(schedule?.start);
+  const editEnd = number(schedule?.end);
+  if (schedule !== undefined && editStart !== undefined && editEnd !== undefined) {
+    start = new Date(editStart);
+    end = new Date(editEnd);
+  } else {
+    start = new Date(options.clock.now() + 5 * 60_000);
+    end = new Date(start.getTime() + 60 * 60_000);
+  }
+  return {
+    start,
+    end,
+    repeat: typeof schedule?.repeat === 'string' ? schedule.repeat : 'Once',
+    title: typeof schedule?.title === 'string' ? schedule.title : '',
+    channel: undefined,
+    saving: false,
+    loadingChannels: false,
+    error: undefined,
+  };
+}
+
 /** Planning a new schedule, or editing a waiting one. */
-export class PlanRecordingPage {
-  readonly state: StateCell<PlanRecordingState>;
-  private disposed = false;
+export class PlanRecordingPage extends ScreenModel<PlanRecordingState> {
   private portalPlaylist: string | undefined;
 
   constructor(private readonly options: PlanRecordingOptions) {
-    const { schedule } = options;
-    const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-    let start: Date;
-    let end: Date;
-    const editStart = number(schedule?.start);
-    const editEnd = number(schedule?.end);
-    if (schedule !== undefined && editStart !== undefined && editEnd !== undefined) {
-      start = new Date(editStart);
-      end = new Date(editEnd);
-    } else {
-      start = new Date(options.clock.now() + 5 * 60_000);
-      end = new Date(start.getTime() + 60 * 60_000);
-    }
-    this.state = new StateCell<PlanRecordingState>({
-      start,
-      end,
-      repeat: typeof schedule?.repeat === 'string' ? schedule.repeat : 'Once',
-      title: typeof schedule?.title === 'string' ? schedule.title : '',
-      channel: undefined,
-      saving: false,
-      loadingChannels: false,
-      error: undefined,
-    });
+    super(initialPlanState(options), { get isShown() { return options.isShown(); } });
   }
 
   get isEdit(): boolean {
     return this.options.schedule !== undefined;
   }
 
-  private get isOpen(): boolean {
-    return !this.disposed && this.options.isShown();
-  }
-
   /** The channel button's text. */
   get channelLabel(): string {
-    const { loadingChannels, channel } = this.state.value;
+    const { loadingChannels, channel } = this.state;
     if (loadingChannels) return planTexts.loadingChannels;
     if (channel !== undefined) return channel.name;
     const edited = this.options.schedule?.channel;
@@ -156,82 +155,73 @@ export class PlanRecordingPage {
   }
 
   get canSave(): boolean {
-    const { saving, channel } = this.state.value;
+    const { saving, channel } = this.state;
     return !saving && (this.isEdit || channel !== undefined);
   }
 
   setTitle(title: string): void {
-    this.state.update({ title });
+    this.update({ title });
   }
 
   setRepeat(repeat: string): void {
-    if (!this.state.value.saving) this.state.update({ repeat });
+    if (!this.state.saving) this.update({ repeat });
   }
 
   async pickScheduleDate(which: 'start' | 'end'): Promise<void> {
-    if (this.state.value.saving) return;
+    if (this.state.saving) return;
     const now = new Date(this.options.clock.now());
-    const value = this.state.value[which];
+    const value = this.state[which];
     const first = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const last = new Date(now.getFullYear() + 5, 0, 1);
     const picked = await this.options.pickDate(value.getTime() < now.getTime() ? now : value, first, last);
-    if (picked === undefined || !this.isOpen) return;
-    this.state.update({ [which]: withDate(this.state.value[which], picked) });
+    if (picked === undefined || !this.isShown) return;
+    this.update({ [which]: withDate(this.state[which], picked) });
   }
 
   async pickScheduleTime(which: 'start' | 'end'): Promise<void> {
-    if (this.state.value.saving) return;
-    const value = this.state.value[which];
+    if (this.state.saving) return;
+    const value = this.state[which];
     const picked = await this.options.pickTime({ hour: value.getHours(), minute: value.getMinutes() });
-    if (picked === undefined || !this.isOpen) return;
-    this.state.update({ [which]: withTime(this.state.value[which], picked) });
+    if (picked === undefined || !this.isShown) return;
+    this.update({ [which]: withTime(this.state[which], picked) });
   }
 
   async saveSchedule(): Promise<void> {
     if (!this.canSave) return;
-    this.state.update({ saving: true, error: undefined });
-    const { start, end, repeat, title, channel } = this.state.value;
+    this.update({ saving: true, error: undefined });
+    const { start, end, repeat, title, channel } = this.state;
     const id = this.options.schedule?.id;
     try {
       await this.options.schedules.saveRecordingSchedule(end, channel, repeat, start, title.trim(),
         this.isEdit ? (typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '') : undefined,
         channel !== undefined && this.portalPlaylist !== undefined ? { portalPlaylist: this.portalPlaylist } : {});
-      if (this.isOpen) this.options.closeSaved();
+      if (this.isShown) this.options.closeSaved();
     } catch (error) {
-      if (this.isOpen) this.state.update({ error: describeScheduleError(error) });
+      if (this.isShown) this.update({ error: describeScheduleError(error) });
     } finally {
-      if (!this.disposed) this.state.update({ saving: false });
+      if (!this.isDisposed) this.update({ saving: false });
     }
   }
 
   async loadChannelsForPlanner(): Promise<void> {
-    const { loadingChannels, saving } = this.state.value;
+    const { loadingChannels, saving } = this.state;
     if (loadingChannels || saving) return;
-    this.state.update({ loadingChannels: true, error: undefined });
+    this.update({ loadingChannels: true, error: undefined });
     try {
       const planner = await this.options.loadPlannerChannels();
-      if (!this.isOpen) return;
+      if (!this.isShown) return;
       const chosen = await this.options.pickChannel(planner.channels);
-      if (chosen === undefined || !this.isOpen) return;
+      if (chosen === undefined || !this.isShown) return;
       if (planner.requestAccess !== undefined && !(await planner.requestAccess(chosen))) return;
-      if (!this.isOpen) return;
+      if (!this.isShown) return;
       this.portalPlaylist = planner.portalPlaylist;
       const patch: Partial<PlanRecordingState> = { channel: chosen };
-      if (this.state.value.title.trim() === '') patch.title = chosen.name;
-      this.state.update(patch);
+      if (this.state.title.trim() === '') patch.title = chosen.name;
+      this.update(patch);
     } catch {
-      if (this.isOpen) this.state.update({ error: planTexts.channelsFailed });
+      if (this.isShown) this.update({ error: planTexts.channelsFailed });
     } finally {
-      if (!this.disposed) this.state.update({ loadingChannels: false });
+      if (!this.isDisposed) this.update({ loadingChannels: false });
     }
-  }
-
-  /** Shown (again, after a remount): answers are taken once more. */
-  start(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

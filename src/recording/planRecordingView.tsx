@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { popWithTrue, type ScreenContextHandle } from '../app/screenFunctions';
-import { useStateCell } from '../app/useStateCell';
 import { AppBar } from '../tv_ui/appBar';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import { TvTextField } from '../tv_ui/tvTextField';
 import type { RecordingScheduleMap } from './nativeRecording';
@@ -18,7 +18,7 @@ function uses24HourTime(): boolean {
 }
 
 export function PlanRecordingView({ controller, language, onBack }: { controller: PlanRecordingPage; language: LanguageSource; onBack: () => void }) {
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   const [use24Hour] = useState(uses24HourTime);
   const disabled = state.saving;
   const moment = (which: 'start' | 'end', label: string) => (
@@ -56,7 +56,7 @@ export function PlanRecordingView({ controller, language, onBack }: { controller
 }
 
 function PlanRecording({ services, screen, schedule }: { services: AppServices; screen: ScreenContextHandle<PageContent>; schedule: RecordingScheduleMap | undefined }) {
-  const [controller] = useState(() => {
+  const controller = useScreenModel(() => {
     return new PlanRecordingPage({
       ...(schedule === undefined ? {} : { schedule }),
       schedules: services.recording.schedules,
@@ -76,10 +76,6 @@ function PlanRecording({ services, screen, schedule }: { services: AppServices; 
       isShown: () => screen.route.isShown,
     });
   });
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
   return <PlanRecordingView controller={controller} language={services.appearance} onBack={() => screen.stack.remove(screen.route)} />;
 }
 

@@ -1,4 +1,4 @@
-import { Emitter } from '../platform/base/emitter';
+import { ScreenModel } from '../app/screenModel';
 import type { MethodChannel } from '../platform/channel/methodChannel';
 import type { JsonValue } from '../platform/channel/protocol';
 
@@ -57,45 +57,38 @@ export interface FolderChooserState {
  * with OK, goes up with Back and answers the folder chosen, or null when
  * Back leaves it at the start places.
  */
-export class RecordingFolderChooser {
-  private readonly changes = new Emitter<void>();
-  readonly onDidChange = this.changes.event;
-  private current: FolderChooserState = { trail: [], rows: [], loading: true, error: undefined };
-  private generation = 0;
+export class RecordingFolderChooser extends ScreenModel<FolderChooserState> {
   private settle: ((path: string | null) => void) | undefined;
   /** The folder chosen, or null when cancelled. */
   readonly result: Promise<string | null>;
 
   constructor(private readonly listing: FolderListing) {
+    super({ trail: [], rows: [], loading: true, error: undefined });
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
     void this.load([]);
   }
 
-  get state(): FolderChooserState {
-    return this.current;
-  }
-
   /** OK on a row: choose the open folder, or open the folder of the row. */
   activate(index: number): void {
-    const row = this.current.rows[index];
-    if (row === undefined || this.current.loading) return;
+    const row = this.state.rows[index];
+    if (row === undefined || this.state.loading) return;
     if (row.kind === 'choose') {
-      const folder = this.current.trail.at(-1);
+      const folder = this.state.trail.at(-1);
       if (folder !== undefined) this.finish(folder.path);
       return;
     }
-    void this.load([...this.current.trail, row.entry]);
+    void this.load([...this.state.trail, row.entry]);
   }
 
   /** Back: up one folder; at the start places the chooser closes without a folder. */
   back(): void {
-    if (this.current.trail.length === 0) {
+    if (this.state.trail.length === 0) {
       this.finish(null);
       return;
     }
-    void this.load(this.current.trail.slice(0, -1));
+    void this.load(this.state.trail.slice(0, -1));
   }
 
   /** Closes without a folder (the page went away). */
@@ -104,15 +97,14 @@ export class RecordingFolderChooser {
   }
 
   private finish(path: string | null): void {
-    this.generation += 1;
     this.settle?.(path);
     this.settle = undefined;
-    this.changes.dispose();
+    this.dispose();
   }
 
   private async load(trail: FolderEntry[]): Promise<void> {
-    const generation = ++this.generation;
-    this.update({ trail, rows: this.current.rows, loading: true, error: undefined });
+    const ticket = this.beginLoad();
+    this.update({ trail, loading: true, error: undefined });
     const folder = trail.at(-1);
     let entries: FolderEntry[];
     let error: string | undefined;
@@ -122,14 +114,9 @@ export class RecordingFolderChooser {
       entries = [];
       error = folderChooserTexts.failed;
     }
-    if (generation !== this.generation) return;
+    if (!ticket.current) return;
     const rows: FolderChooserRow[] = folder === undefined ? [] : [{ kind: 'choose' }];
     rows.push(...entries.map((entry): FolderChooserRow => ({ kind: 'folder', entry })));
     this.update({ trail, rows, loading: false, error });
-  }
-
-  private update(state: FolderChooserState): void {
-    this.current = state;
-    this.changes.fire();
   }
 }

@@ -1,10 +1,11 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import type { PageStack } from '../app/pageStack';
 import type { PageContent } from '../app/pageContent';
 import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
 import type { HostConnection } from '../platform/channel/hostConnection';
 import { recordingFilesChannelName, recordingFolderChooserChannelName } from '../platform/channel/protocol';
 import { FocusList } from '../tv_ui/focusList';
+import { useScreenState } from '../tv_ui/screenModelHooks';
 import { HostFolderListing, RecordingFolderChooser, folderChooserTexts, type FolderChooserRow } from './recordingFolderChooser';
 
 function rowKey(row: FolderChooserRow): string {
@@ -26,10 +27,7 @@ function ChooserRow({ row, focused, chooseThis }: { row: FolderChooserRow; focus
 /** The folder chooser page: the open folder's path over its rows, driven by the arrows, OK and Back. */
 export function RecordingFolderChooserView({ chooser, onBackHandler, language }: { chooser: RecordingFolderChooser; onBackHandler: (handler: () => boolean) => () => void; language: LanguageSource }) {
   const t = (text: string) => translateRecordingText(text, language);
-  const state = useSyncExternalStore((change) => {
-    const subscription = chooser.onDidChange(change);
-    return () => subscription.dispose();
-  }, () => chooser.state);
+  const state = useScreenState(chooser);
   useEffect(() => onBackHandler(() => {
     chooser.back();
     return true;

@@ -1,5 +1,4 @@
-import { StateCell } from '../app/stateCell';
-import type { Disposable } from '../platform/base/disposable';
+import { ScreenModel } from '../app/screenModel';
 import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
 import type { VideoFit } from '../playback/frameSize';
 import { playerHandleBufferBytes } from '../playback/playerTable';
@@ -26,48 +25,45 @@ export interface RecordingPlaybackOptions {
 }
 
 /** One recording played in the page: its player, video view and failure. */
-export class RecordingPlayback {
+export class RecordingPlayback extends ScreenModel<{ fit: VideoFit; failed: boolean }> {
   readonly player: EnginePlayer;
   readonly video: VideoController;
-  readonly state = new StateCell<{ fit: VideoFit; failed: boolean }>({ fit: 'contain', failed: false });
-  private errors: Disposable | undefined;
-  private disposed = false;
 
   constructor(private readonly options: RecordingPlaybackOptions) {
+    super({ fit: 'contain', failed: false }, { get isShown() { return options.isShown(); } });
     this.player = options.players.create({ title: options.title, bufferBytes: playerHandleBufferBytes });
     this.video = createVideoController(this.player, { isTelevision: options.isTelevision, layer: options.videoLayer });
   }
 
-  start(): void {
-    this.errors = this.player.stream.error((text) => {
+  override start(): void {
+    this.own(this.player.stream.error((text) => {
       if (text.trim() !== '') this.fail();
-    });
+    }));
     void this.open();
   }
 
   private async open(): Promise<void> {
     try {
       const aspect = await this.options.readAspectRatioSetting();
-      if (this.disposed) return;
-      this.state.update({ fit: recordingFit(aspect) });
+      if (this.isDisposed) return;
+      this.update({ fit: recordingFit(aspect) });
       await this.player.open(this.options.path);
-      if (!this.disposed) await this.player.play();
+      if (!this.isDisposed) await this.player.play();
     } catch {
       this.fail();
     }
   }
 
   private fail(): void {
-    if (!this.disposed && this.options.isShown()) this.state.update({ failed: true });
+    if (this.isShown) this.update({ failed: true });
   }
 
   setFit(fit: VideoFit): void {
-    this.state.update({ fit });
+    this.update({ fit });
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.errors?.dispose();
+  override dispose(): void {
+    super.dispose();
     this.video.dispose();
     void this.player.dispose();
   }

@@ -1,12 +1,11 @@
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
-import { useStateCell } from '../app/useStateCell';
 import type { VideoFit } from '../playback/frameSize';
 import { PlayerControlsOverlay } from '../playback/playerControlsOverlay';
 import { VideoView } from '../playback/videoView';
 import { AppBar } from '../tv_ui/appBar';
-import { useOwned } from '../tv_ui/useOwnedLifetime';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import type { RecordingFile } from './recordingLibrary';
 import { RecordingPlayback, recordingPlayerTexts } from './recordingPlayback';
@@ -16,7 +15,7 @@ const nextFit: Record<VideoFit, VideoFit> = { contain: 'cover', cover: 'fill', f
 
 function RecordingPlayer({ services, screen, file }: { services: AppServices; screen: ScreenContextHandle<PageContent>; file: RecordingFile }) {
   const tvUi = useTvUi();
-  const playback = useOwned(() => new RecordingPlayback({
+  const playback = useScreenModel(() => new RecordingPlayback({
     players: services.players,
     isTelevision: tvUi.isTelevisionDevice,
     videoLayer: services.playback.videoLayer,
@@ -24,8 +23,8 @@ function RecordingPlayer({ services, screen, file }: { services: AppServices; sc
     title: file.name,
     path: file.path,
     isShown: () => screen.route.isShown,
-  }), (made) => made.start());
-  const { fit, failed } = useStateCell(playback.state);
+  }));
+  const { fit, failed } = useScreenState(playback);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-recording-player="">
       <AppBar title={file.name} />

@@ -48,9 +48,9 @@ function makeScreen(overrides: Partial<RecordingsScreenOptions> = {}) {
 describe('RecordingsScreen', () => {
   it('loads the list, the detail and the location', async () => {
     const { screen } = makeScreen();
-    expect(screen.state.value.loading).toBe(true);
+    expect(screen.state.loading).toBe(true);
     await screen.load();
-    expect(screen.state.value).toMatchObject({ loading: false, error: undefined, recordings: [film], detail: '/data/recordings', location: 'internal' });
+    expect(screen.state).toMatchObject({ loading: false, error: undefined, recordings: [film], detail: '/data/recordings', location: 'internal' });
   });
 
   it('keeps the location card offered when the receiver cannot be reached, and changes the location from there', async () => {
@@ -61,13 +61,13 @@ describe('RecordingsScreen', () => {
     options.library.listRecordings = failing;
     setLocation('pc:http://192.168.1.20:8787');
     await screen.load();
-    expect(screen.state.value).toMatchObject({ loading: false, error: 'Unable to read recordings. Check the recording storage and try again.', recordings: [] });
-    expect(locationDetail(screen.state.value.location, screen.state.value.detail)).toBe('My PC/NAS: http://192.168.1.20:8787');
+    expect(screen.state).toMatchObject({ loading: false, error: 'Unable to read recordings. Check the recording storage and try again.', recordings: [] });
+    expect(locationDetail(screen.state.location, screen.state.detail)).toBe('My PC/NAS: http://192.168.1.20:8787');
 
     options.library.listRecordings = () => Promise.resolve([film]);
     await screen.changeRecordingLocation();
     expect(mocks.setStorageLocation).toHaveBeenCalledWith('internal');
-    expect(screen.state.value).toMatchObject({ error: undefined, recordings: [film], location: 'internal', busy: false });
+    expect(screen.state).toMatchObject({ error: undefined, recordings: [film], location: 'internal', busy: false });
   });
 
   it('does nothing when the current location is chosen again', async () => {
@@ -94,7 +94,7 @@ describe('RecordingsScreen', () => {
     options.locations.setStorageLocation = () => Promise.reject(new RecordingStateError('Stop the current recording before changing location.'));
     await screen.changeRecordingLocation();
     expect(shown).toEqual(['Unable to change recording location: Bad state: Stop the current recording before changing location.']);
-    expect(screen.state.value.busy).toBe(false);
+    expect(screen.state.busy).toBe(false);
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('RecordingsScreen', () => {
     options.library.deleteRecording = () => Promise.reject(new Error('gone'));
     await screen.deleteWithConfirmation(film);
     expect(shown).toEqual(['Unable to delete this recording.']);
-    expect(screen.state.value.loading).toBe(false);
+    expect(screen.state.loading).toBe(false);
   });
 
   it('formats the modified time as dd.MM.yyyy HH:mm', () => {

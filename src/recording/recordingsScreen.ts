@@ -1,4 +1,4 @@
-import { StateCell } from '../app/stateCell';
+import { ScreenModel } from '../app/screenModel';
 import { describeRecordingError } from './recordingErrors';
 import type { RecordingFile } from './recordingLibrary';
 import { chosenFolderPrefix, receiverPrefix, type RecordingLocation } from './recordingLocation';
@@ -99,36 +99,33 @@ export function formatRecordingTime(at: Date): string {
  * (a receiver switched off, a drive removed), since this screen is where the
  * location is changed.
  */
-export class RecordingsScreen {
-  readonly state = new StateCell<RecordingsScreenState>({
-    loading: true, error: undefined, busy: false, recordings: [], detail: '', location: 'internal',
-  });
-  private loadNumber = 0;
+export class RecordingsScreen extends ScreenModel<RecordingsScreenState> {
+  constructor(private readonly options: RecordingsScreenOptions) {
+    super({ loading: true, error: undefined, busy: false, recordings: [], detail: '', location: 'internal' }, { get isShown() { return options.isShown(); } });
+  }
 
-  constructor(private readonly options: RecordingsScreenOptions) {}
+  override start(): void {
+    void this.load();
+  }
 
   /** Loads the list, the validated location and the location together; the last load wins. */
   async load(): Promise<void> {
-    const number = ++this.loadNumber;
-    this.state.update({ loading: true, error: undefined });
+    const ticket = this.beginLoad();
+    this.update({ loading: true, error: undefined });
     const { library, locations } = this.options;
     const getStorageLocation = () => this.options.getStorageLocation();
     try {
       const [recordings, detail, location] = await Promise.all([library.listRecordings(), locations.validateStorageLocation(), getStorageLocation()]);
-      if (this.isCurrent(number)) this.state.update({ recordings, detail, location });
+      if (ticket.current) this.update({ recordings, detail, location });
     } catch {
-      if (this.isCurrent(number)) {
+      if (ticket.current) {
         // The card still shows where recordings go, so that the location can be changed.
-        const location = await getStorageLocation().catch(() => this.state.value.location);
-        if (this.isCurrent(number)) this.state.update({ error: recordingsScreenTexts.loadFailed, recordings: [], location, detail: '' });
+        const location = await getStorageLocation().catch(() => this.state.location);
+        if (ticket.current) this.update({ error: recordingsScreenTexts.loadFailed, recordings: [], location, detail: '' });
       }
     } finally {
-      if (this.isCurrent(number)) this.state.update({ loading: false });
+      if (ticket.current) this.update({ loading: false });
     }
-  }
-
-  private isCurrent(number: number): boolean {
-    return number === this.loadNumber && this.options.isShown();
   }
 
   openScheduled(): Promise<void> {
@@ -163,7 +160,7 @@ export class RecordingsScreen {
 
   /** The "Choose" button: the location dialog and what follows it; nothing while busy. */
   async changeRecordingLocation(): Promise<void> {
-    if (this.state.value.busy) return;
+    if (this.state.busy) return;
     const { locations, dialogs } = this.options;
     let choice: string | undefined;
     let current: RecordingLocation;
@@ -176,7 +173,7 @@ export class RecordingsScreen {
       return;
     }
     if (choice === undefined || choice === current) return;
-    this.state.update({ busy: true });
+    this.update({ busy: true });
     try {
       let next: RecordingLocation | undefined;
       if (choice === 'choose_folder') {
@@ -193,7 +190,7 @@ export class RecordingsScreen {
     } catch (error) {
       this.options.showMessage(recordingsScreenTexts.changeFailed + describeRecordingError(error));
     } finally {
-      this.state.update({ busy: false });
+      this.update({ busy: false });
     }
   }
 }

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { useStateCell } from '../app/useStateCell';
 import { openNativeVodHandoff } from '../playback/nativeHandoffScreens';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { AppBar } from '../tv_ui/appBar';
 import { ProgressSpinner } from '../tv_ui/progressSpinner';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { useTvUi } from '../tv_ui/tvUiContext';
@@ -23,7 +23,7 @@ export function recordingContentKey(path: string): string {
 }
 
 function LocationCard({ controller, television, language }: { controller: RecordingsScreen; television: boolean; language: LanguageSource }) {
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   const ref = useRef<HTMLElement>(null);
   const size = useElementSize(ref);
   const narrow = size !== undefined && size.width > 0 && size.width < 500;
@@ -69,7 +69,7 @@ function RecordingRow({ file, controller, television, autoFocus }: { file: Recor
 }
 
 export function RecordingsScreenView({ controller, television, language, onBack }: { controller: RecordingsScreen; television: boolean; language: LanguageSource; onBack: () => void }) {
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   return (
     <main data-recordings-screen="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: '#FFFFFF', fontFamily: 'system-ui, sans-serif' }}>
       <AppBar title={texts.title} onBack={onBack} actions={<TvButton variant="text" onPress={() => void controller.openScheduled()}>◷ {texts.scheduled}</TvButton>} />
@@ -102,7 +102,7 @@ export function RecordingsScreenView({ controller, television, language, onBack 
 function RecordingsPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const tvUi = useTvUi();
   const television = tvUi.isTelevisionDevice;
-  const [controller] = useState(() => {
+  const controller = useScreenModel(() => {
     const { recording } = services;
     return new RecordingsScreen({
       library: recording.library,
@@ -124,9 +124,6 @@ function RecordingsPage({ services, screen }: { services: AppServices; screen: S
       isTelevision: television,
     });
   });
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
   return <RecordingsScreenView controller={controller} television={television} language={services.appearance} onBack={() => screen.stack.remove(screen.route)} />;
 }
 

@@ -18,13 +18,17 @@ function pushDialog<T>(stack: PageStack<PageContent>, render: (close: (answer: T
   return result;
 }
 
+/** The step each key gives a stepper's value. */
+const stepperKeys: Partial<Record<string, number>> = { ArrowUp: 1, ArrowDown: -1 };
+
 /** A value the remote changes with up and down (and the mouse wheel); left and right move to the next control. */
 function Stepper({ label, text, onStep, autoFocus = false }: { label: string; text: string; onStep: (delta: number) => void; autoFocus?: boolean }) {
   const onKeyDown = (event: ReactKeyboardEvent) => {
-    if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+    const delta = stepperKeys[event.key];
+    if (delta === undefined) return;
     event.preventDefault();
     event.stopPropagation();
-    onStep(event.key === 'ArrowUp' ? 1 : -1);
+    onStep(delta);
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>

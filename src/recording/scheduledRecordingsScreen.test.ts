@@ -43,7 +43,7 @@ describe('ScheduledRecordingsScreen', () => {
   it('reloads every 3 s until it is closed', async () => {
     const { screen, mocks, clock } = makeScreen();
     screen.start();
-    await vi.waitFor(() => expect(screen.state.value.schedules).toHaveLength(2));
+    await vi.waitFor(() => expect(screen.state.schedules).toHaveLength(2));
     await clock.advance(3000);
     await clock.advance(3000);
     expect(mocks.loadRecordingSchedules).toHaveBeenCalledTimes(3);
@@ -59,16 +59,16 @@ describe('ScheduledRecordingsScreen', () => {
     await screen.activateSchedule(running);
     expect(choose).toHaveBeenCalledWith(running, false);
     expect(mocks.cancelSchedule).toHaveBeenCalledWith('s2');
-    expect(screen.state.value.schedules).toEqual([pending]);
+    expect(screen.state.schedules).toEqual([pending]);
   });
 
   it('keeps the cancel failure until the next successful reload', async () => {
     const { screen, options } = makeScreen({ chooseScheduleAction: () => Promise.resolve('cancel') });
     options.schedules.cancelSchedule = () => Promise.reject(new Error('no'));
     await screen.activateSchedule(pending);
-    expect(screen.state.value.error).toBe('Unable to cancel recording. Please retry.');
+    expect(screen.state.error).toBe('Unable to cancel recording. Please retry.');
     await screen.reloadSchedules();
-    expect(screen.state.value.error).toBeUndefined();
+    expect(screen.state.error).toBeUndefined();
   });
 
   it('edits a pending schedule on the plan page and reloads when it closes', async () => {

@@ -1,5 +1,4 @@
-import { StateCell } from '../app/stateCell';
-import type { Disposable } from '../platform/base/disposable';
+import { ScreenModel } from '../app/screenModel';
 import type { Clock } from '../platform/clock/clock';
 import type { RecordingScheduleMap } from './nativeRecording';
 
@@ -69,31 +68,22 @@ export function isScheduleActionable(schedule: RecordingScheduleMap): boolean {
 }
 
 /** The native schedules with their state, reloaded every 3 s while the screen is open. */
-export class ScheduledRecordingsScreen {
-  readonly state = new StateCell<ScheduledRecordingsState>({ schedules: [], error: undefined });
-  private timer: Disposable | undefined;
-  private disposed = false;
-
-  constructor(private readonly options: ScheduledRecordingsOptions) {}
-
-  start(): void {
-    // A remount right after an unmount (as development mode does) starts it again.
-    this.disposed = false;
-    this.timer?.dispose();
-    void this.reloadSchedules();
-    this.timer = this.options.clock.setInterval(() => void this.reloadSchedules(), 3000);
+export class ScheduledRecordingsScreen extends ScreenModel<ScheduledRecordingsState> {
+  constructor(private readonly options: ScheduledRecordingsOptions) {
+    super({ schedules: [], error: undefined }, { get isShown() { return options.isShown(); } });
   }
 
-  private get isOpen(): boolean {
-    return !this.disposed && this.options.isShown();
+  override start(): void {
+    void this.reloadSchedules();
+    this.own(this.options.clock.setInterval(() => void this.reloadSchedules(), 3000));
   }
 
   async reloadSchedules(): Promise<void> {
     try {
       const schedules = await this.options.schedules.loadRecordingSchedules();
-      if (this.isOpen) this.state.update({ schedules, error: undefined });
+      if (this.isShown) this.update({ schedules, error: undefined });
     } catch {
-      if (this.isOpen) this.state.update({ error: scheduledTexts.readFailed });
+      if (this.isShown) this.update({ error: scheduledTexts.readFailed });
     }
   }
 
@@ -111,7 +101,7 @@ export class ScheduledRecordingsScreen {
         const id = schedule.id;
         await this.options.schedules.cancelSchedule(typeof id === 'number' ? id : textOf(id));
       } catch {
-        if (this.isOpen) this.state.update({ error: scheduledTexts.cancelFailed });
+        if (this.isShown) this.update({ error: scheduledTexts.cancelFailed });
         return;
       }
       await this.reloadSchedules();
@@ -119,11 +109,5 @@ export class ScheduledRecordingsScreen {
       await this.options.openPlanRecording(schedule);
       await this.reloadSchedules();
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.timer?.dispose();
-    this.timer = undefined;
   }
 }

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
 import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
-import { useStateCell } from '../app/useStateCell';
 import { AppBar } from '../tv_ui/appBar';
 import { showChoiceDialog, type DialogChoice } from '../tv_ui/choiceDialog';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import type { RecordingScheduleMap } from './nativeRecording';
 import { planRecordingPage } from './planRecordingView';
@@ -39,7 +38,7 @@ function ScheduleRow({ schedule, controller, autoFocus, language }: { schedule: 
 }
 
 export function ScheduledRecordingsView({ controller, language, onBack }: { controller: ScheduledRecordingsScreen; language: LanguageSource; onBack: () => void }) {
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   return (
     <main data-scheduled-recordings="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: '#FFFFFF', fontFamily: 'system-ui, sans-serif' }}>
       <AppBar title={texts.title} onBack={onBack} actions={<TvButton variant="text" icon="plus" onPress={() => void controller.planRecording()}>{texts.plan}</TvButton>} />
@@ -59,17 +58,13 @@ export function ScheduledRecordingsView({ controller, language, onBack }: { cont
 }
 
 function ScheduledRecordingsPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
-  const [controller] = useState(() => new ScheduledRecordingsScreen({
+  const controller = useScreenModel(() => new ScheduledRecordingsScreen({
     schedules: services.recording.schedules,
     clock: services.platform.clock,
     chooseScheduleAction: (schedule, canEdit) => chooseScheduleAction(screen, schedule, canEdit),
     openPlanRecording: (schedule) => screen.stack.push(planRecordingPage(services, schedule)).result,
     isShown: () => screen.route.isShown,
   }));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
   return <ScheduledRecordingsView controller={controller} language={services.appearance} onBack={() => screen.stack.remove(screen.route)} />;
 }
 

@@ -5,12 +5,10 @@ import type { FrameScheduler } from '../platform/focus/frameScheduler';
 import { clampOffset, type ScrollPosition } from '../platform/focus/scrollPosition';
 import type { TraversalDirection } from '../platform/focus/traversalGeometry';
 import { isArrowKey, type LogicalKey } from '../platform/keys/logicalKey';
-import { isActivateKey } from './activateKeys';
+import { isActivateKey, longPressDelayMs } from './activateKeys';
 import { gridRepeatIntervalMs, KeyRepeatThrottle, listRepeatIntervalMs } from './keyRepeatThrottle';
 import type { TvKeyEvent } from './tvKeyEvent';
 
-/** How long an activation key is held before it is a long press. */
-export const longPressDelayMs = 650;
 /** Frames a lookup reveal may wait for its item after the first attempt. */
 export const revealRetryBudget = 16;
 /**

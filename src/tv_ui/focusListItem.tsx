@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Disposable } from '../platform/base/disposable';
 import type { Clock } from '../platform/clock/clock';
-import { longPressDelayMs } from './focusListController';
+import { longPressDelayMs } from './activateKeys';
 
 export interface FocusListItemProps {
   itemKey: string;

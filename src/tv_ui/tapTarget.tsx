@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Disposable } from '../platform/base/disposable';
-import { longPressDelayMs } from './focusListController';
+import { longPressDelayMs } from './activateKeys';
 import { useTvUi } from './tvUiContext';
 
 export interface TapTargetProps {
