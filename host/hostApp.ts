@@ -32,6 +32,7 @@ import { buildSettingsChannelName, deviceKeyChannelName } from '../src/platform/
 import { createBuildSettingsHandler } from './identity/buildSettingsHandler';
 import { createDeviceKeyHandler } from './identity/deviceKeyHandler';
 import { loadOrCreateStandaloneKey } from './storage/secureKeyFile';
+import { errorMessage } from '../src/platform/shared/errorMessage';
 
 /** What the process that runs the host adds to it. */
 export interface HostHooks {
@@ -174,8 +175,7 @@ export async function startHost(options: HostOptions, log: HostLog, hooks: HostH
     secureStore.close();
     await recording.close();
     nativeVodProgress.close();
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new StartupError(`The host cannot listen on port ${options.port}: ${reason}`);
+    throw new StartupError(`The host cannot listen on port ${options.port}: ${errorMessage(error)}`);
   }
 
   recording.setOwnPort(port);

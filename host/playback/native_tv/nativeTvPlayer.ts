@@ -8,6 +8,7 @@ import type { PlayerSetup } from '../playerProcessProtocol';
 import type { NativeVodProgressStore } from './nativeVodProgressStore';
 import { parseNativeTvRequest } from './nativeTvRequest';
 import { NativeTvSession, type NativeTvEngine, type NativeTvEngineEvents } from './nativeTvSession';
+import { errorMessage } from '../../../src/platform/shared/errorMessage';
 
 export interface NativeTvPlayerOptions {
   device: DeviceKind;
@@ -104,7 +105,7 @@ export class NativeTvPlayer {
       try {
         await session.start();
       } catch (error) {
-        throw new HostPlatformError('noWindow', error instanceof Error ? error.message : String(error));
+        throw new HostPlatformError('noWindow', errorMessage(error));
       }
       const result = await session.result;
       return { ...result };
