@@ -1,13 +1,13 @@
 import { join } from 'node:path';
 import { lifecycleChannelName, platformChannelName, preferencesChannelName, secureStoreChannelName } from '../src/platform/channel/protocol';
 import { inputChannelName, nativeWindowsChannelName } from '../src/platform/channel/protocol';
-import { methodTable } from './channel/methodTable';
+import { MethodRegistry } from './channel/methodRegistry';
 import { GamepadPresence } from './platform/gamepadPresence';
 import { ChannelRouter } from './channel/channelRouter';
 import { ChannelServer } from './channel/channelServer';
 import type { HostOptions } from './hostOptions';
 import type { HostLog } from './log';
-import { createPlatformHandler } from './platform/platformMethods';
+import { registerPlatformMethods } from './platform/platformMethods';
 import { createUpdateInstaller } from './update/updateInstaller';
 import { appVersionCode } from '../src/platform/shared/appVersion';
 import { ScreenKeepAwake } from './platform/screenKeepAwake';
@@ -124,31 +124,27 @@ async function openHost(options: HostOptions, log: HostLog, hooks: HostHooks, op
     await Promise.all([players.close(), embeddedTvPlayers.close(), nativeTvPlayer.close()]);
   });
 
-  router.register(platformChannelName, createPlatformHandler({
+  // The channels that several features answer: each adds its own table, and a method name taken twice fails the start.
+  const methods = new MethodRegistry();
+  registerPlatformMethods(methods, {
     device: options.device,
     keepAwake,
     exitApplication: hooks.exitApplication,
     setLifecycleState: broadcastLifecycle,
     updateEmbeddedTvPlayer: embeddedTvPlayers.updateEmbeddedTvPlayer,
-    recordingMethods: recording.platformMethods,
-    nativeTvPlayer: {
-      openNativeTvPlayer: nativeTvPlayer.openNativeTvPlayer,
-      getNativeVodProgress: nativeTvPlayer.getNativeVodProgress,
-      clearNativeVodProgress: nativeTvPlayer.clearNativeVodProgress,
-      clearAllNativeVodProgress: nativeTvPlayer.clearAllNativeVodProgress,
-    },
-    updateMethods: {
-      installAppUpdate: createUpdateInstaller({ dataDir: options.dataDir, updateHost: options.updateHost, publicKey: options.updatePublicKey, installedVersionCode: appVersionCode }).installAppUpdate,
-    },
-  }));
+  });
+  methods.add(platformChannelName, recording.platformMethods);
+  methods.add(platformChannelName, nativeTvPlayer.platformMethods);
+  methods.add(platformChannelName, createUpdateInstaller({ dataDir: options.dataDir, updateHost: options.updateHost, publicKey: options.updatePublicKey, installedVersionCode: appVersionCode }));
+  methods.add(inputChannelName, { gamepadsPresent: () => gamepads.present });
+  methods.add(nativeWindowsChannelName, { setCoveredAreas: (args) => { embeddedTvPlayers.setCoveredAreas(args); return null; } });
+  for (const channel of [platformChannelName, inputChannelName, nativeWindowsChannelName]) router.register(channel, methods.handler(channel));
   router.register(recordingFilesChannelName, recording.filesHandler);
   router.register(preferencesChannelName, createPreferencesHandler(preferences));
   router.register(secureStoreChannelName, createSecureStoreHandler(secureStore));
   router.register(deviceKeyChannelName, createDeviceKeyHandler(deviceKey));
   router.register(buildSettingsChannelName, createBuildSettingsHandler({ webPortal: options.webPortal, updateHost: options.updateHost, speedTestHost: options.speedTestHost }));
   router.register(playersChannelName, createPlayersHandler(players));
-  router.register(inputChannelName, methodTable(inputChannelName, { gamepadsPresent: () => gamepads.present }));
-  router.register(nativeWindowsChannelName, methodTable(nativeWindowsChannelName, { setCoveredAreas: (args) => { embeddedTvPlayers.setCoveredAreas(args); return null; } }));
   recording.setPortalLinkMaker(async (playlist, command) => {
     const link = await channels.callAnyPage(recordingLinksChannelName, 'createPortalLink', { playlist, command });
     if (typeof link !== 'string') throw new Error('The page made no stream link.');
