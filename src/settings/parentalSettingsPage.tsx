@@ -5,10 +5,8 @@ import type { ScreenContextHandle } from '../app/screenFunctions';
 import { useStateCell } from '../app/useStateCell';
 import { ProgressSpinner } from '../tv_ui/progressSpinner';
 import { useTvUi } from '../tv_ui/tvUiContext';
-import { ParentalControl } from './parentalControl';
-import { ParentalGates } from './parentalGates';
 import { ParentalSettingsController } from './parentalSettingsController';
-import { pageStackPinDialogs, showChangePinDialog } from './pinDialogs';
+import { showChangePinDialog } from './pinDialogs';
 import { Chevron, devicePageBackground, elevatedCardStyle, SettingsPageFrame, SettingsTile, showSettingsConfirm, Switch } from './settingsElements';
 
 const removeRed = '#FF5A5A';
@@ -21,12 +19,10 @@ export function parentalSettingsPage(services: AppServices): PageContent {
 function ParentalSettingsPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const { isTelevisionDevice } = useTvUi();
   const [controller] = useState(() => {
-    const parental = new ParentalControl({ secureStore: services.platform.secureStore });
-    const gates = new ParentalGates({ parental, dialogs: pageStackPinDialogs(services.appearance), language: services.appearance });
     const made = new ParentalSettingsController({
       screen,
-      parental,
-      gates,
+      parental: services.parentalControl,
+      gates: services.parentalGates,
       dialogs: {
         askChangedPin: (title) => showChangePinDialog(screen, title),
         confirmRemoval: () => showSettingsConfirm(screen.stack, {
