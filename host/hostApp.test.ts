@@ -1,4 +1,8 @@
-import { request as httpRequest } from 'node:http';
+import { mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { MissingMethodError } from '../src/platform/channel/channelErrors';
@@ -15,7 +19,10 @@ import {
 } from '../src/platform/channel/protocol';
 import { WebSocketConnection } from '../src/platform/channel/webSocketConnection';
 import { connectPage, pageHeaders, startTestHost } from '../test/support/hostAccess';
-import type { RunningHost } from './hostApp';
+import { startHost, type RunningHost } from './hostApp';
+import { parseHostOptions } from './hostOptions';
+import { silentLog } from './log';
+import { StartupError } from './startupError';
 
 let testHost: Awaited<ReturnType<typeof startTestHost>>;
 let host: RunningHost;
@@ -204,5 +211,47 @@ describe('readiness for the release launcher', () => {
     await expect.poll(() => connected).toBe(true);
     connection.dispose();
     await other.dispose();
+  });
+});
+
+describe('a start that fails', () => {
+  /** The files of the folder that this process holds open. */
+  function openFilesIn(folder: string): string[] {
+    const targets = readdirSync('/proc/self/fd').map((fd) => {
+      try {
+        return readlinkSync(join('/proc/self/fd', fd));
+      } catch {
+        return '';
+      }
+    });
+    return targets.filter((target) => target.startsWith(`${folder}/`));
+  }
+
+  /** Starts a host on a fresh data folder after `prepare` has spoiled something; answers the failure and the files still open. */
+  async function failedStart(prepare: (dataDir: string) => string[] | Promise<string[]>) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-data-'));
+    try {
+      const args = await prepare(dataDir);
+      const failure = await startHost(parseHostOptions(['--data-dir', dataDir, ...args]), silentLog).then(() => undefined, (error: unknown) => error);
+      return { failure, openFiles: openFilesIn(dataDir) };
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  const taken = createServer();
+  afterAll(() => new Promise((resolve) => taken.close(resolve)));
+
+  it.each<[string, (dataDir: string) => string[] | Promise<string[]>]>([
+    ['a broken progress file of the native TV player', (dataDir) => { writeFileSync(join(dataDir, 'native-vod-progress.sqlite'), 'not a database'); return []; }],
+    ['a broken recording store', (dataDir) => { writeFileSync(join(dataDir, 'recordings.sqlite'), 'not a database'); return []; }],
+    ['a port that is taken', async () => {
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      return ['--port', String((taken.address() as AddressInfo).port)];
+    }],
+  ])('with %s is a StartupError and leaves no store open', async (_case, prepare) => {
+    const { failure, openFiles } = await failedStart(prepare);
+    expect(failure).toBeInstanceOf(StartupError);
+    expect(openFiles).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { startAppWindowEarly } from './browser/earlyAppWindow';
 import { asksForUsage, hostUsage, parseHostOptions } from './hostOptions';
 import { stderrLog } from './log';
-import { StartupError } from './startupError';
 import { launchVelmora } from './update/releaseLauncher';
+import { errorMessage } from '../src/platform/shared/errorMessage';
 
 /**
  * The entry of `./velmora start`: runs the release of Velmora that the data
@@ -31,6 +31,6 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  stderrLog.error(error instanceof StartupError || error instanceof Error ? error.message : String(error));
+  stderrLog.error(errorMessage(error));
   process.exit(1);
 });

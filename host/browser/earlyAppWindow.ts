@@ -7,6 +7,7 @@ import { StartupError } from '../startupError';
 import { findChromium, hasDisplay, launchChromium, type WindowGeometry } from './chromiumLauncher';
 import { removeLaunchPage, writeLaunchPage } from './launchPage';
 import { readScreenGeometry } from './x11Screen';
+import { errorMessage } from '../../src/platform/shared/errorMessage';
 
 /** The app window, started before the rest of the host; its first request waits for the host. */
 export interface EarlyAppWindow {
@@ -29,8 +30,7 @@ async function openHostListener(port: number): Promise<HostListener> {
   try {
     await listener.listen(port);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new StartupError(`The host cannot listen on port ${port}: ${reason}`);
+    throw new StartupError(`The host cannot listen on port ${port}: ${errorMessage(error)}`);
   }
   return listener;
 }

@@ -1,4 +1,5 @@
 import type { ChannelError } from '../../src/platform/channel/protocol';
+import { errorMessage } from '../../src/platform/shared/errorMessage';
 
 /** A method ran and failed; the page sees a platform error with this code. */
 export class HostPlatformError extends Error {
@@ -20,5 +21,5 @@ export class HostMissingMethodError extends Error {
 export function toChannelError(error: unknown): ChannelError {
   if (error instanceof HostMissingMethodError) return { kind: 'notImplemented', code: 'notImplemented', message: error.message };
   if (error instanceof HostPlatformError) return { kind: 'platform', code: error.code, message: error.message };
-  return { kind: 'platform', code: 'error', message: error instanceof Error ? error.message : String(error) };
+  return { kind: 'platform', code: 'error', message: errorMessage(error) };
 }

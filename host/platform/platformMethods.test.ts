@@ -1,14 +1,15 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../src/platform/channel/protocol';
+import { platformChannelName, type JsonValue } from '../../src/platform/channel/protocol';
 import { useTemporaryFolder } from '../../test/support/temporaryFolder';
-import type { CallContext } from '../channel/channelRouter';
+import type { CallContext, ChannelHandler } from '../channel/channelRouter';
 import { HostMissingMethodError } from '../channel/hostChannelErrors';
 import { deviceIdentitySeed } from './deviceIdentitySeed';
 import { discoverExternalPlayers, isNetworkAddress } from './externalPlayers';
 import { appVersionName } from '../../src/app/buildVersion';
-import { createPlatformHandler } from './platformMethods';
+import { MethodRegistry } from '../channel/methodRegistry';
+import { registerPlatformMethods, type PlatformMethodsOptions } from './platformMethods';
 import { ScreenKeepAwake } from './screenKeepAwake';
 import { isVpnActive } from './vpnStatus';
 
@@ -21,6 +22,13 @@ const context: CallContext = {
     return Promise.resolve(null);
   },
 };
+
+/** The platform channel of a host without its features (recording, the native TV player, updates). */
+function createPlatformHandler(options: PlatformMethodsOptions): ChannelHandler {
+  const registry = new MethodRegistry();
+  registerPlatformMethods(registry, options);
+  return registry.handler(platformChannelName);
+}
 
 /** A stand-in "mpv" on a PATH of its own that writes its arguments to a file, one a line. */
 function fakePlayerPath(): { path: string; argumentsFile: string } {

@@ -1,7 +1,7 @@
 import { platformChannelName, type JsonValue } from '../../src/platform/channel/protocol';
 import { appVersionName } from '../../src/platform/shared/appVersion';
-import type { ChannelHandler } from '../channel/channelRouter';
-import { methodTable, type MethodImplementation } from '../channel/methodTable';
+import type { MethodRegistry } from '../channel/methodRegistry';
+import type { MethodImplementation } from '../channel/methodTable';
 import type { DeviceKind } from '../hostOptions';
 import { deviceIdentitySeed } from './deviceIdentitySeed';
 import { discoverExternalPlayers, openExternalPlayer, type ExternalPlayer } from './externalPlayers';
@@ -20,22 +20,8 @@ export interface PlatformMethodsOptions {
   externalPlayers?: readonly ExternalPlayer[];
   /** Places, moves, hides or disposes an embedded native player; never fails. */
   updateEmbeddedTvPlayer?: (args: JsonValue) => void;
-  /** The recording methods: slot, destinations, folder chooser, pairing and schedules. */
-  recordingMethods?: Record<string, MethodImplementation>;
-  /** The native TV player and its progress records; without it there is none. */
-  nativeTvPlayer?: NativeTvPlayerMethods;
   /** Whether a VPN tunnel is up; null when it cannot be told. Reads /sys/class/net by default. */
   isVpnActive?: () => boolean | null;
-  /** `installAppUpdate`; without it updates cannot be installed. */
-  updateMethods?: Record<string, MethodImplementation>;
-}
-
-/** The channel methods of the native TV player. */
-export interface NativeTvPlayerMethods {
-  openNativeTvPlayer: MethodImplementation;
-  getNativeVodProgress: MethodImplementation;
-  clearNativeVodProgress: MethodImplementation;
-  clearAllNativeVodProgress: MethodImplementation;
 }
 
 function text(value: JsonValue | undefined): string {
@@ -43,14 +29,26 @@ function text(value: JsonValue | undefined): string {
 }
 
 /**
- * The native side of "vmo_player/platform" on a Linux TV box or desktop.
- * Methods not listed are not implemented here.
+ * What "vmo_player/platform" answers for a feature that no table of this host
+ * takes: the native TV player keeps no progress records of its own and opens nothing.
  */
-export function createPlatformHandler(options: PlatformMethodsOptions): ChannelHandler {
+const platformDefaultAnswers: Record<string, MethodImplementation> = {
+  getNativeVodProgress: () => null,
+  clearNativeVodProgress: () => null,
+  openNativeTvPlayer: () => null,
+};
+
+/**
+ * Adds the native side of "vmo_player/platform" on a Linux TV box or desktop
+ * and its default answers; recording, the native TV player and updates add
+ * their own methods. Methods no table lists are not implemented here.
+ */
+export function registerPlatformMethods(registry: MethodRegistry, options: PlatformMethodsOptions): void {
   const seed = deviceIdentitySeed();
   const players = options.externalPlayers ?? discoverExternalPlayers();
 
-  return methodTable(platformChannelName, {
+  registry.addDefaults(platformChannelName, platformDefaultAnswers);
+  registry.add(platformChannelName, {
     isTelevision: () => options.device === 'tv',
     // The version of the running release: each release carries its own copy of this module.
     getAppVersion: () => appVersionName,
@@ -87,16 +85,9 @@ export function createPlatformHandler(options: PlatformMethodsOptions): ChannelH
     // No picture-in-picture window on this platform.
     supportsPictureInPicture: () => false,
     enterPictureInPicture: () => false,
-    // The native TV player keeps no progress records of its own here.
-    getNativeVodProgress: () => null,
-    clearNativeVodProgress: () => null,
-    openNativeTvPlayer: () => null,
     updateEmbeddedTvPlayer: (args) => {
       options.updateEmbeddedTvPlayer?.(args);
       return null;
     },
-    ...options.recordingMethods,
-    ...options.nativeTvPlayer,
-    ...options.updateMethods,
   });
 }

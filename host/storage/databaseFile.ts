@@ -2,6 +2,7 @@ import { closeSync, lstatSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { StartupError } from '../startupError';
 import { databaseCompanions, ensureOwnerOnlyFile } from './ownerOnlyFile';
+import { errorMessage } from '../../src/platform/shared/errorMessage';
 
 /** The empty file beside a store that says the store was made and committed to before. */
 export function storeMarkerPath(path: string): string {
@@ -20,7 +21,7 @@ function describeFailure(error: unknown): string {
     if (error.code === 'SQLITE_NOTADB') return 'it is not a database';
     if (error.code === 'SQLITE_CORRUPT') return 'it is damaged';
   }
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }
 
 export interface DatabaseFileOptions<T> {

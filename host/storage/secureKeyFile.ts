@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { StartupError } from '../startupError';
 import { unusableFileError } from './databaseFile';
 import { secretKeyLength } from './secretCipher';
+import { errorMessage } from '../../src/platform/shared/errorMessage';
 
 const keyFileDescription = 'key file of the secure store';
 /** Owner read and write, nothing for anyone else. */
@@ -14,10 +15,6 @@ export interface SecureStoreFiles {
   storeFile: string;
   /** The store's key: exactly 32 raw bytes, mode 0600, such as <dataDir>/secure.key. */
   keyFile: string;
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Makes a rename or a new file in the folder durable; folders cannot be opened for that everywhere, so it is best effort. */
@@ -55,7 +52,7 @@ function readKey(keyFile: string, description = keyFileDescription): Buffer {
       try {
         fchmodSync(descriptor, keyFileMode);
       } catch (error) {
-        throw new StartupError(`The ${description} ${keyFile} can be read by other users and its mode cannot be changed to 0600: ${reasonOf(error)}`);
+        throw new StartupError(`The ${description} ${keyFile} can be read by other users and its mode cannot be changed to 0600: ${errorMessage(error)}`);
       }
     }
     // One byte more than a key, to tell a longer file from a key.
@@ -115,7 +112,7 @@ export function loadOrCreateKey(files: SecureStoreFiles): Buffer {
     return createKey(files.keyFile);
   } catch (error) {
     if (error instanceof StartupError) throw error;
-    throw unusableFileError(keyFileDescription, files.keyFile, reasonOf(error));
+    throw unusableFileError(keyFileDescription, files.keyFile, errorMessage(error));
   }
 }
 
@@ -134,6 +131,6 @@ export function loadOrCreateStandaloneKey(keyFile: string, description: string):
     return createKey(keyFile);
   } catch (error) {
     if (error instanceof StartupError) throw error;
-    throw unusableFileError(description, keyFile, reasonOf(error));
+    throw unusableFileError(description, keyFile, errorMessage(error));
   }
 }

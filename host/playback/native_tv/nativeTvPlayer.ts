@@ -1,6 +1,7 @@
 import type { JsonValue } from '../../../src/platform/channel/protocol';
 import type { CallContext } from '../../channel/channelRouter';
 import { HostPlatformError } from '../../channel/hostChannelErrors';
+import type { MethodImplementation } from '../../channel/methodTable';
 import type { DeviceKind } from '../../hostOptions';
 import { X11Window } from '../embedded/x11Window';
 import { HostPlayer, type HostPlayerAccess } from '../hostPlayer';
@@ -8,6 +9,7 @@ import type { PlayerSetup } from '../playerProcessProtocol';
 import type { NativeVodProgressStore } from './nativeVodProgressStore';
 import { parseNativeTvRequest } from './nativeTvRequest';
 import { NativeTvSession, type NativeTvEngine, type NativeTvEngineEvents } from './nativeTvSession';
+import { errorMessage } from '../../../src/platform/shared/errorMessage';
 
 export interface NativeTvPlayerOptions {
   device: DeviceKind;
@@ -104,7 +106,7 @@ export class NativeTvPlayer {
       try {
         await session.start();
       } catch (error) {
-        throw new HostPlatformError('noWindow', error instanceof Error ? error.message : String(error));
+        throw new HostPlatformError('noWindow', errorMessage(error));
       }
       const result = await session.result;
       return { ...result };
@@ -135,6 +137,16 @@ export class NativeTvPlayer {
     this.options.progress.clear();
     return true;
   };
+
+  /** Its methods of "vmo_player/platform". */
+  get platformMethods(): Record<string, MethodImplementation> {
+    return {
+      openNativeTvPlayer: this.openNativeTvPlayer,
+      getNativeVodProgress: this.getNativeVodProgress,
+      clearNativeVodProgress: this.clearNativeVodProgress,
+      clearAllNativeVodProgress: this.clearAllNativeVodProgress,
+    };
+  }
 
   /** Closes an open player and waits for it; later openings are refused. */
   async close(): Promise<void> {

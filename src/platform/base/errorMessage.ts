@@ -1,4 +1,2 @@
-/** The text form of a failure: an error's message, or the thrown value as text. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+// The page's modules take it from here; its one definition is shared with the host.
+export { errorMessage } from '../shared/errorMessage';
