@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
-import { useStateCell } from '../app/useStateCell';
 import { ProgressSpinner } from '../tv_ui/progressSpinner';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { ParentalControl } from './parentalControl';
 import { ParentalGates } from './parentalGates';
@@ -20,7 +19,7 @@ export function parentalSettingsPage(services: AppServices): PageContent {
 
 function ParentalSettingsPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const { isTelevisionDevice } = useTvUi();
-  const [controller] = useState(() => {
+  const controller = useScreenModel(() => {
     const parental = new ParentalControl({ secureStore: services.platform.secureStore });
     const gates = new ParentalGates({ parental, dialogs: pageStackPinDialogs(services.appearance), language: services.appearance });
     const made = new ParentalSettingsController({
@@ -34,10 +33,9 @@ function ParentalSettingsPage({ services, screen }: { services: AppServices; scr
         }),
       },
     });
-    void made.load();
     return made;
   });
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   // A television draws the settings background; elsewhere the page keeps the app's own page colour.
   const background = isTelevisionDevice ? undefined : devicePageBackground;
   const touchLook = !isTelevisionDevice;

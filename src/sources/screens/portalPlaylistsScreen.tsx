@@ -1,9 +1,8 @@
 import { ProgressSpinner } from '../../tv_ui/progressSpinner';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useCallback, useEffect, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import { useStateCell } from '../../app/useStateCell';
 import { sourceHomePage } from '../../home/sourceHomePage';
 import type { FrameScheduler } from '../../platform/focus/frameScheduler';
 import { scrollIntoViewSmoothly } from '../../platform/focus/scrollIntoView';
@@ -12,6 +11,7 @@ import { isActivateKey } from '../../tv_ui/activateKeys';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
 import { iconLabel } from './iconLabel';
 import { Glyph } from '../../tv_ui/glyph';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { TvButton } from '../../tv_ui/tvButton';
 import { tvKeyEventOf } from '../../tv_ui/tvKeyEvent';
 import { useTvUi } from '../../tv_ui/tvUiContext';
@@ -108,15 +108,8 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
 function PortalPlaylistsScreen({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const tvUi = useTvUi();
   const [handles] = useState(() => new PortalFocusHandles());
-  const [controller] = useState(() => makeController(services, screen, handles, tvUi.frames));
-  const state = useStateCell(controller.state);
-  const started = useRef(false);
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void controller.loadPortalPlaylists();
-    }
-  }, [controller]);
+  const controller = useScreenModel(() => makeController(services, screen, handles, tvUi.frames));
+  const state = useScreenState(controller);
   useEffect(() => () => handles.release(), [handles]);
   const attachSync = useCallback((element: HTMLElement | null) => handles.syncFocusHandle(element), [handles]);
   const attachRow = useCallback((id: string, element: HTMLElement | null) => handles.portalRowFocusHandle(id, element), [handles]);
