@@ -1,5 +1,5 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useOwnedLifetime } from '../../tv_ui/useOwnedLifetime';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { useOwned } from '../../tv_ui/useOwnedLifetime';
 import { UpdateChecker, type UpdateCheckerOptions } from './updateChecker';
 
 export interface NotificationsButtonProps {
@@ -14,8 +14,7 @@ export interface NotificationsButtonProps {
  * shown, stopped when removed) and the badge "1" while an update is known.
  */
 export function NotificationsButton({ builder, checker: options }: NotificationsButtonProps) {
-  const [checker] = useState(() => new UpdateChecker(options));
-  useOwnedLifetime(checker);
+  const checker = useOwned(() => new UpdateChecker(options), (made) => made.start());
   const values = useSyncExternalStore(
     (notify) => {
       const subscription = checker.onDidChange(notify);
