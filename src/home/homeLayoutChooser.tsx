@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { ScreenModel } from '../app/screenModel';
@@ -6,7 +6,7 @@ import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../app/
 import { translatePhrase } from '../app/translations/translate';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { FocusableCard } from '../tv_ui/focusableCard';
-import { useScreenModel } from '../tv_ui/screenModelHooks';
+import { useObservedValue, useScreenModel } from '../tv_ui/screenModelHooks';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { HomeLayout, homeLayoutDescription, homeLayoutLabel } from './homeLayout';
 import { homeLayoutKey } from './homeLayoutKey';
@@ -57,13 +57,7 @@ function LayoutPreview({ layout, width }: { layout: HomeLayout; width: number })
 function HomeLayoutChooser({ services, screen, account }: { services: AppServices; screen: ScreenContextHandle<PageContent>; account: XtreamSession | undefined }) {
   const phrase = (text: string) => translatePhrase(text, services.appearance);
   const key = account === undefined ? 'global' : homeLayoutKey(account);
-  const current = useSyncExternalStore(
-    (notify) => {
-      const subscription = services.homeLayouts.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => services.homeLayouts.homeLayoutFor(key),
-  );
+  const current = useObservedValue(services.homeLayouts.onDidChange, () => services.homeLayouts.homeLayoutFor(key));
   const [nodes] = useState(() => HomeLayout.values.map(() => ({ current: null as HTMLDivElement | null })));
   const choice = useScreenModel(
     () =>

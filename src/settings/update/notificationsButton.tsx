@@ -1,4 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useObservedValue } from '../../tv_ui/screenModelHooks';
 import { useOwned } from '../../tv_ui/useOwnedLifetime';
 import { UpdateChecker, type UpdateCheckerOptions } from './updateChecker';
 
@@ -15,13 +16,7 @@ export interface NotificationsButtonProps {
  */
 export function NotificationsButton({ builder, checker: options }: NotificationsButtonProps) {
   const checker = useOwned(() => new UpdateChecker(options), (made) => made.start());
-  const values = useSyncExternalStore(
-    (notify) => {
-      const subscription = checker.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => checker.values,
-  );
+  const values = useObservedValue(checker.onDidChange, () => checker.values);
   const hasUpdate = values.available !== undefined;
   return (
     <div className="vmo-notifications-button" data-has-update={hasUpdate ? 'true' : 'false'} style={{ position: 'relative', display: 'flex' }}>
