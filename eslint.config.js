@@ -1,10 +1,122 @@
 // Lint rules, including the layering of the two runtimes: logic never imports
 // React or the host, the host never imports the page (except the channel
-// protocol), and every ambient side effect has one owning module.
+// protocol), every ambient side effect has one owning module, logic never
+// imports a view, and a feature reaches another only through its public
+// modules (docs/ownership.md).
+import fs from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+
+const sourceRoot = path.join(import.meta.dirname, 'src');
+
+/**
+ * The feature folders of src/ and the modules each offers the rest of the
+ * page (paths inside the folder, without extension; `folder/*` offers a
+ * whole subfolder). Everything else in a feature is its own. src/app (the
+ * composition root) may import any module; src/platform and src/tv_ui are
+ * shared by all and are no features.
+ */
+export const featureSurfaces = {
+  home: [
+    'exitApplication', 'homeDialogFrame', 'homeLayout', 'homeLayoutChooser', 'homeLayoutKey', 'sourceHome',
+    // Page builders opened directly until their screens open them by route.
+    'sourceHomePage',
+  ],
+  live: [
+    'categoryAccessPolicy',
+    // Page builders opened directly until their screens open them by route.
+    'liveCategoryManagerPage', 'liveGuidePage', 'liveTvPage', 'multiScreenPage', 'playlistLivePage', 'radioPage',
+  ],
+  on_demand: [
+    'vodResumePoint', 'vodWatchHistory',
+    // Page builders opened directly until their screens open them by route.
+    'catch_up/catchUpPage', 'libraryScreen',
+  ],
+  playback: [
+    'enginePlayer', 'frameSize', 'liveStreamWatch', 'nativeChannelHandoffController', 'nativeHandoffScreens', 'nativePlatform', 'nativeWindows',
+    'playbackPlatformServices', 'playerControlsOverlay', 'playerHandle', 'playerSurface', 'playerTable', 'previewSetController', 'stateError',
+    'videoController', 'videoLayer', 'videoLayerControls', 'videoView',
+    // Page builders opened directly until their screens open them by route.
+    'vodPlayerPage',
+  ],
+  recording: [
+    'nativeRecording',
+    // Page builders opened directly until their screens open them by route.
+    'planRecordingView', 'recordingsScreenView', 'scheduledRecordingsView',
+  ],
+  settings: [
+    'parentalGates',
+    'update/appUpdateService', 'update/notificationsButton', 'update/notificationsDialog', 'update/updateChecker',
+    // Page builders opened directly until their screens open them by route.
+    'epgSettingsPage', 'settingsScreen', 'update/updatesPage',
+  ],
+  sources: [
+    'models/*', 'epg/*', 'm3u/*', 'portal/*', 'xtream/*',
+    'localDateTime', 'logoLoader', 'playlist', 'playlistStore', 'sourceClient', 'uriReference',
+    // Page builders opened directly until their screens open them by route.
+    'screens/devicePlaylistsScreen', 'screens/televisionPlaylistsPage',
+  ],
+};
+
+/** The file a relative import names, without its extension; undefined for packages. */
+function importedPath(context, specifier) {
+  if (typeof specifier !== 'string' || !specifier.startsWith('.')) return undefined;
+  return path.resolve(path.dirname(context.filename), specifier.replace(/\.(js|jsx|ts|tsx)$/, ''));
+}
+
+/** Calls `check` with every import, re-export and literal dynamic import of a module. */
+function eachImport(check) {
+  const visit = (node) => {
+    if (node.source?.type === 'Literal') check(node.source, node.source.value);
+  };
+  return { ImportDeclaration: visit, ExportNamedDeclaration: visit, ExportAllDeclaration: visit, ImportExpression: visit };
+}
+
+const noViewInLogic = {
+  meta: { type: 'problem', schema: [], messages: { view: "'{{specifier}}' is a view (.tsx): logic modules (.ts) never import views; pass what you need in from the view instead." } },
+  create(context) {
+    // Views may import views; only a logic module (.ts) is held to it.
+    if (!context.filename.endsWith('.ts')) return {};
+    return eachImport((node, specifier) => {
+      const target = importedPath(context, specifier);
+      if (target === undefined) return;
+      const isView = specifier.endsWith('.tsx') || (fs.existsSync(`${target}.tsx`) && !fs.existsSync(`${target}.ts`));
+      if (isView) context.report({ node, messageId: 'view', data: { specifier } });
+    });
+  },
+};
+
+/** The folder of src/ a file lies in and its path inside that folder; undefined outside src/. */
+function placeInSource(file) {
+  const relative = path.relative(sourceRoot, file);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+  const [folder, ...rest] = relative.split(path.sep);
+  return { folder, module: rest.join('/').replace(/\.(ts|tsx)$/, '') };
+}
+
+function isOffered(feature, module) {
+  return featureSurfaces[feature].some((entry) => entry === module || (entry.endsWith('/*') && module.startsWith(entry.slice(0, -1))));
+}
+
+const featureSurface = {
+  meta: { type: 'problem', schema: [], messages: { internal: "'{{module}}' belongs to the {{feature}} feature and is not among its public modules (featureSurfaces in eslint.config.js)." } },
+  create(context) {
+    const importer = placeInSource(context.filename);
+    if (importer === undefined || importer.folder === 'app') return {};
+    return eachImport((node, specifier) => {
+      const target = importedPath(context, specifier);
+      const imported = target === undefined ? undefined : placeInSource(target);
+      if (imported === undefined || imported.folder === importer.folder || !(imported.folder in featureSurfaces)) return;
+      if (!isOffered(imported.folder, imported.module)) context.report({ node, messageId: 'internal', data: { module: imported.module, feature: imported.folder } });
+    });
+  },
+};
+
+/** The house's own import rules. */
+export const importBoundaries = { rules: { 'no-view-in-logic': noViewInLogic, 'feature-surface': featureSurface } };
 
 const ownedGlobals = [
   { name: 'fetch', message: 'Only the HTTP client (src/platform/http) uses fetch.' },
@@ -51,6 +163,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [
           { group: ['**/host/**', 'node:*'], message: 'The page never imports the host or Node modules.' },
+          { regex: '(^|/)test/', message: 'Test doubles and rigs live in test/; the application never imports them.' },
         ],
       }],
     },
@@ -67,9 +180,22 @@ export default tseslint.config(
         ],
         patterns: [
           { group: ['**/host/**', 'node:*'], message: 'The page never imports the host or Node modules.' },
+          { regex: '(^|/)test/', message: 'Test doubles and rigs live in test/; the application never imports them.' },
         ],
       }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*Contract.ts'],
+    plugins: { velmora: importBoundaries },
+    rules: { 'velmora/feature-surface': 'error' },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*Contract.ts'],
+    plugins: { velmora: importBoundaries },
+    rules: { 'velmora/no-view-in-logic': 'error' },
   },
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*Contract.ts'],

@@ -24,6 +24,7 @@ import { processesGone, startHostProcess, type HostProcess } from '../e2e/suppor
 import { startVirtualDisplay, type VirtualDisplay } from '../e2e/support/xvfb';
 import { chromiumArguments, findChromium } from '../host/browser/chromiumLauncher';
 import { writeLaunchPage } from '../host/browser/launchPage';
+import { extraAuthoritiesVariable } from '../host/relay/trustedAuthorities';
 import { ensureAppBuilt } from '../test/support/appBuild';
 import { startXtreamFixture, type XtreamFixture } from '../test/fixtures/xtream/xtreamFixture';
 import { besideTarget, NotMeasured, runAsyncBench } from './benchRunner';
@@ -273,6 +274,12 @@ const homeShown = `new Promise((resolve) => {
   check();
 })`;
 
+/** The environment `./velmora start` gives the host: a NODE_EXTRA_CA_CERTS file is handed on for the host to read itself. */
+function asVelmoraStartHandsOn(environment: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { NODE_EXTRA_CA_CERTS: extraAuthorities, ...rest } = environment;
+  return extraAuthorities === undefined || extraAuthorities === '' ? rest : { ...rest, [extraAuthoritiesVariable]: extraAuthorities };
+}
+
 /** Starts Velmora as `./velmora start` does after its build step, on a television, and times it to the home. */
 async function launchToHome(dataDir: string, chromium: string, display: string): Promise<LaunchTimes> {
   const profile = join(dataDir, 'chromium-profile');
@@ -281,7 +288,7 @@ async function launchToHome(dataDir: string, chromium: string, display: string):
   const host = spawn(process.execPath, ['dist/host/start.js', '--open-browser', '--device', 'tv', '--data-dir', dataDir, '--chromium', chromium], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, DISPLAY: display },
+    env: { ...asVelmoraStartHandsOn(process.env), DISPLAY: display },
   });
   const exited = new Promise<void>((done) => host.once('exit', () => done()));
   let page: DevToolsPage | undefined;

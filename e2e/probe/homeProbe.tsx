@@ -20,6 +20,7 @@ import { liveAccountKey } from '../../src/live/liveAccountKey';
 import { playersChannelName } from '../../src/platform/channel/protocol';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
 import { askExternalPlayer } from '../../src/playback/externalPlayerDialog';
+import { pageStackPinDialogs } from '../../src/settings/pinDialogs';
 import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
 import { NativePlatform } from '../../src/playback/nativePlatform';
 import { PictureInPictureStatus } from '../../src/playback/pictureInPictureStatus';
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
   const platform = createBrowserPlatform(hostAccess);
   const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
   const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
-  const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer });
+  const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs });
   await services.detectTelevision(nativePlatform);
   await services.appearance.loadAppearanceSettings();
   if (config.appTheme !== undefined) await services.appearance.setAppTheme(config.appTheme);

@@ -16,6 +16,7 @@ import { playersChannelName } from '../../src/platform/channel/protocol';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
 import { askExternalPlayer } from '../../src/playback/externalPlayerDialog';
+import { pageStackPinDialogs } from '../../src/settings/pinDialogs';
 import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
 import { NativePlatform } from '../../src/playback/nativePlatform';
 import { PictureInPictureStatus } from '../../src/playback/pictureInPictureStatus';
@@ -31,7 +32,7 @@ const hostAccess = { hostOrigin: window.location.origin, token: readHostToken(do
 const platform = createBrowserPlatform(hostAccess);
 const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
-const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer });
+const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs });
 
 // The running app's own pages would take keys and focus from the probe's: they are put out of play.
 const appRootElement = document.getElementById('root');

@@ -6,6 +6,7 @@ import { readHostToken } from '../../src/app/hostToken';
 import { playersChannelName } from '../../src/platform/channel/protocol';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
 import { askExternalPlayer } from '../../src/playback/externalPlayerDialog';
+import { pageStackPinDialogs } from '../../src/settings/pinDialogs';
 import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
 import { NativePlatform } from '../../src/playback/nativePlatform';
 import { PictureInPictureStatus } from '../../src/playback/pictureInPictureStatus';
@@ -16,5 +17,5 @@ export function createProbeAppServices(): AppServices {
   const platform = createBrowserPlatform(hostAccess);
   const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
   const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
-  return createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer });
+  return createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs });
 }

@@ -19,6 +19,17 @@ const entryArguments = runsFromSources ? ['--import', 'tsx', 'host/playback/chil
 /** Blocking libmpv calls a player process keeps waiting at once (events, render, commands) and some headroom. */
 const threadPoolSize = '6';
 
+/**
+ * A player process's environment: the host's, with its thread pool, and
+ * without a NODE_EXTRA_CA_CERTS file, which Node would parse at every start
+ * of a player (about 85 ms for a system bundle) although a player makes no
+ * https request of Node's own (libmpv has its own).
+ */
+export function playerEnvironment(environment: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { NODE_EXTRA_CA_CERTS: _unused, ...rest } = environment;
+  return { ...rest, UV_THREADPOOL_SIZE: threadPoolSize };
+}
+
 export interface PlayerProcessEvents {
   onState(state: Partial<PlayerState>): void;
   onError(message: string): void;
@@ -59,7 +70,7 @@ export class PlayerProcess {
       cwd: projectRoot,
       // mpv's own output may name stream addresses: it is never shown.
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
-      env: { ...process.env, UV_THREADPOOL_SIZE: threadPoolSize },
+      env: playerEnvironment(process.env),
       serialization: 'json',
     });
     this.exit = new Promise((done) => this.child.once('exit', () => done()));

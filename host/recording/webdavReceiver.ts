@@ -1,5 +1,6 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { trustedAuthorities } from '../relay/trustedAuthorities';
 import { checkLiteralTarget, guardedLookup } from '../relay/connectGuard';
 import { HostPlatformError } from '../channel/hostChannelErrors';
 
@@ -135,14 +136,15 @@ export class WebDavReceiver {
     const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
     const hostname = url.hostname.replace(/^\[(.*)\]$/, '$1');
     checkLiteralTarget(hostname, port, this.options.blockedPort);
-    const request = (url.protocol === 'https:' ? httpsRequest : httpRequest)({
+    const options = {
       method,
       hostname,
       port,
       path: url.pathname + url.search,
       headers: { ...headers, authorization: authorizationOf(this.credential) },
       lookup: guardedLookup(port, this.options.blockedPort),
-    });
+    };
+    const request = url.protocol === 'https:' ? httpsRequest({ ...options, ...trustedAuthorities() }) : httpRequest(options);
     const timeoutMs = this.options.answerTimeoutMs ?? defaultAnswerTimeoutMs;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stopDeadline = () => clearTimeout(timer);

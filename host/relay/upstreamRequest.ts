@@ -1,5 +1,6 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { trustedAuthorities } from './trustedAuthorities';
 import { checkLiteralTarget, guardedLookup } from './connectGuard';
 import { UpstreamError } from './upstreamError';
 
@@ -124,14 +125,15 @@ function exchangeOnce(target: UpstreamRequest, { blockedPort, signal, idleTimeou
   return new Promise((resolve, reject) => {
     let request: ClientRequest;
     try {
-      request = (url.protocol === 'https:' ? httpsRequest : httpRequest)({
+      const options = {
         method: target.method,
         hostname,
         port,
         path: url.pathname + url.search,
         headers: target.headers,
         lookup: guardedLookup(port, blockedPort),
-      });
+      };
+      request = url.protocol === 'https:' ? httpsRequest({ ...options, ...trustedAuthorities() }) : httpRequest(options);
     } catch (error) {
       // Node refuses header names or values it cannot send.
       reject(new UpstreamError('refused', 'The request headers are not valid.', { cause: error }));

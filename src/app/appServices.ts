@@ -24,6 +24,9 @@ import { DeviceIdentity } from '../sources/deviceIdentity';
 import { SourceOpener } from '../sources/openPlaylist';
 import { WebPortalSync } from '../sources/portal_sync/webPortalSync';
 import { FactoryResetGuard } from '../settings/maintenance/factoryReset';
+import { ParentalControl } from '../settings/parentalControl';
+import { ParentalGates, type PinDialogs } from '../settings/parentalGates';
+import type { LanguageSource } from './translations/translate';
 
 /** The process-wide objects of the application, made once by the composition root. */
 export interface AppServices {
@@ -56,6 +59,10 @@ export interface AppServices {
   sources: SourceOpener;
   /** Keeps factory resets to one at a time. */
   factoryReset: FactoryResetGuard;
+  /** The parental PIN (its hash) and the switch of the protection, in the secure store. */
+  parentalControl: ParentalControl;
+  /** The PIN checks that live TV, on-demand, recording and the settings pass before a protected step. */
+  parentalGates: ParentalGates;
   /** Makes the playback engine ready; once per process, later calls do nothing. */
   initializePlaybackEngine(): Promise<void>;
   detectTelevision(nativePlatform: NativePlatform): Promise<boolean>;
@@ -72,6 +79,8 @@ export interface AppEngines {
   nativePlatform: NativePlatform;
   /** The external-player question of the views. */
   askExternalPlayer: ExternalPlayerQuestion;
+  /** The PIN dialogs of the views, in the given language; the parental gates open them. */
+  pinDialogs: (language: LanguageSource) => PinDialogs;
 }
 
 export function createAppServices(platform: PlatformServices, engines: AppEngines): AppServices {
@@ -83,6 +92,8 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
   const recordingMessages = new RecordingMessages();
   const deviceIdentity = new DeviceIdentity({ platformChannel: platform.platformChannel, secureStore: platform.secureStore, deviceKey: platform.deviceKey });
   const createHttpClient = () => platform.createHttpClient();
+  const appearance = new AppearanceSettings({ settings, homeLayouts });
+  const parentalControl = new ParentalControl({ secureStore: platform.secureStore });
   let engineReady: Promise<void> | undefined;
   return {
     platform,
@@ -95,7 +106,7 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
     playlists,
     settings,
     homeLayouts,
-    appearance: new AppearanceSettings({ settings, homeLayouts }),
+    appearance,
     logoLoader: new LogoLoader({ createHttpClient: () => platform.createHttpClient(), clock: platform.clock, debugLog }),
     recordingMessages,
     recording: createRecordingServices(platform, recordingMessages),
@@ -110,6 +121,8 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
     }),
     sources: new SourceOpener({ createHttpClient, clock: platform.clock }),
     factoryReset: new FactoryResetGuard(),
+    parentalControl,
+    parentalGates: new ParentalGates({ parental: parentalControl, dialogs: engines.pinDialogs(appearance), language: appearance }),
     // The engine runs in the host (one process per player); this checks once that it can be loaded.
     initializePlaybackEngine: () => (engineReady ??= platform.connection.call(playersChannelName, 'initialize', null).then(() => undefined)),
     detectTelevision,

@@ -1,3 +1,5 @@
+// First: the sign-in starts before the rest of the page's code runs.
+import { earlySignIn } from './earlySignIn';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { playersChannelName } from '../platform/channel/protocol';
@@ -9,6 +11,7 @@ import { inputChannelName } from '../platform/channel/protocol';
 import { HostPlayerFactory } from '../playback/hostPlayerFactory';
 import { NativePlatform } from '../playback/nativePlatform';
 import { askExternalPlayer } from '../playback/externalPlayerDialog';
+import { pageStackPinDialogs } from '../settings/pinDialogs';
 import { PictureInPictureStatus } from '../playback/pictureInPictureStatus';
 import { createXmltvWebWorker } from '../sources/epg/xmltvWebWorker';
 import { serveRecordingFolderChooser } from '../recording/recordingFolderChooserView';
@@ -24,7 +27,6 @@ import { DeviceLayoutTracker } from './deviceLayout';
 import { WindowScreenSize } from '../platform/screen/windowScreenSize';
 import { createBrowserPlatform } from './browserPlatform';
 import { hostConnectionView } from './hostConnectionView';
-import { signInToHost } from './hostToken';
 import { fontLicenceAsset } from './licenceRegistry';
 import { StartupErrorPage } from './startupErrorPage';
 import { runStartupSequence } from './startupSequence';
@@ -34,7 +36,7 @@ import { startupPage } from './startupScreen';
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no root element.');
 
-const token = await signInToHost(window).catch((error: unknown) => {
+const token = await earlySignIn.catch((error: unknown) => {
   createRoot(rootElement).render(<StartupErrorPage message={error instanceof Error ? error.message : String(error)} />);
   // Not signed in: the page stays on its message and starts nothing else.
   return new Promise<never>(() => undefined);
@@ -44,7 +46,7 @@ const platform = createBrowserPlatform(hostAccess);
 hostConnectionView(document.documentElement, platform.connection);
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
 const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
-const services = createAppServices(platform, { players, xmltvWorker: createXmltvWebWorker(), nativePlatform, askExternalPlayer });
+const services = createAppServices(platform, { players, xmltvWorker: createXmltvWebWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs });
 const assets = new FetchAssetLoader();
 new GamepadActivation(platform.connection.channel(inputChannelName), () => new GamepadPoller(window));
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock/fakeClock';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
 import type { Playlist } from '../sources/playlist';
-import { testPlaylist } from '../live/playlistLiveFakes';
+import { testPlaylist } from '../../test/fakes/playlistLiveFakes';
 import { dashboardArrangement, dashboardClockText, dashboardControls, dashboardDrawsGradient, dashboardMetrics, HomeDashboardController, type DashboardPages } from './homeDashboardController';
 
 const downloaded: M3uPlaylist = { channels: [], groups: [], guideUrl: '' };

@@ -7,9 +7,6 @@ import type { PageStack } from '../app/pageStack';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { translate, type LanguageSource } from '../app/translations/translate';
 import type { Disposable } from '../platform/base/disposable';
-import { ParentalControl } from '../settings/parentalControl';
-import { ParentalGates } from '../settings/parentalGates';
-import { pageStackPinDialogs } from '../settings/pinDialogs';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { FocusableCard } from '../tv_ui/focusableCard';
@@ -69,11 +66,6 @@ export function LiveCategoryManagerPage({ services, screen, account, onControlle
   const tvUi = useTvUi();
   const language = services.appearance;
   const [controller] = useState(() => {
-    const gates = new ParentalGates({
-      parental: new ParentalControl({ secureStore: services.platform.secureStore }),
-      dialogs: pageStackPinDialogs(services.appearance),
-      language,
-    });
     return new LiveCategoryManagerScreen({
       screen,
       ...(account === undefined ? {} : { account }),
@@ -81,8 +73,8 @@ export function LiveCategoryManagerPage({ services, screen, account, onControlle
       settings: services.settings,
       clock: services.platform.clock,
       createHttpClient: () => services.platform.createHttpClient(),
-      confirmParentalAccess: (caller, title) => gates.confirmParentalAccess(caller, title),
-      enableParentalControl: (caller) => gates.enableParentalControl(caller),
+      confirmParentalAccess: (caller, title) => services.parentalGates.confirmParentalAccess(caller, title),
+      enableParentalControl: (caller) => services.parentalGates.enableParentalControl(caller),
       askAction: (caller, category, tiles) => askCategoryAction(caller.stack, language, category, tiles),
     });
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock/fakeClock';
 import { MemoryPlayerFactory } from '../playback/memoryEnginePlayer';
-import { idleVideoLayer } from '../playback/videoLayerFakes';
+import { idleVideoLayer } from '../../test/fakes/videoLayerFakes';
 import { fullscreenBufferBytes, LiveFullscreenController } from './liveFullscreenController';
 import { playbackFailedText } from './playlistLiveState';
 

@@ -5,9 +5,7 @@ import type { PageContent } from '../app/pageContent';
 import { planRecordingPage } from '../recording/planRecordingView';
 import { scheduledRecordingsPage } from '../recording/scheduledRecordingsView';
 import { epgSettingsPage } from '../settings/epgSettingsPage';
-import { ParentalControl } from '../settings/parentalControl';
-import { ParentalGates, type ScreenContextHandle } from '../settings/parentalGates';
-import { pageStackPinDialogs } from '../settings/pinDialogs';
+import type { ScreenContextHandle } from '../settings/parentalGates';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
@@ -36,11 +34,6 @@ export interface LiveGuidePageProps {
 export function LiveGuidePage({ services, session, channels, categories, screen, scheduleProgrammeRecording, onScreen }: LiveGuidePageProps) {
   const tvUi = useTvUi();
   const [controller] = useState(() => {
-    const gates = new ParentalGates({
-      parental: new ParentalControl({ secureStore: services.platform.secureStore }),
-      dialogs: pageStackPinDialogs(services.appearance),
-      language: services.appearance,
-    });
     return new LiveGuideScreen({
       session,
       channels,
@@ -52,7 +45,7 @@ export function LiveGuidePage({ services, session, channels, categories, screen,
       clock: services.platform.clock,
       frames: tvUi.frames,
       createHttpClient: () => services.platform.createHttpClient(),
-      confirmParentalAccess: (caller, title) => gates.confirmParentalAccess(caller, title),
+      confirmParentalAccess: (caller, title) => services.parentalGates.confirmParentalAccess(caller, title),
     });
   });
   useDeferredDisposal(controller);

@@ -1,4 +1,4 @@
-import { recordingKeepAwake } from '../playback/videoLayerFakes';
+import { recordingKeepAwake } from '../../test/fakes/videoLayerFakes';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../../test/fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from '../../test/support/nodeHttpClient';

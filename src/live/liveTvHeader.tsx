@@ -4,7 +4,7 @@ import { isActivateKey } from '../tv_ui/activateKeys';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
-import { LiveSpinner } from './liveSpinner';
+import { LiveSpinner } from '../tv_ui/liveSpinner';
 import { liveColours } from './liveTvColours';
 
 export interface LiveTvHeaderProps {

@@ -2,9 +2,7 @@ import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
 import { useEffect, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
-import { ParentalControl } from '../settings/parentalControl';
-import { ParentalGates, type ScreenContextHandle } from '../settings/parentalGates';
-import { pageStackPinDialogs } from '../settings/pinDialogs';
+import type { ScreenContextHandle } from '../settings/parentalGates';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { LiveTvScreen } from './liveTvScreen';
@@ -23,11 +21,6 @@ export interface LiveTvPageProps {
 export function LiveTvPage({ services, session, screen, onScreen }: LiveTvPageProps) {
   const tvUi = useTvUi();
   const [controller] = useState(() => {
-    const gates = new ParentalGates({
-      parental: new ParentalControl({ secureStore: services.platform.secureStore }),
-      dialogs: pageStackPinDialogs(services.appearance),
-      language: services.appearance,
-    });
     return new LiveTvScreen({
       session,
       screen,
@@ -39,7 +32,7 @@ export function LiveTvPage({ services, session, screen, onScreen }: LiveTvPagePr
       createHttpClient: () => services.platform.createHttpClient(),
       isTelevision: tvUi.isTelevisionDevice,
       language: services.appearance,
-      confirmParentalAccess: (caller, title) => gates.confirmParentalAccess(caller, title),
+      confirmParentalAccess: (caller, title) => services.parentalGates.confirmParentalAccess(caller, title),
       playback: livePlaybackServices(services, session, tvUi.isTelevisionDevice),
     });
   });

@@ -12,7 +12,7 @@ import { liveColours } from './liveTvColours';
 import { LiveDescriptionPanel, LiveNowNextPanel } from './liveNowNextPanel';
 import type { LiveListTarget, LiveTvScreen } from './liveTvScreen';
 import { isCategoryLocked, type LiveTvState } from './liveTvState';
-import { LiveTouchList } from './liveTouchList';
+import { LiveTouchList } from '../tv_ui/liveTouchList';
 import { currentProgramme } from './nowNext';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { LiveVideoArea } from './liveVideoArea';

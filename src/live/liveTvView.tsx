@@ -9,7 +9,7 @@ import { useTvUi } from '../tv_ui/tvUiContext';
 import { LiveTvHeader } from './liveTvHeader';
 import { LiveCategoryPane, LiveChannelPane, LivePreviewPane } from './liveTvPanes';
 import type { LiveTvScreen } from './liveTvScreen';
-import { LiveSpinner } from './liveSpinner';
+import { LiveSpinner } from '../tv_ui/liveSpinner';
 import { LiveFullscreenView } from './liveFullscreenView';
 
 export interface LiveTvViewProps {

@@ -8,7 +8,7 @@ import type { Playlist } from '../sources/playlist';
 import type { Clock } from '../platform/clock/clock';
 import { eventLoopSliceMs } from '../platform/clock/timeSlice';
 import { M3uLiveScreen, m3uLoadFailedText, type M3uLiveLoaders } from './m3uLiveScreen';
-import { liveChannel, liveRig, testPlaylist, type LiveRig } from './playlistLiveFakes';
+import { liveChannel, liveRig, testPlaylist, type LiveRig } from '../../test/fakes/playlistLiveFakes';
 import { filterLiveChannels, playbackFailedText, steppedVolume, toggledMute } from './playlistLiveState';
 
 const channels = [liveChannel('1', 'News One', 'g1'), liveChannel('2', 'sport two', 'g2'), liveChannel('3', 'Film  Three', 'g1'), liveChannel(' ', 'Blank', 'g2')];

@@ -6,9 +6,7 @@ import { openNativeChannelHandoff } from '../playback/nativeHandoffScreens';
 import type { EmbeddedTvPlayerUpdate } from '../playback/nativePlatform';
 import { PlayerHandle } from '../playback/playerHandle';
 import { PlayerSurface } from '../playback/playerSurface';
-import { ParentalControl } from '../settings/parentalControl';
-import { ParentalGates, type ScreenContextHandle } from '../settings/parentalGates';
-import { pageStackPinDialogs } from '../settings/pinDialogs';
+import type { ScreenContextHandle } from '../settings/parentalGates';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { openMultiScreenChannelPicker } from './multiScreenChannelPickerView';
@@ -52,11 +50,6 @@ export function MultiScreenPage({ services, session, screen, onScreen }: MultiSc
   const { playback } = services;
   const [updateEmbeddedTvPlayer] = useState(() => (update: EmbeddedTvPlayerUpdate) => playback.nativePlatform.updateEmbeddedTvPlayer(update));
   const [controller] = useState(() => {
-    const gates = new ParentalGates({
-      parental: new ParentalControl({ secureStore: services.platform.secureStore }),
-      dialogs: pageStackPinDialogs(services.appearance),
-      language: services.appearance,
-    });
     const isTelevision = tvUi.isTelevisionDevice;
     return new MultiScreenScreen({
       session,
@@ -70,7 +63,7 @@ export function MultiScreenPage({ services, session, screen, onScreen }: MultiSc
       createPlayerHandle: (title) => new PlayerHandle(title, { players: services.players, lifecycle: services.platform.lifecycle, keepAwake: playback.videoLayer.keepAwake, isTelevision }),
       updateEmbeddedTvPlayer,
       onDidStopEmbeddedPlayer: services.nativeWindows.onDidStopEmbeddedPlayer,
-      confirmParentalAccess: (caller, title) => gates.confirmParentalAccess(caller, title),
+      confirmParentalAccess: (caller, title) => services.parentalGates.confirmParentalAccess(caller, title),
       pickChannel: (request) => openMultiScreenChannelPicker(screen, services.logoLoader, request),
       openNativeHandoff: (channel) => openNativeChannelHandoff(screen, playback, { channels: [channel], initialIndex: 0, skipExternalPlayerCheck: false }),
       tryOpenExternalPlayer: (title, address) => playback.platformServices.tryOpenExternalPlayer(screen, title, address),

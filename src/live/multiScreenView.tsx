@@ -7,7 +7,7 @@ import { FocusableCard } from '../tv_ui/focusableCard';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { liveColours } from './liveTvColours';
-import { LiveSpinner } from './liveSpinner';
+import { LiveSpinner } from '../tv_ui/liveSpinner';
 import { multiLayoutLabel, multiLayoutRects, multiWindowBox } from './multiScreenLayout';
 import type { MultiScreenScreen, MultiScreenState } from './multiScreenScreen';
 import { MultiScreenWindow } from './multiScreenWindowView';

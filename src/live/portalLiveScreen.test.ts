@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import type { PortalCatalog } from '../sources/portal/portalClient';
 import { PortalError } from '../sources/portal/portalError';
-import { liveChannel, liveRig, testPlaylist, type LiveRig } from './playlistLiveFakes';
+import { liveChannel, liveRig, testPlaylist, type LiveRig } from '../../test/fakes/playlistLiveFakes';
 import { playbackFailedText } from './playlistLiveState';
 import { PortalLiveScreen, portalLoadFailedText, type PortalLiveClient } from './portalLiveScreen';
 

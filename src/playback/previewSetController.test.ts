@@ -1,4 +1,4 @@
-import { recordingKeepAwake } from './videoLayerFakes';
+import { recordingKeepAwake } from '../../test/fakes/videoLayerFakes';
 import { describe, expect, it } from 'vitest';
 import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
 import { MemoryPlayerFactory } from './memoryEnginePlayer';

@@ -12,7 +12,7 @@ import type { VodResumePoint } from '../on_demand/vodResumePoint';
 import { MemoryPlayerFactory, type MemoryEnginePlayer } from './memoryEnginePlayer';
 import { PictureInPictureStatus } from './pictureInPictureStatus';
 import type { ScreenKeepAwake } from './screenKeepAwake';
-import { recordingKeepAwake } from './videoLayerFakes';
+import { recordingKeepAwake } from '../../test/fakes/videoLayerFakes';
 import { formatPlaybackTime } from './playbackTime';
 import { playbackSpeedLabel, playbackSpeeds, trackMenuLabel } from './vodPlayerOptions';
 import { VodPlayerScreen, type VodPlayerParameters } from './vodPlayerScreen';

@@ -4,9 +4,6 @@ import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { popWithTrue, type ScreenContextHandle } from '../app/screenFunctions';
 import { useStateCell } from '../app/useStateCell';
-import { ParentalControl } from '../settings/parentalControl';
-import { ParentalGates } from '../settings/parentalGates';
-import { pageStackPinDialogs } from '../settings/pinDialogs';
 import { AppBar } from '../tv_ui/appBar';
 import { TvButton } from '../tv_ui/tvButton';
 import { TvTextField } from '../tv_ui/tvTextField';
@@ -60,11 +57,6 @@ export function PlanRecordingView({ controller, language, onBack }: { controller
 
 function PlanRecording({ services, screen, schedule }: { services: AppServices; screen: ScreenContextHandle<PageContent>; schedule: RecordingScheduleMap | undefined }) {
   const [controller] = useState(() => {
-    const gates = new ParentalGates({
-      parental: new ParentalControl({ secureStore: services.platform.secureStore }),
-      dialogs: pageStackPinDialogs(services.appearance),
-      language: services.appearance,
-    });
     return new PlanRecordingPage({
       ...(schedule === undefined ? {} : { schedule }),
       schedules: services.recording.schedules,
@@ -75,7 +67,7 @@ function PlanRecording({ services, screen, schedule }: { services: AppServices; 
         clock: services.platform.clock,
         settings: services.settings,
         screen,
-        confirmParentalAccess: (caller, title) => gates.confirmParentalAccess(caller, title),
+        confirmParentalAccess: (caller, title) => services.parentalGates.confirmParentalAccess(caller, title),
       }),
       pickChannel: (channels) => showChannelPicker(screen.stack, channels),
       pickDate: (initial, first, last) => showDatePicker(screen.stack, initial, first, last),

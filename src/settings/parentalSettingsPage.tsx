@@ -4,10 +4,8 @@ import type { ScreenContextHandle } from '../app/screenFunctions';
 import { ProgressSpinner } from '../tv_ui/progressSpinner';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
-import { ParentalControl } from './parentalControl';
-import { ParentalGates } from './parentalGates';
 import { ParentalSettingsController } from './parentalSettingsController';
-import { pageStackPinDialogs, showChangePinDialog } from './pinDialogs';
+import { showChangePinDialog } from './pinDialogs';
 import { Chevron, devicePageBackground, elevatedCardStyle, SettingsPageFrame, SettingsTile, showSettingsConfirm, Switch } from './settingsElements';
 
 const removeRed = '#FF5A5A';
@@ -19,22 +17,17 @@ export function parentalSettingsPage(services: AppServices): PageContent {
 
 function ParentalSettingsPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const { isTelevisionDevice } = useTvUi();
-  const controller = useScreenModel(() => {
-    const parental = new ParentalControl({ secureStore: services.platform.secureStore });
-    const gates = new ParentalGates({ parental, dialogs: pageStackPinDialogs(services.appearance), language: services.appearance });
-    const made = new ParentalSettingsController({
-      screen,
-      parental,
-      gates,
-      dialogs: {
-        askChangedPin: (title) => showChangePinDialog(screen, title),
-        confirmRemoval: () => showSettingsConfirm(screen.stack, {
-          title: 'Remove PIN?', message: 'This will disable parental control and remove the saved PIN.', confirmLabel: 'Remove', cancelLabel: 'Cancel', destructive: true,
-        }),
-      },
-    });
-    return made;
-  });
+  const controller = useScreenModel(() => new ParentalSettingsController({
+    screen,
+    parental: services.parentalControl,
+    gates: services.parentalGates,
+    dialogs: {
+      askChangedPin: (title) => showChangePinDialog(screen, title),
+      confirmRemoval: () => showSettingsConfirm(screen.stack, {
+        title: 'Remove PIN?', message: 'This will disable parental control and remove the saved PIN.', confirmLabel: 'Remove', cancelLabel: 'Cancel', destructive: true,
+      }),
+    },
+  }));
   const state = useScreenState(controller);
   // A television draws the settings background; elsewhere the page keeps the app's own page colour.
   const background = isTelevisionDevice ? undefined : devicePageBackground;

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { LiveTouchList } from '../../live/liveTouchList';
+import { LiveTouchList } from '../../tv_ui/liveTouchList';
 import type { ListFocusController } from '../../tv_ui/listFocusController';
 import type { CatchUpListTarget } from './catchUpListTarget';
 

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { LiveSpinner } from '../../live/liveSpinner';
+import { LiveSpinner } from '../../tv_ui/liveSpinner';
 import type { ArtworkSource } from '../../tv_ui/artworkImage';
 import { FocusableCard } from '../../tv_ui/focusableCard';
 import { ThreeColumnLayout } from '../../tv_ui/threeColumnLayout';

@@ -3,9 +3,6 @@ import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import { openNativeChannelHandoff } from '../../playback/nativeHandoffScreens';
 import { openVodPlayer } from '../../playback/vodPlayerPage';
-import { ParentalControl } from '../../settings/parentalControl';
-import { ParentalGates } from '../../settings/parentalGates';
-import { pageStackPinDialogs } from '../../settings/pinDialogs';
 import type { XtreamSession } from '../../sources/models/xtreamSession';
 import { useTvUi } from '../../tv_ui/tvUiContext';
 import { useOwnedLifetime } from '../../tv_ui/useOwnedLifetime';
@@ -38,11 +35,6 @@ export function archivePageOpener(services: AppServices, openVodPlayer: ArchiveV
 
 function layoutOptions(props: CatchUpScreenProps, frames: CatchUpLayoutOptions['frames']): CatchUpLayoutOptions {
   const { services, session, screen, openVodPlayer } = props;
-  const gates = new ParentalGates({
-    parental: new ParentalControl({ secureStore: services.platform.secureStore }),
-    dialogs: pageStackPinDialogs(services.appearance),
-    language: services.appearance,
-  });
   return {
     session,
     screen,
@@ -50,7 +42,7 @@ function layoutOptions(props: CatchUpScreenProps, frames: CatchUpLayoutOptions['
     clock: services.platform.clock,
     frames,
     createHttpClient: () => services.platform.createHttpClient(),
-    confirmParentalAccess: (caller, title) => gates.confirmParentalAccess(caller, title),
+    confirmParentalAccess: (caller, title) => services.parentalGates.confirmParentalAccess(caller, title),
     openPlaybackPage: archivePageOpener(services, openVodPlayer),
   };
 }

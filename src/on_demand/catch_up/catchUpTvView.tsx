@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { countText } from '../../app/countText';
-import { LiveSpinner } from '../../live/liveSpinner';
+import { LiveSpinner } from '../../tv_ui/liveSpinner';
 import type { ArtworkSource } from '../../tv_ui/artworkImage';
 import { FocusableCard } from '../../tv_ui/focusableCard';
 import { ThreeColumnLayout } from '../../tv_ui/threeColumnLayout';

@@ -3,9 +3,6 @@ import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
 import { startupPage } from '../../app/startupScreen';
 import { browserClipboard } from '../../platform/clipboard/textClipboard';
-import { ParentalControl } from '../parentalControl';
-import { ParentalGates } from '../parentalGates';
-import { pageStackPinDialogs } from '../pinDialogs';
 import { SettingsActionRow, SettingsPageFrame, showSettingsConfirm } from '../settingsElements';
 import { runFactoryReset } from './factoryReset';
 import { PlayerDataClearing } from './playerDataClearing';
@@ -22,8 +19,6 @@ export function storageSettingsPage(services: AppServices): PageContent {
 
 function makeController(services: AppServices, screen: ScreenContextHandle<PageContent>): StorageSettingsController {
   const { platform, appearance, recording, playlists } = services;
-  const parental = new ParentalControl({ secureStore: platform.secureStore });
-  const gates = new ParentalGates({ parental, dialogs: pageStackPinDialogs(appearance), language: appearance });
   const clearing = new PlayerDataClearing({
     preferences: services.settings.preferences,
     legacyPreferences: platform.legacyPreferences,
@@ -37,7 +32,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
     screen,
     settings: services.settings,
     clipboard: browserClipboard(navigator),
-    gates,
+    gates: services.parentalGates,
     dialogs: {
       confirm: (confirmation) => showSettingsConfirm(screen.stack, confirmation),
       askBackupText: () => showRestoreBackupDialog(screen),
@@ -55,7 +50,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
         cancelSchedule: (id) => recording.schedules.cancelSchedule(id),
       },
       wipePlaylistStore: () => playlists.wipePlaylistStore(),
-      clearParentalPin: () => parental.clearParentalPin(),
+      clearParentalPin: () => services.parentalControl.clearParentalPin(),
       loadAppearanceSettings,
     })),
     showFastStartup: () => void screen.stack.replaceAll(startupPage(services, { fast: true })),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Playlist } from '../playlist';
 import { DevicePlaylistsController, type DevicePlaylistsServices } from './devicePlaylistsController';
-import { PlaylistScreenWorld, savedPlaylist } from './playlistScreenFakes';
+import { PlaylistScreenWorld, savedPlaylist } from '../../../test/fakes/playlistScreenFakes';
 
 let world: PlaylistScreenWorld;
 let forms: (Playlist | undefined)[];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Playlist } from '../playlist';
 import type { PortalRemovalResult } from '../portal_sync/webPortalSync';
-import { PlaylistScreenWorld, savedPlaylist } from './playlistScreenFakes';
+import { PlaylistScreenWorld, savedPlaylist } from '../../../test/fakes/playlistScreenFakes';
 import { PortalPlaylistsController, type PortalPlaylistAction, type PortalPlaylistsServices } from './portalPlaylistsController';
 
 let world: PlaylistScreenWorld;

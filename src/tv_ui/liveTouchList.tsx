@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ElementScrollPosition } from '../platform/focus/elementScrollPosition';
-import { ElementHolder } from '../tv_ui/elementHolder';
-import { ListFocusController, type RowFocusNode } from '../tv_ui/listFocusController';
-import { useTvUi } from '../tv_ui/tvUiContext';
+import { ElementHolder } from './elementHolder';
+import { ListFocusController, type RowFocusNode } from './listFocusController';
+import { useTvUi } from './tvUiContext';
 
 export interface LiveTouchListProps {
   count: number;

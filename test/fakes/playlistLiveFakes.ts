@@ -1,15 +1,15 @@
 // Test doubles of the M3U and Portal live screens' surroundings.
-import { recordingKeepAwake } from '../playback/videoLayerFakes';
-import { SettingsStore } from '../app/settingsStore';
-import { FakeClock } from '../platform/clock/fakeClock';
-import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
-import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
-import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
-import { MemoryPlayerFactory } from '../playback/memoryEnginePlayer';
-import type { NativeChannelHandoffParameters } from '../playback/nativeChannelHandoffController';
-import type { LiveChannel } from '../sources/models/liveChannel';
-import type { Playlist } from '../sources/playlist';
-import type { LiveFullscreenRequest, LiveNavigation, PlaylistLiveScreenOptions } from './playlistLiveScreen';
+import { recordingKeepAwake } from './videoLayerFakes';
+import { SettingsStore } from '../../src/app/settingsStore';
+import { FakeClock } from '../../src/platform/clock/fakeClock';
+import { MemoryLifecycle } from '../../src/platform/lifecycle/memoryLifecycle';
+import { MemoryPreferences } from '../../src/platform/preferences/memoryPreferences';
+import { MemorySecureStore } from '../../src/platform/secure_store/memorySecureStore';
+import { MemoryPlayerFactory } from '../../src/playback/memoryEnginePlayer';
+import type { NativeChannelHandoffParameters } from '../../src/playback/nativeChannelHandoffController';
+import type { LiveChannel } from '../../src/sources/models/liveChannel';
+import type { Playlist } from '../../src/sources/playlist';
+import type { LiveFullscreenRequest, LiveNavigation, PlaylistLiveScreenOptions } from '../../src/live/playlistLiveScreen';
 
 export function liveChannel(id: string, name: string, categoryId = 'g1', streamUrl = `http://127.0.0.1:9/${id}.ts`): LiveChannel {
   return { id, categoryId, name, logoUrl: '', streamUrl, number: 0, isFavorite: false, programmes: [], epgChannelId: id, streamType: 'live', hasArchive: false, archiveDays: 0 };

@@ -1,6 +1,6 @@
-import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
-import { ScreenKeepAwake } from './screenKeepAwake';
-import type { VideoLayerServices } from './videoLayer';
+import { MemoryLifecycle } from '../../src/platform/lifecycle/memoryLifecycle';
+import { ScreenKeepAwake } from '../../src/playback/screenKeepAwake';
+import type { VideoLayerServices } from '../../src/playback/videoLayer';
 
 /** A keep-awake for tests that records every switch: true on, false off. */
 export function recordingKeepAwake(): { keepAwake: ScreenKeepAwake; switches: boolean[] } {

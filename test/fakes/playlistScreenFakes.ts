@@ -1,9 +1,9 @@
-import { SystemClock } from '../../platform/clock/systemClock';
-import { MemorySecureStore } from '../../platform/secure_store/memorySecureStore';
-import { SourceOpenError } from '../openPlaylist';
-import type { Playlist } from '../playlist';
-import { PlaylistStore } from '../playlistStore';
-import type { PortalSyncResult } from '../portal_sync/webPortalSync';
+import { SystemClock } from '../../src/platform/clock/systemClock';
+import { MemorySecureStore } from '../../src/platform/secure_store/memorySecureStore';
+import { SourceOpenError } from '../../src/sources/openPlaylist';
+import type { Playlist } from '../../src/sources/playlist';
+import { PlaylistStore } from '../../src/sources/playlistStore';
+import type { PortalSyncResult } from '../../src/sources/portal_sync/webPortalSync';
 
 /** A saved playlist of the tests; its server address follows its id, so that no two are the same source. */
 export function savedPlaylist(fields: Partial<Playlist> & { id: string }): Playlist {
