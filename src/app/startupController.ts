@@ -1,8 +1,9 @@
 import type { SourceHome } from '../home/sourceHome';
-import { Emitter } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
 import type { Playlist } from '../sources/playlist';
 import { portalPlaylistIdPrefix } from '../sources/portal_sync/portalPlaylistRecord';
+import { ScreenModel } from './screenModel';
+import { presenceOf } from './screenPresence';
 
 /** Where the start-up screen leads. */
 export type StartupTarget =
@@ -60,23 +61,22 @@ const isPortalPlaylist = (playlist: Playlist) => playlist.id.startsWith(portalPl
  * to open leads to the playlist screen instead. Every step after a wait
  * stops silently once the start-up page is gone.
  */
-export class StartupController {
-  private failedFlag = false;
+export class StartupController extends ScreenModel<{ readonly failed: boolean }> {
   private started = false;
-  private readonly emitter = new Emitter<void>();
 
-  /** Told when `failed` changes. */
-  readonly onDidChange = this.emitter.event;
-
-  constructor(private readonly options: StartupControllerOptions) {}
+  constructor(private readonly options: StartupControllerOptions) {
+    super({ failed: false }, presenceOf(() => options.isShown()));
+  }
 
   /** False while the splash shows; true while the retry button shows. */
   get failed(): boolean {
-    return this.failedFlag;
+    return this.state.failed;
   }
 
   /** The first run, once however often it is asked for (a view may mount twice). */
-  start(): Promise<void> {
+  // The run's promise is for a caller that waits for the decision; the base's own callers start it without waiting, and it never raises.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
+  override start(): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
     return this.runStartup();
@@ -94,7 +94,7 @@ export class StartupController {
       await this.chooseFirstScreen();
     } catch (error) {
       if (error instanceof StartupStopped) return;
-      if (this.options.isShown()) this.setFailed(true);
+      if (this.isShown) this.setFailed(true);
     }
   }
 
@@ -167,10 +167,10 @@ export class StartupController {
     try {
       home = await this.options.openPlaylist(playlist);
     } catch {
-      if (this.options.isShown()) this.options.replaceStartupRoute(fallback);
+      if (this.isShown) this.options.replaceStartupRoute(fallback);
       return;
     }
-    if (this.options.isShown()) this.options.replaceStartupRoute({ kind: 'home', home });
+    if (this.isShown) this.options.replaceStartupRoute({ kind: 'home', home });
   }
 
   /** Opens the only candidate and makes it the active playlist; false when it failed to open (the caller falls back). */
@@ -183,17 +183,15 @@ export class StartupController {
       return false;
     }
     await this.options.playlists.setActivePlaylistId(playlist.id);
-    if (this.options.isShown()) this.options.replaceStartupRoute({ kind: 'home', home });
+    if (this.isShown) this.options.replaceStartupRoute({ kind: 'home', home });
     return true;
   }
 
   private checkShown(): void {
-    if (!this.options.isShown()) throw new StartupStopped('The start-up page is gone.');
+    if (!this.isShown) throw new StartupStopped('The start-up page is gone.');
   }
 
   private setFailed(failed: boolean): void {
-    if (this.failedFlag === failed) return;
-    this.failedFlag = failed;
-    this.emitter.fire();
+    if (this.state.failed !== failed) this.update({ failed });
   }
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import type { AppServices } from './appServices';
@@ -34,7 +35,7 @@ async function pageOf(services: AppServices, target: StartupTarget): Promise<Pag
 function StartupScreen({ services, screen, fast }: { services: AppServices; screen: ScreenContextHandle<PageContent>; fast: boolean }) {
   const { isTelevisionDevice } = useTvUi();
   const [screensFailed, setScreensFailed] = useState(false);
-  const [controller] = useState(() => new StartupController({
+  const controller = useScreenModel(() => new StartupController({
     fast,
     isTelevision: isTelevisionDevice,
     hasWebPortal: () => services.webPortal.webPortalBaseUrl().then((base) => base !== ''),
@@ -50,14 +51,11 @@ function StartupScreen({ services, screen, fast }: { services: AppServices; scre
     }, () => {
       if (screen.route.isShown) setScreensFailed(true);
     }),
-  }));
-  const [failed, setFailed] = useState(controller.failed);
-  useEffect(() => {
-    const subscription = controller.onDidChange(() => setFailed(controller.failed));
+  }), (made) => {
     void loadFirstScreens().catch(() => undefined);
-    void controller.start();
-    return () => subscription.dispose();
-  }, [controller]);
+    void made.start();
+  });
+  const { failed } = useScreenState(controller);
 
   if (!failed && !screensFailed) return <StartupSplash fast={fast} />;
   return (

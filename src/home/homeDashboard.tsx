@@ -16,8 +16,8 @@ import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
 import type { Playlist } from '../sources/playlist';
 import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
 import { LineIcon } from '../tv_ui/lineIcon';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useElementSize } from '../tv_ui/useElementSize';
-import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { HeaderActionButton } from './homeButtons';
 import { useHomeControl } from './homeControl';
@@ -79,7 +79,7 @@ export interface HomeDashboardProps {
 /** `HomeDashboard`: the home of M3U and Portal playlists. */
 export function HomeDashboard({ services, screen, playlist, preloaded }: HomeDashboardProps) {
   const { clock, isTelevisionDevice } = useTvUi();
-  const [controller] = useState(() => new HomeDashboardController({
+  const controller = useScreenModel(() => new HomeDashboardController({
     playlist,
     preloaded,
     clock,
@@ -103,14 +103,13 @@ export function HomeDashboard({ services, screen, playlist, preloaded }: HomeDas
       openUpdatesPage: async () => { await screen.stack.push(updatesPage(services)).result; },
     },
   }));
-  useOwnedLifetime(controller);
+  // The clock redraws when its minute changes (the view reads `controller.now`).
+  useScreenState(controller);
   const [, setVersion] = useState(0);
   useEffect(() => {
-    controller.start();
-    const redraw = () => setVersion((version) => version + 1);
-    const subscriptions = [controller.onDidChange(redraw), services.appearance.onDidChange(redraw)];
-    return () => subscriptions.forEach((subscription) => subscription.dispose());
-  }, [controller, services.appearance]);
+    const subscription = services.appearance.onDidChange(() => setVersion((version) => version + 1));
+    return () => subscription.dispose();
+  }, [services.appearance]);
 
   const page = useRef<HTMLDivElement>(null);
   const size = useElementSize(page);

@@ -1,6 +1,7 @@
 import type { OrvynDeviceClass } from '../app/deviceClass';
+import { ScreenModel } from '../app/screenModel';
+import { presenceOf } from '../app/screenPresence';
 import type { Disposable } from '../platform/base/disposable';
-import { Emitter } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
 import type { Playlist } from '../sources/playlist';
@@ -90,20 +91,17 @@ export interface HomeDashboardOptions {
  * downloaded goes to the first live screen only; the clock ticks every
  * second and redraws when the minute changes.
  */
-export class HomeDashboardController implements Disposable {
+export class HomeDashboardController extends ScreenModel<{ readonly nowMs: number }> {
   private preloaded: M3uPlaylist | undefined;
-  private nowMs: number;
   private timer: Disposable | undefined;
-  private readonly changed = new Emitter<void>();
-  readonly onDidChange = this.changed.event;
 
   constructor(private readonly options: HomeDashboardOptions) {
+    super({ nowMs: options.clock.now() }, presenceOf(options.isPageShown));
     this.preloaded = options.preloaded;
-    this.nowMs = options.clock.now();
   }
 
   get now(): Date {
-    return new Date(this.nowMs);
+    return new Date(this.state.nowMs);
   }
 
   get playlist(): Playlist {
@@ -111,17 +109,15 @@ export class HomeDashboardController implements Disposable {
   }
 
   /** Starts the clock when the page is first shown. */
-  start(): void {
-    if (this.timer !== undefined) return;
+  override start(): void {
+    if (this.timer !== undefined || this.isDisposed) return;
     this.timer = this.options.clock.setInterval(() => this.tick(), 1000);
   }
 
   private tick(): void {
-    if (!this.options.isPageShown()) return;
+    if (!this.isShown) return;
     const time = this.options.clock.now();
-    if (minuteOf(time) === minuteOf(this.nowMs)) return;
-    this.nowMs = time;
-    this.changed.fire();
+    if (minuteOf(time) !== minuteOf(this.state.nowMs)) this.update({ nowMs: time });
   }
 
   /** The header's "Change playlist". */
@@ -152,9 +148,9 @@ export class HomeDashboardController implements Disposable {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.timer?.dispose();
     this.timer = undefined;
-    this.changed.dispose();
+    super.dispose();
   }
 }

@@ -1,34 +1,36 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
+import { ScreenModel } from '../app/screenModel';
 import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../app/screenFunctions';
 import { translatePhrase } from '../app/translations/translate';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { FocusableCard } from '../tv_ui/focusableCard';
+import { useObservedValue, useScreenModel } from '../tv_ui/screenModelHooks';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { HomeLayout, homeLayoutDescription, homeLayoutLabel } from './homeLayout';
 import { homeLayoutKey } from './homeLayoutKey';
 import { paintLayoutPreview } from './layoutPreviewPainter';
 
 /** Keeps one save at a time and closes the page after a successful one. */
-export class HomeLayoutChoice {
-  private saving = false;
-
+export class HomeLayoutChoice extends ScreenModel<{ readonly saving: boolean }> {
   constructor(
     private readonly save: (layout: HomeLayout) => Promise<void>,
     private readonly page: { readonly isShown: boolean; close(): void; showFailure(): void },
-  ) {}
+  ) {
+    super({ saving: false }, page);
+  }
 
   async saveChosenLayout(layout: HomeLayout): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
+    if (this.state.saving) return;
+    this.update({ saving: true });
     try {
       await this.save(layout);
-      if (this.page.isShown) this.page.close();
+      if (this.isShown) this.page.close();
     } catch {
-      if (this.page.isShown) this.page.showFailure();
+      if (this.isShown) this.page.showFailure();
     } finally {
-      this.saving = false;
+      this.update({ saving: false });
     }
   }
 }
@@ -55,15 +57,9 @@ function LayoutPreview({ layout, width }: { layout: HomeLayout; width: number })
 function HomeLayoutChooser({ services, screen, account }: { services: AppServices; screen: ScreenContextHandle<PageContent>; account: XtreamSession | undefined }) {
   const phrase = (text: string) => translatePhrase(text, services.appearance);
   const key = account === undefined ? 'global' : homeLayoutKey(account);
-  const current = useSyncExternalStore(
-    (notify) => {
-      const subscription = services.homeLayouts.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => services.homeLayouts.homeLayoutFor(key),
-  );
+  const current = useObservedValue(services.homeLayouts.onDidChange, () => services.homeLayouts.homeLayoutFor(key));
   const [nodes] = useState(() => HomeLayout.values.map(() => ({ current: null as HTMLDivElement | null })));
-  const [choice] = useState(
+  const choice = useScreenModel(
     () =>
       new HomeLayoutChoice((layout) => services.homeLayouts.setHomeLayout(key, layout), {
         get isShown() {

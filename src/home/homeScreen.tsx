@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import { colorThemeFor } from '../app/colorTheme';
 import type { PageContent } from '../app/pageContent';
@@ -9,6 +9,7 @@ import { notificationsDialog } from '../settings/update/notificationsDialog';
 import type { UpdateCheckerOptions } from '../settings/update/updateChecker';
 import { createAppUpdateService } from '../settings/update/appUpdateService';
 import type { XtreamSession } from '../sources/models/xtreamSession';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { closeApplication } from './exitApplication';
 import { accountInfoDialog, exitDialog } from './homeDialogs';
@@ -20,7 +21,6 @@ import { layoutHomeValuesOf } from './layoutHomeValues';
 import { OriginalHome } from './originalHome';
 import { NotificationsButton } from '../settings/update/notificationsButton';
 import { updatesPage } from '../settings/update/updatesPage';
-import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
 
 export interface HomeScreenProps {
   services: AppServices;
@@ -66,7 +66,7 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
     },
   }));
 
-  const [controller] = useState(() => {
+  const controller = useScreenModel(() => {
     const text = (key: string) => translate(key, services.appearance);
     const made = new HomeScreenController<PageContent>({
       account,
@@ -92,7 +92,6 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
     });
     return made;
   });
-  useOwnedLifetime(controller);
   // Back on the home asks whether to leave the application.
   useEffect(() => {
     const handler = screen.route.setBackHandler(() => {
@@ -103,13 +102,7 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
   }, [screen.route, controller]);
 
   useRedrawOn([services.appearance.onDidChange, services.homeLayouts.onDidChange]);
-  const status = useSyncExternalStore(
-    (notify) => {
-      const subscription = controller.status.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => controller.status.values,
-  );
+  const status = useScreenState(controller);
 
   const appearance = services.appearance;
   const layout = services.homeLayouts.homeLayoutFor(homeLayoutKey(account));

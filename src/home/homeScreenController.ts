@@ -1,4 +1,5 @@
 import type { HomeAction } from '../app/enumerations';
+import { ScreenModel } from '../app/screenModel';
 import type { SettingsStore } from '../app/settingsStore';
 import type { Disposable } from '../platform/base/disposable';
 import type { MethodChannel } from '../platform/channel/methodChannel';
@@ -14,7 +15,7 @@ import { loadContentStats, updateAllContent, type ContentStatsContext } from './
 import { requestExitApplication } from './exitApplication';
 import { homeActionTable, type HomeActionEffect, type AccountPageName, type HomeOperation } from './homeActionTable';
 import { minuteOf } from './homeFormatters';
-import { HomeStatus } from './homeStatus';
+import { initialHomeStatus, type HomeStatus, type HomeStatusValues } from './homeStatus';
 import { errorMessage } from '../platform/base/errorMessage';
 
 /** What the live guide page is opened with: what the home has just loaded. */
@@ -74,7 +75,7 @@ export const notAvailableYet = 'Not available yet.';
  * and the home's operations; `dispatchHomeAction` turns each `HomeAction`
  * into its page or operation.
  */
-export class HomeScreenController<TPage> implements Disposable {
+export class HomeScreenController<TPage> extends ScreenModel<HomeStatusValues> {
   readonly status: HomeStatus;
   readonly client: XtreamClient;
   readonly playlistName: string;
@@ -82,9 +83,10 @@ export class HomeScreenController<TPage> implements Disposable {
   private readonly context: ContentStatsContext;
 
   constructor(private readonly options: HomeScreenOptions<TPage>) {
+    super(initialHomeStatus(options.account, new Date(options.clock.now())), options.navigation);
     this.playlistName = options.playlistName;
     this.client = new XtreamClient(options.createHttpClient(), { clock: options.clock });
-    this.status = new HomeStatus(options.account, new Date(options.clock.now()));
+    this.status = this.statusRecord();
     this.context = {
       status: this.status,
       client: this.client,
@@ -96,7 +98,7 @@ export class HomeScreenController<TPage> implements Disposable {
   }
 
   get isOpen(): boolean {
-    return this.status.isOpen && this.options.navigation.isShown;
+    return this.isShown;
   }
 
   get isTelevision(): boolean {
@@ -104,7 +106,8 @@ export class HomeScreenController<TPage> implements Disposable {
   }
 
   /** When first shown: the stored counts and the clock. */
-  start(): void {
+  override start(): void {
+    if (this.isDisposed) return;
     void loadContentStats(this.context);
     this.clockTimer = this.options.clock.setInterval(() => this.tickClock(), 1000);
   }
@@ -166,11 +169,29 @@ export class HomeScreenController<TPage> implements Disposable {
   }
 
   /** Cancels the clock, then closes the client; later results are dropped. */
-  dispose(): void {
+  override dispose(): void {
     this.clockTimer?.dispose();
     this.clockTimer = undefined;
-    this.status.dispose();
+    super.dispose();
     closeSourceClient(this.client);
+  }
+
+  /** The home's state as the record its operations and arrangements share; it takes no changes once the home is disposed. */
+  private statusRecord(): HomeStatus {
+    const values = () => this.state;
+    const isOpen = () => !this.isDisposed;
+    return {
+      get values() {
+        return values();
+      },
+      get isOpen() {
+        return isOpen();
+      },
+      update: (changes) => {
+        if (isOpen()) this.update(changes);
+      },
+      onDidChange: this.onDidChange,
+    };
   }
 
   private run(effect: HomeActionEffect): void {

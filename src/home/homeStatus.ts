@@ -1,5 +1,4 @@
-import type { Disposable } from '../platform/base/disposable';
-import { Emitter, type Event } from '../platform/base/emitter';
+import type { Event } from '../platform/base/emitter';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 
 /** The status of an open home, one consistent set of values; a new object after every change. */
@@ -30,51 +29,32 @@ export interface HomeStatusValues {
  * home reads and writes. It lives exactly as long as its screen: once
  * closed it takes no more changes, so a late result is dropped.
  */
-export class HomeStatus implements Disposable {
-  private current: HomeStatusValues;
-  private open = true;
-  private readonly changed = new Emitter<void>();
-
-  /** Told after every change. */
-  readonly onDidChange: Event<void> = this.changed.event;
-
-  constructor(account: XtreamSession, now: Date) {
-    this.current = Object.freeze({
-      account,
-      now,
-      updatingAll: false,
-      guideLoading: false,
-      liveRefreshing: false,
-      moviesRefreshing: false,
-      seriesRefreshing: false,
-      liveUpdatedAt: undefined,
-      moviesUpdatedAt: undefined,
-      seriesUpdatedAt: undefined,
-      liveCount: undefined,
-      moviesCount: undefined,
-      seriesCount: undefined,
-      radioCount: undefined,
-    });
-  }
-
-  get values(): HomeStatusValues {
-    return this.current;
-  }
-
+export interface HomeStatus {
+  readonly values: HomeStatusValues;
   /** The "still shown" check of every operation after a wait. */
-  get isOpen(): boolean {
-    return this.open;
-  }
-
+  readonly isOpen: boolean;
   /** Applies the changes in one update; nothing once the home has closed. */
-  update(changes: Partial<HomeStatusValues>): void {
-    if (!this.open) return;
-    this.current = Object.freeze({ ...this.current, ...changes });
-    this.changed.fire();
-  }
+  update(changes: Partial<HomeStatusValues>): void;
+  /** Told after every change. */
+  readonly onDidChange: Event<void>;
+}
 
-  dispose(): void {
-    this.open = false;
-    this.changed.dispose();
-  }
+/** A home's status when it opens: nothing counted or refreshed yet. */
+export function initialHomeStatus(account: XtreamSession, now: Date): HomeStatusValues {
+  return {
+    account,
+    now,
+    updatingAll: false,
+    guideLoading: false,
+    liveRefreshing: false,
+    moviesRefreshing: false,
+    seriesRefreshing: false,
+    liveUpdatedAt: undefined,
+    moviesUpdatedAt: undefined,
+    seriesUpdatedAt: undefined,
+    liveCount: undefined,
+    moviesCount: undefined,
+    seriesCount: undefined,
+    radioCount: undefined,
+  };
 }

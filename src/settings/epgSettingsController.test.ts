@@ -35,7 +35,7 @@ describe('EpgSettingsController', () => {
   ])('with %s: source text and rows', async (_name, options, source, xmltvRow, correctionRow) => {
     const { controller } = setUp(options);
     await controller.load();
-    expect(controller.state.value.loading).toBe(false);
+    expect(controller.state.loading).toBe(false);
     expect(controller.sourceText).toBe(source);
     expect(controller.isM3u).toBe(xmltvRow);
     expect(controller.showsCorrection).toBe(correctionRow);
@@ -50,7 +50,7 @@ describe('EpgSettingsController', () => {
     await preferences.setInt(guideCorrectionKey('m3u-1'), stored);
     const { controller } = setUp({ playlist: m3u(''), preferences });
     await controller.load();
-    expect(controller.state.value.correctionOn).toBe(on);
+    expect(controller.state.correctionOn).toBe(on);
   });
 
   it('switching the correction on stores -60 under the account key and raises the guide counter; off stores 0', async () => {
@@ -60,7 +60,7 @@ describe('EpgSettingsController', () => {
     const key = guideCorrectionKey(await xtreamSourceKey(testAccount));
     await controller.toggleGuideCorrection();
     expect(await preferences.getInt(key)).toBe(-60);
-    expect(controller.state.value).toMatchObject({ correctionOn: true, savingCorrection: false });
+    expect(controller.state).toMatchObject({ correctionOn: true, savingCorrection: false });
     expect(guideChanges.value).toBe(1);
     await controller.toggleGuideCorrection();
     expect(await preferences.getInt(key)).toBe(0);
@@ -73,7 +73,7 @@ describe('EpgSettingsController', () => {
     await controller.load();
     preferences.setInt = () => Promise.reject(new Error('disk full'));
     await controller.toggleGuideCorrection();
-    expect(controller.state.value).toMatchObject({ correctionOn: false, savingCorrection: false });
+    expect(controller.state).toMatchObject({ correctionOn: false, savingCorrection: false });
     expect(messages.current?.text).toBe(epgCorrectionFailedMessage);
     expect(guideChanges.value).toBe(0);
   });
@@ -82,10 +82,10 @@ describe('EpgSettingsController', () => {
     const preferences = new MemoryPreferences();
     const { controller, guideChanges } = setUp({ playlist: m3u(''), preferences });
     await controller.load();
-    expect(controller.state.value.xmltvLocalTime).toBe(true);
+    expect(controller.state.xmltvLocalTime).toBe(true);
     await controller.toggleXmltvLocalTime();
     expect(await preferences.getBool(xmltvLocalTimeKey('m3u-1'))).toBe(false);
-    expect(controller.state.value).toMatchObject({ xmltvLocalTime: false, savingXmltv: false });
+    expect(controller.state).toMatchObject({ xmltvLocalTime: false, savingXmltv: false });
     expect(guideChanges.value).toBe(0);
   });
 
@@ -97,13 +97,13 @@ describe('EpgSettingsController', () => {
     const { controller, guideChanges, messages, xmltvCleared } = setUp({ playlist: m3u(''), preferences });
     await controller.load();
     const first = controller.clearEpgCache();
-    expect(controller.state.value.clearing).toBe(true);
+    expect(controller.state.clearing).toBe(true);
     await controller.clearEpgCache();
     await first;
     expect((await preferences.getKeys()).sort()).toEqual([guideCorrectionKey('m3u-1'), xmltvLocalTimeKey('m3u-1')].sort());
     expect(xmltvCleared()).toBe(1);
     expect(guideChanges.value).toBe(1);
-    expect(controller.state.value.clearing).toBe(false);
+    expect(controller.state.clearing).toBe(false);
     expect(messages.current?.text).toBe(epgCacheClearedMessage);
   });
 
@@ -114,7 +114,7 @@ describe('EpgSettingsController', () => {
     await controller.load();
     preferences.remove = () => Promise.reject(new Error('database is locked'));
     await controller.clearEpgCache();
-    expect(controller.state.value.clearing).toBe(false);
+    expect(controller.state.clearing).toBe(false);
     expect(messages.current?.text).toBe(epgCacheClearFailedMessage);
   });
 
@@ -122,7 +122,7 @@ describe('EpgSettingsController', () => {
     const { controller, stack, screen, messages } = setUp({ playlist: m3u('') });
     stack.remove(screen.route);
     await controller.load();
-    expect(controller.state.value.loading).toBe(true);
+    expect(controller.state.loading).toBe(true);
     await controller.clearEpgCache();
     expect(messages.current).toBeUndefined();
   });

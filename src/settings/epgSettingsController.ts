@@ -1,6 +1,6 @@
 import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
 import type { SettingsStore } from '../app/settingsStore';
-import { StateCell } from '../app/stateCell';
+import { ScreenModel } from '../app/screenModel';
 import type { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
 import { correctionOnMinutes, guideCorrectionKey, loadGuideCorrection, readGuideCorrection, writeEpgPreferenceInt, xtreamSourceKey } from '../sources/epg/guideCorrection';
 import { readXmltvLocalTime, xmltvLocalTimeKey } from '../sources/epg/xmltvLocalTime';
@@ -61,19 +61,19 @@ export function epgSourceText(account: XtreamSession | undefined, playlist: Play
  * Each operation has its own busy flag; after each wait it checks that the
  * page is still shown.
  */
-export class EpgSettingsController {
-  readonly state = new StateCell<EpgSettingsState>({
-    loading: true, clearing: false, xmltvLocalTime: true, savingXmltv: false, correctionOn: false, savingCorrection: false, activePlaylist: undefined,
-  });
+export class EpgSettingsController extends ScreenModel<EpgSettingsState> {
+  constructor(private readonly options: EpgSettingsOptions) {
+    super({
+      loading: true, clearing: false, xmltvLocalTime: true, savingXmltv: false, correctionOn: false, savingCorrection: false, activePlaylist: undefined,
+    }, options.screen.route);
+  }
 
-  constructor(private readonly options: EpgSettingsOptions) {}
-
-  private get isShown(): boolean {
-    return this.options.screen.route.isShown;
+  override start(): void {
+    void this.load();
   }
 
   get isM3u(): boolean {
-    return this.options.account === undefined && this.state.value.activePlaylist?.type === 'm3u';
+    return this.options.account === undefined && this.state.activePlaylist?.type === 'm3u';
   }
 
   get showsCorrection(): boolean {
@@ -81,7 +81,7 @@ export class EpgSettingsController {
   }
 
   get sourceText(): string {
-    return epgSourceText(this.options.account, this.state.value.activePlaylist);
+    return epgSourceText(this.options.account, this.state.activePlaylist);
   }
 
   async load(): Promise<void> {
@@ -90,47 +90,47 @@ export class EpgSettingsController {
     const correction = account !== undefined ? await loadGuideCorrection(settings, playlists, account) : await readGuideCorrection(settings, activePlaylist?.id);
     const xmltvLocalTime = account === undefined && activePlaylist?.type === 'm3u' ? await readXmltvLocalTime(settings, activePlaylist.id) : true;
     if (!this.isShown) return;
-    this.state.update({ loading: false, activePlaylist, correctionOn: correction === oneHourEarlierMs, xmltvLocalTime });
+    this.update({ loading: false, activePlaylist, correctionOn: correction === oneHourEarlierMs, xmltvLocalTime });
   }
 
   private async correctionSourceKey(): Promise<string | undefined> {
     const { account } = this.options;
     if (account !== undefined) return await xtreamSourceKey(account);
-    return this.state.value.activePlaylist?.id;
+    return this.state.activePlaylist?.id;
   }
 
   async toggleGuideCorrection(): Promise<void> {
     const { account, settings, guideChanges, screen } = this.options;
-    const { activePlaylist, savingCorrection, correctionOn } = this.state.value;
+    const { activePlaylist, savingCorrection, correctionOn } = this.state;
     if ((account === undefined && activePlaylist === undefined) || savingCorrection) return;
-    this.state.update({ savingCorrection: true });
+    this.update({ savingCorrection: true });
     const next = !correctionOn;
     try {
       const sourceKey = await this.correctionSourceKey();
       if (sourceKey === undefined) return;
       await writeEpgPreferenceInt(settings, guideCorrectionKey(sourceKey), next ? correctionOnMinutes : 0);
       guideChanges.raise();
-      if (this.isShown) this.state.update({ correctionOn: next });
+      if (this.isShown) this.update({ correctionOn: next });
     } catch {
       showMessage(screen, epgCorrectionFailedMessage);
     } finally {
-      if (this.isShown) this.state.update({ savingCorrection: false });
+      if (this.isShown) this.update({ savingCorrection: false });
     }
   }
 
   async toggleXmltvLocalTime(): Promise<void> {
     const { settings, screen } = this.options;
-    const { activePlaylist, savingXmltv, xmltvLocalTime } = this.state.value;
+    const { activePlaylist, savingXmltv, xmltvLocalTime } = this.state;
     if (activePlaylist === undefined || savingXmltv) return;
-    this.state.update({ savingXmltv: true });
+    this.update({ savingXmltv: true });
     const next = !xmltvLocalTime;
     try {
       await settings.writeBoolSetting(xmltvLocalTimeKey(activePlaylist.id), next);
-      if (this.isShown) this.state.update({ xmltvLocalTime: next });
+      if (this.isShown) this.update({ xmltvLocalTime: next });
     } catch {
       showMessage(screen, xmltvSaveFailedMessage);
     } finally {
-      if (this.isShown) this.state.update({ savingXmltv: false });
+      if (this.isShown) this.update({ savingXmltv: false });
     }
   }
 
@@ -142,8 +142,8 @@ export class EpgSettingsController {
    */
   async clearEpgCache(): Promise<void> {
     const { settings, clearXmltvCache, guideChanges, screen } = this.options;
-    if (this.state.value.clearing) return;
-    this.state.update({ clearing: true });
+    if (this.state.clearing) return;
+    this.update({ clearing: true });
     let failed = false;
     try {
       const keys = await settings.preferences.getKeys();
@@ -156,7 +156,7 @@ export class EpgSettingsController {
     clearXmltvCache();
     guideChanges.raise();
     if (!this.isShown) return;
-    this.state.update({ clearing: false });
+    this.update({ clearing: false });
     showMessage(screen, failed ? epgCacheClearFailedMessage : epgCacheClearedMessage);
   }
 }

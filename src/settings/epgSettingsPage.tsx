@@ -2,10 +2,10 @@ import { createRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
-import { useStateCell } from '../app/useStateCell';
 import { clearXmltvCache } from '../sources/epg/xmltvCache';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { ProgressSpinner } from '../tv_ui/progressSpinner';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { EpgSettingsController } from './epgSettingsController';
 import { Chevron, SettingsPageFrame, SettingsTile, useRedrawOn } from './settingsElements';
 import { SettingsIcon } from './settingsIcons';
@@ -18,14 +18,10 @@ export function epgSettingsPage(services: AppServices, account: XtreamSession | 
 }
 
 function EpgSettingsPage({ services, screen, account }: { services: AppServices; screen: ScreenContextHandle<PageContent>; account: XtreamSession | undefined }) {
-  const [controller] = useState(() => {
-    const made = new EpgSettingsController({ screen, settings: services.settings, playlists: services.playlists, guideChanges: services.guideChanges, clearXmltvCache, account });
-    void made.load();
-    return made;
-  });
+  const controller = useScreenModel(() => new EpgSettingsController({ screen, settings: services.settings, playlists: services.playlists, guideChanges: services.guideChanges, clearXmltvCache, account }));
   const [rows] = useState(() => Array.from({ length: 5 }, () => createRef<HTMLDivElement>()));
   useRedrawOn([services.appearance.onDidChange]);
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   const focus = (index: number) => () => rows[index]?.current?.focus();
   const xmltvShown = controller.isM3u;
   const correctionShown = controller.showsCorrection;

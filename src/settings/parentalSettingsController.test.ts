@@ -41,7 +41,7 @@ describe('ParentalSettingsController', () => {
     ['a PIN switched on', { pin: '1234' }, { enabled: true, hasPin: true }],
   ])('loads %s', async (_name, stored, shown) => {
     const { controller } = await setUp(stored);
-    expect(controller.state.value).toEqual({ ...shown, loading: false });
+    expect(controller.state).toEqual({ ...shown, loading: false });
   });
 
   it('setting a PIN while the flag is off asks no current PIN, stores it, switches on and says so', async () => {
@@ -50,7 +50,7 @@ describe('ParentalSettingsController', () => {
     await controller.changeParentalPin();
     expect(asked).toEqual(['Set PIN']);
     expect(await parental.verifyParentalPin('0000')).toBe(true);
-    expect(controller.state.value).toMatchObject({ enabled: true, hasPin: true });
+    expect(controller.state).toMatchObject({ enabled: true, hasPin: true });
     expect(messages.current?.text).toBe(pinSavedMessage);
   });
 
@@ -73,7 +73,7 @@ describe('ParentalSettingsController', () => {
     answers.push('1234');
     await controller.toggleParentalEnabled(false);
     expect(await secureStore.read(parentalEnabledKey)).toBe('false');
-    expect(controller.state.value.enabled).toBe(false);
+    expect(controller.state.enabled).toBe(false);
     await controller.toggleParentalEnabled(true);
     expect(await secureStore.read(parentalEnabledKey)).toBe('true');
     expect(asked).toEqual(['current', 'current']);
@@ -104,6 +104,6 @@ describe('ParentalSettingsController', () => {
     expect(asked).toEqual(['remove?', 'current']);
     expect(await secureStore.read(parentalPinHashKey)).toBeNull();
     expect(await secureStore.read(parentalEnabledKey)).toBeNull();
-    expect(controller.state.value).toMatchObject({ enabled: false, hasPin: false });
+    expect(controller.state).toMatchObject({ enabled: false, hasPin: false });
   });
 });

@@ -1,5 +1,5 @@
 import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { StateCell } from '../app/stateCell';
+import { ScreenModel } from '../app/screenModel';
 import { ParentalPinFormatError, type ParentalControl } from './parentalControl';
 import type { ParentalGates, ScreenContextHandle as GateScreen } from './parentalGates';
 
@@ -30,38 +30,38 @@ export interface ParentalSettingsOptions {
  * protection. Failures of the secure store end the running action without
  * a message (they reach the view's caller).
  */
-export class ParentalSettingsController {
-  readonly state = new StateCell<ParentalSettingsState>({ enabled: false, hasPin: false, loading: true });
+export class ParentalSettingsController extends ScreenModel<ParentalSettingsState> {
+  constructor(private readonly options: ParentalSettingsOptions) {
+    super({ enabled: false, hasPin: false, loading: true }, options.screen.route);
+  }
 
-  constructor(private readonly options: ParentalSettingsOptions) {}
+  override start(): void {
+    void this.load();
+  }
 
   private get screen(): ScreenContextHandle {
     return this.options.screen;
   }
 
-  private get isShown(): boolean {
-    return this.options.screen.route.isShown;
-  }
-
   async load(): Promise<void> {
     const enabled = await this.options.parental.readParentalEnabled();
     const hasPin = await this.options.parental.hasParentalPin();
-    if (this.isShown) this.state.update({ enabled, hasPin, loading: false });
+    if (this.isShown) this.update({ enabled, hasPin, loading: false });
   }
 
   /** Switching off needs the current PIN; switching on asks for nothing. */
   async toggleParentalEnabled(value: boolean): Promise<void> {
-    if (!this.state.value.hasPin) return;
+    if (!this.state.hasPin) return;
     if (!value && !(await this.options.gates.confirmCurrentPin(this.options.screen))) return;
     if (!this.isShown) return;
     await this.options.parental.setParentalEnabled(value);
-    if (this.isShown) this.state.update({ enabled: value });
+    if (this.isShown) this.update({ enabled: value });
   }
 
   async changeParentalPin(): Promise<void> {
     if (!(await this.options.gates.confirmCurrentPin(this.options.screen))) return;
     if (!this.isShown) return;
-    const pin = await this.options.dialogs.askChangedPin(this.state.value.hasPin ? 'Change PIN' : 'Set PIN');
+    const pin = await this.options.dialogs.askChangedPin(this.state.hasPin ? 'Change PIN' : 'Set PIN');
     if (pin === undefined || !this.isShown) return;
     try {
       await this.options.parental.setParentalPin(pin);

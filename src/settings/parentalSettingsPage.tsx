@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
-import { useStateCell } from '../app/useStateCell';
 import { ProgressSpinner } from '../tv_ui/progressSpinner';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { ParentalSettingsController } from './parentalSettingsController';
 import { showChangePinDialog } from './pinDialogs';
@@ -18,22 +17,18 @@ export function parentalSettingsPage(services: AppServices): PageContent {
 
 function ParentalSettingsPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const { isTelevisionDevice } = useTvUi();
-  const [controller] = useState(() => {
-    const made = new ParentalSettingsController({
-      screen,
-      parental: services.parentalControl,
-      gates: services.parentalGates,
-      dialogs: {
-        askChangedPin: (title) => showChangePinDialog(screen, title),
-        confirmRemoval: () => showSettingsConfirm(screen.stack, {
-          title: 'Remove PIN?', message: 'This will disable parental control and remove the saved PIN.', confirmLabel: 'Remove', cancelLabel: 'Cancel', destructive: true,
-        }),
-      },
-    });
-    void made.load();
-    return made;
-  });
-  const state = useStateCell(controller.state);
+  const controller = useScreenModel(() => new ParentalSettingsController({
+    screen,
+    parental: services.parentalControl,
+    gates: services.parentalGates,
+    dialogs: {
+      askChangedPin: (title) => showChangePinDialog(screen, title),
+      confirmRemoval: () => showSettingsConfirm(screen.stack, {
+        title: 'Remove PIN?', message: 'This will disable parental control and remove the saved PIN.', confirmLabel: 'Remove', cancelLabel: 'Cancel', destructive: true,
+      }),
+    },
+  }));
+  const state = useScreenState(controller);
   // A television draws the settings background; elsewhere the page keeps the app's own page colour.
   const background = isTelevisionDevice ? undefined : devicePageBackground;
   const touchLook = !isTelevisionDevice;

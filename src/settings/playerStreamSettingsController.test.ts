@@ -36,7 +36,7 @@ describe('PlayerStreamSettingsController', () => {
     ['known values', { picture: 'stretch', format: 'hls' }, 'stretch', 'hls'],
   ])('%s loads as the shown values', async (_name, stored, picture, format) => {
     const { controller } = await setUp(stored, undefined);
-    expect(controller.state.value).toEqual({ pictureMode: picture, streamFormat: format, loading: false });
+    expect(controller.state).toEqual({ pictureMode: picture, streamFormat: format, loading: false });
   });
 
   it('an unknown stored mode is offered with "contain" marked; choosing it stores nothing', async () => {
@@ -49,11 +49,11 @@ describe('PlayerStreamSettingsController', () => {
   it('a new mode and a new format are stored and shown', async () => {
     const { controller, writes } = await setUp({}, 'cover');
     await controller.choosePictureMode('Picture mode');
-    expect(controller.state.value.pictureMode).toBe('cover');
+    expect(controller.state.pictureMode).toBe('cover');
     const second = await setUp({}, 'mpegts');
     await second.controller.chooseStreamFormat('Stream Format');
     expect(writes).toEqual([`${aspectRatioKey}=cover`]);
     expect(second.writes).toEqual([`${liveStreamFormatKey}=mpegts`]);
-    expect(second.controller.state.value.streamFormat).toBe('mpegts');
+    expect(second.controller.state.streamFormat).toBe('mpegts');
   });
 });

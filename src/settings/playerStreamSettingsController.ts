@@ -1,7 +1,7 @@
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import type { LiveStreamFormat, SettingsStore } from '../app/settingsStore';
 import { liveStreamFormatKey } from '../app/settingsStore';
-import { StateCell } from '../app/stateCell';
+import { ScreenModel } from '../app/screenModel';
 import { selectSettingsChoice, type SettingsChoiceOptions, type ShowSettingsChoice } from './settingsChoice';
 
 export const pictureModeOptions: SettingsChoiceOptions = [['contain', 'Fit'], ['cover', 'Fill'], ['stretch', 'Stretch']];
@@ -27,13 +27,13 @@ export function storedLiveStreamFormat(value: string): LiveStreamFormat {
 }
 
 /** The picture mode and the preferred live stream format, both process-wide preferences. */
-export class PlayerStreamSettingsController {
-  readonly state = new StateCell<PlayerStreamSettingsState>({ pictureMode: 'contain', streamFormat: 'default', loading: true });
+export class PlayerStreamSettingsController extends ScreenModel<PlayerStreamSettingsState> {
+  constructor(private readonly options: { screen: ScreenContextHandle; settings: SettingsStore; showChoice: ShowSettingsChoice }) {
+    super({ pictureMode: 'contain', streamFormat: 'default', loading: true }, options.screen.route);
+  }
 
-  constructor(private readonly options: { screen: ScreenContextHandle; settings: SettingsStore; showChoice: ShowSettingsChoice }) {}
-
-  private get isShown(): boolean {
-    return this.options.screen.route.isShown;
+  override start(): void {
+    void this.load();
   }
 
   /** `loadPlayerStreamSettings`: an unknown stored value shows as the default. */
@@ -41,7 +41,7 @@ export class PlayerStreamSettingsController {
     const { settings } = this.options;
     const [pictureMode, streamFormat] = await Promise.all([settings.readAspectRatioSetting(), settings.readLiveStreamFormat()]);
     if (!this.isShown) return;
-    this.state.update({
+    this.update({
       pictureMode: isOption(pictureModeOptions, pictureMode) ? pictureMode : 'contain',
       streamFormat: isOption(streamFormatOptions, streamFormat) ? streamFormat : 'default',
       loading: false,
@@ -52,10 +52,10 @@ export class PlayerStreamSettingsController {
     return selectSettingsChoice(this.options.showChoice, {
       title,
       options: pictureModeOptions,
-      current: this.state.value.pictureMode,
+      current: this.state.pictureMode,
       onChange: async (key) => {
         await this.options.settings.saveAspectRatio(key);
-        if (this.isShown) this.state.update({ pictureMode: key });
+        if (this.isShown) this.update({ pictureMode: key });
       },
     });
   }
@@ -64,11 +64,11 @@ export class PlayerStreamSettingsController {
     return selectSettingsChoice(this.options.showChoice, {
       title,
       options: streamFormatOptions,
-      current: this.state.value.streamFormat,
+      current: this.state.streamFormat,
       onChange: async (key) => {
         const stored = storedLiveStreamFormat(key);
         await this.options.settings.preferences.setString(liveStreamFormatKey, stored);
-        if (this.isShown) this.state.update({ streamFormat: stored });
+        if (this.isShown) this.update({ streamFormat: stored });
       },
     });
   }

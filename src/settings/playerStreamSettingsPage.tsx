@@ -1,13 +1,12 @@
-import { useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { translatePhrase } from '../app/translations/translate';
-import { useStateCell } from '../app/useStateCell';
 import { pictureModeDescriptions, pictureModeOptions, PlayerStreamSettingsController, streamFormatOptions } from './playerStreamSettingsController';
 import { shownChoiceLabel } from './settingsChoice';
 import { ChoiceValue, SettingsPageFrame, SettingsTile, showSettingsChoice, useRedrawOn } from './settingsElements';
 import { SettingsIcon } from './settingsIcons';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 
 const playerIconColour = '#FFB86B';
 
@@ -18,17 +17,13 @@ export function playerStreamSettingsPage(services: AppServices): PageContent {
 
 function PlayerStreamSettingsPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const { appearance } = services;
-  const [controller] = useState(() => {
-    const made = new PlayerStreamSettingsController({
-      screen,
-      settings: services.settings,
-      showChoice: (title, options, current) => showSettingsChoice(screen.stack, appearance, title, options, current),
-    });
-    void made.load();
-    return made;
-  });
+  const controller = useScreenModel(() => new PlayerStreamSettingsController({
+    screen,
+    settings: services.settings,
+    showChoice: (title, options, current) => showSettingsChoice(screen.stack, appearance, title, options, current),
+  }));
   useRedrawOn([appearance.onDidChange]);
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   const phrase = (text: string) => translatePhrase(text, appearance);
 
   return (

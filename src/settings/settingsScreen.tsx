@@ -4,14 +4,13 @@ import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { translate } from '../app/translations/translate';
-import { useStateCell } from '../app/useStateCell';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
 import { televisionPlaylistsPage } from '../sources/screens/televisionPlaylistsPage';
 import { FocusableCard } from '../tv_ui/focusableCard';
+import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import { useElementSize } from '../tv_ui/useElementSize';
-import { useOwnedLifetime } from '../tv_ui/useOwnedLifetime';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { appearanceSettingsPage } from './appearanceSettingsPage';
 import { epgSettingsPage } from './epgSettingsPage';
@@ -68,7 +67,7 @@ function sectionPages(services: AppServices, account: XtreamSession | undefined)
 function SettingsScreen({ services, screen, account }: { services: AppServices; screen: ScreenContextHandle<PageContent>; account: XtreamSession | undefined }) {
   const tvUi = useTvUi();
   const [rowRefs] = useState<RefObject<HTMLDivElement | null>[]>(() => Array.from({ length: 15 }, () => createRef<HTMLDivElement>()));
-  const [controller] = useState(() => new SettingsScreenController<PageContent>({
+  const controller = useScreenModel(() => new SettingsScreenController<PageContent>({
     screen,
     playlists: services.playlists,
     clock: services.platform.clock,
@@ -76,9 +75,8 @@ function SettingsScreen({ services, screen, account }: { services: AppServices; 
     afterNextFrame: (action) => void tvUi.frames.requestPostFrame(() => action()),
     focusRow: (index) => rowRefs[index]?.current?.focus({ preventScroll: true }),
   }));
-  useOwnedLifetime(controller);
   useRedrawOn([services.appearance.onDidChange]);
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   const frame = useRef<HTMLDivElement>(null);
   const size = useElementSize(frame);
   const width = size?.width ?? 1280;

@@ -65,7 +65,7 @@ describe('settings screen', () => {
     const { controller, stack, frames, focused } = setUp([]);
     const opening = controller.openSettingsSection(1, 'appearance');
     await expect.poll(() => stack.pages.length).toBe(3);
-    expect(controller.state.value.focusedRow).toBe(1);
+    expect(controller.state.focusedRow).toBe(1);
     stack.remove(stack.pages[2]!);
     await opening;
     frames.forEach((frame) => frame());
@@ -82,9 +82,9 @@ describe('settings screen', () => {
   it('takes the time again every 60 s while open', async () => {
     const { controller, clock } = setUp([]);
     controller.start();
-    const first = controller.state.value.now.getTime();
+    const first = controller.state.now.getTime();
     await clock.advance(60_000);
-    expect(controller.state.value.now.getTime()).toBe(first + 60_000);
+    expect(controller.state.now.getTime()).toBe(first + 60_000);
     controller.dispose();
     expect(clock.pendingTimers).toBe(0);
   });

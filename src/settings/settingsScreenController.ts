@@ -1,6 +1,6 @@
 import type { PageStack } from '../app/pageStack';
 import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { StateCell } from '../app/stateCell';
+import { ScreenModel } from '../app/screenModel';
 import type { Clock } from '../platform/clock/clock';
 import type { Disposable } from '../platform/base/disposable';
 import type { Playlist } from '../sources/playlist';
@@ -36,16 +36,11 @@ export interface SettingsScreenOptions<TContent> {
 const hasDevicePlaylist = (playlists: readonly Playlist[]) => playlists.some((playlist) => !playlist.id.startsWith('portal:'));
 
 /** The entry to every settings page: the clock, the section rows, sign-out. */
-export class SettingsScreenController<TContent> implements Disposable {
-  readonly state: StateCell<SettingsScreenState>;
+export class SettingsScreenController<TContent> extends ScreenModel<SettingsScreenState> {
   private timer: Disposable | undefined;
 
   constructor(private readonly options: SettingsScreenOptions<TContent>) {
-    this.state = new StateCell<SettingsScreenState>({ now: new Date(options.clock.now()), focusedRow: 0 });
-  }
-
-  private get isShown(): boolean {
-    return this.options.screen.route.isShown;
+    super({ now: new Date(options.clock.now()), focusedRow: 0 }, options.screen.route);
   }
 
   private get stack(): PageStack<TContent> {
@@ -53,12 +48,13 @@ export class SettingsScreenController<TContent> implements Disposable {
   }
 
   /** Starts the 60 s clock, not aligned to minute boundaries. */
-  start(): void {
-    this.timer ??= this.options.clock.setInterval(() => this.state.update({ now: new Date(this.options.clock.now()) }), clockTickMs);
+  override start(): void {
+    if (this.isDisposed) return;
+    this.timer ??= this.options.clock.setInterval(() => this.update({ now: new Date(this.options.clock.now()) }), clockTickMs);
   }
 
   recordFocusedRow(index: number): void {
-    if (this.state.value.focusedRow !== index) this.state.update({ focusedRow: index });
+    if (this.state.focusedRow !== index) this.update({ focusedRow: index });
   }
 
   private async playlistsPage(): Promise<TContent> {
@@ -90,8 +86,9 @@ export class SettingsScreenController<TContent> implements Disposable {
     this.stack.replaceAll(device ? this.options.pages.devicePlaylists() : this.options.pages.portalPlaylists());
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.timer?.dispose();
     this.timer = undefined;
+    super.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { createContext, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { activateEventName } from '../platform/keys/activationKeys';
 import type { Disposable } from '../platform/base/disposable';
@@ -8,6 +8,7 @@ import { FocusListController, noInsets, type FocusListParameters, type FocusList
 import { fixedItemWindow, variableItemWindow, variableSlotOffsets, type ItemRange } from './focusListWindow';
 import { FocusListItem } from './focusListItem';
 import { KeyHeldContext } from './keyHeldContext';
+import { useObservedValue } from './screenModelHooks';
 import { tvKeyEventOf } from './tvKeyEvent';
 import { useTvUi } from './tvUiContext';
 
@@ -117,27 +118,9 @@ export function FocusList(props: FocusListProps) {
     return { controller: new FocusListController(parameters, view, services), scrollPosition: position, list: dom };
   });
 
-  const selected = useSyncExternalStore(
-    (notify) => {
-      const subscription = controller.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => controller.selectedIndex,
-  );
-  const hasFocus = useSyncExternalStore(
-    (notify) => {
-      const subscription = controller.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => controller.focused,
-  );
-  const keyHeld = useSyncExternalStore(
-    (notify) => {
-      const subscription = controller.onDidChangeKeyHeld(notify);
-      return () => subscription.dispose();
-    },
-    () => controller.isKeyHeld,
-  );
+  const selected = useObservedValue(controller.onDidChange, () => controller.selectedIndex);
+  const hasFocus = useObservedValue(controller.onDidChange, () => controller.focused);
+  const keyHeld = useObservedValue(controller.onDidChangeKeyHeld, () => controller.isKeyHeld);
   const onKeyHeldChange = props.onKeyHeldChange;
   useEffect(() => {
     if (onKeyHeldChange === undefined) return undefined;

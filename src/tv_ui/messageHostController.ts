@@ -1,4 +1,5 @@
-import { DisposableStore, type Disposable } from '../platform/base/disposable';
+import { ScreenModel } from '../app/screenModel';
+import type { Disposable } from '../platform/base/disposable';
 import type { Event } from '../platform/base/emitter';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
 
@@ -29,21 +30,20 @@ export interface MessageHostControllerOptions {
  * end-of-frame step. Made once the host and the bar's view are on screen,
  * disposed when the host goes.
  */
-export class MessageHostController implements Disposable {
+export class MessageHostController extends ScreenModel<Record<string, never>> {
   private readonly pendingMessages: string[] = [];
-  private readonly subscriptions = new DisposableStore();
   private displayScheduled = false;
   private resumed: boolean;
-  private inserted = true;
   private frame: Disposable | undefined;
 
   constructor(private readonly options: MessageHostControllerOptions) {
+    super({});
     this.resumed = options.lifecycle.state === 'resumed';
-    this.subscriptions.add(options.lifecycle.onDidChangeState((state) => {
+    this.own(options.lifecycle.onDidChangeState((state) => {
       this.resumed = state === 'resumed';
       this.scheduleMessageDisplay();
     }));
-    this.subscriptions.add(options.recordingMessages((text) => {
+    this.own(options.recordingMessages((text) => {
       this.pendingMessages.push(text);
       this.scheduleMessageDisplay();
     }));
@@ -55,21 +55,20 @@ export class MessageHostController implements Disposable {
   }
 
   scheduleMessageDisplay(): void {
-    if (!this.inserted || !this.resumed || this.displayScheduled || this.pendingMessages.length === 0) return;
+    if (!this.isShown || !this.resumed || this.displayScheduled || this.pendingMessages.length === 0) return;
     this.displayScheduled = true;
     this.frame = this.options.requestFrameEnd(() => this.displayAtFrameEnd());
   }
 
-  dispose(): void {
-    this.inserted = false;
+  override dispose(): void {
+    super.dispose();
     this.frame?.dispose();
-    this.subscriptions.dispose();
   }
 
   private displayAtFrameEnd(): void {
     this.displayScheduled = false;
     this.frame = undefined;
-    if (!this.inserted || !this.resumed) return;
+    if (!this.isShown || !this.resumed) return;
     for (const text of this.pendingMessages) this.options.messageBar.show(text, { durationMs: hostMessageDurationMs });
     this.pendingMessages.length = 0;
   }

@@ -19,11 +19,20 @@ export function useScreenModel<M extends Disposable & { start(): void }>(create:
 
 /** The controller's current state; the view redraws on every change. */
 export function useScreenState<S>(model: ObservableState<S>): S {
+  return useObservedValue(model.onDidChange, () => model.state);
+}
+
+/**
+ * A value of other observable state (a list's selection, a store's entry):
+ * `read` answers it, and the view redraws whenever `onDidChange` tells of a
+ * change. `read` answers the same value until something changed.
+ */
+export function useObservedValue<T>(onDidChange: Event<unknown>, read: () => T): T {
   return useSyncExternalStore(
     (notify) => {
-      const subscription = model.onDidChange(notify);
+      const subscription = onDidChange(() => notify());
       return () => subscription.dispose();
     },
-    () => model.state,
+    read,
   );
 }

@@ -1,11 +1,10 @@
-import { useState } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { useStateCell } from '../../app/useStateCell';
 import { readAppVersion } from '../readAppVersion';
 import { AboutController, aboutNotice } from './aboutController';
 import { deviceBlue, DeviceCard, DeviceIcon, DeviceSectionFrame } from './deviceSectionFrame';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 
 /** The about page (fixed English texts). */
 export function aboutPage(services: AppServices): PageContent {
@@ -13,12 +12,8 @@ export function aboutPage(services: AppServices): PageContent {
 }
 
 function AboutPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
-  const [controller] = useState(() => {
-    const made = new AboutController({ screen, readAppVersion: () => readAppVersion(services.platform.platformChannel) });
-    void made.load();
-    return made;
-  });
-  const state = useStateCell(controller.state);
+  const controller = useScreenModel(() => new AboutController({ screen, readAppVersion: () => readAppVersion(services.platform.platformChannel) }));
+  const state = useScreenState(controller);
   return (
     <DeviceSectionFrame screen={screen} appearance={services.appearance} title="About" testId="about">
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 10, paddingTop: 12 }}>

@@ -54,9 +54,9 @@ describe('the device channel', () => {
 describe('VpnCheckController', () => {
   it.each([[true, 'VPN Active'], [false, 'No active VPN'], [undefined, 'VPN status unavailable']])('an answer of %s shows "%s"', async (active, text) => {
     const controller = new VpnCheckController({ screen: settingsTestScreen().screen, device: { queryVpnActive: () => Promise.resolve(active), openSystemVpnSettings: () => Promise.resolve(true) } });
-    expect(vpnStatusText(controller.state.value)).toBe('Checking VPN status…');
+    expect(vpnStatusText(controller.state)).toBe('Checking VPN status…');
     await controller.refreshVpnStatus();
-    expect(vpnStatusText(controller.state.value)).toBe(text);
+    expect(vpnStatusText(controller.state)).toBe(text);
   });
 
   it('says when the VPN settings cannot be opened, and ignores "Check Again" while checking', async () => {
@@ -87,7 +87,7 @@ describe('MultiScreenEntryController against the Xtream fixture', () => {
       screen, account, readActivePlaylist: () => Promise.resolve(playlist), createHttpClient: () => createNodeHttpClient(), clock: new SystemClock(), multiScreenPage: () => null,
     });
     await controller.verifyActiveSourceForMultiScreen();
-    return controller.state.value;
+    return controller.state;
   }
 
   const getPhp = (path: string, query: string) => testPlaylist({ id: 'm', type: 'm3u', serverUrl: `${xtream.origin}${path}?${query}` });
@@ -137,7 +137,7 @@ describe('PictureInPictureController', () => {
     let checks = 0;
     const controller = new PictureInPictureController({ screen, settings, checkPictureInPictureSupport: () => Promise.resolve(++checks > 0) });
     await controller.loadPipPreference();
-    expect(controller.state.value).toEqual({ enabled: true, supported: true, loading: false });
+    expect(controller.state).toEqual({ enabled: true, supported: true, loading: false });
     await controller.checkPipAvailability();
     expect(messages.current?.text).toBe('PiP is available. Open a video and use its PiP button.');
     await controller.setPipEnabled(false);
@@ -151,9 +151,9 @@ describe('PictureInPictureController', () => {
     const { screen, messages } = settingsTestScreen();
     const controller = new PictureInPictureController({ screen, settings, checkPictureInPictureSupport: check });
     await controller.loadPipPreference();
-    expect(controller.state.value).toEqual({ enabled: false, supported: false, loading: false });
+    expect(controller.state).toEqual({ enabled: false, supported: false, loading: false });
     await controller.setPipEnabled(true);
-    expect(controller.state.value.enabled).toBe(false);
+    expect(controller.state.enabled).toBe(false);
     expect(await preferences.getBool('pip_enabled')).toBeNull();
     // The check still says why.
     await controller.checkPipAvailability();
@@ -190,7 +190,7 @@ describe('ExternalPlayersController', () => {
     const { controller, preferences } = await setUp({ external_player_package: 'org.gone', external_player_label: 'Gone' }, players);
     expect(await preferences.getString('external_player_package')).toBe('');
     expect(await preferences.getString('external_player_label')).toBe('');
-    expect(chosenPlayerSubtitle(controller.state.value)).toBe(subtitle);
+    expect(chosenPlayerSubtitle(controller.state)).toBe(subtitle);
   });
 
   it('with external players off, choosing and the ask switch do nothing', async () => {
@@ -199,7 +199,7 @@ describe('ExternalPlayersController', () => {
     await controller.setExternalPlayersAsk(false);
     expect(asked).toEqual([]);
     expect(await preferences.getBool('external_players_ask')).toBeNull();
-    expect(controller.state.value.ask).toBe(true);
+    expect(controller.state.ask).toBe(true);
   });
 
   it('stores the chosen player\'s packageName and label, offering the saved one first', async () => {
@@ -207,7 +207,7 @@ describe('ExternalPlayersController', () => {
     await controller.chooseExternalPlayer();
     expect(asked).toEqual(['mpv']);
     expect([await preferences.getString('external_player_package'), await preferences.getString('external_player_label')]).toEqual(['vlc', 'VLC']);
-    expect(chosenPlayerSubtitle(controller.state.value)).toBe('VLC');
+    expect(chosenPlayerSubtitle(controller.state)).toBe('VLC');
     await controller.setExternalPlayersAsk(false);
     expect(await preferences.getBool('external_players_ask')).toBe(false);
   });
@@ -223,6 +223,6 @@ describe('AboutController', () => {
   it.each([['1.4.2', '1.4.2'], [undefined, 'Unknown']])('a version of %s shows %s', async (version, shown) => {
     const controller = new AboutController({ screen: settingsTestScreen().screen, readAppVersion: () => Promise.resolve(version) });
     await controller.load();
-    expect(controller.state.value.version).toBe(shown);
+    expect(controller.state.version).toBe(shown);
   });
 });

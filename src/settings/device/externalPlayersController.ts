@@ -1,6 +1,6 @@
 import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
 import type { SettingsStore } from '../../app/settingsStore';
-import { StateCell } from '../../app/stateCell';
+import { ScreenModel } from '../../app/screenModel';
 import { externalPlayerPackageKey, externalPlayersAskKey, externalPlayersEnabledKey } from '../../playback/playbackPlatformServices';
 import type { ExternalPlayerApp } from './deviceChannel';
 
@@ -34,13 +34,13 @@ export interface ExternalPlayersControllerOptions {
 }
 
 /** `ExternalPlayersPage`: whether playback may go to another installed player, which one, and whether to ask first. */
-export class ExternalPlayersController {
-  readonly state = new StateCell<ExternalPlayersState>({ enabled: false, ask: true, loading: true, packageName: '', label: '', players: [] });
+export class ExternalPlayersController extends ScreenModel<ExternalPlayersState> {
+  constructor(private readonly options: ExternalPlayersControllerOptions) {
+    super({ enabled: false, ask: true, loading: true, packageName: '', label: '', players: [] }, options.screen.route);
+  }
 
-  constructor(private readonly options: ExternalPlayersControllerOptions) {}
-
-  private get isShown(): boolean {
-    return this.options.screen.route.isShown;
+  override start(): void {
+    void this.loadExternalPlayerSettings();
   }
 
   /** Reads the four keys and the player list at once; a saved player that is no longer listed is forgotten. */
@@ -62,26 +62,26 @@ export class ExternalPlayersController {
       await settings.writeStringSetting(externalPlayerPackageKey, '');
       await settings.writeStringSetting(externalPlayerLabelKey, '');
     }
-    if (this.isShown) this.state.update({ enabled, ask, packageName, label, players, loading: false });
+    if (this.isShown) this.update({ enabled, ask, packageName, label, players, loading: false });
   }
 
   /** Ignored while loading. */
   async setExternalPlayersEnabled(enabled: boolean): Promise<void> {
-    if (this.state.value.loading) return;
+    if (this.state.loading) return;
     await this.options.settings.writeBoolSetting(externalPlayersEnabledKey, enabled);
-    if (this.isShown) this.state.update({ enabled });
+    if (this.isShown) this.update({ enabled });
   }
 
   /** Ignored while loading or while external players are not allowed. */
   async setExternalPlayersAsk(ask: boolean): Promise<void> {
-    if (this.state.value.loading || !this.state.value.enabled) return;
+    if (this.state.loading || !this.state.enabled) return;
     await this.options.settings.writeBoolSetting(externalPlayersAskKey, ask);
-    if (this.isShown) this.state.update({ ask });
+    if (this.isShown) this.update({ ask });
   }
 
   /** Only while external players are allowed. */
   async chooseExternalPlayer(): Promise<void> {
-    const { loading, enabled, players, packageName } = this.state.value;
+    const { loading, enabled, players, packageName } = this.state;
     if (loading || !enabled) return;
     if (players.length === 0) {
       showMessage(this.options.screen, noExternalPlayerMessage);
@@ -91,6 +91,6 @@ export class ExternalPlayersController {
     if (chosen === undefined || !this.isShown) return;
     await this.options.settings.writeStringSetting(externalPlayerPackageKey, chosen.packageName);
     await this.options.settings.writeStringSetting(externalPlayerLabelKey, chosen.label);
-    if (this.isShown) this.state.update({ packageName: chosen.packageName, label: chosen.label });
+    if (this.isShown) this.update({ packageName: chosen.packageName, label: chosen.label });
   }
 }

@@ -1,13 +1,12 @@
-import { useState } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { useStateCell } from '../../app/useStateCell';
 import { Chevron, SettingsTile, Switch } from '../settingsElements';
 import { DeviceChannel } from './deviceChannel';
 import { DeviceSectionFrame } from './deviceSectionFrame';
 import { showExternalPlayerPicker } from './externalPlayerPicker';
 import { chosenPlayerSubtitle, ExternalPlayersController } from './externalPlayersController';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 
 /** The external-player choice (fixed English texts). */
 export function externalPlayersPage(services: AppServices): PageContent {
@@ -15,7 +14,7 @@ export function externalPlayersPage(services: AppServices): PageContent {
 }
 
 function ExternalPlayersPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
-  const [controller] = useState(() => {
+  const controller = useScreenModel(() => {
     const device = new DeviceChannel(services.platform.platformChannel);
     const made = new ExternalPlayersController({
       screen,
@@ -23,10 +22,9 @@ function ExternalPlayersPage({ services, screen }: { services: AppServices; scre
       listExternalPlayers: () => device.listExternalPlayers(),
       choosePlayer: (players, saved) => showExternalPlayerPicker(screen.stack, players, saved),
     });
-    void made.loadExternalPlayerSettings();
     return made;
   });
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   const askUsable = !state.loading && state.enabled;
 
   return (

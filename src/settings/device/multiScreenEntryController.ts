@@ -1,5 +1,5 @@
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { StateCell } from '../../app/stateCell';
+import { ScreenModel } from '../../app/screenModel';
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/httpClient';
 import type { XtreamSession } from '../../sources/models/xtreamSession';
@@ -54,44 +54,42 @@ function xtreamLoginOf(playlist: Playlist | undefined): { serverUrl: string; use
  * account handed over by the settings screen is used as it is; without one,
  * the active playlist's Xtream account is logged in on a client of its own.
  */
-export class MultiScreenEntryController<TContent> {
-  readonly state: StateCell<MultiScreenEntryState>;
-
+export class MultiScreenEntryController<TContent> extends ScreenModel<MultiScreenEntryState> {
   constructor(private readonly options: MultiScreenEntryControllerOptions<TContent>) {
-    this.state = new StateCell<MultiScreenEntryState>({ account: options.account, error: undefined, checking: true });
+    super({ account: options.account, error: undefined, checking: true }, options.screen.route);
   }
 
-  private get isShown(): boolean {
-    return this.options.screen.route.isShown;
+  override start(): void {
+    void this.verifyActiveSourceForMultiScreen();
   }
 
   async verifyActiveSourceForMultiScreen(): Promise<void> {
     try {
       if (this.options.account !== undefined) return;
       const login = await this.options.readActivePlaylist().then(xtreamLoginOf, () => {
-        if (this.isShown) this.state.update({ error: verifyFailedMessage });
+        if (this.isShown) this.update({ error: verifyFailedMessage });
         return undefined;
       });
       if (login === undefined) return;
       const client = new XtreamClient(this.options.createHttpClient(), { clock: this.options.clock });
       try {
         const account = await client.verifyXtreamAccount(login.serverUrl, login.username, login.password);
-        if (this.isShown) this.state.update({ account });
+        if (this.isShown) this.update({ account });
       } catch {
         // The login's own sentence is not shown: the page offers a retry by reopening.
-        if (this.isShown) this.state.update({ error: verifyFailedMessage });
+        if (this.isShown) this.update({ error: verifyFailedMessage });
       } finally {
         closeSourceClient(client);
       }
     } finally {
-      if (this.isShown) this.state.update({ checking: false });
+      if (this.isShown) this.update({ checking: false });
     }
   }
 
   /** Pushes the Multi-Screen screen for the account and waits until it is closed. */
   async openMultiScreen(): Promise<void> {
-    const { account } = this.state.value;
-    if (!canOpenMultiScreen(this.state.value) || account === undefined) return;
+    const { account } = this.state;
+    if (!canOpenMultiScreen(this.state) || account === undefined) return;
     await this.options.screen.stack.push(this.options.multiScreenPage(account)).result;
   }
 }

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { useStateCell } from '../../app/useStateCell';
 import { multiScreenPage } from '../../live/multiScreenPage';
 import type { XtreamSession } from '../../sources/models/xtreamSession';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { TvButton } from '../../tv_ui/tvButton';
 import { deviceBlue, DeviceCard, DeviceIcon, DeviceSectionFrame } from './deviceSectionFrame';
 import { canOpenMultiScreen, MultiScreenEntryController, multiScreenEntryMessage } from './multiScreenEntryController';
@@ -15,19 +15,15 @@ export function multiScreenEntryPage(services: AppServices, account: XtreamSessi
 }
 
 function MultiScreenEntryPage({ services, screen, account }: { services: AppServices; screen: ScreenContextHandle<PageContent>; account: XtreamSession | undefined }) {
-  const [controller] = useState(() => {
-    const made = new MultiScreenEntryController<PageContent>({
-      screen,
-      account,
-      readActivePlaylist: () => services.playlists.readActivePlaylist(),
-      createHttpClient: () => services.platform.createHttpClient(),
-      clock: services.platform.clock,
-      multiScreenPage: (session) => multiScreenPage(services, session),
-    });
-    void made.verifyActiveSourceForMultiScreen();
-    return made;
-  });
-  const state = useStateCell(controller.state);
+  const controller = useScreenModel(() => new MultiScreenEntryController<PageContent>({
+    screen,
+    account,
+    readActivePlaylist: () => services.playlists.readActivePlaylist(),
+    createHttpClient: () => services.platform.createHttpClient(),
+    clock: services.platform.clock,
+    multiScreenPage: (session) => multiScreenPage(services, session),
+  }));
+  const state = useScreenState(controller);
   const enabled = canOpenMultiScreen(state);
   const button = useRef<HTMLButtonElement>(null);
   // The button has the first focus; it can take it only once it is enabled.

@@ -1,6 +1,6 @@
 import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
 import type { SettingsStore } from '../../app/settingsStore';
-import { StateCell } from '../../app/stateCell';
+import { ScreenModel } from '../../app/screenModel';
 import { pictureInPictureEnabledKey } from '../../playback/playbackPlatformServices';
 
 export const pipAvailableMessage = 'PiP is available. Open a video and use its PiP button.';
@@ -22,13 +22,13 @@ export interface PictureInPictureControllerOptions {
 }
 
 /** `PictureInPicturePage`: the "pip_enabled" preference and the availability check. */
-export class PictureInPictureController {
-  readonly state = new StateCell<PictureInPictureState>({ enabled: true, supported: true, loading: true });
+export class PictureInPictureController extends ScreenModel<PictureInPictureState> {
+  constructor(private readonly options: PictureInPictureControllerOptions) {
+    super({ enabled: true, supported: true, loading: true }, options.screen.route);
+  }
 
-  constructor(private readonly options: PictureInPictureControllerOptions) {}
-
-  private get isShown(): boolean {
-    return this.options.screen.route.isShown;
+  override start(): void {
+    void this.loadPipPreference();
   }
 
   async loadPipPreference(): Promise<void> {
@@ -36,19 +36,19 @@ export class PictureInPictureController {
       this.options.settings.readBoolSetting(pictureInPictureEnabledKey, true),
       this.options.checkPictureInPictureSupport().catch(() => false),
     ]);
-    if (this.isShown) this.state.update({ enabled: enabled && supported, supported, loading: false });
+    if (this.isShown) this.update({ enabled: enabled && supported, supported, loading: false });
   }
 
   /** Ignored while the preference is read, and where picture-in-picture is unsupported. */
   async setPipEnabled(enabled: boolean): Promise<void> {
-    if (this.state.value.loading || !this.state.value.supported) return;
+    if (this.state.loading || !this.state.supported) return;
     await this.options.settings.writeBoolSetting(pictureInPictureEnabledKey, enabled);
-    if (this.isShown) this.state.update({ enabled });
+    if (this.isShown) this.update({ enabled });
   }
 
   /** Only while picture-in-picture is enabled, or where it is unsupported (to say so). */
   async checkPipAvailability(): Promise<void> {
-    if (!this.state.value.enabled && this.state.value.supported) return;
+    if (!this.state.enabled && this.state.supported) return;
     const supported = await this.options.checkPictureInPictureSupport().catch(() => false);
     if (this.isShown) showMessage(this.options.screen, supported ? pipAvailableMessage : pipUnavailableMessage);
   }

@@ -1,11 +1,10 @@
-import { useState } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { useStateCell } from '../../app/useStateCell';
 import { Chevron, SettingsTile, Switch } from '../settingsElements';
 import { DeviceSectionFrame } from './deviceSectionFrame';
 import { PictureInPictureController } from './pictureInPictureController';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 
 /** The picture-in-picture preference and availability check (fixed English texts). */
 export function pictureInPicturePage(services: AppServices): PageContent {
@@ -13,16 +12,12 @@ export function pictureInPicturePage(services: AppServices): PageContent {
 }
 
 function PictureInPicturePage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
-  const [controller] = useState(() => {
-    const made = new PictureInPictureController({
-      screen,
-      settings: services.settings,
-      checkPictureInPictureSupport: () => services.playback.platformServices.checkPictureInPictureSupport(),
-    });
-    void made.loadPipPreference();
-    return made;
-  });
-  const state = useStateCell(controller.state);
+  const controller = useScreenModel(() => new PictureInPictureController({
+    screen,
+    settings: services.settings,
+    checkPictureInPictureSupport: () => services.playback.platformServices.checkPictureInPictureSupport(),
+  }));
+  const state = useScreenState(controller);
   const setEnabled = (value: boolean) => void controller.setPipEnabled(value);
 
   return (

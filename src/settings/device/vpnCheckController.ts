@@ -1,5 +1,5 @@
 import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import { StateCell } from '../../app/stateCell';
+import { ScreenModel } from '../../app/screenModel';
 import type { DeviceChannel } from './deviceChannel';
 
 export const vpnSettingsUnavailableMessage = 'VPN settings are not part of Velmora on this device: set up the VPN in the system.';
@@ -18,24 +18,24 @@ export function vpnStatusText(state: VpnCheckState): string {
 }
 
 /** `VpnCheckPage`: whether a VPN is active, asked when the page opens and on "Check Again". */
-export class VpnCheckController {
-  readonly state = new StateCell<VpnCheckState>({ checking: true, active: undefined });
+export class VpnCheckController extends ScreenModel<VpnCheckState> {
+  constructor(private readonly options: { screen: ScreenContextHandle; device: Pick<DeviceChannel, 'queryVpnActive' | 'openSystemVpnSettings'> }) {
+    super({ checking: true, active: undefined }, options.screen.route);
+  }
 
-  constructor(private readonly options: { screen: ScreenContextHandle; device: Pick<DeviceChannel, 'queryVpnActive' | 'openSystemVpnSettings'> }) {}
-
-  private get isShown(): boolean {
-    return this.options.screen.route.isShown;
+  override start(): void {
+    void this.refreshVpnStatus();
   }
 
   async refreshVpnStatus(): Promise<void> {
-    this.state.update({ checking: true });
+    this.update({ checking: true });
     const active = await this.options.device.queryVpnActive();
-    if (this.isShown) this.state.update({ active, checking: false });
+    if (this.isShown) this.update({ active, checking: false });
   }
 
   /** "Check Again": does nothing while a check is under way. */
   checkAgain(): Promise<void> {
-    return this.state.value.checking ? Promise.resolve() : this.refreshVpnStatus();
+    return this.state.checking ? Promise.resolve() : this.refreshVpnStatus();
   }
 
   async openVpnSettings(): Promise<void> {

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { useStateCell } from '../../app/useStateCell';
 import { FocusableCard } from '../../tv_ui/focusableCard';
 import { ProgressSpinner } from '../../tv_ui/progressSpinner';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { settingsCardColor } from '../settingsElements';
 import { DeviceChannel } from './deviceChannel';
 import { deviceBlue, DeviceCard, deviceGreen, DeviceIcon, DeviceSectionFrame } from './deviceSectionFrame';
@@ -16,12 +15,8 @@ export function vpnCheckPage(services: AppServices): PageContent {
 }
 
 function VpnCheckPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
-  const [controller] = useState(() => {
-    const made = new VpnCheckController({ screen, device: new DeviceChannel(services.platform.platformChannel) });
-    void made.refreshVpnStatus();
-    return made;
-  });
-  const state = useStateCell(controller.state);
+  const controller = useScreenModel(() => new VpnCheckController({ screen, device: new DeviceChannel(services.platform.platformChannel) }));
+  const state = useScreenState(controller);
   const active = !state.checking && state.active === true;
 
   return (

@@ -33,7 +33,7 @@ describe('the diagnostics report', () => {
     const { controller, debugLog } = setUp({ active: account, version: '1.11.40', television: true, events: 2 });
     debugLog.appendDebugLog('logo request failed');
     await controller.buildDiagnosticsReport();
-    const report = controller.state.value.report;
+    const report = controller.state.report;
     expect(report.split('\n').slice(0, 11)).toEqual([
       'Velmora version: 1.11.40',
       'Operating system: linux',
@@ -49,14 +49,14 @@ describe('the diagnostics report', () => {
     ]);
     expect(report.split('\n').slice(11)).toEqual(debugLog.lines);
     for (const secret of ['Living room', 'tv.example', '8080', 'alice', 'Pa55-word']) expect(report).not.toContain(secret);
-    expect(controller.state.value.version).toBe('1.11.40');
+    expect(controller.state.version).toBe('1.11.40');
   });
 
   it('shows "None", "No", the in-app player and "Unknown" without an active playlist or a version, and says no events were recorded', async () => {
     const { controller } = setUp();
-    expect(controller.state.value).toEqual({ report: loadingDiagnosticsText, version: 'Unknown' });
+    expect(controller.state).toEqual({ report: loadingDiagnosticsText, version: 'Unknown' });
     await controller.buildDiagnosticsReport();
-    const lines = controller.state.value.report.split('\n');
+    const lines = controller.state.report.split('\n');
     expect(lines[0]).toBe('Velmora version: Unknown');
     expect(lines.slice(4)).toEqual([
       'TV mode: No', 'Amazon Fire TV: No', `Playback backend: ${inAppPlaybackBackend}`, 'Active playlist type: None', 'Active playlist saved: No',
@@ -82,7 +82,7 @@ describe('the diagnostics report', () => {
     messages.dismiss();
     await controller.buildDiagnosticsReport();
     await controller.copyDiagnostics();
-    expect(clipboard.text).toBe(controller.state.value.report);
+    expect(clipboard.text).toBe(controller.state.report);
     messages.dismiss();
     clipboard.refuse = true;
     await controller.copyDiagnostics();

@@ -1,5 +1,5 @@
 import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import { StateCell } from '../../app/stateCell';
+import { ScreenModel } from '../../app/screenModel';
 import type { TextClipboard } from '../../platform/clipboard/textClipboard';
 import type { RuntimeFacts } from '../../platform/runtime/runtimeFacts';
 import { playlistTypeLabel, type Playlist } from '../../sources/playlist';
@@ -66,10 +66,14 @@ export interface DiagnosticsOptions {
 }
 
 /** The Advanced & Diagnostics page: the installed version and a report without credentials, copied on request. */
-export class DiagnosticsController {
-  readonly state = new StateCell<DiagnosticsState>({ report: loadingDiagnosticsText, version: unknownVersionText });
+export class DiagnosticsController extends ScreenModel<DiagnosticsState> {
+  constructor(private readonly options: DiagnosticsOptions) {
+    super({ report: loadingDiagnosticsText, version: unknownVersionText }, options.screen.route);
+  }
 
-  constructor(private readonly options: DiagnosticsOptions) {}
+  override start(): void {
+    void this.buildDiagnosticsReport();
+  }
 
   /** `buildDiagnosticsReport`: once, when the page opens. */
   async buildDiagnosticsReport(): Promise<void> {
@@ -79,13 +83,13 @@ export class DiagnosticsController {
     const report = diagnosticsReportText({
       version: versionText, runtime: options.runtime, isTelevision: options.isTelevision, activePlaylist, navigationLines: options.navigationLines(),
     });
-    if (options.screen.route.isShown) this.state.update({ version: versionText, report });
+    if (this.isShown) this.update({ version: versionText, report });
   }
 
   /** `copyDiagnostics`: the report as it stands (the loading text before it is built). */
   async copyDiagnostics(): Promise<void> {
     try {
-      await this.options.clipboard.writeText(this.state.value.report);
+      await this.options.clipboard.writeText(this.state.report);
     } catch {
       showMessage(this.options.screen, diagnosticsNotCopiedMessage);
       return;

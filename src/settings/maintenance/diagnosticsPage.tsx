@@ -1,11 +1,11 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { useStateCell } from '../../app/useStateCell';
 import { browserClipboard } from '../../platform/clipboard/textClipboard';
 import { browserRuntimeFacts } from '../../platform/runtime/runtimeFacts';
 import { FocusableCard } from '../../tv_ui/focusableCard';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { TvButton } from '../../tv_ui/tvButton';
 import { useTvUi } from '../../tv_ui/tvUiContext';
 import { readAppVersion } from '../readAppVersion';
@@ -37,7 +37,7 @@ function InfoTile({ icon, title, subtitle }: { icon: SettingsIconName; title: st
 
 function DiagnosticsPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const { isTelevisionDevice } = useTvUi();
-  const [controller] = useState(() => new DiagnosticsController({
+  const controller = useScreenModel(() => new DiagnosticsController({
     screen,
     clipboard: browserClipboard(navigator),
     runtime: browserRuntimeFacts(navigator),
@@ -46,10 +46,7 @@ function DiagnosticsPage({ services, screen }: { services: AppServices; screen: 
     readAppVersion: () => readAppVersion(services.platform.platformChannel),
     navigationLines: () => services.debugLog.lines,
   }));
-  useEffect(() => {
-    void controller.buildDiagnosticsReport();
-  }, [controller]);
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   const copy = () => void controller.copyDiagnostics();
 
   return (

@@ -1,3 +1,4 @@
+import { ScreenModel } from '../../app/screenModel';
 import { showMessage } from '../../app/screenFunctions';
 import type { SettingsStore } from '../../app/settingsStore';
 import type { TextClipboard } from '../../platform/clipboard/textClipboard';
@@ -84,11 +85,9 @@ export interface StorageSettingsOptions {
  * and reset need the PIN's owner when a parental PIN is set; a clearing or
  * reset that fails part-way says so.
  */
-export class StorageSettingsController {
-  constructor(private readonly options: StorageSettingsOptions) {}
-
-  private get isShown(): boolean {
-    return this.options.screen.route.isShown;
+export class StorageSettingsController extends ScreenModel<Record<string, never>> {
+  constructor(private readonly options: StorageSettingsOptions) {
+    super({}, options.screen.route);
   }
 
   private show(text: string): void {

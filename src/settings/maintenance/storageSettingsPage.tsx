@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
@@ -9,6 +8,7 @@ import { runFactoryReset } from './factoryReset';
 import { PlayerDataClearing } from './playerDataClearing';
 import { showRestoreBackupDialog } from './restoreBackupDialog';
 import { StorageSettingsController } from './storageSettingsController';
+import { useScreenModel } from '../../tv_ui/screenModelHooks';
 
 const resetRed = '#FF5A5A';
 
@@ -58,7 +58,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
 }
 
 function StorageSettingsPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
-  const [controller] = useState(() => makeController(services, screen));
+  const controller = useScreenModel(() => makeController(services, screen));
   return (
     <SettingsPageFrame screen={screen} appearance={services.appearance} title="Storage, Backup & Reset" maxWidth={980} top={18} bottom={32} testId="storage">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 9 }}>

@@ -68,7 +68,7 @@ describe('SpeedTestController on a fake clock', () => {
     rig.transport.route(`${host}/__down?bytes=${downloadBytes}`, { body: new Uint8Array(downloadBytes), chunkDelayMs: 2000 });
     rig.transport.route(`${host}/__up`, { body: 'ok', delayMs: 4000 });
     await runToEnd(rig);
-    const { ping, download, upload, error, running, phaseText } = rig.controller.state.value;
+    const { ping, download, upload, error, running, phaseText } = rig.controller.state;
     expect({ error, running, phaseText }).toEqual({ error: undefined, running: false, phaseText: '' });
     expect(ping).toBe(21);
     expect(download).toBe(40);
@@ -85,7 +85,7 @@ describe('SpeedTestController on a fake clock', () => {
     expect(upload?.headers['content-type']).toBe('application/octet-stream');
     expect(upload?.body?.length).toBe(uploadBodyBytes);
     // Zero elapsed time counts as no speed at all.
-    expect(rig.controller.state.value.download).toBe(0);
+    expect(rig.controller.state.download).toBe(0);
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('SpeedTestController on a fake clock', () => {
     const url = { trace: `${host}/cdn-cgi/trace`, down: `${host}/__down?bytes=${downloadBytes}`, up: `${host}/__up` }[endpoint];
     rig.transport.route(url, { status, body: 'no' });
     await runToEnd(rig);
-    const state = rig.controller.state.value;
+    const state = rig.controller.state;
     expect(state.error).toBe(`Speed test failed: ${description}`);
     for (const field of untested) expect(state[field]).toBeUndefined();
     expect({ running: state.running, phaseText: state.phaseText }).toEqual({ running: false, phaseText: '' });
@@ -112,8 +112,8 @@ describe('SpeedTestController on a fake clock', () => {
     rig.transport.route(`${host}/__down?bytes=${downloadBytes}`, { status: 399, body: new Uint8Array(10), chunkDelayMs: 1 });
     rig.transport.route(`${host}/__up`, { status: 399, delayMs: 1 });
     await runToEnd(rig);
-    expect(rig.controller.state.value).toMatchObject({ error: undefined, ping: 0, download: 0.08 });
-    expect(rig.controller.state.value.upload).toBeCloseTo(16777.216, 3);
+    expect(rig.controller.state).toMatchObject({ error: undefined, ping: 0, download: 0.08 });
+    expect(rig.controller.state.upload).toBeCloseTo(16777.216, 3);
   });
 
   it('fails a download still streaming after 30 s, although its head came in time, and ends the transfer', async () => {
@@ -121,10 +121,10 @@ describe('SpeedTestController on a fake clock', () => {
     rig.transport.route(`${host}/__down?bytes=${downloadBytes}`, { body: [new Uint8Array(1000)], chunkDelayMs: 24_000, hang: 'body' });
     const run = rig.controller.runSpeedTest();
     await advance(rig.clock, 29_999);
-    expect(rig.controller.state.value.phaseText).toBe('Measuring download...');
+    expect(rig.controller.state.phaseText).toBe('Measuring download...');
     await advance(rig.clock, 1);
     await run;
-    expect(rig.controller.state.value).toMatchObject({ running: false, ping: 0, download: undefined, error: 'Speed test failed: The measurement did not finish within 30 seconds.' });
+    expect(rig.controller.state).toMatchObject({ running: false, ping: 0, download: undefined, error: 'Speed test failed: The measurement did not finish within 30 seconds.' });
     expect(rig.transport.activeCount).toBe(0);
     expect(rig.transport.requests.some((request) => request.method === 'POST')).toBe(false);
   });
@@ -137,10 +137,10 @@ describe('SpeedTestController on a fake clock', () => {
     rig.transport.route(endpoint === 'trace' ? `${host}/cdn-cgi/trace` : `${host}/__down?bytes=${downloadBytes}`, { hang: 'head' });
     const run = rig.controller.runSpeedTest();
     await advance(rig.clock, limitMs - 1);
-    expect(rig.controller.state.value.error).toBeUndefined();
+    expect(rig.controller.state.error).toBeUndefined();
     await advance(rig.clock, 1);
     await run;
-    expect(rig.controller.state.value.error).toBe('Speed test failed: The request timed out.');
+    expect(rig.controller.state.error).toBe('Speed test failed: The request timed out.');
   });
 
   it('does nothing when started again while running, and clears the last results when started anew', async () => {
@@ -148,13 +148,13 @@ describe('SpeedTestController on a fake clock', () => {
     rig.transport.route(`${host}/cdn-cgi/trace`, ok(100));
     const first = rig.controller.runSpeedTest();
     await rig.controller.runSpeedTest();
-    expect(rig.controller.state.value).toMatchObject({ running: true, phaseText: 'Measuring ping...' });
+    expect(rig.controller.state).toMatchObject({ running: true, phaseText: 'Measuring ping...' });
     await advance(rig.clock, 1000);
     await first;
     expect(rig.transport.requests).toHaveLength(5);
-    expect(rig.controller.state.value.ping).toBe(100);
+    expect(rig.controller.state.ping).toBe(100);
     const second = rig.controller.runSpeedTest();
-    expect(rig.controller.state.value).toMatchObject({ running: true, ping: undefined, download: undefined, upload: undefined });
+    expect(rig.controller.state).toMatchObject({ running: true, ping: undefined, download: undefined, upload: undefined });
     await advance(rig.clock, 1000);
     await second;
   });
@@ -167,7 +167,7 @@ describe('SpeedTestController on a fake clock', () => {
     rig.close();
     rig.controller.dispose();
     await run;
-    expect(rig.controller.state.value).toMatchObject({ running: true, error: undefined, download: undefined });
+    expect(rig.controller.state).toMatchObject({ running: true, error: undefined, download: undefined });
     expect(rig.clients).toHaveLength(1);
     expect(rig.transport.activeCount).toBe(0);
   });
@@ -179,7 +179,7 @@ describe('SpeedTestController on a fake clock', () => {
       screen, createHttpClient: () => new TransportHttpClient({ transport: new MemoryHttpTransport(clock), clock }), speedTestHost: () => Promise.resolve(''), clock, now: () => 0, language: english,
     });
     await controller.runSpeedTest();
-    expect(controller.state.value.error).toBe('Speed test failed: Bad state: This build has no speed-test host.');
+    expect(controller.state.error).toBe('Speed test failed: Bad state: This build has no speed-test host.');
   });
 });
 
@@ -213,7 +213,7 @@ describe('SpeedTestController against the speed-test fixture', () => {
     });
     await controller.runSpeedTest();
     controller.dispose();
-    const { ping, download, upload, error } = controller.state.value;
+    const { ping, download, upload, error } = controller.state;
     expect(error).toBeUndefined();
     expect(ping).toBeGreaterThanOrEqual(0);
     const shapedDownload = (fixture.downloadBytesPerSecond * 8) / 1_000_000;
@@ -236,7 +236,7 @@ describe('SpeedTestController against the speed-test fixture', () => {
       });
       await controller.runSpeedTest();
       controller.dispose();
-      expect(controller.state.value.error).toBe('Speed test failed: Bad state: Ping server returned 403.');
+      expect(controller.state.error).toBe('Speed test failed: Bad state: Ping server returned 403.');
       expect(fixture.requests('down')).toBe(downloadsBefore);
     } finally {
       fixture.setFault('trace', undefined);

@@ -1,7 +1,6 @@
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { StateCell } from '../../app/stateCell';
+import { ScreenModel } from '../../app/screenModel';
 import { translate, type LanguageSource } from '../../app/translations/translate';
-import type { Disposable } from '../../platform/base/disposable';
 import type { Clock } from '../../platform/clock/clock';
 import { withinTimeLimit } from '../../platform/clock/timeLimit';
 import type { HttpClient } from '../../platform/http/httpClient';
@@ -66,17 +65,12 @@ export function formatSpeed(megabitsPerSecond: number): string {
  * request; a failure replaces it, so the next run starts on fresh connections,
  * and closing the page closes it, which ends any request under way.
  */
-export class SpeedTestController implements Disposable {
-  readonly state = new StateCell<SpeedTestState>({ running: false, phaseText: '', ping: undefined, download: undefined, upload: undefined, error: undefined });
+export class SpeedTestController extends ScreenModel<SpeedTestState> {
   private client: HttpClient;
-  private disposed = false;
 
   constructor(private readonly options: SpeedTestControllerOptions) {
+    super({ running: false, phaseText: '', ping: undefined, download: undefined, upload: undefined, error: undefined }, options.screen.route);
     this.client = options.createHttpClient();
-  }
-
-  private get isOpen(): boolean {
-    return !this.disposed && this.options.screen.route.isShown;
   }
 
   private text(key: string): string {
@@ -97,30 +91,30 @@ export class SpeedTestController implements Disposable {
 
   /** The page's one action; does nothing while a run is under way. */
   async runSpeedTest(): Promise<void> {
-    if (this.state.value.running) return;
-    this.state.update({ running: true, error: undefined, ping: undefined, download: undefined, upload: undefined, phaseText: this.text('testing_ping') });
+    if (this.state.running) return;
+    this.update({ running: true, error: undefined, ping: undefined, download: undefined, upload: undefined, phaseText: this.text('testing_ping') });
     try {
       const ping = await this.withinLimit(this.measurePing());
-      if (!this.isOpen) return;
-      this.state.update({ ping, phaseText: this.text('testing_download') });
+      if (!this.isShown) return;
+      this.update({ ping, phaseText: this.text('testing_download') });
       const download = await this.withinLimit(this.measureDownload());
-      if (!this.isOpen) return;
-      this.state.update({ download, phaseText: this.text('testing_upload') });
+      if (!this.isShown) return;
+      this.update({ download, phaseText: this.text('testing_upload') });
       const upload = await this.withinLimit(this.measureUpload());
-      if (!this.isOpen) return;
-      this.state.update({ upload, phaseText: '' });
+      if (!this.isShown) return;
+      this.update({ upload, phaseText: '' });
     } catch (error) {
       // A closed page closed its client with it.
-      if (!this.isOpen) return;
+      if (!this.isShown) return;
       this.replaceClient();
-      this.state.update({ error: `${this.text('test_failed')}: ${describeSpeedTestFailure(error)}`, phaseText: '' });
+      this.update({ error: `${this.text('test_failed')}: ${describeSpeedTestFailure(error)}`, phaseText: '' });
     } finally {
-      if (this.isOpen) this.state.update({ running: false });
+      if (this.isShown) this.update({ running: false });
     }
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.client.close();
   }
 

@@ -1,16 +1,15 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
 import { translate } from '../../app/translations/translate';
-import { useStateCell } from '../../app/useStateCell';
 import { AppBar } from '../../tv_ui/appBar';
 import { FocusableCard } from '../../tv_ui/focusableCard';
 import { Glyph } from '../../tv_ui/glyph';
 import { ProgressSpinner } from '../../tv_ui/progressSpinner';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { TvButton } from '../../tv_ui/tvButton';
 import { useTvUi } from '../../tv_ui/tvUiContext';
-import { useDeferredDisposal } from '../../tv_ui/useOwnedLifetime';
 import { BackButton, settingsBackground, settingsCardColor, useRedrawOn } from '../settingsElements';
 import { SettingsIcon } from '../settingsIcons';
 import { formatPing, formatSpeed, SpeedTestController } from './speedTestController';
@@ -60,7 +59,7 @@ function SpeedResultTile({ icon, label, value, testId }: { icon: keyof typeof ti
 function SpeedTestPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const { isTelevisionDevice, clock } = useTvUi();
   const { appearance } = services;
-  const [controller] = useState(() => new SpeedTestController({
+  const controller = useScreenModel(() => new SpeedTestController({
     screen,
     createHttpClient: () => services.platform.createHttpClient(),
     speedTestHost: () => readSpeedTestHost(services),
@@ -68,9 +67,8 @@ function SpeedTestPage({ services, screen }: { services: AppServices; screen: Sc
     now: () => performance.now() * 1000,
     language: appearance,
   }));
-  useDeferredDisposal(controller);
   useRedrawOn([appearance.onDidChange]);
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   const text = (key: string) => translate(key, appearance);
   const notTested = text('not_tested');
   const start = () => void controller.runSpeedTest();

@@ -1,5 +1,6 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useOwnedLifetime } from '../../tv_ui/useOwnedLifetime';
+import type { ReactNode } from 'react';
+import { useObservedValue } from '../../tv_ui/screenModelHooks';
+import { useOwned } from '../../tv_ui/useOwnedLifetime';
 import { UpdateChecker, type UpdateCheckerOptions } from './updateChecker';
 
 export interface NotificationsButtonProps {
@@ -14,15 +15,8 @@ export interface NotificationsButtonProps {
  * shown, stopped when removed) and the badge "1" while an update is known.
  */
 export function NotificationsButton({ builder, checker: options }: NotificationsButtonProps) {
-  const [checker] = useState(() => new UpdateChecker(options));
-  useOwnedLifetime(checker);
-  const values = useSyncExternalStore(
-    (notify) => {
-      const subscription = checker.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => checker.values,
-  );
+  const checker = useOwned(() => new UpdateChecker(options), (made) => made.start());
+  const values = useObservedValue(checker.onDidChange, () => checker.values);
   const hasUpdate = values.available !== undefined;
   return (
     <div className="vmo-notifications-button" data-has-update={hasUpdate ? 'true' : 'false'} style={{ position: 'relative', display: 'flex' }}>

@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import { useStateCell } from '../../app/useStateCell';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
 import { FocusableCard } from '../../tv_ui/focusableCard';
 import { ProgressSpinner } from '../../tv_ui/progressSpinner';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { useTvUi } from '../../tv_ui/tvUiContext';
 import { Chevron, SettingsPageFrame, settingsCardColor, Switch, useRedrawOn } from '../settingsElements';
 import { SettingsIcon, type SettingsIconName } from '../settingsIcons';
@@ -39,7 +39,7 @@ function UpdateRow({ id, icon, title, subtitle, trailing, onSelect, autoFocus }:
 function UpdatesPage({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const { isTelevisionDevice } = useTvUi();
   const { appearance } = services;
-  const [controller] = useState(() => new UpdatesPageController({
+  const controller = useScreenModel(() => new UpdatesPageController({
     service: createAppUpdateService(services),
     settings: services.settings,
     platformChannel: services.platform.platformChannel,
@@ -54,11 +54,8 @@ function UpdatesPage({ services, screen }: { services: AppServices; screen: Scre
       ],
     })) === true,
   }));
-  useEffect(() => {
-    void controller.loadUpdatesPage();
-  }, [controller]);
   useRedrawOn([appearance.onDidChange]);
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   const busy = state.checking || state.installing;
 
   return (

@@ -58,20 +58,20 @@ describe('UpdatesPageController', () => {
     const page = await rig({ autoCheck: false });
     const before = fixture.manifestRequests;
     await page.controller.loadUpdatesPage();
-    expect(page.controller.state.value).toMatchObject({ autoCheck: false, loading: false, installedVersion: '1.11.40', status: 'Press Check for updates.' });
+    expect(page.controller.state).toMatchObject({ autoCheck: false, loading: false, installedVersion: '1.11.40', status: 'Press Check for updates.' });
     expect(fixture.manifestRequests).toBe(before);
   });
 
   it('shows "Unknown" when the native side gives no version', async () => {
     const page = await rig({ autoCheck: false, version: null });
     await page.controller.loadUpdatesPage();
-    expect(page.controller.state.value.installedVersion).toBe('Unknown');
+    expect(page.controller.state.installedVersion).toBe('Unknown');
   });
 
   it('finds the update on opening and offers it at once; "Later" leaves "Download & install" to do', async () => {
     const page = await rig();
     await page.controller.loadUpdatesPage();
-    expect(page.controller.state.value).toMatchObject({ status: 'Version 1.11.41 is available.', checking: false, available: { versionCode: 58 } });
+    expect(page.controller.state).toMatchObject({ status: 'Version 1.11.41 is available.', checking: false, available: { versionCode: 58 } });
     expect(page.offers).toEqual([{ title: 'Velmora 1.11.41', text: 'Faster guide loading.\n\nDownload and install this update?' }]);
     expect(installs(page.channel)).toHaveLength(0);
     // The row now offers the known update again, without a second check.
@@ -92,16 +92,16 @@ describe('UpdatesPageController', () => {
     fixture.setMode('current');
     const page = await rig();
     await page.controller.loadUpdatesPage();
-    expect(page.controller.state.value).toMatchObject({ status: 'Velmora is up to date.', available: undefined });
+    expect(page.controller.state).toMatchObject({ status: 'Velmora is up to date.', available: undefined });
     expect(page.offers).toHaveLength(0);
   });
 
   it('hands the address and digest over and shows the answer', async () => {
     const page = await rig({ accept: true });
     await page.controller.loadUpdatesPage();
-    const manifest = page.controller.state.value.available;
+    const manifest = page.controller.state.available;
     expect(installs(page.channel)).toEqual([{ method: 'installAppUpdate', args: { apkUrl: manifest?.apkUrl, sha256: manifest?.sha256 } }]);
-    expect(page.controller.state.value).toMatchObject({ installing: false, status: 'The update is installed. Velmora uses the new version from its next start.' });
+    expect(page.controller.state).toMatchObject({ installing: false, status: 'The update is installed. Velmora uses the new version from its next start.' });
   });
 
   it.each([
@@ -112,7 +112,7 @@ describe('UpdatesPageController', () => {
   ] as const)('the answer %j sets its status and no message', async (answer, status) => {
     const page = await rig({ accept: true, install: () => answer });
     await page.controller.loadUpdatesPage();
-    expect(page.controller.state.value.status).toBe(status);
+    expect(page.controller.state.status).toBe(status);
     expect(page.messages).toEqual([]);
     // The row offers the dialog again.
     page.accept = false;
@@ -127,7 +127,7 @@ describe('UpdatesPageController', () => {
   ])('%s fails the installation with its description', async (_case, error, message) => {
     const page = await rig({ accept: true, install: () => Promise.reject(error) });
     await page.controller.loadUpdatesPage();
-    expect(page.controller.state.value).toMatchObject({ installing: false, status: 'Update failed.' });
+    expect(page.controller.state).toMatchObject({ installing: false, status: 'Update failed.' });
     expect(page.messages).toEqual([message]);
   });
 
@@ -139,7 +139,7 @@ describe('UpdatesPageController', () => {
     fixture.setMode(mode);
     const page = await rig();
     await page.controller.loadUpdatesPage();
-    expect(page.controller.state.value.status).toBe('Unable to check for updates.');
+    expect(page.controller.state.status).toBe('Unable to check for updates.');
     expect(page.messages).toEqual([]);
     await page.controller.activateUpdateRow();
     expect(page.messages).toEqual([message]);
@@ -150,7 +150,7 @@ describe('UpdatesPageController', () => {
     await page.controller.loadUpdatesPage();
     fixture.setMode('noContent');
     await page.controller.checkForUpdates();
-    expect(page.controller.state.value).toMatchObject({ status: 'Unable to check for updates.', available: { versionCode: 58 } });
+    expect(page.controller.state).toMatchObject({ status: 'Unable to check for updates.', available: { versionCode: 58 } });
   });
 
   it('runs one check and one installation at a time', async () => {
@@ -160,7 +160,7 @@ describe('UpdatesPageController', () => {
     const before = fixture.manifestRequests;
     await Promise.all([page.controller.checkForUpdates(), page.controller.checkForUpdates()]);
     expect(fixture.manifestRequests).toBe(before + 1);
-    const manifest = page.controller.state.value.available;
+    const manifest = page.controller.state.available;
     if (manifest === undefined) throw new Error('no update found');
     const installing = page.controller.downloadAndInstall(manifest);
     await page.controller.downloadAndInstall(manifest);
@@ -168,16 +168,16 @@ describe('UpdatesPageController', () => {
     await page.controller.activateUpdateRow();
     expect(installs(page.channel)).toHaveLength(1);
     expect(fixture.manifestRequests).toBe(before + 1);
-    expect(page.controller.state.value.status).toBe('Downloading and verifying the signed update package…');
+    expect(page.controller.state.status).toBe('Downloading and verifying the signed update package…');
     release('installer_opened');
     await installing;
-    expect(page.controller.state.value).toMatchObject({ installing: false, status: 'The update is installed. Velmora uses the new version from its next start.' });
+    expect(page.controller.state).toMatchObject({ installing: false, status: 'The update is installed. Velmora uses the new version from its next start.' });
   });
 
   it('changes nothing once the page has closed', async () => {
     const page = await rig({ accept: true, install: () => { page.shown = false; return 'installer_opened'; } });
     await page.controller.loadUpdatesPage();
-    expect(page.controller.state.value).toMatchObject({ installing: true, status: 'Downloading and verifying the signed update package…' });
+    expect(page.controller.state).toMatchObject({ installing: true, status: 'Downloading and verifying the signed update package…' });
   });
 
   it('stores the switch, which does nothing while loading', async () => {
@@ -186,7 +186,7 @@ describe('UpdatesPageController', () => {
     expect(await page.preferences.getBool(autoUpdateCheckKey)).toBe(false);
     await page.controller.loadUpdatesPage();
     await page.controller.toggleAutoUpdateCheck();
-    expect(page.controller.state.value.autoCheck).toBe(true);
+    expect(page.controller.state.autoCheck).toBe(true);
     expect(await page.preferences.getBool(autoUpdateCheckKey)).toBe(true);
   });
 });

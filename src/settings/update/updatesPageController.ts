@@ -1,5 +1,6 @@
 import type { SettingsStore } from '../../app/settingsStore';
-import { StateCell } from '../../app/stateCell';
+import { ScreenModel } from '../../app/screenModel';
+import { presenceOf } from '../../app/screenPresence';
 import type { MethodChannel } from '../../platform/channel/methodChannel';
 import { readAppVersion } from '../readAppVersion';
 import { installUpdate } from './installUpdate';
@@ -74,21 +75,21 @@ export interface UpdatesPageControllerOptions {
  * preference is on) and the installation of a newer version. A check and an
  * installation never run together, nor twice at once.
  */
-export class UpdatesPageController {
-  readonly state = new StateCell<UpdatesPageState>({
-    autoCheck: true,
-    loading: true,
-    checking: false,
-    installing: false,
-    installedVersion: updatesPageTexts.unknownVersion,
-    status: updatesPageTexts.pressCheck,
-    available: undefined,
-  });
+export class UpdatesPageController extends ScreenModel<UpdatesPageState> {
+  constructor(private readonly options: UpdatesPageControllerOptions) {
+    super({
+      autoCheck: true,
+      loading: true,
+      checking: false,
+      installing: false,
+      installedVersion: updatesPageTexts.unknownVersion,
+      status: updatesPageTexts.pressCheck,
+      available: undefined,
+    }, presenceOf(() => options.isShown()));
+  }
 
-  constructor(private readonly options: UpdatesPageControllerOptions) {}
-
-  private get isShown(): boolean {
-    return this.options.isShown();
+  override start(): void {
+    void this.loadUpdatesPage();
   }
 
   /** `loadUpdatesPage`: the preference and the version, then a quiet check when the preference is on. */
@@ -98,27 +99,27 @@ export class UpdatesPageController {
       readAppVersion(this.options.platformChannel),
     ]);
     if (!this.isShown) return;
-    this.state.update({ autoCheck, installedVersion: version ?? updatesPageTexts.unknownVersion, loading: false });
+    this.update({ autoCheck, installedVersion: version ?? updatesPageTexts.unknownVersion, loading: false });
     if (autoCheck) await this.checkForUpdates({ quiet: true });
   }
 
   /** `checkForUpdates`: offers the installation at once when the manifest is newer; a quiet check shows no message. */
   async checkForUpdates(options: { quiet?: boolean } = {}): Promise<void> {
-    const { checking, installing } = this.state.value;
+    const { checking, installing } = this.state;
     if (checking || installing) return;
-    this.state.update({ checking: true, status: updatesPageTexts.checking });
+    this.update({ checking: true, status: updatesPageTexts.checking });
     let manifest: UpdateManifest;
     try {
       manifest = await this.options.service.fetchUpdateManifest();
     } catch (error) {
       if (!this.isShown) return;
-      this.state.update({ checking: false, status: updatesPageTexts.checkFailed });
+      this.update({ checking: false, status: updatesPageTexts.checkFailed });
       if (options.quiet !== true) this.options.showMessage(`Update check failed: ${describeUpdateError(error)}`);
       return;
     }
     if (!this.isShown) return;
     const hasUpdate = isUpdateAvailable(manifest);
-    this.state.update({
+    this.update({
       checking: false,
       available: hasUpdate ? manifest : undefined,
       status: hasUpdate ? availableStatus(manifest.versionName) : updatesPageTexts.upToDate,
@@ -134,36 +135,36 @@ export class UpdatesPageController {
 
   /** `downloadAndInstall`: the native side's answer sets the status; a failure also shows a message. */
   async downloadAndInstall(manifest: UpdateManifest): Promise<void> {
-    if (this.state.value.installing) return;
-    this.state.update({ installing: true, status: updatesPageTexts.installing });
+    if (this.state.installing) return;
+    this.update({ installing: true, status: updatesPageTexts.installing });
     let answer: string;
     try {
       answer = await installUpdate(this.options.platformChannel, manifest.apkUrl, manifest.sha256);
     } catch (error) {
       if (!this.isShown) return;
-      this.state.update({ installing: false, status: updatesPageTexts.updateFailed });
+      this.update({ installing: false, status: updatesPageTexts.updateFailed });
       this.options.showMessage(`Update failed: ${describeUpdateError(error)}`);
       return;
     }
     if (!this.isShown) return;
-    this.state.update({ installing: false, status: statusOfAnswer(answer) });
+    this.update({ installing: false, status: statusOfAnswer(answer) });
   }
 
   /** `setAutoUpdateCheck`. */
   async setAutoUpdateCheck(value: boolean): Promise<void> {
     await this.options.settings.writeBoolSetting(autoUpdateCheckKey, value);
-    if (this.isShown) this.state.update({ autoCheck: value });
+    if (this.isShown) this.update({ autoCheck: value });
   }
 
   /** The switch row: the opposite value, except while loading. */
   toggleAutoUpdateCheck(): Promise<void> {
-    if (this.state.value.loading) return Promise.resolve();
-    return this.setAutoUpdateCheck(!this.state.value.autoCheck);
+    if (this.state.loading) return Promise.resolve();
+    return this.setAutoUpdateCheck(!this.state.autoCheck);
   }
 
   /** The third row: nothing while a check or an installation runs; else the offer of the known update, or a check. */
   activateUpdateRow(): Promise<void> {
-    const { checking, installing, available } = this.state.value;
+    const { checking, installing, available } = this.state;
     if (checking || installing) return Promise.resolve();
     return available === undefined ? this.checkForUpdates() : this.offerUpdateInstall(available);
   }

@@ -41,33 +41,33 @@ describe('the device playlists screen', () => {
     await world.store.savePlaylist(savedPlaylist({ id: 'a' }));
     await world.store.savePlaylist(savedPlaylist({ id: 'b', updatedAt: new Date(2025, 5, 1) }));
     await controller.loadDevicePlaylists();
-    expect(controller.state.value).toMatchObject({ loading: false, deviceId: 'OV-AAAA-BBBB-CCCC', activeId: 'b', error: undefined, hasHiddenPortalPlaylists: false });
-    expect(controller.state.value.playlists.map((playlist) => playlist.id)).toEqual(['b', 'a']);
+    expect(controller.state).toMatchObject({ loading: false, deviceId: 'OV-AAAA-BBBB-CCCC', activeId: 'b', error: undefined, hasHiddenPortalPlaylists: false });
+    expect(controller.state.playlists.map((playlist) => playlist.id)).toEqual(['b', 'a']);
   });
 
   it('shows the load error when the device id cannot be read', async () => {
     controller = makeController({ loadDeviceId: () => Promise.reject(new Error('locked')) });
     await controller.loadDevicePlaylists();
-    expect(controller.state.value).toMatchObject({ loading: false, error: 'Unable to load this device and saved playlists.' });
+    expect(controller.state).toMatchObject({ loading: false, error: 'Unable to load this device and saved playlists.' });
   });
 
   it('refreshes through the sync, shows its failure, and finds the hidden portal playlists only then', async () => {
     world.syncedPlaylists = [savedPlaylist({ id: 'portal:1' })];
     await controller.loadDevicePlaylists();
     await controller.refreshDevicePlaylists();
-    expect(controller.state.value.playlists.map((playlist) => playlist.id)).toEqual(['portal:1']);
-    await controller.removeDevicePlaylist(controller.state.value.playlists[0]!);
+    expect(controller.state.playlists.map((playlist) => playlist.id)).toEqual(['portal:1']);
+    await controller.removeDevicePlaylist(controller.state.playlists[0]!);
     expect(world.messages).toEqual(['portal:1 removed from this device.']);
-    expect(controller.state.value).toMatchObject({ playlists: [], hasHiddenPortalPlaylists: true, busyId: undefined });
+    expect(controller.state).toMatchObject({ playlists: [], hasHiddenPortalPlaylists: true, busyId: undefined });
 
     await controller.restoreRemovedPortalPlaylists();
-    expect(controller.state.value.playlists.map((playlist) => playlist.id)).toEqual(['portal:1']);
-    expect(controller.state.value.hasHiddenPortalPlaylists).toBe(false);
+    expect(controller.state.playlists.map((playlist) => playlist.id)).toEqual(['portal:1']);
+    expect(controller.state.hasHiddenPortalPlaylists).toBe(false);
 
     world.syncResult = { ok: false, count: 0, message: 'Portal synchronization failed (500).' };
     await controller.refreshDevicePlaylists();
     expect(world.messages.at(-1)).toBe('Portal synchronization failed (500).');
-    expect(controller.state.value.refreshing).toBe(false);
+    expect(controller.state.refreshing).toBe(false);
   });
 
   it('refreshes once at a time', async () => {
@@ -81,7 +81,7 @@ describe('the device playlists screen', () => {
     await Promise.all([controller.openDevicePlaylist(broken), controller.openDevicePlaylist(locked)]);
     expect(world.opened).toEqual(['x']);
     expect(world.messages).toEqual(['The username or password is incorrect.']);
-    expect(controller.state.value.busyId).toBeUndefined();
+    expect(controller.state.busyId).toBeUndefined();
     await controller.openDevicePlaylist(locked);
     expect(world.opened).toEqual(['x', 'y']);
   });
@@ -91,10 +91,10 @@ describe('the device playlists screen', () => {
     await controller.loadDevicePlaylists();
     world.confirmAnswer = false;
     await controller.removeDevicePlaylist(active);
-    expect(controller.state.value.playlists).toHaveLength(1);
+    expect(controller.state.playlists).toHaveLength(1);
     world.confirmAnswer = true;
     await controller.removeDevicePlaylist(active);
-    expect(controller.state.value).toMatchObject({ playlists: [], activeId: undefined });
+    expect(controller.state).toMatchObject({ playlists: [], activeId: undefined });
     expect(await world.store.readActivePlaylistId()).toBeNull();
   });
 

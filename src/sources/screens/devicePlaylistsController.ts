@@ -1,9 +1,10 @@
-import { StateCell } from '../../app/stateCell';
+import { ScreenModel } from '../../app/screenModel';
+import { presenceOf } from '../../app/screenPresence';
 import type { Playlist } from '../playlist';
 import type { PlaylistStore } from '../playlistStore';
 import { portalPlaylistIdPrefix } from '../portal_sync/portalPlaylistRecord';
 import type { PortalSyncResult } from '../portal_sync/webPortalSync';
-import { openPlaylistRow } from './openPlaylistRow';
+import { openPlaylistRow, type BusyPlaylistRow } from './openPlaylistRow';
 
 export interface DevicePlaylistsState {
   readonly loading: boolean;
@@ -42,48 +43,52 @@ export const noValue = '—';
  * the web portal's, bring back portal playlists removed from the device,
  * and show the device id for linking the device on the web portal.
  */
-export class DevicePlaylistsController {
-  readonly state = new StateCell<DevicePlaylistsState>({
-    loading: true, refreshing: false, hasHiddenPortalPlaylists: false, playlists: [], activeId: undefined, busyId: undefined, deviceId: undefined, error: undefined,
-  });
+export class DevicePlaylistsController extends ScreenModel<DevicePlaylistsState> {
+  constructor(private readonly services: DevicePlaylistsServices) {
+    super({
+      loading: true, refreshing: false, hasHiddenPortalPlaylists: false, playlists: [], activeId: undefined, busyId: undefined, deviceId: undefined, error: undefined,
+    }, presenceOf(() => services.isShown()));
+  }
 
-  constructor(private readonly services: DevicePlaylistsServices) {}
+  override start(): void {
+    void this.loadDevicePlaylists();
+  }
 
   async loadDevicePlaylists(): Promise<void> {
     const { services } = this;
-    if (services.isShown()) this.state.update({ loading: true, error: undefined });
+    if (this.isShown) this.update({ loading: true, error: undefined });
     try {
       const deviceId = await services.loadDeviceId();
       const playlists = await services.playlists.loadPlaylists();
       const active = await services.playlists.readActivePlaylist();
-      if (!services.isShown()) return;
-      this.state.update({ deviceId, playlists, activeId: active?.id, loading: false });
+      if (!this.isShown) return;
+      this.update({ deviceId, playlists, activeId: active?.id, loading: false });
     } catch {
-      if (services.isShown()) this.state.update({ loading: false, error: 'Unable to load this device and saved playlists.' });
+      if (this.isShown) this.update({ loading: false, error: 'Unable to load this device and saved playlists.' });
     }
   }
 
   async refreshDevicePlaylists(): Promise<void> {
     const { services } = this;
-    if (this.state.value.refreshing) return;
-    this.state.update({ refreshing: true });
+    if (this.state.refreshing) return;
+    this.update({ refreshing: true });
     try {
-      const result = await services.syncPortalPlaylists(this.state.value.deviceId ?? await services.loadDeviceId());
+      const result = await services.syncPortalPlaylists(this.state.deviceId ?? await services.loadDeviceId());
       const playlists = await services.playlists.loadPlaylists();
       const active = await services.playlists.readActivePlaylist();
       const hidden = await services.playlists.readHiddenPortalIds();
-      if (!services.isShown()) return;
-      this.state.update({ playlists, activeId: active?.id, hasHiddenPortalPlaylists: hidden.size > 0, error: undefined });
+      if (!this.isShown) return;
+      this.update({ playlists, activeId: active?.id, hasHiddenPortalPlaylists: hidden.size > 0, error: undefined });
       if (!result.ok && result.message !== undefined) services.showMessage(result.message);
     } catch {
       services.showMessage('Unable to refresh account information.');
     } finally {
-      if (services.isShown()) this.state.update({ refreshing: false });
+      if (this.isShown) this.update({ refreshing: false });
     }
   }
 
   openDevicePlaylist(playlist: Playlist): Promise<void> {
-    return openPlaylistRow(this.state, this.services, playlist);
+    return openPlaylistRow(this.busyRow, this.services, playlist);
   }
 
   async editDevicePlaylist(playlist: Playlist): Promise<void> {
@@ -92,32 +97,36 @@ export class DevicePlaylistsController {
       return;
     }
     await this.services.showPlaylistForm(playlist);
-    if (this.services.isShown()) await this.refreshDevicePlaylists();
+    if (this.isShown) await this.refreshDevicePlaylists();
   }
 
   async openAddPlaylistForm(): Promise<void> {
     await this.services.showPlaylistForm(undefined);
-    if (this.services.isShown()) await this.refreshDevicePlaylists();
+    if (this.isShown) await this.refreshDevicePlaylists();
   }
 
   async removeDevicePlaylist(playlist: Playlist): Promise<void> {
     const { services } = this;
-    if (this.state.value.busyId !== undefined) return;
+    if (this.state.busyId !== undefined) return;
     const confirmed = await services.confirmRemoval(playlist);
-    if (!confirmed || !services.isShown()) return;
-    this.state.update({ busyId: playlist.id });
+    if (!confirmed || !this.isShown) return;
+    this.update({ busyId: playlist.id });
     try {
       await services.playlists.removePlaylist(playlist.id);
       await this.refreshDevicePlaylists();
       services.showMessage(`${playlist.name} removed from this device.`);
     } finally {
-      if (services.isShown()) this.state.update({ busyId: undefined });
+      if (this.isShown) this.update({ busyId: undefined });
     }
   }
 
   async restoreRemovedPortalPlaylists(): Promise<void> {
     await this.services.playlists.clearHiddenPortalIds();
-    if (this.services.isShown()) await this.refreshDevicePlaylists();
+    if (this.isShown) await this.refreshDevicePlaylists();
+  }
+
+  private get busyRow(): BusyPlaylistRow {
+    return { busyId: this.state.busyId, markBusy: (busyId) => this.update({ busyId }) };
   }
 
   async copyDeviceValue(label: string, value: string | undefined): Promise<void> {

@@ -1,9 +1,8 @@
 import { ProgressSpinner } from '../../tv_ui/progressSpinner';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import { useStateCell } from '../../app/useStateCell';
 import { sourceHomePage } from '../../home/sourceHomePage';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
 import { iconLabel } from './iconLabel';
@@ -17,6 +16,7 @@ import { portalPlaylistIdPrefix } from '../portal_sync/portalPlaylistRecord';
 import { closeApplication } from '../../home/exitApplication';
 import { DeviceInfoPanel, DeviceInfoRow, panelStyle, PlaylistScreenHeader } from './deviceInfoPanel';
 import { leavePlaylistScreen } from './playlistScreenBack';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { useIsTelevisionDevice } from '../../tv_ui/tvUiContext';
 import { DevicePlaylistsController, noValue } from './devicePlaylistsController';
 import { playlistFormPage } from './playlistFormScreen';
@@ -62,17 +62,11 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
 }
 
 function DevicePlaylistsScreen({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
-  const [controller] = useState(() => makeController(services, screen));
+  const controller = useScreenModel(() => makeController(services, screen));
   const isTelevision = useIsTelevisionDevice();
-  const state = useStateCell(controller.state);
+  const state = useScreenState(controller);
   const body = useRef<HTMLDivElement>(null);
   const size = useElementSize(body);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void controller.loadDevicePlaylists();
-  }, [controller]);
 
   // A store that refuses a change says so in one sentence; other failures have been reported where they arose.
   const run = (work: Promise<void>) => void work.catch((error: unknown) => {

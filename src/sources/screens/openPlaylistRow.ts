@@ -1,4 +1,3 @@
-import type { StateCell } from '../../app/stateCell';
 import { isSourceOpenError } from '../openPlaylist';
 import type { Playlist } from '../playlist';
 
@@ -10,23 +9,29 @@ export interface PlaylistRowOpener {
   isShown(): boolean;
 }
 
+/** The row a screen is opening or removing, and how it marks one busy. */
+export interface BusyPlaylistRow {
+  readonly busyId: string | undefined;
+  markBusy(playlistId: string | undefined): void;
+}
+
 /**
  * Opens the playlist of a row into its home, one row at a time: the row is
  * busy while it opens, and a source that cannot be opened shows its sentence.
  */
 export async function openPlaylistRow(
-  state: StateCell<{ readonly busyId: string | undefined }>,
+  row: BusyPlaylistRow,
   screen: PlaylistRowOpener,
   playlist: Playlist,
 ): Promise<void> {
-  if (state.value.busyId !== undefined) return;
-  state.update({ busyId: playlist.id });
+  if (row.busyId !== undefined) return;
+  row.markBusy(playlist.id);
   try {
     await screen.openPlaylistAndEnterHome(playlist);
   } catch (error) {
     if (!isSourceOpenError(error)) throw error;
     screen.showMessage(error.message);
   } finally {
-    if (screen.isShown()) state.update({ busyId: undefined });
+    if (screen.isShown()) row.markBusy(undefined);
   }
 }

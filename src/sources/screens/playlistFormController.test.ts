@@ -55,7 +55,7 @@ describe('the playlist form', () => {
     const typedServer = `  ${xtream.origin}/  `;
     fill(form, { name: '   ', address: typedServer, third: ` ${good().username} `, password: good().password });
     await form.submitPlaylistForm();
-    expect(form.state.value).toMatchObject({ saving: false, error: undefined });
+    expect(form.state).toMatchObject({ saving: false, error: undefined });
     const [saved] = await store.loadPlaylists();
     expect(saved).toMatchObject({ name: 'My Playlist', type: 'xtream', serverUrl: `${xtream.origin}/`, username: good().username, password: good().password, rememberAccount: true, isLocked: false });
     expect(saved?.id).toMatch(/^xtream_\d+000$/);
@@ -68,7 +68,7 @@ describe('the playlist form', () => {
     const { form } = makeForm();
     fill(form, { address: xtream.origin, third: 'velmora', password: ' velmora-pass ' });
     await form.submitPlaylistForm();
-    expect(form.state.value.error).toBe('The username or password is incorrect.');
+    expect(form.state.error).toBe('The username or password is incorrect.');
     expect(xtream.apiRequests[0]?.parameters.get('password')).toBe(' velmora-pass ');
     expect(await store.loadPlaylists()).toEqual([]);
     form.dispose();
@@ -86,7 +86,7 @@ describe('the playlist form', () => {
     form.chooseMethod(method);
     fill(form, values());
     await form.submitPlaylistForm();
-    expect(form.state.value.error).toBe(sentence);
+    expect(form.state.error).toBe(sentence);
     expect(state.homes).toEqual([]);
     expect(await store.loadPlaylists()).toEqual([]);
     form.dispose();
@@ -97,7 +97,7 @@ describe('the playlist form', () => {
     fill(form, { name: 'Mine', address: 'x', third: 'y', password: 'z' });
     await form.submitPlaylistForm();
     form.chooseMethod('m3u');
-    expect(form.state.value).toMatchObject({ method: 'm3u', name: 'Mine', address: '', third: '', password: '', error: undefined });
+    expect(form.state).toMatchObject({ method: 'm3u', name: 'Mine', address: '', third: '', password: '', error: undefined });
     form.dispose();
   });
 
@@ -146,7 +146,7 @@ describe('the playlist form', () => {
     expect(state.asked).toEqual(['B']);
     expect(state.homes).toEqual([]);
     expect(await store.loadPlaylists()).toEqual(before);
-    expect(form.state.value).toMatchObject({ saving: false, error: undefined, third: good().username });
+    expect(form.state).toMatchObject({ saving: false, error: undefined, third: good().username });
     form.dispose();
   });
 
@@ -173,7 +173,7 @@ describe('the playlist form', () => {
       state.shown = false;
       await saving;
       expect(state.homes).toEqual([]);
-      expect(form.state.value.saving).toBe(true);
+      expect(form.state.saving).toBe(true);
       form.dispose();
     }
     expect(await store.loadPlaylists()).toEqual([]);
@@ -189,7 +189,7 @@ describe('the playlist form', () => {
     await xtream.server.nextRequest();
     form.dispose();
     await saving;
-    expect(form.state.value.error).toBe('Unable to connect to the server. Check the URL and internet connection.');
+    expect(form.state.error).toBe('Unable to connect to the server. Check the URL and internet connection.');
     expect(await store.loadPlaylists()).toEqual([]);
   });
 });

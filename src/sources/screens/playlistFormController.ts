@@ -1,5 +1,6 @@
 import type { LoginMethod } from '../../app/enumerations';
-import { StateCell } from '../../app/stateCell';
+import { ScreenModel } from '../../app/screenModel';
+import { presenceOf } from '../../app/screenPresence';
 import type { SourceHome } from '../../home/sourceHome';
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/httpClient';
@@ -62,14 +63,13 @@ const loginMethodOf = { xtream: 'xtream', m3u: 'm3u', stalker: 'portal' } as con
  * clients are its own; `dispose` closes them, which fails a connect still
  * running.
  */
-export class PlaylistFormController {
-  readonly state: StateCell<PlaylistFormState>;
-  private xtream: XtreamClient;
-  private m3u: M3uLoader;
-  private portal: PortalClient;
+export class PlaylistFormController extends ScreenModel<PlaylistFormState> {
+  private readonly xtream: XtreamClient;
+  private readonly m3u: M3uLoader;
+  private readonly portal: PortalClient;
 
   constructor(private readonly services: PlaylistFormServices, readonly editing: Playlist | undefined) {
-    this.state = new StateCell<PlaylistFormState>({
+    super({
       method: editing === undefined ? 'xtream' : loginMethodOf[editing.type],
       name: editing?.name ?? '',
       address: editing?.serverUrl ?? '',
@@ -79,44 +79,45 @@ export class PlaylistFormController {
       remember: editing?.rememberAccount ?? true,
       saving: false,
       error: undefined,
-    });
+    }, presenceOf(() => services.isShown()));
     this.xtream = new XtreamClient(services.createHttpClient(), { clock: services.clock });
     this.m3u = new M3uLoader(services.createHttpClient());
     this.portal = new PortalClient(services.createHttpClient());
   }
 
-  /** Makes new clients when the old ones were closed (a view shown again after it was taken away). */
-  reopen(): void {
-    if (!this.xtream.httpClient.isClosed) return;
-    this.xtream = new XtreamClient(this.services.createHttpClient(), { clock: this.services.clock });
-    this.m3u = new M3uLoader(this.services.createHttpClient());
-    this.portal = new PortalClient(this.services.createHttpClient());
+  /**
+   * The form's answers follow its page, not its clients: disposing the form
+   * closes the clients, which fails a connect still running, and that
+   * failure still shows in the form while the page is there.
+   */
+  private get pageShown(): boolean {
+    return this.services.isShown();
   }
 
   setField(field: PlaylistFormField, value: string): void {
-    this.state.update({ [field]: value });
+    this.update({ [field]: value });
   }
 
   /** A source tile: the address, third and password fields empty, the error cleared; the name stays. */
   chooseMethod(method: LoginMethod): void {
-    this.state.update({ method, error: undefined, address: '', third: '', password: '' });
+    this.update({ method, error: undefined, address: '', third: '', password: '' });
   }
 
   togglePasswordHidden(): void {
-    if (!this.state.value.saving) this.state.update({ passwordHidden: !this.state.value.passwordHidden });
+    if (!this.state.saving) this.update({ passwordHidden: !this.state.passwordHidden });
   }
 
   toggleRemember(): void {
-    if (!this.state.value.saving) this.state.update({ remember: !this.state.value.remember });
+    if (!this.state.saving) this.update({ remember: !this.state.remember });
   }
 
   /** "Continue": connect, keep the playlist, show its home. Errors show in the form. */
   async submitPlaylistForm(): Promise<void> {
     const { services } = this;
-    if (this.state.value.saving) return;
-    this.state.update({ error: undefined, saving: true });
+    if (this.state.saving) return;
+    this.update({ error: undefined, saving: true });
     try {
-      const values = this.state.value;
+      const values = this.state;
       const name = values.name.trim() === '' ? 'My Playlist' : values.name.trim();
       const address = values.address.trim();
       const third = values.third.trim();
@@ -125,18 +126,18 @@ export class PlaylistFormController {
       let kept: Playlist | undefined;
       if (values.remember) {
         kept = await this.saveRememberedPlaylist(made.playlist);
-      } else if (services.isShown()) {
+      } else if (this.pageShown) {
         await services.playlists.useTemporaryPlaylist(made.playlist);
         kept = made.playlist;
       }
-      if (kept === undefined || !services.isShown()) return;
+      if (kept === undefined || !this.pageShown) return;
       services.enterHome(made.home(kept));
     } catch (error) {
-      if (!services.isShown()) return;
+      if (!this.pageShown) return;
       const known = error instanceof XtreamError || error instanceof M3uError || error instanceof PortalError;
-      this.state.update({ error: known ? error.message : unexpected });
+      this.update({ error: known ? error.message : unexpected });
     } finally {
-      if (services.isShown()) this.state.update({ saving: false });
+      if (this.pageShown) this.update({ saving: false });
     }
   }
 
@@ -148,10 +149,10 @@ export class PlaylistFormController {
   async saveRememberedPlaylist(playlist: Playlist): Promise<Playlist | undefined> {
     const { services } = this;
     const duplicate = await this.findDuplicatePlaylist(playlist);
-    if (!services.isShown()) return undefined;
+    if (!this.pageShown) return undefined;
     if (duplicate !== undefined) {
       const replace = await services.confirmReplace(duplicate);
-      if (!replace || !services.isShown()) return undefined;
+      if (!replace || !this.pageShown) return undefined;
       return services.playlists.savePlaylist(playlist, { replaceExisting: true });
     }
     return services.playlists.savePlaylist(playlist, { replaceExisting: false });
@@ -162,7 +163,8 @@ export class PlaylistFormController {
     return (await this.services.playlists.loadPlaylists()).find((saved) => saved.id !== playlist.id && playlistIdentityKey(saved) === identity);
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     closeSourceClient(this.xtream);
     closeSourceClient(this.m3u);
     closeSourceClient(this.portal);

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { LoginMethod } from '../../app/enumerations';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { useStateCell } from '../../app/useStateCell';
 import { sourceHomePage } from '../../home/sourceHomePage';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
 import { Glyph, type GlyphName } from '../../tv_ui/glyph';
 import { largeScreenZoom } from '../../tv_ui/largeScreenZoom';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { TvButton } from '../../tv_ui/tvButton';
 import { TvTextField } from '../../tv_ui/tvTextField';
 import { useElementSize } from '../../tv_ui/useElementSize';
@@ -62,15 +62,11 @@ const fieldStyle: CSSProperties = {
 };
 
 function PlaylistFormScreen({ services, screen, playlist }: { services: AppServices; screen: ScreenContextHandle<PageContent>; playlist: Playlist | undefined }) {
-  const [controller] = useState(() => makeController(services, screen, playlist));
-  const state = useStateCell(controller.state);
+  // Closing the form closes its clients, which fails a connect still running.
+  const controller = useScreenModel(() => makeController(services, screen, playlist));
+  const state = useScreenState(controller);
   const root = useRef<HTMLElement>(null);
   const size = useElementSize(root);
-  // Closing the form closes its clients, which fails a connect still running.
-  useEffect(() => {
-    controller.reopen();
-    return () => controller.dispose();
-  }, [controller]);
 
   // The body is laid out for 1280 × 720 and drawn larger on a larger screen, so that the two panels fill it.
   const zoom = largeScreenZoom(size);

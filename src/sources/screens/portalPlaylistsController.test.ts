@@ -32,7 +32,7 @@ function makeController(overrides: Partial<PortalPlaylistsServices> = {}): Porta
 }
 
 let controller: PortalPlaylistsController;
-const ids = () => controller.state.value.portalPlaylists.map((playlist) => playlist.id);
+const ids = () => controller.state.portalPlaylists.map((playlist) => playlist.id);
 
 beforeEach(async () => {
   world = new PlaylistScreenWorld();
@@ -52,17 +52,17 @@ describe('the portal playlists screen', () => {
     await world.store.setActivePlaylistId('portal:2');
     await controller.loadPortalPlaylists();
     expect(ids()).toEqual(['portal:1', 'portal:2']);
-    expect(controller.state.value).toMatchObject({ loading: false, deviceId: 'OV-AAAA-BBBB-CCCC', activePortalId: 'portal:2' });
+    expect(controller.state).toMatchObject({ loading: false, deviceId: 'OV-AAAA-BBBB-CCCC', activePortalId: 'portal:2' });
     expect(focus).toEqual(['sync']);
     await world.store.setActivePlaylistId('own');
     await controller.reloadPortalPlaylists();
-    expect(controller.state.value.activePortalId).toBeUndefined();
+    expect(controller.state.activePortalId).toBeUndefined();
   });
 
   it('focuses "Retry" after a failed load', async () => {
     controller = makeController({ loadDeviceId: () => Promise.reject(new Error('locked')) });
     await controller.loadPortalPlaylists();
-    expect(controller.state.value).toMatchObject({ loading: false, error: 'Unable to load this device and portal playlists.' });
+    expect(controller.state).toMatchObject({ loading: false, error: 'Unable to load this device and portal playlists.' });
     expect(focus).toEqual(['sync']);
   });
 
@@ -76,7 +76,7 @@ describe('the portal playlists screen', () => {
     world.syncResult = { ok: false, count: 0, message: 'Velmora server is not configured.' };
     await controller.syncPortalPlaylistsNow();
     expect(world.messages.at(-1)).toBe('Velmora server is not configured.');
-    expect(controller.state.value.syncing).toBe(false);
+    expect(controller.state.syncing).toBe(false);
   });
 
   it('opens the chosen playlist from the action dialog, a locked one too, and gives its tile the focus back', async () => {
@@ -92,12 +92,12 @@ describe('the portal playlists screen', () => {
     action = 'open';
     await controller.choosePortalPlaylistAction(savedPlaylist({ id: 'portal:4', name: 'broken' }));
     expect(world.messages).toEqual(['The username or password is incorrect.']);
-    expect(controller.state.value.busyId).toBeUndefined();
+    expect(controller.state.busyId).toBeUndefined();
   });
 
   it('removes on the web portal, then syncs, and tells the name', async () => {
     await controller.loadPortalPlaylists();
-    const first = controller.state.value.portalPlaylists[0] as Playlist;
+    const first = controller.state.portalPlaylists[0] as Playlist;
     action = 'remove';
     await controller.choosePortalPlaylistAction(first);
     expect(removed).toEqual(['portal:1']);
@@ -113,10 +113,10 @@ describe('the portal playlists screen', () => {
   ])('keeps the tile after %s', async (_case, arrange, message) => {
     await controller.loadPortalPlaylists();
     arrange();
-    await controller.removePortalPlaylist(controller.state.value.portalPlaylists[0] as Playlist);
+    await controller.removePortalPlaylist(controller.state.portalPlaylists[0] as Playlist);
     expect(world.messages).toEqual([message]);
     expect(ids()).toEqual(['portal:1', 'portal:2']);
-    expect(controller.state.value.busyId).toBeUndefined();
+    expect(controller.state.busyId).toBeUndefined();
   });
 
   it('removes nothing without "Remove"', async () => {

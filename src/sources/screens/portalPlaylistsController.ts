@@ -1,9 +1,10 @@
-import { StateCell } from '../../app/stateCell';
+import { ScreenModel } from '../../app/screenModel';
+import { presenceOf } from '../../app/screenPresence';
 import type { Playlist } from '../playlist';
 import type { PlaylistStore } from '../playlistStore';
 import { portalPlaylistIdPrefix } from '../portal_sync/portalPlaylistRecord';
 import type { PortalRemovalResult, PortalSyncResult } from '../portal_sync/webPortalSync';
-import { openPlaylistRow } from './openPlaylistRow';
+import { openPlaylistRow, type BusyPlaylistRow } from './openPlaylistRow';
 
 export interface PortalPlaylistsState {
   readonly loading: boolean;
@@ -44,25 +45,29 @@ const isPortalPlaylist = (playlist: Playlist) => playlist.id.startsWith(portalPl
  * assigned to this device, opened or removed (from the device and the web
  * portal) with the remote, and synchronised on demand.
  */
-export class PortalPlaylistsController {
-  readonly state = new StateCell<PortalPlaylistsState>({
-    loading: true, syncing: false, portalPlaylists: [], deviceId: undefined, activePortalId: undefined, busyId: undefined, error: undefined,
-  });
+export class PortalPlaylistsController extends ScreenModel<PortalPlaylistsState> {
+  constructor(private readonly services: PortalPlaylistsServices) {
+    super({
+      loading: true, syncing: false, portalPlaylists: [], deviceId: undefined, activePortalId: undefined, busyId: undefined, error: undefined,
+    }, presenceOf(() => services.isShown()));
+  }
 
-  constructor(private readonly services: PortalPlaylistsServices) {}
+  override start(): void {
+    void this.loadPortalPlaylists();
+  }
 
   async loadPortalPlaylists(): Promise<void> {
     const { services } = this;
-    this.state.update({ loading: true, error: undefined });
+    this.update({ loading: true, error: undefined });
     try {
       const deviceId = await services.loadDeviceId();
       const playlists = await services.playlists.loadPlaylists();
       const active = await services.playlists.readActivePlaylist();
-      if (!services.isShown()) return;
-      this.state.update({ deviceId, ...this.listed(playlists, active), loading: false });
+      if (!this.isShown) return;
+      this.update({ deviceId, ...this.listed(playlists, active), loading: false });
     } catch {
-      if (!services.isShown()) return;
-      this.state.update({ loading: false, error: 'Unable to load this device and portal playlists.' });
+      if (!this.isShown) return;
+      this.update({ loading: false, error: 'Unable to load this device and portal playlists.' });
     }
     services.focusSyncButton();
   }
@@ -70,13 +75,13 @@ export class PortalPlaylistsController {
   async reloadPortalPlaylists(): Promise<void> {
     const playlists = await this.services.playlists.loadPlaylists();
     const active = await this.services.playlists.readActivePlaylist();
-    if (this.services.isShown()) this.state.update(this.listed(playlists, active));
+    if (this.isShown) this.update(this.listed(playlists, active));
   }
 
   async syncPortalPlaylistsNow(): Promise<void> {
     const { services } = this;
-    if (this.state.value.syncing) return;
-    this.state.update({ syncing: true, error: undefined });
+    if (this.state.syncing) return;
+    this.update({ syncing: true, error: undefined });
     try {
       const result = await services.syncPortalPlaylists(await this.deviceId());
       if (!result.ok) {
@@ -88,30 +93,30 @@ export class PortalPlaylistsController {
     } catch {
       services.showMessage('Portal synchronization failed. Please try again.');
     } finally {
-      if (services.isShown()) this.state.update({ syncing: false });
+      if (this.isShown) this.update({ syncing: false });
     }
   }
 
   async choosePortalPlaylistAction(playlist: Playlist): Promise<void> {
     const { services } = this;
     const action = await services.chooseAction(playlist);
-    if (!services.isShown()) return;
+    if (!this.isShown) return;
     if (action === 'open') await this.openPortalPlaylist(playlist);
     else if (action === 'remove') await this.removePortalPlaylist(playlist);
-    if (services.isShown()) services.focusRow(playlist.id);
+    if (this.isShown) services.focusRow(playlist.id);
   }
 
   openPortalPlaylist(playlist: Playlist): Promise<void> {
-    return openPlaylistRow(this.state, this.services, playlist);
+    return openPlaylistRow(this.busyRow, this.services, playlist);
   }
 
   /** Removes the playlist on the web portal; the device's copy goes with the sync that follows. */
   async removePortalPlaylist(playlist: Playlist): Promise<void> {
     const { services } = this;
-    if (this.state.value.busyId !== undefined) return;
+    if (this.state.busyId !== undefined) return;
     const confirmed = await services.confirmRemoval(playlist);
-    if (!confirmed || !services.isShown()) return;
-    this.state.update({ busyId: playlist.id });
+    if (!confirmed || !this.isShown) return;
+    this.update({ busyId: playlist.id });
     try {
       const deviceId = await this.deviceId();
       const removal = await services.deletePortalPlaylist(playlist, deviceId);
@@ -129,12 +134,16 @@ export class PortalPlaylistsController {
     } catch {
       services.showMessage('Playlist could not be removed. Please try again.');
     } finally {
-      if (services.isShown()) this.state.update({ busyId: undefined });
+      if (this.isShown) this.update({ busyId: undefined });
     }
   }
 
+  private get busyRow(): BusyPlaylistRow {
+    return { busyId: this.state.busyId, markBusy: (busyId) => this.update({ busyId }) };
+  }
+
   private async deviceId(): Promise<string> {
-    return this.state.value.deviceId ?? this.services.loadDeviceId();
+    return this.state.deviceId ?? this.services.loadDeviceId();
   }
 
   private listed(playlists: readonly Playlist[], active: Playlist | undefined): Pick<PortalPlaylistsState, 'portalPlaylists' | 'activePortalId'> {

@@ -1,9 +1,8 @@
 import { ProgressSpinner } from '../../tv_ui/progressSpinner';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useCallback, useEffect, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import { useStateCell } from '../../app/useStateCell';
 import { sourceHomePage } from '../../home/sourceHomePage';
 import type { FrameScheduler } from '../../platform/focus/frameScheduler';
 import { scrollIntoViewSmoothly } from '../../platform/focus/scrollIntoView';
@@ -12,7 +11,9 @@ import { isActivateKey } from '../../tv_ui/activateKeys';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
 import { iconLabel } from './iconLabel';
 import { Glyph } from '../../tv_ui/glyph';
+import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { TvButton } from '../../tv_ui/tvButton';
+import { keysOf, runKeyAction, type KeyAction } from '../../tv_ui/keyActionTable';
 import { tvKeyEventOf } from '../../tv_ui/tvKeyEvent';
 import { useTvUi } from '../../tv_ui/tvUiContext';
 import { openPlaylistAndEnterHome } from '../openPlaylist';
@@ -108,15 +109,8 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
 function PortalPlaylistsScreen({ services, screen }: { services: AppServices; screen: ScreenContextHandle<PageContent> }) {
   const tvUi = useTvUi();
   const [handles] = useState(() => new PortalFocusHandles());
-  const [controller] = useState(() => makeController(services, screen, handles, tvUi.frames));
-  const state = useStateCell(controller.state);
-  const started = useRef(false);
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void controller.loadPortalPlaylists();
-    }
-  }, [controller]);
+  const controller = useScreenModel(() => makeController(services, screen, handles, tvUi.frames));
+  const state = useScreenState(controller);
   useEffect(() => () => handles.release(), [handles]);
   const attachSync = useCallback((element: HTMLElement | null) => handles.syncFocusHandle(element), [handles]);
   const attachRow = useCallback((id: string, element: HTMLElement | null) => handles.portalRowFocusHandle(id, element), [handles]);
@@ -127,16 +121,27 @@ function PortalPlaylistsScreen({ services, screen }: { services: AppServices; sc
   });
   const playlists = state.portalPlaylists;
   const back = () => leavePlaylistScreen(screen, { isTelevision: tvUi.isTelevisionDevice, closeApplication: () => closeApplication(services.platform.platformChannel) });
+  const syncButtonKeys: readonly KeyAction[] = [
+    {
+      name: 'focusFirstPlaylist',
+      keyTest: keysOf('arrowDown'),
+      perform: () => {
+        if (playlists.length === 0) return false;
+        handles.focusRow(playlists[0]?.id);
+        return true;
+      },
+    },
+    {
+      name: 'syncPortalPlaylistsNow',
+      keyTest: keysOf('enter', 'numpadEnter', 'select', 'gameButtonA'),
+      perform: (key) => {
+        if (key.kind === 'down' && !state.syncing) run(controller.syncPortalPlaylistsNow());
+        return true;
+      },
+    },
+  ];
   const syncKeys = (event: ReactKeyboardEvent) => {
-    const key = tvKeyEventOf(event.nativeEvent);
-    if (key.kind === 'up') return;
-    if (key.key === 'arrowDown' && playlists.length > 0) {
-      event.preventDefault();
-      handles.focusRow(playlists[0]?.id);
-    } else if (['enter', 'numpadEnter', 'select', 'gameButtonA'].includes(key.key)) {
-      event.preventDefault();
-      if (key.kind === 'down' && !state.syncing) run(controller.syncPortalPlaylistsNow());
-    }
+    if (runKeyAction(syncButtonKeys, tvKeyEventOf(event.nativeEvent))) event.preventDefault();
   };
 
   let body;
@@ -259,6 +264,20 @@ interface TileProps {
 
 function PortalPlaylistTile({ playlist, active, busy, attach, frames, onUp, onDown, onActivate }: TileProps) {
   const [focused, setFocused] = useState(false);
+  const tileKeys: readonly KeyAction[] = [
+    { name: 'focusAbove', keyTest: keysOf('arrowUp'), perform: () => { onUp(); return true; } },
+    { name: 'focusBelow', keyTest: keysOf('arrowDown'), perform: () => { onDown?.(); return onDown !== undefined; } },
+    {
+      name: 'choosePortalPlaylistAction',
+      keyTest: isActivateKey,
+      perform: (key) => {
+        // A held OK does not open the action dialog again.
+        if (key.kind !== 'down') return false;
+        if (!busy) onActivate();
+        return true;
+      },
+    },
+  ];
   const accent = active ? activeGreen : purple;
   const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
   return (
@@ -269,18 +288,7 @@ function PortalPlaylistTile({ playlist, active, busy, attach, frames, onUp, onDo
       data-focused={focused ? 'true' : 'false'}
       tabIndex={busy ? undefined : 0}
       onKeyDown={(event) => {
-        const key = tvKeyEventOf(event.nativeEvent);
-        if (key.kind === 'up') return;
-        if (key.key === 'arrowUp') {
-          event.preventDefault();
-          onUp();
-        } else if (key.key === 'arrowDown' && onDown !== undefined) {
-          event.preventDefault();
-          onDown();
-        } else if (isActivateKey(key.key) && key.kind === 'down') {
-          event.preventDefault();
-          if (!busy) onActivate();
-        }
+        if (runKeyAction(tileKeys, tvKeyEventOf(event.nativeEvent))) event.preventDefault();
       }}
       onClick={() => {
         if (!busy) onActivate();
