@@ -74,8 +74,7 @@ export class StartupController extends ScreenModel<{ readonly failed: boolean }>
   }
 
   /** The first run, once however often it is asked for (a view may mount twice). */
-  // The run's promise is for a caller that waits for the decision; the base's own callers start it without waiting, and it never raises.
-  // eslint-disable-next-line @typescript-eslint/no-misused-promises
+  // The run's promise is for a caller that waits for the decision; it never raises.
   override start(): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
