@@ -16,6 +16,7 @@ import { AppearanceSettings } from './appearanceSettings';
 import { DebugLog } from './debugLog';
 import { LicenceRegistry } from './licenceRegistry';
 import { MessageBar } from './messageBar';
+import { Navigator, type RouteTable } from './navigator';
 import type { PageContent } from './pageContent';
 import { PageStack } from './pageStack';
 import { SettingsStore } from './settingsStore';
@@ -33,6 +34,8 @@ export interface AppServices {
   /** The background worker that parses XMLTV guides; every XmltvLoader uses it. */
   xmltvWorker: XmltvWorker;
   stack: PageStack<PageContent>;
+  /** Opens the pages of routes on the stack; screens name a route instead of importing its page. */
+  navigator: Navigator;
   messages: MessageBar;
   debugLog: DebugLog;
   licences: LicenceRegistry;
@@ -72,6 +75,8 @@ export interface AppEngines {
   nativePlatform: NativePlatform;
   /** The external-player question of the views. */
   askExternalPlayer: ExternalPlayerQuestion;
+  /** Loads the route table (a bundle of its own: the module that imports every page). */
+  loadRouteTable(): Promise<(services: AppServices) => RouteTable>;
 }
 
 export function createAppServices(platform: PlatformServices, engines: AppEngines): AppServices {
@@ -84,11 +89,13 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
   const deviceIdentity = new DeviceIdentity({ platformChannel: platform.platformChannel, secureStore: platform.secureStore, deviceKey: platform.deviceKey });
   const createHttpClient = () => platform.createHttpClient();
   let engineReady: Promise<void> | undefined;
-  return {
+  const stack = new PageStack<PageContent>();
+  const services: AppServices = {
     platform,
     players,
     xmltvWorker,
-    stack: new PageStack<PageContent>(),
+    stack,
+    navigator: new Navigator(stack, () => engines.loadRouteTable().then((routeTable) => routeTable(services))),
     messages: new MessageBar(platform.clock),
     debugLog,
     licences: new LicenceRegistry(),
@@ -118,4 +125,5 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
       nativePlatform: engines.nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer: engines.askExternalPlayer, lifecycle: platform.lifecycle,
     }),
   };
+  return services;
 }

@@ -2,9 +2,7 @@ import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
 import { useEffect, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
-import { planRecordingPage } from '../recording/planRecordingView';
-import { scheduledRecordingsPage } from '../recording/scheduledRecordingsView';
-import { epgSettingsPage } from '../settings/epgSettingsPage';
+import type { Route } from '../app/routes';
 import { ParentalControl } from '../settings/parentalControl';
 import { ParentalGates, type ScreenContextHandle } from '../settings/parentalGates';
 import { pageStackPinDialogs } from '../settings/pinDialogs';
@@ -64,14 +62,14 @@ export function LiveGuidePage({ services, session, channels, categories, screen,
     return () => back.dispose();
   }, [controller, screen, onScreen]);
 
-  const open = (content: PageContent) => void screen.stack.push(content).result;
+  const open = (route: Route) => void services.navigator.push(route);
   return (
     <LiveGuideView
       controller={controller}
       onClose={() => screen.stack.remove(screen.route)}
-      onGuideSettings={() => open(epgSettingsPage(services, session))}
-      onPlanRecording={() => open(planRecordingPage(services))}
-      onScheduledRecordings={() => open(scheduledRecordingsPage(services))}
+      onGuideSettings={() => open({ name: 'guideSettings', account: session })}
+      onPlanRecording={() => open({ name: 'planRecording', schedule: undefined })}
+      onScheduledRecordings={() => open({ name: 'scheduledRecordings' })}
       onHelp={() => void showGuideHelp(screen)}
       onProgramme={(programme) => {
         const schedule = scheduleProgrammeRecording ?? ((channel, chosen, repeat) => services.recording.schedules.scheduleProgrammeRecording(channel, chosen, repeat));

@@ -3,7 +3,6 @@ import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
 import { useStateCell } from '../../app/useStateCell';
-import { multiScreenPage } from '../../live/multiScreenPage';
 import type { XtreamSession } from '../../sources/models/xtreamSession';
 import { TvButton } from '../../tv_ui/tvButton';
 import { deviceBlue, DeviceCard, DeviceIcon, DeviceSectionFrame } from './deviceSectionFrame';
@@ -22,7 +21,7 @@ function MultiScreenEntryPage({ services, screen, account }: { services: AppServ
       readActivePlaylist: () => services.playlists.readActivePlaylist(),
       createHttpClient: () => services.platform.createHttpClient(),
       clock: services.platform.clock,
-      multiScreenPage: (session) => multiScreenPage(services, session),
+      multiScreenPage: (session) => services.navigator.page({ name: 'multiScreen', account: session }),
     });
     void made.verifyActiveSourceForMultiScreen();
     return made;

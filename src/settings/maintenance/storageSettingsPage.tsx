@@ -2,7 +2,6 @@ import { useState } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { startupPage } from '../../app/startupScreen';
 import { browserClipboard } from '../../platform/clipboard/textClipboard';
 import { ParentalControl } from '../parentalControl';
 import { ParentalGates } from '../parentalGates';
@@ -58,7 +57,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
       clearParentalPin: () => parental.clearParentalPin(),
       loadAppearanceSettings,
     })),
-    showFastStartup: () => void screen.stack.replaceAll(startupPage(services, { fast: true })),
+    showFastStartup: () => void services.navigator.openAlone({ name: 'startup', fast: true }),
   });
 }
 
