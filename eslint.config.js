@@ -211,7 +211,7 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...ownedGlobals.filter((g) => !/Timeout|Interval/.test(g.name))] },
   },
   {
-    files: ['host/**/*.ts', 'test/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
+    files: ['host/**/*.ts', 'test/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts', '*.config.ts'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'logic',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'test/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'test/**/*.test.ts', 'tools/**/*.test.ts'],
           globalSetup: ['./test/support/globalSetup.ts'],
           testTimeout: 15_000,
           sequence: { groupOrder: 0 },

@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   const platform = createBrowserPlatform(hostAccess);
   const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
   const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
-  const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs });
+  const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs, loadRouteTable: () => import('../../src/app/routeTable').then((module) => module.routeTable) });
   await services.detectTelevision(nativePlatform);
   await services.appearance.loadAppearanceSettings();
   if (config.appTheme !== undefined) await services.appearance.setAppTheme(config.appTheme);

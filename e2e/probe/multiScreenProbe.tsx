@@ -29,7 +29,7 @@ const hostAccess = { hostOrigin: window.location.origin, token: readHostToken(do
 const platform = createBrowserPlatform(hostAccess);
 const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
-const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs });
+const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs, loadRouteTable: () => import('../../src/app/routeTable').then((module) => module.routeTable) });
 
 // Every placement the page sends, last one per player id.
 const placements = new Map<string, EmbeddedTvPlayerUpdate>();

@@ -32,7 +32,7 @@ const hostAccess = { hostOrigin: window.location.origin, token: readHostToken(do
 const platform = createBrowserPlatform(hostAccess);
 const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
 const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
-const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs });
+const services = createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs, loadRouteTable: () => import('../../src/app/routeTable').then((module) => module.routeTable) });
 
 // The running app's own pages would take keys and focus from the probe's: they are put out of play.
 const appRootElement = document.getElementById('root');

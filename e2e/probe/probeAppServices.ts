@@ -17,5 +17,5 @@ export function createProbeAppServices(): AppServices {
   const platform = createBrowserPlatform(hostAccess);
   const players = new HostPlayerFactory(platform.connection.channel(playersChannelName), new FrameStreamReader({ ...hostAccess, clock: platform.clock }));
   const nativePlatform = new NativePlatform(platform.platformChannel, new PictureInPictureStatus());
-  return createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs });
+  return createAppServices(platform, { players, xmltvWorker: createInProcessXmltvWorker(), nativePlatform, askExternalPlayer, pinDialogs: pageStackPinDialogs, loadRouteTable: () => import('../../src/app/routeTable').then((module) => module.routeTable) });
 }

@@ -16,6 +16,7 @@ import { AppearanceSettings } from './appearanceSettings';
 import { DebugLog } from './debugLog';
 import { LicenceRegistry } from './licenceRegistry';
 import { MessageBar } from './messageBar';
+import { Navigator, type RouteTable } from './navigator';
 import type { PageContent } from './pageContent';
 import { PageStack } from './pageStack';
 import { SettingsStore } from './settingsStore';
@@ -36,6 +37,8 @@ export interface AppServices {
   /** The background worker that parses XMLTV guides; every XmltvLoader uses it. */
   xmltvWorker: XmltvWorker;
   stack: PageStack<PageContent>;
+  /** Opens the pages of routes on the stack; screens name a route instead of importing its page. */
+  navigator: Navigator;
   messages: MessageBar;
   debugLog: DebugLog;
   licences: LicenceRegistry;
@@ -81,6 +84,8 @@ export interface AppEngines {
   askExternalPlayer: ExternalPlayerQuestion;
   /** The PIN dialogs of the views, in the given language; the parental gates open them. */
   pinDialogs: (language: LanguageSource) => PinDialogs;
+  /** Loads the route table (a bundle of its own: the module that imports every page). */
+  loadRouteTable(): Promise<(services: AppServices) => RouteTable>;
 }
 
 export function createAppServices(platform: PlatformServices, engines: AppEngines): AppServices {
@@ -95,11 +100,13 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
   const appearance = new AppearanceSettings({ settings, homeLayouts });
   const parentalControl = new ParentalControl({ secureStore: platform.secureStore });
   let engineReady: Promise<void> | undefined;
-  return {
+  const stack = new PageStack<PageContent>();
+  const services: AppServices = {
     platform,
     players,
     xmltvWorker,
-    stack: new PageStack<PageContent>(),
+    stack,
+    navigator: new Navigator(stack, () => engines.loadRouteTable().then((routeTable) => routeTable(services))),
     messages: new MessageBar(platform.clock),
     debugLog,
     licences: new LicenceRegistry(),
@@ -131,4 +138,5 @@ export function createAppServices(platform: PlatformServices, engines: AppEngine
       nativePlatform: engines.nativePlatform, settings, secureStore: platform.secureStore, clock: platform.clock, askExternalPlayer: engines.askExternalPlayer, lifecycle: platform.lifecycle,
     }),
   };
+  return services;
 }

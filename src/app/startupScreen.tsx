@@ -3,8 +3,8 @@ import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import type { AppServices } from './appServices';
-import type * as FirstScreens from './firstScreens';
 import type { PageContent } from './pageContent';
+import type { Route } from './routes';
 import type { ScreenContextHandle } from './screenFunctions';
 import { StartupController, type StartupTarget } from './startupController';
 import { StartupSplash } from './startupSplash';
@@ -14,21 +14,12 @@ export function startupPage(services: AppServices, options: { fast: boolean }): 
   return (screen) => <StartupScreen services={services} screen={screen} fast={options.fast} />;
 }
 
-// The screens the start-up screen can open come in a bundle of their own: the
-// splash is drawn first, and their code loads while it waits.
-let firstScreens: Promise<typeof FirstScreens> | undefined;
-const loadFirstScreens = () => (firstScreens ??= import('./firstScreens').catch((error: unknown) => {
-  // A failed load is tried again by the next start-up run.
-  firstScreens = undefined;
-  throw error;
-}));
-
-async function pageOf(services: AppServices, target: StartupTarget): Promise<PageContent> {
-  const { sourceHomePage, devicePlaylistsPage, televisionPlaylistsPage } = await loadFirstScreens();
+/** The route the start-up screen hands over to. */
+function routeOf(target: StartupTarget): Route {
   switch (target.kind) {
-    case 'home': return sourceHomePage(services, target.home);
-    case 'devicePlaylists': return devicePlaylistsPage(services);
-    case 'portalPlaylists': return televisionPlaylistsPage(services);
+    case 'home': return { name: 'sourceHome', home: target.home };
+    case 'devicePlaylists': return { name: 'devicePlaylists' };
+    case 'portalPlaylists': return { name: 'portalPlaylists' };
   }
 }
 
@@ -45,14 +36,12 @@ function StartupScreen({ services, screen, fast }: { services: AppServices; scre
     syncPortalPlaylistsOnStart: (deviceId) => services.webPortal.syncPortalPlaylistsOnStart(deviceId),
     openPlaylist: (playlist) => services.sources.openPlaylist(playlist),
     isShown: () => screen.route.isShown,
-    replaceStartupRoute: (target) => void pageOf(services, target).then((page) => {
-      if (screen.stack.top === screen.route) screen.stack.pushReplacement(page);
-      else if (screen.stack.remove(screen.route)) screen.stack.push(page);
-    }, () => {
+    replaceStartupRoute: (target) => void services.navigator.replace(screen.route, routeOf(target)).catch(() => {
       if (screen.route.isShown) setScreensFailed(true);
     }),
   }), (made) => {
-    void loadFirstScreens().catch(() => undefined);
+    // The screens it opens load while the splash waits.
+    void services.navigator.load().catch(() => undefined);
     void made.start();
   });
   const { failed } = useScreenState(controller);

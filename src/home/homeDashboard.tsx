@@ -1,5 +1,3 @@
-import { recordingsPage } from '../recording/recordingsScreenView';
-import { settingsPage } from '../settings/settingsScreen';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppServices } from '../app/appServices';
 import { deviceClassOf } from '../app/deviceClass';
@@ -7,14 +5,12 @@ import type { PageContent } from '../app/pageContent';
 import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
 import { translate } from '../app/translations/translate';
 import type { TvNeonIconType } from '../app/enumerations';
-import { m3uLivePage, portalLivePage } from '../live/playlistLivePage';
 import { notificationsDialog } from '../settings/update/notificationsDialog';
 import { NotificationsButton } from '../settings/update/notificationsButton';
 import { createAppUpdateService } from '../settings/update/appUpdateService';
 import type { UpdateCheckerOptions } from '../settings/update/updateChecker';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
 import type { Playlist } from '../sources/playlist';
-import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useElementSize } from '../tv_ui/useElementSize';
@@ -26,7 +22,6 @@ import {
   HomeDashboardController, type DashboardArrangement, type DashboardControl,
 } from './homeDashboardController';
 import { BellGlyph } from './homeGlyphs';
-import { updatesPage } from '../settings/update/updatesPage';
 
 interface CardLook {
   title: string;
@@ -85,11 +80,11 @@ export function HomeDashboard({ services, screen, playlist, preloaded }: HomeDas
     clock,
     isPageShown: () => screen.route.isShown,
     pages: {
-      openM3uLive: (opened, m3u) => void screen.stack.push(m3uLivePage(services, opened, m3u)).result,
-      openPortalLive: (opened) => void screen.stack.push(portalLivePage(services, opened)).result,
-      openRecordings: () => void screen.stack.push(recordingsPage(services)).result,
-      openSettings: () => void screen.stack.push(settingsPage(services)).result,
-      openDevicePlaylists: () => void screen.stack.push(devicePlaylistsPage(services)).result,
+      openM3uLive: (opened, m3u) => void services.navigator.push({ name: 'm3uLive', playlist: opened, m3u }),
+      openPortalLive: (opened) => void services.navigator.push({ name: 'portalLive', playlist: opened }),
+      openRecordings: () => void services.navigator.push({ name: 'recordings', account: undefined }),
+      openSettings: () => void services.navigator.push({ name: 'settings', account: undefined }),
+      openDevicePlaylists: () => void services.navigator.push({ name: 'devicePlaylists' }),
       notify: (text, durationMs) => showMessage(screen, text, { durationMs }),
     },
   }));
@@ -100,7 +95,7 @@ export function HomeDashboard({ services, screen, playlist, preloaded }: HomeDas
     lifecycle: services.platform.lifecycle,
     ui: {
       showNotifications: async (values) => (await screen.stack.push(notificationsDialog(values, (key) => translate(key, services.appearance)), { opaque: false }).result) === true,
-      openUpdatesPage: async () => { await screen.stack.push(updatesPage(services)).result; },
+      openUpdatesPage: async () => { await services.navigator.push({ name: 'updates' }); },
     },
   }));
   // The clock redraws when its minute changes (the view reads `controller.now`).

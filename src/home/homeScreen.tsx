@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import { colorThemeFor } from '../app/colorTheme';
 import type { PageContent } from '../app/pageContent';
+import type { Route } from '../app/routes';
 import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
 import { translate } from '../app/translations/translate';
 import type { Event } from '../platform/base/emitter';
@@ -14,20 +15,18 @@ import { useTvUi } from '../tv_ui/tvUiContext';
 import { closeApplication } from './exitApplication';
 import { accountInfoDialog, exitDialog } from './homeDialogs';
 import { homeLayoutKey } from './homeLayoutKey';
-import { homePages } from './homePages';
-import { HomeScreenController, type HomePages } from './homeScreenController';
+import { homeRoutes } from './homeRoutes';
+import { HomeScreenController } from './homeScreenController';
 import { LayoutHome } from './layoutHome';
 import { layoutHomeValuesOf } from './layoutHomeValues';
 import { OriginalHome } from './originalHome';
 import { NotificationsButton } from '../settings/update/notificationsButton';
-import { updatesPage } from '../settings/update/updatesPage';
 
 export interface HomeScreenProps {
   services: AppServices;
   screen: ScreenContextHandle<PageContent>;
   account: XtreamSession;
   playlistName: string;
-  pages: HomePages<PageContent>;
   /** The toolkit's own request to close the application. */
   closeApplication: () => void;
 }
@@ -48,7 +47,7 @@ function useRedrawOn(events: readonly Event<void>[]): void {
  * status that every arrangement draws; the arrangement is chosen from the
  * home layout of the account it was opened with.
  */
-export function HomeScreen({ services, screen, account, playlistName, pages, closeApplication }: HomeScreenProps) {
+export function HomeScreen({ services, screen, account, playlistName, closeApplication }: HomeScreenProps) {
   const { isTelevisionDevice, clock } = useTvUi();
   const [checker] = useState<UpdateCheckerOptions>(() => ({
     service: createAppUpdateService(services),
@@ -61,14 +60,14 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
         return (await result) === true;
       },
       openUpdatesPage: async () => {
-        await screen.stack.push(updatesPage(services)).result;
+        await services.navigator.push({ name: 'updates' });
       },
     },
   }));
 
   const controller = useScreenModel(() => {
     const text = (key: string) => translate(key, services.appearance);
-    const made = new HomeScreenController<PageContent>({
+    const made = new HomeScreenController<Route>({
       account,
       playlistName,
       clock,
@@ -77,7 +76,7 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
       platformChannel: services.platform.platformChannel,
       isTelevision: isTelevisionDevice,
       navigation: {
-        pushPage: (page) => screen.stack.push(page).result,
+        pushPage: (route) => services.navigator.push(route),
         showMessage: (message) => showMessage(screen, message),
         get isShown() {
           return screen.route.isShown;
@@ -87,7 +86,7 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
         showAccountInfo: (_name, rows) => void screen.stack.push(accountInfoDialog(rows, text), { opaque: false }),
         confirmExit: async () => (await screen.stack.push(exitDialog(text), { opaque: false }).result) === true,
       },
-      pages,
+      pages: homeRoutes,
       closeApplication,
     });
     return made;
@@ -136,6 +135,5 @@ export function HomeScreen({ services, screen, account, playlistName, pages, clo
 
 /** The page of an opened Xtream source's home, for the page stack. */
 export function homeScreenPage(services: AppServices, account: XtreamSession, playlistName: string): PageContent {
-  const pages = homePages(services);
-  return (screen) => <HomeScreen services={services} screen={screen} account={account} playlistName={playlistName} pages={pages} closeApplication={() => closeApplication(services.platform.platformChannel)} />;
+  return (screen) => <HomeScreen services={services} screen={screen} account={account} playlistName={playlistName} closeApplication={() => closeApplication(services.platform.platformChannel)} />;
 }

@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
-import { planRecordingPage } from '../recording/planRecordingView';
-import { scheduledRecordingsPage } from '../recording/scheduledRecordingsView';
-import { epgSettingsPage } from '../settings/epgSettingsPage';
 import type { ScreenContextHandle } from '../settings/parentalGates';
+import type { Route } from '../app/routes';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
@@ -57,14 +55,14 @@ export function LiveGuidePage({ services, session, channels, categories, screen,
     return () => back.dispose();
   }, [controller, screen]);
 
-  const open = (content: PageContent) => void screen.stack.push(content).result;
+  const open = (route: Route) => void services.navigator.push(route);
   return (
     <LiveGuideView
       controller={controller}
       onClose={() => screen.stack.remove(screen.route)}
-      onGuideSettings={() => open(epgSettingsPage(services, session))}
-      onPlanRecording={() => open(planRecordingPage(services))}
-      onScheduledRecordings={() => open(scheduledRecordingsPage(services))}
+      onGuideSettings={() => open({ name: 'guideSettings', account: session })}
+      onPlanRecording={() => open({ name: 'planRecording', schedule: undefined })}
+      onScheduledRecordings={() => open({ name: 'scheduledRecordings' })}
       onHelp={() => void showGuideHelp(screen)}
       onProgramme={(programme) => {
         const schedule = scheduleProgrammeRecording ?? ((channel, chosen, repeat) => services.recording.schedules.scheduleProgrammeRecording(channel, chosen, repeat));

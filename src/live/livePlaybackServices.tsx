@@ -1,11 +1,8 @@
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
 import { showMessage } from '../app/screenFunctions';
 import { PlayerHandle } from '../playback/playerHandle';
 import type { XtreamSession } from '../sources/models/xtreamSession';
-import { liveGuidePage } from './liveGuidePage';
 import { showLiveChannelMenu } from './liveChannelMenu';
-import { multiScreenPage } from './multiScreenPage';
 import type { LivePlaybackServices } from './livePlayback';
 
 /** Said by entry points whose page comes later. */
@@ -22,11 +19,10 @@ export function livePlaybackServices(services: AppServices, session: XtreamSessi
     recorder: services.recording.recorder,
     showChannelMenu: (screen, menu) => showLiveChannelMenu(screen, menu),
     openGuide: async (channels) => {
-      const content: PageContent = liveGuidePage(services, session, channels, []);
-      await services.stack.push(content).result;
+      await services.navigator.push({ name: 'liveGuide', account: session, channels, categories: [] });
     },
     openMultiScreen: async () => {
-      await services.stack.push(multiScreenPage(services, session)).result;
+      await services.navigator.push({ name: 'multiScreen', account: session });
     },
     notAvailable: (screen) => showMessage(screen, notAvailableYet),
     saveAspectRatio: (mode) => services.settings.saveAspectRatio(mode),

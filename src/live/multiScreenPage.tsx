@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
-import { openNativeChannelHandoff } from '../playback/nativeHandoffScreens';
 import type { EmbeddedTvPlayerUpdate } from '../playback/nativePlatform';
 import { PlayerHandle } from '../playback/playerHandle';
 import { PlayerSurface } from '../playback/playerSurface';
@@ -65,7 +64,7 @@ export function MultiScreenPage({ services, session, screen, onScreen }: MultiSc
       onDidStopEmbeddedPlayer: services.nativeWindows.onDidStopEmbeddedPlayer,
       confirmParentalAccess: (caller, title) => services.parentalGates.confirmParentalAccess(caller, title),
       pickChannel: (request) => openMultiScreenChannelPicker(screen, services.logoLoader, request),
-      openNativeHandoff: (channel) => openNativeChannelHandoff(screen, playback, { channels: [channel], initialIndex: 0, skipExternalPlayerCheck: false }),
+      openNativeHandoff: (channel) => services.navigator.push({ name: 'nativeChannelHandoff', parameters: { channels: [channel], initialIndex: 0, skipExternalPlayerCheck: false } }),
       tryOpenExternalPlayer: (title, address) => playback.platformServices.tryOpenExternalPlayer(screen, title, address),
       openFullscreenPage: async (handle, aspectMode) => {
         await screen.stack.push((page) => <MultiScreenFullscreenPage screen={page} handle={handle} aspectMode={aspectMode} />).result;

@@ -1,7 +1,6 @@
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
-import { openNativeChannelHandoff } from '../playback/nativeHandoffScreens';
 import { XmltvLoader } from '../sources/epg/xmltvLoader';
 import { M3uLoader } from '../sources/m3u/m3uLoader';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
@@ -20,7 +19,7 @@ function navigationOf(services: AppServices, screen: ScreenContextHandle<PageCon
   return {
     tryOpenExternalPlayer: (title, address) => platform.tryOpenExternalPlayer(screen, title, address),
     waitForVideoSurface: (controller) => platform.waitForVideoSurface(controller),
-    openNativeHandoff: async (parameters) => { await openNativeChannelHandoff(screen, services.playback, parameters); },
+    openNativeHandoff: async (parameters) => { await services.navigator.push({ name: 'nativeChannelHandoff', parameters }); },
     openFullscreen: async (request) => { await screen.stack.push(liveFullscreenPage(services, request)).result; },
   };
 }

@@ -1,8 +1,6 @@
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
-import { openNativeVodHandoff } from '../playback/nativeHandoffScreens';
-import { openVodPlayer } from '../playback/vodPlayerPage';
 import type { MovieItem } from '../sources/models/movieItem';
 import type { SeriesItem } from '../sources/models/seriesItem';
 import type { XtreamSession } from '../sources/models/xtreamSession';
@@ -17,14 +15,14 @@ import type { OpenVodPlayer } from './vodPlayerRequest';
 
 /** On a television the native TV player through its hand-off page, elsewhere the in-app player. */
 export function vodPlayerOpener(services: AppServices): OpenVodPlayer {
-  return (screen, request) => {
+  return (_screen, request) => {
     const { title, address, progressKey, nextTitle, nextEpisodeAction } = request;
     if (!services.playback.nativePlatform.isTelevisionDevice) {
-      return openVodPlayer(screen, services, {
+      return services.navigator.push({ name: 'vodPlayer', parameters: {
         title, address, progressKey, ...(nextTitle === undefined ? {} : { nextTitle }), ...(nextEpisodeAction === undefined ? {} : { onNextEpisode: nextEpisodeAction }),
-      });
+      } });
     }
-    return openNativeVodHandoff(screen, services.playback, { title, address, progressKey, ...(nextEpisodeAction === undefined ? {} : { nextEpisodeAction }) });
+    return services.navigator.push({ name: 'nativeVodHandoff', parameters: { title, address, progressKey, ...(nextEpisodeAction === undefined ? {} : { nextEpisodeAction }) } });
   };
 }
 

@@ -101,12 +101,17 @@ export function NativeChannelHandoffScreen({ screen, playback, ...parameters }: 
   return <HandoffPageView model={controller} loadingText={controller.loadingText} onRetry={start} onBack={() => screen.stack.remove(screen.route)} />;
 }
 
-/** Pushes the on-demand hand-off page and resolves when it has closed. */
-export async function openNativeVodHandoff(screen: ScreenContextHandle<PageContent>, playback: PlaybackServices, parameters: NativeVodHandoffParameters): Promise<void> {
-  await screen.stack.push((pageScreen) => <NativeVodHandoffScreen screen={pageScreen} playback={playback} {...parameters} />).result;
+/** The on-demand hand-off page; it closes with no result. */
+export function nativeVodHandoffPage(playback: PlaybackServices, parameters: NativeVodHandoffParameters): PageContent {
+  return (pageScreen) => <NativeVodHandoffScreen screen={pageScreen} playback={playback} {...parameters} />;
 }
 
-/** Pushes the channel hand-off page; resolves with the selected channel id, multiScreenResult or undefined. */
-export async function openNativeChannelHandoff(screen: ScreenContextHandle<PageContent>, playback: PlaybackServices, parameters: NativeChannelHandoffParameters): Promise<string | undefined> {
-  return await screen.stack.push<string>((pageScreen) => <NativeChannelHandoffScreen screen={pageScreen} playback={playback} {...parameters} />).result;
+/** The channel hand-off page; it closes with the selected channel id, multiScreenResult or nothing. */
+export function nativeChannelHandoffPage(playback: PlaybackServices, parameters: NativeChannelHandoffParameters): PageContent {
+  return (pageScreen) => <NativeChannelHandoffScreen screen={pageScreen} playback={playback} {...parameters} />;
+}
+
+/** Pushes the on-demand hand-off page and resolves when it has closed. */
+export async function openNativeVodHandoff(screen: ScreenContextHandle<PageContent>, playback: PlaybackServices, parameters: NativeVodHandoffParameters): Promise<void> {
+  await screen.stack.push(nativeVodHandoffPage(playback, parameters)).result;
 }

@@ -175,8 +175,3 @@ export function VodPlayerPage({ services, screen, parameters, onController }: Vo
 export function vodPlayerPage(services: AppServices, parameters: VodPlayerParameters): PageContent {
   return (screen) => <VodPlayerPage services={services} screen={screen} parameters={parameters} />;
 }
-
-/** Pushes the player page and resolves when it has closed. */
-export async function openVodPlayer(screen: ScreenContextHandle<PageContent>, services: AppServices, parameters: VodPlayerParameters): Promise<void> {
-  await screen.stack.push(vodPlayerPage(services, parameters)).result;
-}

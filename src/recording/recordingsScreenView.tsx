@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { openNativeVodHandoff } from '../playback/nativeHandoffScreens';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { AppBar } from '../tv_ui/appBar';
 import { ProgressSpinner } from '../tv_ui/progressSpinner';
@@ -111,7 +110,7 @@ function RecordingsPage({ services, screen }: { services: AppServices; screen: S
       dialogs: recordingsScreenDialogs(screen.stack, services.appearance),
       openRecording: async (file) => {
         if (television) {
-          await openNativeVodHandoff(screen, services.playback, { title: file.name, address: file.path, progressKey: recordingContentKey(file.path) });
+          await services.navigator.push({ name: 'nativeVodHandoff', parameters: { title: file.name, address: file.path, progressKey: recordingContentKey(file.path) } });
           return;
         }
         await screen.stack.push(recordingPlayerPage(services, file)).result;

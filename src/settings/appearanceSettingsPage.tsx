@@ -4,7 +4,6 @@ import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { translate, translatePhrase } from '../app/translations/translate';
 import { homeLayoutLabel } from '../home/homeLayout';
-import { homeLayoutChooserPage } from '../home/homeLayoutChooser';
 import { homeLayoutKey } from '../home/homeLayoutKey';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { selectSettingsChoice, type SettingsChoiceOptions } from './settingsChoice';
@@ -44,7 +43,7 @@ function AppearanceSettingsPage({ services, screen, account }: { services: AppSe
         subtitle={phrase(homeLayoutLabel(layout))}
         trailing={<Chevron />}
         autoFocus
-        onSelect={() => void screen.stack.push(homeLayoutChooserPage(services, account)).result}
+        onSelect={() => void services.navigator.push({ name: 'homeLayoutChooser', account })}
       />
       <div style={{ height: 10 }} />
       <SettingsGroupHeader icon="palette" title={phrase('Application theme')} explanation={phrase('Accent color used across Settings, dialogs, buttons and focus states.')} />

@@ -1,12 +1,9 @@
-import { liveCategoryManagementPage } from '../live/liveCategoryManagerPage';
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { PageContent } from '../app/pageContent';
 import type { ScreenContextHandle } from '../app/screenFunctions';
 import { translate } from '../app/translations/translate';
 import type { XtreamSession } from '../sources/models/xtreamSession';
-import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
-import { televisionPlaylistsPage } from '../sources/screens/televisionPlaylistsPage';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
@@ -46,7 +43,7 @@ function sectionPages(services: AppServices, account: XtreamSession | undefined)
     epg: () => epgSettingsPage(services, account),
     playerStream: () => playerStreamSettingsPage(services),
     parental: () => parentalSettingsPage(services),
-    categoryManagement: () => liveCategoryManagementPage(services, account),
+    categoryManagement: () => services.navigator.page({ name: 'liveCategoryManagement', account }),
     storage: () => storageSettingsPage(services),
     diagnostics: () => diagnosticsPage(services),
     speedTest: () => speedTestPage(services),
@@ -59,8 +56,8 @@ function sectionPages(services: AppServices, account: XtreamSession | undefined)
   };
   return {
     sectionPage: (page) => pages[page]?.(),
-    devicePlaylists: () => devicePlaylistsPage(services),
-    portalPlaylists: () => televisionPlaylistsPage(services),
+    devicePlaylists: () => services.navigator.page({ name: 'devicePlaylists' }),
+    portalPlaylists: () => services.navigator.page({ name: 'portalPlaylists' }),
   };
 }
 

@@ -1,4 +1,6 @@
-import { readImageHeaderSize } from './imageHeaderSize';
+import { readImageHeaderSize, type PixelSize } from './imageHeaderSize';
+
+export type { PixelSize };
 
 /** The decode box of artwork is at most this many device pixels wide and high. */
 export const artworkDecodeMaxWidth = 480;
@@ -6,11 +8,6 @@ export const artworkDecodeMaxHeight = 640;
 /** What an unbounded or unknown layout width and height count as, in logical pixels. */
 export const artworkDefaultWidth = 240;
 export const artworkDefaultHeight = 320;
-
-export interface PixelSize {
-  width: number;
-  height: number;
-}
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const known = (value: number | undefined, fallback: number) => (value === undefined || !Number.isFinite(value) || value <= 0 ? fallback : value);

@@ -1,4 +1,7 @@
-import type { PixelSize } from './artworkDecoding';
+export interface PixelSize {
+  width: number;
+  height: number;
+}
 
 const ascii = (bytes: Uint8Array, at: number, text: string) => [...text].every((char, offset) => bytes[at + offset] === char.charCodeAt(0));
 const bigEndian16 = (bytes: Uint8Array, at: number) => ((bytes[at] ?? 0) << 8) | (bytes[at + 1] ?? 0);

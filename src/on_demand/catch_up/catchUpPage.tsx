@@ -1,8 +1,6 @@
 import { useEffect } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
-import { openNativeChannelHandoff } from '../../playback/nativeHandoffScreens';
-import { openVodPlayer } from '../../playback/vodPlayerPage';
 import type { XtreamSession } from '../../sources/models/xtreamSession';
 import { useTvUi } from '../../tv_ui/tvUiContext';
 import { useScreenModel } from '../../tv_ui/screenModelHooks';
@@ -29,7 +27,7 @@ export interface CatchUpScreenProps {
 /** The playback page of an archived programme: the native TV player's hand-off, or the in-app player. */
 export function archivePageOpener(services: AppServices, openVodPlayer: ArchiveVodOpener): ArchivePageOpener {
   return async (screen, page) => {
-    if (page.kind === 'nativeHandoff') await openNativeChannelHandoff(screen, services.playback, page.parameters);
+    if (page.kind === 'nativeHandoff') await services.navigator.push({ name: 'nativeChannelHandoff', parameters: page.parameters });
     else await openVodPlayer(screen, services, page.parameters);
   };
 }
@@ -77,7 +75,9 @@ export function CatchUpScreen(props: CatchUpScreenProps) {
 }
 
 /** The in-app movie and episode player, given the archive's address and its content key. */
-export const openArchiveVodPlayer: ArchiveVodOpener = (screen, services, parameters) => openVodPlayer(screen, services, parameters);
+export const openArchiveVodPlayer: ArchiveVodOpener = async (_screen, services, parameters) => {
+  await services.navigator.push({ name: 'vodPlayer', parameters });
+};
 
 /** The catch-up page of an opened Xtream account, to push onto the page stack. */
 export function catchUpPage(services: AppServices, session: XtreamSession): PageContent {

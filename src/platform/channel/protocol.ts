@@ -3,7 +3,9 @@
 // a method and its arguments, and is answered once by a reply with the same id.
 // The host imports nothing else of the page but this module and src/platform/shared.
 
-import { isJsonObject } from '../shared/jsonObject';
+import { isJsonObject, type JsonValue } from '../shared/jsonObject';
+
+export type { JsonValue };
 
 export const platformChannelName = 'vmo_player/platform';
 export const preferencesChannelName = 'velmora/preferences';
@@ -53,8 +55,6 @@ export function exceedsUtf8Bytes(text: string, limit: number): boolean {
   if (text.length > limit) return true;
   return new TextEncoder().encode(text).length > limit;
 }
-
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /**
  * "platform": the method ran and reported a failure (a PlatformException on Android).

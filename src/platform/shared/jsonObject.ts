@@ -1,4 +1,5 @@
-import type { JsonValue } from '../channel/protocol';
+/** A value as JSON carries it. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** Whether the value is a JSON object: not null, not a list. Shared by the page and the host. */
 export function isJsonObject(value: JsonValue): value is Record<string, JsonValue>;

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { multiScreenPage } from '../../live/multiScreenPage';
 import type { XtreamSession } from '../../sources/models/xtreamSession';
 import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { TvButton } from '../../tv_ui/tvButton';
@@ -21,7 +20,7 @@ function MultiScreenEntryPage({ services, screen, account }: { services: AppServ
     readActivePlaylist: () => services.playlists.readActivePlaylist(),
     createHttpClient: () => services.platform.createHttpClient(),
     clock: services.platform.clock,
-    multiScreenPage: (session) => multiScreenPage(services, session),
+    multiScreenPage: (session) => services.navigator.page({ name: 'multiScreen', account: session }),
   }));
   const state = useScreenState(controller);
   const enabled = canOpenMultiScreen(state);

@@ -1,7 +1,6 @@
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { startupPage } from '../../app/startupScreen';
 import { browserClipboard } from '../../platform/clipboard/textClipboard';
 import { SettingsActionRow, SettingsPageFrame, showSettingsConfirm } from '../settingsElements';
 import { runFactoryReset } from './factoryReset';
@@ -53,7 +52,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
       clearParentalPin: () => services.parentalControl.clearParentalPin(),
       loadAppearanceSettings,
     })),
-    showFastStartup: () => void screen.stack.replaceAll(startupPage(services, { fast: true })),
+    showFastStartup: () => void services.navigator.openAlone({ name: 'startup', fast: true }),
   });
 }
 

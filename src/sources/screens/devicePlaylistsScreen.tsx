@@ -3,7 +3,6 @@ import { useRef } from 'react';
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import { sourceHomePage } from '../../home/sourceHomePage';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
 import { iconLabel } from './iconLabel';
 import { Glyph, type GlyphName } from '../../tv_ui/glyph';
@@ -41,7 +40,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
     openPlaylistAndEnterHome: (playlist) => openPlaylistAndEnterHome(screen, playlist, {
       openPlaylist: (opened) => services.sources.openPlaylist(opened),
       playlists: services.playlists,
-      homePage: (home) => sourceHomePage(services, home),
+      homePage: (home) => services.navigator.page({ name: 'sourceHome', home }),
     }),
     confirmRemoval: async (playlist) => (await showChoiceDialog(screen.stack, {
       title: 'Remove playlist?',

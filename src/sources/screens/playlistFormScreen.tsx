@@ -3,7 +3,6 @@ import type { AppServices } from '../../app/appServices';
 import type { LoginMethod } from '../../app/enumerations';
 import type { PageContent } from '../../app/pageContent';
 import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { sourceHomePage } from '../../home/sourceHomePage';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
 import { Glyph, type GlyphName } from '../../tv_ui/glyph';
 import { largeScreenZoom } from '../../tv_ui/largeScreenZoom';
@@ -51,7 +50,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
       ],
       closeOnTapOutside: true,
     })) === true,
-    enterHome: (home) => screen.stack.replaceAll(sourceHomePage(services, home)),
+    enterHome: (home) => void services.navigator.openAlone({ name: 'sourceHome', home }),
     isShown: () => screen.route.isShown,
   }, playlist);
 }

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState, type KeyboardEvent as ReactKeyboardEv
 import type { AppServices } from '../../app/appServices';
 import type { PageContent } from '../../app/pageContent';
 import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import { sourceHomePage } from '../../home/sourceHomePage';
 import type { FrameScheduler } from '../../platform/focus/frameScheduler';
 import { scrollIntoViewSmoothly } from '../../platform/focus/scrollIntoView';
 import { isFocusable } from '../../platform/focus/focusScope';
@@ -75,7 +74,7 @@ function makeController(services: AppServices, screen: ScreenContextHandle<PageC
     openPlaylistAndEnterHome: (playlist) => openPlaylistAndEnterHome(screen, playlist, {
       openPlaylist: (opened) => services.sources.openPlaylist(opened),
       playlists: services.playlists,
-      homePage: (home) => sourceHomePage(services, home),
+      homePage: (home) => services.navigator.page({ name: 'sourceHome', home }),
     }),
     chooseAction: (playlist) => showChoiceDialog<PortalPlaylistAction | undefined>(screen.stack, {
       title: playlist.name,
