@@ -31,6 +31,15 @@ export interface VideoViewProps {
   background?: string;
   className?: string;
   style?: CSSProperties;
+  /**
+   * A view shown beside other playing views (the Multi-Screen windows):
+   * its frames go out with the page's own, one display frame for all.
+   * Otherwise (a preview, a full-screen picture) the canvas hands each
+   * frame to the compositor by itself, which spares the page's rendering
+   * pass per frame; several such canvases would each make the compositor
+   * draw the screen again. Fixed for the view's life.
+   */
+  besideOtherVideos?: boolean;
 }
 
 /**
@@ -43,7 +52,7 @@ export interface VideoViewProps {
  * otherwise filter every pixel of every frame, which was most of its work
  * with four windows playing.
  */
-export function VideoView({ controller, fit = 'contain', background = '#000', className, style }: VideoViewProps) {
+export function VideoView({ controller, fit = 'contain', background = '#000', className, style, besideOtherVideos = false }: VideoViewProps) {
   const canvasRef = useRef<VideoViewCanvas>(null);
   const fitRef = useRef(fit);
   const reportSizeRef = useRef<() => void>(undefined);
@@ -51,7 +60,7 @@ export function VideoView({ controller, fit = 'contain', background = '#000', cl
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null) return;
-    const context = canvas.getContext('2d', { alpha: false });
+    const context = canvas.getContext('2d', { alpha: false, desynchronized: !besideOtherVideos });
     const surface = controller.createSurface();
     let viewSize: Size = { width: 0, height: 0 };
     const updateFiltering = () => {
@@ -86,7 +95,7 @@ export function VideoView({ controller, fit = 'contain', background = '#000', cl
       frames?.dispose();
       controller.releaseSurface(surface);
     };
-  }, [controller]);
+  }, [controller, besideOtherVideos]);
 
   useEffect(() => {
     fitRef.current = fit;
