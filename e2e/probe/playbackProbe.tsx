@@ -52,7 +52,7 @@ function nextFrameDrawn(index: number, after: number): Promise<number> {
 }
 
 const probe = {
-  /** Shows one preview per address, at the rectangles (CSS pixels); the first is "preview-box" with "preview-overlay". */
+  /** Shows one preview per address, at the rectangles (CSS pixels); the first is "preview-box" with "preview-overlay". Several are shown as the Multi-Screen windows are. */
   async showPreviews(addresses: string[], rectangles: PreviewRectangle[]): Promise<void> {
     const shown = addresses.map((address, index) => {
       const rectangle = rectangles[index] ?? { left: 0, top: 0, width: 320, height: 180 };
@@ -64,7 +64,7 @@ const probe = {
       const root = createRoot(box);
       root.render(
         <>
-          <VideoView controller={handle.videoController} fit="contain" />
+          <VideoView controller={handle.videoController} fit="contain" besideOtherVideos={addresses.length > 1} />
           <div id={index === 0 ? 'preview-overlay' : undefined} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 60, background: 'rgba(255, 0, 255, 0.6)' }} />
         </>,
       );

@@ -19,14 +19,14 @@ export interface PlayerSurfaceProps {
   aspectMode: string;
 }
 
-/** The picture of a player handle on black, with the fit of the aspect setting and no controls of its own. */
+/** The picture of a player handle on black, with the fit of the aspect setting and no controls of its own, shown beside the other windows. */
 export function PlayerSurface({ handle, aspectMode }: PlayerSurfaceProps) {
   useEffect(() => {
     handle.player.setSubtitleStyle(surfaceSubtitleStyle).catch(() => undefined);
   }, [handle]);
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
-      <VideoView controller={handle.videoController} fit={videoFitOf(aspectMode)} background="#000" />
+      <VideoView controller={handle.videoController} fit={videoFitOf(aspectMode)} background="#000" besideOtherVideos />
     </div>
   );
 }

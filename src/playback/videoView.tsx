@@ -31,11 +31,23 @@ export interface VideoViewProps {
   background?: string;
   className?: string;
   style?: CSSProperties;
+  /**
+   * A view shown beside other playing views (the Multi-Screen windows):
+   * its frames are drawn with theirs, at the display frames of the page's
+   * video views (videoDrawClock.ts). Otherwise (a preview, a full-screen
+   * picture) each frame is drawn as it comes into a desynchronized canvas,
+   * which reaches the compositor by itself: no rendering pass of the page
+   * per frame, which was most of the page's work for one picture. Several
+   * such canvases would each make the compositor draw the screen again.
+   * Fixed for the view's life.
+   */
+  besideOtherVideos?: boolean;
 }
 
 /**
- * The picture of a player, drawn into a canvas with putImageData at the
- * display frames of the page's video views (videoDrawClock.ts). While shown
+ * The picture of a player, drawn into a canvas with putImageData (as each
+ * frame comes, or at the display frames shared with the other views:
+ * besideOtherVideos). While shown
  * it is the controller's surface and tells the controller its size in device
  * pixels, at which the player renders. The canvas is scaled by CSS with the
  * fit. Shown at its own size (the usual case), it is marked "pixelated",
@@ -43,7 +55,7 @@ export interface VideoViewProps {
  * otherwise filter every pixel of every frame, which was most of its work
  * with four windows playing.
  */
-export function VideoView({ controller, fit = 'contain', background = '#000', className, style }: VideoViewProps) {
+export function VideoView({ controller, fit = 'contain', background = '#000', className, style, besideOtherVideos = false }: VideoViewProps) {
   const canvasRef = useRef<VideoViewCanvas>(null);
   const fitRef = useRef(fit);
   const reportSizeRef = useRef<() => void>(undefined);
@@ -51,14 +63,14 @@ export function VideoView({ controller, fit = 'contain', background = '#000', cl
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null) return;
-    const context = canvas.getContext('2d', { alpha: false });
+    const context = canvas.getContext('2d', { alpha: false, desynchronized: !besideOtherVideos });
     const surface = controller.createSurface();
     let viewSize: Size = { width: 0, height: 0 };
     const updateFiltering = () => {
       const rendering = isShownAtOwnSize({ width: canvas.width, height: canvas.height }, viewSize, fitRef.current) ? 'pixelated' : '';
       if (canvas.style.imageRendering !== rendering) canvas.style.imageRendering = rendering;
     };
-    const track = sharedDrawClock().track((frame: VideoFrame) => {
+    const draw = (frame: VideoFrame) => {
       if (context === null) return;
       if (canvas.width !== frame.width || canvas.height !== frame.height) {
         canvas.width = frame.width;
@@ -67,8 +79,10 @@ export function VideoView({ controller, fit = 'contain', background = '#000', cl
       }
       context.putImageData(new ImageData(frame.pixels, frame.width, frame.height), 0, 0);
       canvas.framesDrawn = (canvas.framesDrawn ?? 0) + 1;
-    });
-    const frames = controller.player.frames?.open((frame) => track.offer(frame));
+    };
+    // A view alone draws each frame as it comes (the stream paces them): its canvas needs no display frame of the page.
+    const track = besideOtherVideos ? sharedDrawClock().track(draw) : undefined;
+    const frames = controller.player.frames?.open(track === undefined ? draw : (frame) => track.offer(frame));
     const reportSize = () => {
       const ratio = window.devicePixelRatio || 1;
       viewSize = { width: Math.round(canvas.clientWidth * ratio), height: Math.round(canvas.clientHeight * ratio) };
@@ -82,11 +96,11 @@ export function VideoView({ controller, fit = 'contain', background = '#000', cl
     return () => {
       reportSizeRef.current = undefined;
       observer.disconnect();
-      track.dispose();
+      track?.dispose();
       frames?.dispose();
       controller.releaseSurface(surface);
     };
-  }, [controller]);
+  }, [controller, besideOtherVideos]);
 
   useEffect(() => {
     fitRef.current = fit;
