@@ -1,4 +1,4 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { createRef, useEffect, useState, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
@@ -91,8 +91,7 @@ export function LiveCategoryManagerPage({ services, screen, account, onControlle
     }
     return node;
   };
-  const [owned] = useState<Disposable>(() => ({ dispose: () => rowNodes.clear() }));
-  useDeferredDisposal(owned);
+  useOwned<Disposable>(() => ({ dispose: () => rowNodes.clear() }));
   const view = useScreenState(controller);
 
   // The focus follows the controller's row, after the frame that draws it.

@@ -1,4 +1,4 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { useOwned } from '../tv_ui/useOwnedLifetime';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { createRef, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
@@ -100,8 +100,7 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
     void made.open();
   });
   const [nodes] = useState(() => new FocusNodes());
-  const [owned] = useState<Disposable>(() => ({ dispose: () => nodes.clear() }));
-  useDeferredDisposal(owned);
+  useOwned<Disposable>(() => ({ dispose: () => nodes.clear() }));
   const view = useScreenState(controller);
   const [bodyRef, body] = useElementSize();
   const narrow = body.width < 820;

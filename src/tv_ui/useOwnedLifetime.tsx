@@ -2,11 +2,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { Disposable } from '../platform/base/disposable';
 import { useTvUi } from './tvUiContext';
 
-/** What a view owns for its whole life: started when first shown, disposed when removed. */
-export interface OwnedLifetime extends Disposable {
-  start(): void;
-}
-
 /**
  * Disposes the object when the view is removed, and runs `start` when the
  * view is first shown. The disposal waits for the next frame, so a remount
@@ -34,7 +29,8 @@ function useFrameDeferredLifetime<T extends Disposable>(owned: T, start: ((owned
 }
 
 /**
- * The one way a view owns a controller: `create` runs once for the view's
+ * The one way a view owns what it made (a screen's controller, through
+ * `useScreenModel`, or a helper of its own): `create` runs once for the view's
  * whole life (development mode renders twice and replays effects, and both
  * keep the one object), `start` runs when the view is first shown, and the
  * object is disposed a frame after the view is removed.
@@ -56,14 +52,4 @@ class OwnedHolder<T> {
     this.owned ??= { value: create() };
     return this.owned.value;
   }
-}
-
-/** Starts the object when the view is first shown and disposes it (a frame later) when the view is removed. */
-export function useOwnedLifetime(owned: OwnedLifetime): void {
-  useFrameDeferredLifetime(owned, (made) => made.start());
-}
-
-/** Disposes the object a frame after the view is removed; a remount right after an unmount keeps it. */
-export function useDeferredDisposal(owned: Disposable): void {
-  useFrameDeferredLifetime(owned, undefined);
 }
