@@ -10,7 +10,7 @@ import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { lockedCategoriesKey } from '../../src/app/settingsStore';
 import { liveAccountKey } from '../../src/live/liveAccountKey';
 import { LiveTvPage } from '../../src/live/liveTvPage';
-import type { LiveTvScreen } from '../../src/live/liveTvScreen';
+import type { LiveTvScreen } from '../../src/live/liveTvController';
 import { ParentalControl } from '../../src/settings/parentalControl';
 import { closeSourceClient } from '../../src/sources/sourceClient';
 import { XtreamClient } from '../../src/sources/xtream/xtreamClient';

@@ -12,7 +12,7 @@ import { createAppServices } from '../../src/app/appServices';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
 import { MultiScreenPage } from '../../src/live/multiScreenPage';
-import type { MultiScreenScreen } from '../../src/live/multiScreenScreen';
+import type { MultiScreenScreen } from '../../src/live/multiScreenController';
 import { playersChannelName } from '../../src/platform/channel/protocol';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
 import { askExternalPlayer } from '../../src/playback/externalPlayerDialog';

@@ -21,7 +21,7 @@ import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
 import { NativePlatform } from '../../src/playback/nativePlatform';
 import { PictureInPictureStatus } from '../../src/playback/pictureInPictureStatus';
 import { VodPlayerPage } from '../../src/playback/vodPlayerPage';
-import type { VodPlayerScreen } from '../../src/playback/vodPlayerScreen';
+import type { VodPlayerScreen } from '../../src/playback/vodPlayerController';
 import { ParentalControl } from '../../src/settings/parentalControl';
 import { createInProcessXmltvWorker } from '../../src/sources/epg/xmltvWorkerTask';
 import type { XtreamSession } from '../../src/sources/models/xtreamSession';

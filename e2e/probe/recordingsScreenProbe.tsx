@@ -9,7 +9,7 @@ import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import type { VideoViewCanvas } from '../../src/playback/videoView';
 import { planRecordingPage } from '../../src/recording/planRecordingView';
-import { recordingsPage } from '../../src/recording/recordingsScreenView';
+import { recordingsPage } from '../../src/recording/recordingsPage';
 import { createProbeAppServices } from './probeAppServices';
 
 const services = createProbeAppServices();

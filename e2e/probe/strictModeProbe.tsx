@@ -11,7 +11,7 @@ import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
 import type { PageContent } from '../../src/app/pageContent';
 import type { ScreenContextHandle } from '../../src/app/screenFunctions';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
-import { moviesLibraryPage } from '../../src/on_demand/libraryScreen';
+import { moviesLibraryPage } from '../../src/on_demand/libraryPage';
 import { openMovieDetails } from '../../src/on_demand/titleDetailsPages';
 import type { PlayerConfiguration } from '../../src/playback/enginePlayer';
 import { vodPlayerPage } from '../../src/playback/vodPlayerPage';

@@ -30,7 +30,7 @@ import { hostConnectionView } from './hostConnectionView';
 import { fontLicenceAsset } from './licenceRegistry';
 import { StartupErrorPage } from './startupErrorPage';
 import { runStartupSequence } from './startupSequence';
-import { startupPage } from './startupScreen';
+import { startupPage } from './startupPage';
 
 // Composition root of the page: every service is made once, here.
 const rootElement = document.getElementById('root');

@@ -1,4 +1,4 @@
-import { useOwned } from '../tv_ui/useOwnedLifetime';
+import { useOwned } from '../tv_ui/useOwned';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { createRef, useEffect, useState, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
@@ -16,7 +16,7 @@ import { LineIcon } from '../tv_ui/lineIcon';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { CategoryStateIcon } from './categoryStateIcon';
-import { LiveCategoryManagerScreen, noCategoriesSentence, type CategoryActionTile } from './liveCategoryManagerScreen';
+import { LiveCategoryManagerScreen, noCategoriesSentence, type CategoryActionTile } from './liveCategoryManagerController';
 
 const page: CSSProperties = {
   position: 'absolute', inset: 0, background: 'linear-gradient(#0d1d3a, #060b16)', color: '#fff', fontFamily: 'sans-serif',

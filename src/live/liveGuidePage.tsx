@@ -10,7 +10,7 @@ import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { GuideRecordingPlanner, type ScheduleProgrammeRecording } from './guideRecordingPlanner';
 import { showGuideHelp, showRecordingPlanner } from './liveGuideDialogs';
-import { LiveGuideScreen } from './liveGuideScreen';
+import { LiveGuideScreen } from './liveGuideController';
 import { LiveGuideView } from './liveGuideView';
 
 /** Said when saving a schedule without a recorder. */

@@ -7,7 +7,7 @@ import { LineIcon } from '../tv_ui/lineIcon';
 import { useScreenState } from '../tv_ui/screenModelHooks';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { programmeTimeLabel } from './guideRecordingPlanner';
-import { programmeKeys, type GuideListTarget, type LiveGuideScreen } from './liveGuideScreen';
+import { programmeKeys, type GuideListTarget, type LiveGuideScreen } from './liveGuideController';
 import { LiveSpinner } from '../tv_ui/liveSpinner';
 
 export interface LiveGuideViewProps {

@@ -21,7 +21,7 @@ import { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { aspectLabel, liveStreamGoneSentence, overlayLabels, type ChannelMenuChoice, type ChannelMenuModel, type LivePlaybackServices, type LiveRecorder, type LivePlayerPlacement } from './livePlayback';
-import { LiveTvScreen } from './liveTvScreen';
+import { LiveTvScreen } from './liveTvController';
 import { signInToFixture } from '../../test/support/fixtureSession';
 
 let fixture: XtreamFixture;

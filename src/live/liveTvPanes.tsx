@@ -10,7 +10,7 @@ import { LiveCategoryRow } from './liveCategoryRow';
 import { channelRowHeight, LiveChannelRow } from './liveChannelRow';
 import { liveColours } from './liveTvColours';
 import { LiveDescriptionPanel, LiveNowNextPanel } from './liveNowNextPanel';
-import type { LiveListTarget, LiveTvScreen } from './liveTvScreen';
+import type { LiveListTarget, LiveTvScreen } from './liveTvController';
 import { isCategoryLocked, type LiveTvState } from './liveTvState';
 import { LiveTouchList } from '../tv_ui/liveTouchList';
 import { currentProgramme } from './nowNext';

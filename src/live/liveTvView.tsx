@@ -9,7 +9,7 @@ import { useElementSize } from '../tv_ui/useElementSize';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { LiveTvHeader } from './liveTvHeader';
 import { LiveCategoryPane, LiveChannelPane, LivePreviewPane } from './liveTvPanes';
-import type { LiveTvScreen } from './liveTvScreen';
+import type { LiveTvScreen } from './liveTvController';
 import { LiveSpinner } from '../tv_ui/liveSpinner';
 import { LiveFullscreenView } from './liveFullscreenView';
 

@@ -9,7 +9,7 @@ import { useTvUi } from '../tv_ui/tvUiContext';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { liveColours } from './liveTvColours';
 import { allChannelsId, pickerCategoryColumnWidth, pickerCategoryEntries, pickerProgrammeLine, pickerShownChannels } from './multiScreenChannelPicker';
-import type { ChannelPickerRequest } from './multiScreenScreen';
+import type { ChannelPickerRequest } from './multiScreenController';
 
 export interface MultiScreenChannelPickerProps extends ChannelPickerRequest {
   screen: ScreenContextHandle<PageContent>;

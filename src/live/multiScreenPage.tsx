@@ -9,7 +9,7 @@ import type { XtreamSession } from '../sources/models/xtreamSession';
 import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { openMultiScreenChannelPicker } from './multiScreenChannelPickerView';
-import { MultiScreenScreen } from './multiScreenScreen';
+import { MultiScreenScreen } from './multiScreenController';
 import { MultiScreenView } from './multiScreenView';
 
 /** The in-application full screen of one window (touch devices): its picture on black and a way back. */

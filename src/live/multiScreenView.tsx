@@ -10,7 +10,7 @@ import { useElementSize } from '../tv_ui/useElementSize';
 import { liveColours } from './liveTvColours';
 import { LiveSpinner } from '../tv_ui/liveSpinner';
 import { multiLayoutLabel, multiLayoutRects, multiWindowBox } from './multiScreenLayout';
-import type { MultiScreenScreen, MultiScreenState } from './multiScreenScreen';
+import type { MultiScreenScreen, MultiScreenState } from './multiScreenController';
 import { MultiScreenWindow } from './multiScreenWindowView';
 
 export interface MultiScreenViewProps {

@@ -1,4 +1,4 @@
-import { useOwned } from '../tv_ui/useOwnedLifetime';
+import { useOwned } from '../tv_ui/useOwned';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { createRef, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
@@ -12,7 +12,7 @@ import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
-import { meterBarHeights, RadioScreen } from './radioScreen';
+import { meterBarHeights, RadioScreen } from './radioController';
 
 const page: CSSProperties = {
   position: 'absolute', inset: 0, background: 'linear-gradient(#0b1322, #060a12)', color: '#fff', fontFamily: 'sans-serif',

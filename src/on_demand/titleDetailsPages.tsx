@@ -7,9 +7,9 @@ import type { XtreamSession } from '../sources/models/xtreamSession';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { MovieDetailsController } from './movieDetailsController';
-import { MovieDetailsScreen } from './movieDetailsScreen';
+import { MovieDetailsScreen } from './movieDetailsView';
 import { SeriesDetailsController } from './seriesDetailsController';
-import { SeriesDetailsScreen } from './seriesDetailsScreen';
+import { SeriesDetailsScreen } from './seriesDetailsView';
 import type { TitleDetailsServices } from './titleDetailsServices';
 import type { OpenVodPlayer } from './vodPlayerRequest';
 

@@ -10,7 +10,7 @@ import { PlayerControlsOverlay } from './playerControlsOverlay';
 import { showResumePrompt } from './resumePrompt';
 import { VideoView } from './videoView';
 import { fitLabels, playbackSpeedLabel, playbackSpeeds, realTracks, subtitleSizes, trackMenuLabel } from './vodPlayerOptions';
-import { VodPlayerScreen, type VodPlayerParameters } from './vodPlayerScreen';
+import { VodPlayerScreen, type VodPlayerParameters } from './vodPlayerController';
 
 const videoFits = ['contain', 'cover', 'fill'] as const;
 

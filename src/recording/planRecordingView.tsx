@@ -9,7 +9,7 @@ import { TvButton } from '../tv_ui/tvButton';
 import { TvTextField } from '../tv_ui/tvTextField';
 import type { RecordingScheduleMap } from './nativeRecording';
 import { loadPlannerChannels } from './plannerChannels';
-import { PlanRecordingPage, formatPlanDate, formatPlanTime, planTexts as texts, repeatOptions } from './planRecordingPage';
+import { PlanRecordingPage, formatPlanDate, formatPlanTime, planTexts as texts, repeatOptions } from './planRecordingController';
 import { showChannelPicker, showDatePicker, showTimePicker } from './schedulePickers';
 
 /** Whether this browser's locale shows the time of day in 24-hour form. */

@@ -7,7 +7,7 @@ import type { Playlist } from '../sources/playlist';
 import { PortalClient } from '../sources/portal/portalClient';
 import { closeSourceClient } from '../sources/sourceClient';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
-import type { PlannerChannels } from './planRecordingPage';
+import type { PlannerChannels } from './planRecordingController';
 
 export interface PlannerChannelSourceOptions<TScreen> {
   getActivePlaylist(): Promise<Playlist | undefined>;

@@ -8,7 +8,7 @@ import { TvTextField } from '../tv_ui/tvTextField';
 import type { RecordingFile } from './recordingLibrary';
 import { chosenFolderPrefix, receiverPrefix, type RecordingLocation } from './recordingLocation';
 import type { RecordingLocationOption } from './recordingLocations';
-import { recordingsScreenTexts as texts, type PairingAnswer, type RecordingsScreenDialogs } from './recordingsScreen';
+import { recordingsScreenTexts as texts, type PairingAnswer, type RecordingsScreenDialogs } from './recordingsController';
 
 const panel = {
   width: 'min(560px, calc(100% - 40px))', maxHeight: '86vh', overflowY: 'auto', padding: '22px 24px 16px', borderRadius: 18,

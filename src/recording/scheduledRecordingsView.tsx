@@ -8,7 +8,7 @@ import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import type { RecordingScheduleMap } from './nativeRecording';
 import { planRecordingPage } from './planRecordingView';
-import { ScheduledRecordingsScreen, isScheduleActionable, scheduleRowText, scheduledTexts as texts } from './scheduledRecordingsScreen';
+import { ScheduledRecordingsScreen, isScheduleActionable, scheduleRowText, scheduledTexts as texts } from './scheduledRecordingsController';
 
 function chooseScheduleAction(screen: ScreenContextHandle<PageContent>, schedule: RecordingScheduleMap, canEdit: boolean): Promise<'edit' | 'cancel' | undefined> {
   const choices: DialogChoice<'edit' | 'cancel'>[] = [

@@ -9,7 +9,7 @@ import { shiftProgramme } from '../sources/models/epgProgramme';
 import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';
 import { closeSourceClient, type SourceClient } from '../sources/sourceClient';
 import { TimeSlice } from '../platform/clock/timeSlice';
-import { PlaylistLiveScreen, type PlaylistLiveScreenOptions } from './playlistLiveScreen';
+import { PlaylistLiveScreen, type PlaylistLiveScreenOptions } from './playlistLiveController';
 import { playbackFailedText } from './playlistLiveState';
 
 /** Shown when a load fails other than with an M3U error (favourites unreadable, for instance). */

@@ -3,7 +3,7 @@ import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';
 import type { PortalCatalog } from '../sources/portal/portalClient';
 import { isPortalError } from '../sources/portal/portalError';
 import { closeSourceClient, type SourceClient } from '../sources/sourceClient';
-import { PlaylistLiveScreen, type PlaylistLiveScreenOptions } from './playlistLiveScreen';
+import { PlaylistLiveScreen, type PlaylistLiveScreenOptions } from './playlistLiveController';
 import { playbackFailedText } from './playlistLiveState';
 
 /** Shown when a connect fails other than with a portal error. */

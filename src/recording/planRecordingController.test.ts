@@ -4,7 +4,7 @@ import { PlatformError } from '../platform/channel/channelErrors';
 import { FakeClock } from '../platform/clock/fakeClock';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { RecordingStateError } from './recordingErrors';
-import { PlanRecordingPage, filterPickerChannels, formatPlanTime, type PlanRecordingOptions } from './planRecordingPage';
+import { PlanRecordingPage, filterPickerChannels, formatPlanTime, type PlanRecordingOptions } from './planRecordingController';
 
 function channel(name: string, categoryId = 'c1'): LiveChannel {
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/clock/fakeClock';
 import type { RecordingScheduleMap } from './nativeRecording';
-import { ScheduledRecordingsScreen, isScheduleActionable, scheduleRowText, type ScheduledRecordingsOptions } from './scheduledRecordingsScreen';
+import { ScheduledRecordingsScreen, isScheduleActionable, scheduleRowText, type ScheduledRecordingsOptions } from './scheduledRecordingsController';
 
 const pending: RecordingScheduleMap = { id: 's1', status: 'pending', channel: 'Kino One', title: 'Film', start: new Date(2026, 0, 2, 20, 0, 5, 7).getTime(), end: new Date(2026, 0, 2, 21, 30).getTime(), message: 'Waiting' };
 const running: RecordingScheduleMap = { ...pending, id: 's2', status: 'recording', repeat: 'Daily' };

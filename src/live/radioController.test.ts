@@ -5,7 +5,7 @@ import { MemoryPlayerFactory } from '../playback/memoryEnginePlayer';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
-import { meterBarHeights, noFavoriteStationsSentence, radioFavoritesKey, RadioScreen, stationFailedSentence } from './radioScreen';
+import { meterBarHeights, noFavoriteStationsSentence, radioFavoritesKey, RadioScreen, stationFailedSentence } from './radioController';
 
 const session = { serverUrl: 'http://radio.test', username: 'ann' } as XtreamSession;
 

@@ -7,7 +7,7 @@ import type { XmltvGuide } from '../sources/epg/xmltvGuide';
 import type { Playlist } from '../sources/playlist';
 import type { Clock } from '../platform/clock/clock';
 import { eventLoopSliceMs } from '../platform/clock/timeSlice';
-import { M3uLiveScreen, m3uLoadFailedText, type M3uLiveLoaders } from './m3uLiveScreen';
+import { M3uLiveScreen, m3uLoadFailedText, type M3uLiveLoaders } from './m3uLiveController';
 import { liveChannel, liveRig, testPlaylist, type LiveRig } from '../../test/fakes/playlistLiveFakes';
 import { filterLiveChannels, playbackFailedText, steppedVolume, toggledMute } from './playlistLiveState';
 

@@ -14,7 +14,7 @@ import { ParentalGates } from '../settings/parentalGates';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import type { Playlist } from '../sources/playlist';
 import { liveAccountKey } from './liveAccountKey';
-import { LiveCategoryManagerScreen, noAccountSentence, saveFailedSentence, type CategoryActionTile } from './liveCategoryManagerScreen';
+import { LiveCategoryManagerScreen, noAccountSentence, saveFailedSentence, type CategoryActionTile } from './liveCategoryManagerController';
 import { signInToFixture } from '../../test/support/fixtureSession';
 
 let fixture: XtreamFixture;

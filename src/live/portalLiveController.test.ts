@@ -4,7 +4,7 @@ import type { PortalCatalog } from '../sources/portal/portalClient';
 import { PortalError } from '../sources/portal/portalError';
 import { liveChannel, liveRig, testPlaylist, type LiveRig } from '../../test/fakes/playlistLiveFakes';
 import { playbackFailedText } from './playlistLiveState';
-import { PortalLiveScreen, portalLoadFailedText, type PortalLiveClient } from './portalLiveScreen';
+import { PortalLiveScreen, portalLoadFailedText, type PortalLiveClient } from './portalLiveController';
 
 const channels = [liveChannel('stalker_1', 'Alpha', '10', 'ffrt http://portal/ch/1'), liveChannel('stalker_2', 'Beta', '20', 'ffrt http://portal/ch/2'), liveChannel('stalker_3', 'Gamma', '10', 'ffrt http://portal/ch/3')];
 const catalog: PortalCatalog = { channels, genres: [{ id: '10', name: 'News', channelCount: 2 }, { id: '20', name: 'Sport', channelCount: 1 }] };

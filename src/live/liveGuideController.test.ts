@@ -17,7 +17,7 @@ import { closeSourceClient } from '../sources/sourceClient';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { GuideRecordingPlanner, notUpcomingText, programmeTimeLabel, scheduleSavedText } from './guideRecordingPlanner';
 import { liveAccountKey } from './liveAccountKey';
-import { LiveGuideScreen, onAirIndex, programmeKeys } from './liveGuideScreen';
+import { LiveGuideScreen, onAirIndex, programmeKeys } from './liveGuideController';
 
 let fixture: XtreamFixture;
 let session: XtreamSession;

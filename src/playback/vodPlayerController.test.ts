@@ -15,7 +15,7 @@ import type { ScreenKeepAwake } from './screenKeepAwake';
 import { recordingKeepAwake } from '../../test/fakes/videoLayerFakes';
 import { formatPlaybackTime } from './playbackTime';
 import { playbackSpeedLabel, playbackSpeeds, trackMenuLabel } from './vodPlayerOptions';
-import { VodPlayerScreen, type VodPlayerParameters } from './vodPlayerScreen';
+import { VodPlayerScreen, type VodPlayerParameters } from './vodPlayerController';
 
 let clock: FakeClock;
 let stack: PageStack<PageContent>;

@@ -18,7 +18,7 @@ import { leavePlaylistScreen } from './playlistScreenBack';
 import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { useIsTelevisionDevice } from '../../tv_ui/tvUiContext';
 import { DevicePlaylistsController, noValue } from './devicePlaylistsController';
-import { playlistFormPage } from './playlistFormScreen';
+import { playlistFormPage } from './playlistFormPage';
 import './playlistRows.css';
 
 export const typeIcons: Readonly<Record<Playlist['type'], GlyphName>> = { xtream: 'server', m3u: 'playlist', stalker: 'router' };

@@ -10,7 +10,7 @@ import { createVideoController, type VideoController } from '../playback/videoCo
 import type { VideoLayerServices } from '../playback/videoLayer';
 import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';
 import type { Playlist } from '../sources/playlist';
-import { recentChannelLimit } from './liveTvScreen';
+import { recentChannelLimit } from './liveTvController';
 import { filterLiveChannels, initialPlaylistLiveState, playbackFailedText, steppedChannelIndex, steppedVolume, toggledMute, type PlaylistLiveState } from './playlistLiveState';
 
 export const playerVolumeKey = 'player_volume';

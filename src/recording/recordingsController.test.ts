@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RecordingStateError } from './recordingErrors';
 import type { RecordingFile } from './recordingLibrary';
 import type { RecordingLocationOption } from './recordingLocations';
-import { RecordingsScreen, formatRecordingTime, locationDetail, type RecordingsScreenOptions } from './recordingsScreen';
+import { RecordingsScreen, formatRecordingTime, locationDetail, type RecordingsScreenOptions } from './recordingsController';
 
 const film: RecordingFile = { path: '/data/recordings/film.ts', name: 'film.ts', modified: new Date(2026, 2, 1, 20, 5), size: 10, incomplete: false, origin: 'local' };
 const internal: RecordingLocationOption = { identifier: 'internal', label: 'This device\'s memory', path: '/data/recordings', available: true };

@@ -14,7 +14,7 @@ import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { liveAccountKey } from './liveAccountKey';
 import { isCategoryLocked } from './liveTvState';
-import { LiveTvScreen, liveTvLoadError, type LiveListTarget } from './liveTvScreen';
+import { LiveTvScreen, liveTvLoadError, type LiveListTarget } from './liveTvController';
 import { signInToFixture } from '../../test/support/fixtureSession';
 
 let fixture: XtreamFixture;

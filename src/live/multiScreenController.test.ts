@@ -17,7 +17,7 @@ import { PlayerHandle } from '../playback/playerHandle';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { liveAccountKey } from './liveAccountKey';
-import { MultiScreenScreen, multiScreenLoadError, multiScreenPlayError, type ChannelPickerRequest } from './multiScreenScreen';
+import { MultiScreenScreen, multiScreenLoadError, multiScreenPlayError, type ChannelPickerRequest } from './multiScreenController';
 import { signInToFixture } from '../../test/support/fixtureSession';
 import { Emitter } from '../platform/base/emitter';
 import type { EmbeddedPlayerStop } from '../playback/nativeWindows';

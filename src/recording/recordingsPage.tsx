@@ -13,7 +13,7 @@ import { translateRecordingText, type LanguageSource } from '../app/translations
 import { recordingsScreenDialogs } from './recordingDialogs';
 import { formatRecordingSize, type RecordingFile } from './recordingLibrary';
 import { recordingPlayerPage } from './recordingPlayerPage';
-import { RecordingsScreen, formatRecordingTime, locationDetail, recordingsScreenTexts as texts } from './recordingsScreen';
+import { RecordingsScreen, formatRecordingTime, locationDetail, recordingsScreenTexts as texts } from './recordingsController';
 import { scheduledRecordingsPage } from './scheduledRecordingsView';
 
 /** The content key under which the native TV player keeps a recording's resume point. */
