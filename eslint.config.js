@@ -16,7 +16,7 @@ const sourceRoot = path.join(import.meta.dirname, 'src');
  * The feature folders of src/ and the modules each offers the rest of the
  * page (paths inside the folder, without extension; `folder/*` offers a
  * whole subfolder). Everything else in a feature is its own. src/app (the
- * composition root) may import any module; src/platform and src/tv_ui are
+ * composition root) may import any module; src/shell, src/platform and src/tv_ui are
  * shared by all and are no features.
  */
 export const featureSurfaces = {

@@ -5,7 +5,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
-import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { DeviceLayoutTracker } from '../../src/shell/deviceLayout';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { createAppServices } from '../../src/app/appServices';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
@@ -15,7 +15,7 @@ import { homeLayoutKey } from '../../src/home/homeLayoutKey';
 import { homeLayoutChooserPage } from '../../src/home/homeLayoutChooser';
 import { homeScreenPage } from '../../src/home/homePage';
 import { settingsPage } from '../../src/settings/settingsPage';
-import { lockedCategoriesKey } from '../../src/app/settingsStore';
+import { lockedCategoriesKey } from '../../src/shell/settingsStore';
 import { liveAccountKey } from '../../src/live/liveAccountKey';
 import { playersChannelName } from '../../src/platform/channel/protocol';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';

@@ -3,9 +3,9 @@ import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import type { AppServices } from './appServices';
-import type { PageContent } from './pageContent';
+import type { PageContent } from '../shell/pageContent';
 import type { Route } from './routes';
-import type { ScreenContextHandle } from './screenFunctions';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { StartupController, type StartupTarget } from './startupController';
 import { StartupSplash } from './startupSplash';
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { AppServices } from '../app/appServices';
-import { colorThemeFor } from '../app/colorTheme';
-import type { PageContent } from '../app/pageContent';
+import { colorThemeFor } from '../shell/colorTheme';
+import type { PageContent } from '../shell/pageContent';
 import type { Route } from '../app/routes';
-import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { translate } from '../app/translations/translate';
+import { showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
+import { translate } from '../shell/translations/translate';
 import type { Event } from '../platform/base/emitter';
 import { notificationsDialog } from '../settings/update/notificationsDialog';
 import type { UpdateCheckerOptions } from '../settings/update/updateChecker';

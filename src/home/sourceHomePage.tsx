@@ -1,5 +1,5 @@
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
+import type { PageContent } from '../shell/pageContent';
 import { m3uHomeScreenPage, portalHomeScreenPage } from './homeDashboard';
 import { homeScreenPage } from './homePage';
 import type { SourceHome } from './sourceHome';

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../../test/fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from '../../test/support/nodeHttpClient';
-import type { CategoryAction } from '../app/enumerations';
-import { MessageBar } from '../app/messageBar';
-import type { PageContent } from '../app/pageContent';
-import { PageStack } from '../app/pageStack';
-import { hiddenCategoriesKey, lockedCategoriesKey, SettingsStore } from '../app/settingsStore';
+import type { CategoryAction } from '../shell/enumerations';
+import { MessageBar } from '../shell/messageBar';
+import type { PageContent } from '../shell/pageContent';
+import { PageStack } from '../shell/pageStack';
+import { hiddenCategoriesKey, lockedCategoriesKey, SettingsStore } from '../shell/settingsStore';
 import { FakeClock } from '../platform/clock/fakeClock';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';

@@ -1,8 +1,8 @@
-import type { CategoryAction } from '../app/enumerations';
-import type { PageContent } from '../app/pageContent';
-import { ScreenModel } from '../app/screenModel';
-import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { hiddenCategoriesKey, lockedCategoriesKey, type SettingsStore } from '../app/settingsStore';
+import type { CategoryAction } from '../shell/enumerations';
+import type { PageContent } from '../shell/pageContent';
+import { ScreenModel } from '../shell/screenModel';
+import { showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
+import { hiddenCategoriesKey, lockedCategoriesKey, type SettingsStore } from '../shell/settingsStore';
 import type { Clock } from '../platform/clock/clock';
 import type { HttpClient } from '../platform/http/httpClient';
 import type { ChannelCategory } from '../sources/models/channelCategory';

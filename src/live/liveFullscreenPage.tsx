@@ -1,6 +1,6 @@
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import { closeCurrentPage, type ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import { closeCurrentPage, type ScreenContextHandle } from '../shell/screenFunctions';
 import { VideoLayerControls } from '../playback/videoLayerControls';
 import { VideoView } from '../playback/videoView';
 import { TvButton } from '../tv_ui/tvButton';

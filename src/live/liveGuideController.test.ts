@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../../test/fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from '../../test/support/nodeHttpClient';
-import { MessageBar } from '../app/messageBar';
-import type { PageContent } from '../app/pageContent';
-import { PageStack } from '../app/pageStack';
-import { lockedCategoriesKey, parentalEnabledKey, SettingsStore } from '../app/settingsStore';
+import { MessageBar } from '../shell/messageBar';
+import type { PageContent } from '../shell/pageContent';
+import { PageStack } from '../shell/pageStack';
+import { lockedCategoriesKey, parentalEnabledKey, SettingsStore } from '../shell/settingsStore';
 import { FakeClock } from '../platform/clock/fakeClock';
 import { FakeFrameScheduler } from '../platform/focus/fakeFrameScheduler';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';

@@ -1,5 +1,5 @@
-import { ScreenModel } from '../app/screenModel';
-import type { SettingsStore } from '../app/settingsStore';
+import { ScreenModel } from '../shell/screenModel';
+import type { SettingsStore } from '../shell/settingsStore';
 import type { Disposable } from '../platform/base/disposable';
 import type { Clock } from '../platform/clock/clock';
 import type { FrameScheduler } from '../platform/focus/frameScheduler';

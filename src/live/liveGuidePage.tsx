@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
+import type { PageContent } from '../shell/pageContent';
 import type { ScreenContextHandle } from '../settings/parentalGates';
 import type { Route } from '../app/routes';
 import type { ChannelCategory } from '../sources/models/channelCategory';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { countText } from '../app/countText';
+import { countText } from '../shell/countText';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';

@@ -1,7 +1,7 @@
-import { showMessage } from '../app/screenFunctions';
-import { ScreenModel, type LoadTicket } from '../app/screenModel';
-import { favoriteLiveChannelIdsKey, recentLiveChannelIdsKey, type SettingsStore } from '../app/settingsStore';
-import { translate, type LanguageSource } from '../app/translations/translate';
+import { showMessage } from '../shell/screenFunctions';
+import { ScreenModel, type LoadTicket } from '../shell/screenModel';
+import { favoriteLiveChannelIdsKey, recentLiveChannelIdsKey, type SettingsStore } from '../shell/settingsStore';
+import { translate, type LanguageSource } from '../shell/translations/translate';
 import type { Disposable } from '../platform/base/disposable';
 import type { Clock } from '../platform/clock/clock';
 import type { FrameScheduler } from '../platform/focus/frameScheduler';

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { countText } from '../app/countText';
-import type { LanguageSource } from '../app/translations/translate';
+import { countText } from '../shell/countText';
+import type { LanguageSource } from '../shell/translations/translate';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { isCompactLayout } from '../app/deviceClass';
-import { translate, type LanguageSource } from '../app/translations/translate';
+import { isCompactLayout } from '../shell/deviceClass';
+import { translate, type LanguageSource } from '../shell/translations/translate';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { useScreenState } from '../tv_ui/screenModelHooks';

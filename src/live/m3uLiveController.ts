@@ -1,4 +1,4 @@
-import type { LoadTicket } from '../app/screenModel';
+import type { LoadTicket } from '../shell/screenModel';
 import type { PlaylistStore } from '../sources/playlistStore';
 import { readGuideCorrection } from '../sources/epg/guideCorrection';
 import { lookupXmltvProgrammes, type XmltvGuide } from '../sources/epg/xmltvGuide';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';

@@ -1,7 +1,7 @@
-import { showMessage } from '../app/screenFunctions';
-import { ScreenModel } from '../app/screenModel';
-import type { SettingsStore } from '../app/settingsStore';
-import type { TvMultiLayout } from '../app/enumerations';
+import { showMessage } from '../shell/screenFunctions';
+import { ScreenModel } from '../shell/screenModel';
+import type { SettingsStore } from '../shell/settingsStore';
+import type { TvMultiLayout } from '../shell/enumerations';
 import type { Event } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';
 import type { FrameScheduler } from '../platform/focus/frameScheduler';

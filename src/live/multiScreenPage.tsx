@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
+import type { PageContent } from '../shell/pageContent';
 import type { EmbeddedTvPlayerUpdate } from '../playback/nativePlatform';
 import { PlayerHandle } from '../playback/playerHandle';
 import { PlayerSurface } from '../playback/playerSurface';

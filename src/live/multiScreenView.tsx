@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { TvMultiLayout } from '../app/enumerations';
+import { TvMultiLayout } from '../shell/enumerations';
 import { activateEventName } from '../platform/keys/activationKeys';
 import type { EmbeddedTvPlayerUpdate } from '../playback/nativePlatform';
 import { isActivateKey } from '../tv_ui/activateKeys';

@@ -1,5 +1,5 @@
-import { favoriteLiveChannelIdsKey, recentLiveChannelIdsKey, type SettingsStore } from '../app/settingsStore';
-import { ScreenModel } from '../app/screenModel';
+import { favoriteLiveChannelIdsKey, recentLiveChannelIdsKey, type SettingsStore } from '../shell/settingsStore';
+import { ScreenModel } from '../shell/screenModel';
 import type { Clock } from '../platform/clock/clock';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
 import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';

@@ -1,6 +1,6 @@
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { XmltvLoader } from '../sources/epg/xmltvLoader';
 import { M3uLoader } from '../sources/m3u/m3uLoader';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { OrvynDeviceClass } from '../app/deviceClass';
-import { useDeviceLayout } from '../app/useDeviceLayout';
+import type { OrvynDeviceClass } from '../shell/deviceClass';
+import { useDeviceLayout } from '../shell/useDeviceLayout';
 import { VideoView } from '../playback/videoView';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';

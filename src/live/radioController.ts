@@ -1,4 +1,4 @@
-import { ScreenModel } from '../app/screenModel';
+import { ScreenModel } from '../shell/screenModel';
 import { DisposableStore } from '../platform/base/disposable';
 import type { Clock } from '../platform/clock/clock';
 import type { Preferences } from '../platform/preferences/preferences';

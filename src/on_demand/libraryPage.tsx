@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { AppServices } from '../app/appServices';
 import type { Disposable } from '../platform/base/disposable';
-import type { PageContent } from '../app/pageContent';
-import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { translate } from '../app/translations/translate';
+import type { PageContent } from '../shell/pageContent';
+import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
+import { translate } from '../shell/translations/translate';
 import type { MovieItem } from '../sources/models/movieItem';
 import type { SeriesItem } from '../sources/models/seriesItem';
 import type { XtreamSession } from '../sources/models/xtreamSession';

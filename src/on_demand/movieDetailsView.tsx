@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { closeCurrentPage } from '../app/screenFunctions';
+import { closeCurrentPage } from '../shell/screenFunctions';
 import { easeOut } from '../platform/focus/cubicBezier';
 import { ElementScrollPosition } from '../platform/focus/elementScrollPosition';
 import { clampOffset } from '../platform/focus/scrollPosition';

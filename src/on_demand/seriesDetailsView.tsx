@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { closeCurrentPage } from '../app/screenFunctions';
-import { useDeviceLayout } from '../app/useDeviceLayout';
+import { closeCurrentPage } from '../shell/screenFunctions';
+import { useDeviceLayout } from '../shell/useDeviceLayout';
 import type { EpisodeItem } from '../sources/models/episodeItem';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';

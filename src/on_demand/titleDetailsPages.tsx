@@ -1,6 +1,6 @@
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import type { MovieItem } from '../sources/models/movieItem';
 import type { SeriesItem } from '../sources/models/seriesItem';
 import type { XtreamSession } from '../sources/models/xtreamSession';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MessageBar } from '../app/messageBar';
-import type { PageContent } from '../app/pageContent';
-import { PageStack } from '../app/pageStack';
+import { MessageBar } from '../shell/messageBar';
+import type { PageContent } from '../shell/pageContent';
+import { PageStack } from '../shell/pageStack';
 import { FakeClock } from '../platform/clock/fakeClock';
 import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
 import { LiveFullscreenController } from '../live/liveFullscreenController';
@@ -15,7 +15,7 @@ import { PlayerHandle } from './playerHandle';
 import type { ScreenKeepAwake } from './screenKeepAwake';
 import { recordingKeepAwake } from '../../test/fakes/videoLayerFakes';
 import { VodPlayerScreen } from './vodPlayerController';
-import { SettingsStore } from '../app/settingsStore';
+import { SettingsStore } from '../shell/settingsStore';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 

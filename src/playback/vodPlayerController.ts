@@ -1,7 +1,7 @@
-import type { PageContent } from '../app/pageContent';
-import { ScreenModel } from '../app/screenModel';
-import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import type { SettingsStore } from '../app/settingsStore';
+import type { PageContent } from '../shell/pageContent';
+import { ScreenModel } from '../shell/screenModel';
+import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
+import type { SettingsStore } from '../shell/settingsStore';
 import { DisposableStore, type Disposable } from '../platform/base/disposable';
 import type { PlayerTrack } from '../platform/channel/protocol';
 import type { Clock } from '../platform/clock/clock';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';

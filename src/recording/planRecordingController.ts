@@ -1,4 +1,4 @@
-import { ScreenModel } from '../app/screenModel';
+import { ScreenModel } from '../shell/screenModel';
 import { PlatformError } from '../platform/channel/channelErrors';
 import type { Clock } from '../platform/clock/clock';
 import type { LiveChannel } from '../sources/models/liveChannel';

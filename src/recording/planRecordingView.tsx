@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
+import { translateRecordingText, type LanguageSource } from '../shell/translations/translate';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import { popWithTrue, type ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import { popWithTrue, type ScreenContextHandle } from '../shell/screenFunctions';
 import { AppBar } from '../tv_ui/appBar';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';

@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../app/settingsStore';
+import type { SettingsStore } from '../shell/settingsStore';
 import type { Clock } from '../platform/clock/clock';
 import type { HttpClient } from '../platform/http/httpClient';
 import { loadCategoryVisibility, type ConfirmParentalAccess } from '../live/categoryAccessPolicy';

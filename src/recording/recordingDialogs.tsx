@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import type { PageContent } from '../app/pageContent';
-import type { PageStack } from '../app/pageStack';
-import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
+import type { PageContent } from '../shell/pageContent';
+import type { PageStack } from '../shell/pageStack';
+import { translateRecordingText, type LanguageSource } from '../shell/translations/translate';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { TvButton } from '../tv_ui/tvButton';
 import { TvTextField } from '../tv_ui/tvTextField';

@@ -1,4 +1,4 @@
-import { ScreenModel } from '../app/screenModel';
+import { ScreenModel } from '../shell/screenModel';
 import { describeRecordingError } from './recordingErrors';
 import type { RecordingFile } from './recordingLibrary';
 import { chosenFolderPrefix, receiverPrefix, type RecordingLocation } from './recordingLocation';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import { showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { AppBar } from '../tv_ui/appBar';
 import { ProgressSpinner } from '../tv_ui/progressSpinner';
@@ -9,7 +9,7 @@ import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { useTvUi } from '../tv_ui/tvUiContext';
-import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
+import { translateRecordingText, type LanguageSource } from '../shell/translations/translate';
 import { recordingsScreenDialogs } from './recordingDialogs';
 import { formatRecordingSize, type RecordingFile } from './recordingLibrary';
 import { recordingPlayerPage } from './recordingPlayerPage';

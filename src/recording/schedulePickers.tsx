@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import type { PageContent } from '../app/pageContent';
-import type { PageStack } from '../app/pageStack';
+import type { PageContent } from '../shell/pageContent';
+import type { PageStack } from '../shell/pageStack';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { FocusList } from '../tv_ui/focusList';
 import { TvButton } from '../tv_ui/tvButton';

@@ -1,8 +1,8 @@
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import { translate } from '../app/translations/translate';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import { translate } from '../shell/translations/translate';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';

@@ -1,6 +1,6 @@
 // Test doubles of the M3U and Portal live screens' surroundings.
 import { recordingKeepAwake } from './videoLayerFakes';
-import { SettingsStore } from '../../src/app/settingsStore';
+import { SettingsStore } from '../../src/shell/settingsStore';
 import { FakeClock } from '../../src/platform/clock/fakeClock';
 import { MemoryLifecycle } from '../../src/platform/lifecycle/memoryLifecycle';
 import { MemoryPreferences } from '../../src/platform/preferences/memoryPreferences';

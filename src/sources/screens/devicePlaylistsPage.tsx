@@ -1,8 +1,8 @@
 import { ProgressSpinner } from '../../tv_ui/progressSpinner';
 import { useRef } from 'react';
 import type { AppServices } from '../../app/appServices';
-import type { PageContent } from '../../app/pageContent';
-import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
+import type { PageContent } from '../../shell/pageContent';
+import { showMessage, type ScreenContextHandle } from '../../shell/screenFunctions';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
 import { iconLabel } from './iconLabel';
 import { Glyph, type GlyphName } from '../../tv_ui/glyph';

@@ -1,8 +1,8 @@
 import { useRef, type CSSProperties } from 'react';
 import type { AppServices } from '../../app/appServices';
-import type { LoginMethod } from '../../app/enumerations';
-import type { PageContent } from '../../app/pageContent';
-import type { ScreenContextHandle } from '../../app/screenFunctions';
+import type { LoginMethod } from '../../shell/enumerations';
+import type { PageContent } from '../../shell/pageContent';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
 import { Glyph, type GlyphName } from '../../tv_ui/glyph';
 import { largeScreenZoom } from '../../tv_ui/largeScreenZoom';

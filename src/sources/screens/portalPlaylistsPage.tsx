@@ -1,8 +1,8 @@
 import { ProgressSpinner } from '../../tv_ui/progressSpinner';
 import { useCallback, useEffect, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { AppServices } from '../../app/appServices';
-import type { PageContent } from '../../app/pageContent';
-import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
+import type { PageContent } from '../../shell/pageContent';
+import { showMessage, type ScreenContextHandle } from '../../shell/screenFunctions';
 import type { FrameScheduler } from '../../platform/focus/frameScheduler';
 import { scrollIntoViewSmoothly } from '../../platform/focus/scrollIntoView';
 import { isFocusable } from '../../platform/focus/focusScope';
