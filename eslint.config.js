@@ -16,7 +16,7 @@ const sourceRoot = path.join(import.meta.dirname, 'src');
  * The feature folders of src/ and the modules each offers the rest of the
  * page (paths inside the folder, without extension; `folder/*` offers a
  * whole subfolder). Everything else in a feature is its own. src/app (the
- * composition root) may import any module; src/platform and src/tv_ui are
+ * composition root) may import any module; src/shell, src/platform and src/tv_ui are
  * shared by all and are no features.
  */
 export const featureSurfaces = {
@@ -33,7 +33,7 @@ export const featureSurfaces = {
   on_demand: [
     'vodResumePoint', 'vodWatchHistory',
     // Page builders opened directly until their screens open them by route.
-    'catch_up/catchUpPage', 'libraryScreen',
+    'catch_up/catchUpPage', 'libraryPage',
   ],
   playback: [
     'enginePlayer', 'frameSize', 'liveStreamWatch', 'nativeChannelHandoffController', 'nativeHandoffScreens', 'nativePlatform', 'nativeWindows',
@@ -45,19 +45,19 @@ export const featureSurfaces = {
   recording: [
     'nativeRecording',
     // Page builders opened directly until their screens open them by route.
-    'planRecordingView', 'recordingsScreenView', 'scheduledRecordingsView',
+    'planRecordingView', 'recordingsPage', 'scheduledRecordingsView',
   ],
   settings: [
     'parentalGates',
     'update/appUpdateService', 'update/notificationsButton', 'update/notificationsDialog', 'update/updateChecker',
     // Page builders opened directly until their screens open them by route.
-    'epgSettingsPage', 'settingsScreen', 'update/updatesPage',
+    'epgSettingsPage', 'settingsPage', 'update/updatesPage',
   ],
   sources: [
     'models/*', 'epg/*', 'm3u/*', 'portal/*', 'xtream/*',
     'localDateTime', 'logoLoader', 'playlist', 'playlistStore', 'sourceClient', 'uriReference',
     // Page builders opened directly until their screens open them by route.
-    'screens/devicePlaylistsScreen', 'screens/televisionPlaylistsPage',
+    'screens/devicePlaylistsPage', 'screens/televisionPlaylistsPage',
   ],
 };
 

@@ -5,7 +5,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
-import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { DeviceLayoutTracker } from '../../src/shell/deviceLayout';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { createAppServices } from '../../src/app/appServices';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';

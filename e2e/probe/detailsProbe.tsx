@@ -5,9 +5,9 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
-import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
-import type { PageContent } from '../../src/app/pageContent';
-import type { ScreenContextHandle } from '../../src/app/screenFunctions';
+import { DeviceLayoutTracker } from '../../src/shell/deviceLayout';
+import type { PageContent } from '../../src/shell/pageContent';
+import type { ScreenContextHandle } from '../../src/shell/screenFunctions';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { openMovieDetails, openSeriesDetails } from '../../src/on_demand/titleDetailsPages';
 import { copyMovieItem } from '../../src/sources/models/movieItem';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { installOkKeyMap } from '../../src/app/okKeyMap';
+import { installOkKeyMap } from '../../src/shell/okKeyMap';
 import { FocusableCard } from '../../src/tv_ui/focusableCard';
 
 interface ProbeCardsProps {

@@ -6,12 +6,12 @@
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
-import { MessageBar } from '../../src/app/messageBar';
-import type { PageContent } from '../../src/app/pageContent';
-import { PageStack } from '../../src/app/pageStack';
-import { PageStackView } from '../../src/app/pageStackView';
-import type { ScreenContextHandle } from '../../src/app/screenFunctions';
-import { SettingsStore } from '../../src/app/settingsStore';
+import { MessageBar } from '../../src/shell/messageBar';
+import type { PageContent } from '../../src/shell/pageContent';
+import { PageStack } from '../../src/shell/pageStack';
+import { PageStackView } from '../../src/shell/pageStackView';
+import type { ScreenContextHandle } from '../../src/shell/screenFunctions';
+import { SettingsStore } from '../../src/shell/settingsStore';
 import { MemoryMethodChannel } from '../../src/platform/channel/memoryMethodChannel';
 import type { JsonValue } from '../../src/platform/channel/protocol';
 import { askExternalPlayer } from '../../src/playback/externalPlayerDialog';

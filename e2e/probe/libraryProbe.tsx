@@ -5,9 +5,9 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
-import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { DeviceLayoutTracker } from '../../src/shell/deviceLayout';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
-import { moviesLibraryPage, seriesLibraryPage } from '../../src/on_demand/libraryScreen';
+import { moviesLibraryPage, seriesLibraryPage } from '../../src/on_demand/libraryPage';
 import { closeSourceClient } from '../../src/sources/sourceClient';
 import { XtreamClient } from '../../src/sources/xtream/xtreamClient';
 import { FrameTimer, type FrameTiming } from './frameTiming';

@@ -5,12 +5,12 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
-import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { DeviceLayoutTracker } from '../../src/shell/deviceLayout';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
-import { lockedCategoriesKey } from '../../src/app/settingsStore';
+import { lockedCategoriesKey } from '../../src/shell/settingsStore';
 import { liveAccountKey } from '../../src/live/liveAccountKey';
 import { LiveTvPage } from '../../src/live/liveTvPage';
-import type { LiveTvScreen } from '../../src/live/liveTvScreen';
+import type { LiveTvScreen } from '../../src/live/liveTvController';
 import { ParentalControl } from '../../src/settings/parentalControl';
 import { closeSourceClient } from '../../src/sources/sourceClient';
 import { XtreamClient } from '../../src/sources/xtream/xtreamClient';

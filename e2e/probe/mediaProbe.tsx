@@ -4,10 +4,10 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { DebugLog } from '../../src/app/debugLog';
-import { TvNeonIconType } from '../../src/app/enumerations';
-import { MessageBar } from '../../src/app/messageBar';
-import { MessageBarView } from '../../src/app/messageBarView';
+import { DebugLog } from '../../src/shell/debugLog';
+import { TvNeonIconType } from '../../src/shell/enumerations';
+import { MessageBar } from '../../src/shell/messageBar';
+import { MessageBarView } from '../../src/shell/messageBarView';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
 import { MemoryMethodChannel } from '../../src/platform/channel/memoryMethodChannel';

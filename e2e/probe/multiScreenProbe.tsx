@@ -6,13 +6,13 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
-import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { DeviceLayoutTracker } from '../../src/shell/deviceLayout';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import { createAppServices } from '../../src/app/appServices';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
 import { MultiScreenPage } from '../../src/live/multiScreenPage';
-import type { MultiScreenScreen } from '../../src/live/multiScreenScreen';
+import type { MultiScreenScreen } from '../../src/live/multiScreenController';
 import { playersChannelName } from '../../src/platform/channel/protocol';
 import { FrameStreamReader } from '../../src/platform/frames/frameStreamReader';
 import { askExternalPlayer } from '../../src/playback/externalPlayerDialog';

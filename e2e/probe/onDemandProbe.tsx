@@ -5,7 +5,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
-import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { DeviceLayoutTracker } from '../../src/shell/deviceLayout';
 import { createAppServices } from '../../src/app/appServices';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
@@ -21,7 +21,7 @@ import { HostPlayerFactory } from '../../src/playback/hostPlayerFactory';
 import { NativePlatform } from '../../src/playback/nativePlatform';
 import { PictureInPictureStatus } from '../../src/playback/pictureInPictureStatus';
 import { VodPlayerPage } from '../../src/playback/vodPlayerPage';
-import type { VodPlayerScreen } from '../../src/playback/vodPlayerScreen';
+import type { VodPlayerScreen } from '../../src/playback/vodPlayerController';
 import { ParentalControl } from '../../src/settings/parentalControl';
 import { createInProcessXmltvWorker } from '../../src/sources/epg/xmltvWorkerTask';
 import type { XtreamSession } from '../../src/sources/models/xtreamSession';

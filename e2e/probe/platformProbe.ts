@@ -5,15 +5,15 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserPlatform } from '../../src/app/browserPlatform';
 import { readHostToken } from '../../src/app/hostToken';
-import { MessageBar } from '../../src/app/messageBar';
-import { MessageBarView } from '../../src/app/messageBarView';
-import { PageStack } from '../../src/app/pageStack';
-import { showMessage } from '../../src/app/screenFunctions';
+import { MessageBar } from '../../src/shell/messageBar';
+import { MessageBarView } from '../../src/shell/messageBarView';
+import { PageStack } from '../../src/shell/pageStack';
+import { showMessage } from '../../src/shell/screenFunctions';
 import { SystemClock } from '../../src/platform/clock/systemClock';
 import { isHttpError } from '../../src/platform/http/httpClient';
 import { AppBar } from '../../src/tv_ui/appBar';
-import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
-import { DeviceLayoutProvider, useDeviceLayout } from '../../src/app/useDeviceLayout';
+import { DeviceLayoutTracker } from '../../src/shell/deviceLayout';
+import { DeviceLayoutProvider, useDeviceLayout } from '../../src/shell/useDeviceLayout';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 
 /** A screen that shows its device class and compact flag, and how often it was drawn. */

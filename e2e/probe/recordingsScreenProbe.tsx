@@ -5,11 +5,11 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/appRoot';
-import { DeviceLayoutTracker } from '../../src/app/deviceLayout';
+import { DeviceLayoutTracker } from '../../src/shell/deviceLayout';
 import { WindowScreenSize } from '../../src/platform/screen/windowScreenSize';
 import type { VideoViewCanvas } from '../../src/playback/videoView';
 import { planRecordingPage } from '../../src/recording/planRecordingView';
-import { recordingsPage } from '../../src/recording/recordingsScreenView';
+import { recordingsPage } from '../../src/recording/recordingsPage';
 import { createProbeAppServices } from './probeAppServices';
 
 const services = createProbeAppServices();

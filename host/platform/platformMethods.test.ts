@@ -7,7 +7,7 @@ import type { CallContext, ChannelHandler } from '../channel/channelRouter';
 import { HostMissingMethodError } from '../channel/hostChannelErrors';
 import { deviceIdentitySeed } from './deviceIdentitySeed';
 import { discoverExternalPlayers, isNetworkAddress } from './externalPlayers';
-import { appVersionName } from '../../src/app/buildVersion';
+import { appVersionName } from '../../src/shell/buildVersion';
 import { MethodRegistry } from '../channel/methodRegistry';
 import { registerPlatformMethods, type PlatformMethodsOptions } from './platformMethods';
 import { ScreenKeepAwake } from './screenKeepAwake';

@@ -5,16 +5,16 @@ import { AnimationFrameScheduler } from '../platform/focus/animationFrameSchedul
 import { installDirectionalTraversal } from '../platform/focus/directionalTraversal';
 import { installFocusKeeper } from '../platform/focus/focusKeeper';
 import { TvUiProvider, type TvUiServices } from '../tv_ui/tvUiContext';
-import type { DebugLog } from './debugLog';
-import type { DeviceLayoutTracker } from './deviceLayout';
-import { colorThemeFor, isBackdropShown, pageColorsFor } from './colorTheme';
-import type { MessageBar } from './messageBar';
-import { MessageBarView } from './messageBarView';
-import { installOkKeyMap } from './okKeyMap';
-import type { PageContent } from './pageContent';
-import type { PageStack } from './pageStack';
-import { PageStackView } from './pageStackView';
-import { DeviceLayoutProvider } from './useDeviceLayout';
+import type { DebugLog } from '../shell/debugLog';
+import type { DeviceLayoutTracker } from '../shell/deviceLayout';
+import { colorThemeFor, isBackdropShown, pageColorsFor } from '../shell/colorTheme';
+import type { MessageBar } from '../shell/messageBar';
+import { MessageBarView } from '../shell/messageBarView';
+import { installOkKeyMap } from '../shell/okKeyMap';
+import type { PageContent } from '../shell/pageContent';
+import type { PageStack } from '../shell/pageStack';
+import { PageStackView } from '../shell/pageStackView';
+import { DeviceLayoutProvider } from '../shell/useDeviceLayout';
 
 /** The appearance values the root draws with, and their change notice. */
 export interface RootAppearance {

@@ -12,14 +12,14 @@ import { createRecordingServices, type RecordingServices } from '../recording/re
 import { GuideChangeCounter } from '../sources/epg/guideChangeCounter';
 import { LogoLoader } from '../sources/logoLoader';
 import { PlaylistStore } from '../sources/playlistStore';
-import { AppearanceSettings } from './appearanceSettings';
-import { DebugLog } from './debugLog';
-import { LicenceRegistry } from './licenceRegistry';
-import { MessageBar } from './messageBar';
+import { AppearanceSettings } from '../shell/appearanceSettings';
+import { DebugLog } from '../shell/debugLog';
+import { LicenceRegistry } from '../shell/licenceRegistry';
+import { MessageBar } from '../shell/messageBar';
 import { Navigator, type RouteTable } from './navigator';
-import type { PageContent } from './pageContent';
-import { PageStack } from './pageStack';
-import { SettingsStore } from './settingsStore';
+import type { PageContent } from '../shell/pageContent';
+import { PageStack } from '../shell/pageStack';
+import { SettingsStore } from '../shell/settingsStore';
 import { detectTelevision } from './televisionDetection';
 import { DeviceIdentity } from '../sources/deviceIdentity';
 import { SourceOpener } from '../sources/openPlaylist';
@@ -27,7 +27,7 @@ import { WebPortalSync } from '../sources/portal_sync/webPortalSync';
 import { FactoryResetGuard } from '../settings/maintenance/factoryReset';
 import { ParentalControl } from '../settings/parentalControl';
 import { ParentalGates, type PinDialogs } from '../settings/parentalGates';
-import type { LanguageSource } from './translations/translate';
+import type { LanguageSource } from '../shell/translations/translate';
 
 /** The process-wide objects of the application, made once by the composition root. */
 export interface AppServices {

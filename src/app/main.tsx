@@ -20,17 +20,17 @@ import { AnimationFrameScheduler } from '../platform/focus/animationFrameSchedul
 import { BackdropLayer } from '../tv_ui/backdropLayer';
 import { MessageHost } from '../tv_ui/messageHost';
 import { createAppServices } from './appServices';
-import { translateRecordingText } from './translations/translate';
+import { translateRecordingText } from '../shell/translations/translate';
 import type { Event } from '../platform/base/emitter';
 import { AppRoot } from './appRoot';
-import { DeviceLayoutTracker } from './deviceLayout';
+import { DeviceLayoutTracker } from '../shell/deviceLayout';
 import { WindowScreenSize } from '../platform/screen/windowScreenSize';
 import { createBrowserPlatform } from './browserPlatform';
 import { hostConnectionView } from './hostConnectionView';
-import { fontLicenceAsset } from './licenceRegistry';
+import { fontLicenceAsset } from '../shell/licenceRegistry';
 import { StartupErrorPage } from './startupErrorPage';
 import { runStartupSequence } from './startupSequence';
-import { startupPage } from './startupScreen';
+import { startupPage } from './startupPage';
 
 // Composition root of the page: every service is made once, here.
 const rootElement = document.getElementById('root');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type RouteTable } from './navigator';
-import type { PageContent } from './pageContent';
-import { PageStack } from './pageStack';
+import type { PageContent } from '../shell/pageContent';
+import { PageStack } from '../shell/pageStack';
 import type { Route } from './routes';
 
 /** Every route's page draws its route's name (and the startup's speed), so the stack reads as the routes it holds. */

@@ -1,5 +1,5 @@
-import type { PageContent } from './pageContent';
-import type { PageRoute, PageStack } from './pageStack';
+import type { PageContent } from '../shell/pageContent';
+import type { PageRoute, PageStack } from '../shell/pageStack';
 import type { Route, RouteName, RouteOf, RouteResult } from './routes';
 
 /** Makes the page of each route: one entry per route name. */

@@ -10,20 +10,20 @@ import { multiScreenPage } from '../live/multiScreenPage';
 import { m3uLivePage, portalLivePage } from '../live/playlistLivePage';
 import { radioPage } from '../live/radioPage';
 import { catchUpPage } from '../on_demand/catch_up/catchUpPage';
-import { moviesLibraryPage, seriesLibraryPage } from '../on_demand/libraryScreen';
+import { moviesLibraryPage, seriesLibraryPage } from '../on_demand/libraryPage';
 import { nativeChannelHandoffPage, nativeVodHandoffPage } from '../playback/nativeHandoffScreens';
 import { vodPlayerPage } from '../playback/vodPlayerPage';
 import { planRecordingPage } from '../recording/planRecordingView';
-import { recordingsPage } from '../recording/recordingsScreenView';
+import { recordingsPage } from '../recording/recordingsPage';
 import { scheduledRecordingsPage } from '../recording/scheduledRecordingsView';
 import { epgSettingsPage } from '../settings/epgSettingsPage';
-import { settingsPage } from '../settings/settingsScreen';
+import { settingsPage } from '../settings/settingsPage';
 import { updatesPage } from '../settings/update/updatesPage';
-import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsScreen';
+import { devicePlaylistsPage } from '../sources/screens/devicePlaylistsPage';
 import { televisionPlaylistsPage } from '../sources/screens/televisionPlaylistsPage';
 import type { AppServices } from './appServices';
 import type { RouteTable } from './navigator';
-import { startupPage } from './startupScreen';
+import { startupPage } from './startupPage';
 
 export function routeTable(services: AppServices): RouteTable {
   return {

@@ -1,7 +1,7 @@
 import type { SourceHome } from '../home/sourceHome';
 import type { NativeChannelHandoffParameters } from '../playback/nativeChannelHandoffController';
 import type { NativeVodHandoffParameters } from '../playback/nativeVodHandoffController';
-import type { VodPlayerParameters } from '../playback/vodPlayerScreen';
+import type { VodPlayerParameters } from '../playback/vodPlayerController';
 import type { RecordingScheduleMap } from '../recording/nativeRecording';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
 import type { ChannelCategory } from '../sources/models/channelCategory';

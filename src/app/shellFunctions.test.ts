@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock/fakeClock';
-import { colorThemeFor, isBackdropShown, pageColorsFor } from './colorTheme';
-import { DebugLog } from './debugLog';
-import { deviceClassOf, isCompactLayout } from './deviceClass';
-import { formatHourMinute } from './formatHourMinute';
-import { MessageBar } from './messageBar';
-import { PageStack } from './pageStack';
-import { closeCurrentPage, popWithFalse, popWithTrue, showMessage } from './screenFunctions';
+import { colorThemeFor, isBackdropShown, pageColorsFor } from '../shell/colorTheme';
+import { DebugLog } from '../shell/debugLog';
+import { deviceClassOf, isCompactLayout } from '../shell/deviceClass';
+import { formatHourMinute } from '../shell/formatHourMinute';
+import { MessageBar } from '../shell/messageBar';
+import { PageStack } from '../shell/pageStack';
+import { closeCurrentPage, popWithFalse, popWithTrue, showMessage } from '../shell/screenFunctions';
 import { runStartupSequence, type StartupSteps } from './startupSequence';
 
 describe('device class', () => {

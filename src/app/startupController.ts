@@ -2,8 +2,8 @@ import type { SourceHome } from '../home/sourceHome';
 import type { Clock } from '../platform/clock/clock';
 import type { Playlist } from '../sources/playlist';
 import { portalPlaylistIdPrefix } from '../sources/portal_sync/portalPlaylistRecord';
-import { ScreenModel } from './screenModel';
-import { presenceOf } from './screenPresence';
+import { ScreenModel } from '../shell/screenModel';
+import { presenceOf } from '../shell/screenPresence';
 
 /** Where the start-up screen leads. */
 export type StartupTarget =

@@ -15,8 +15,8 @@ import { HostPreferences } from '../platform/preferences/hostPreferences';
 import { HostSecureStore } from '../platform/secure_store/hostSecureStore';
 import type { Playlist } from '../sources/playlist';
 import { PlaylistStore } from '../sources/playlistStore';
-import { AppearanceSettings } from './appearanceSettings';
-import { SettingsStore } from './settingsStore';
+import { AppearanceSettings } from '../shell/appearanceSettings';
+import { SettingsStore } from '../shell/settingsStore';
 
 /** The host's stores of one data folder and the page's stores over them, wired as at start-up but without the socket. */
 function startOn(dataDir: string) {

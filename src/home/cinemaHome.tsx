@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { HomeAction } from '../app/enumerations';
+import type { HomeAction } from '../shell/enumerations';
 import { withAlpha } from '../tv_ui/backdropPainter';
 import { homeLayoutPalette } from './homeLayoutTiles';
 import { HomeTile } from './homeTile';

@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../app/settingsStore';
+import type { SettingsStore } from '../shell/settingsStore';
 import type { XtreamClient } from '../sources/xtream/xtreamClient';
 import { contentStatsKey, formatStoredTime, parseStoredCount, parseStoredTime, type ContentSection } from './contentStatsKeys';
 import type { HomeStatus } from './homeStatus';

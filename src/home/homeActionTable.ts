@@ -1,4 +1,4 @@
-import type { HomeAction } from '../app/enumerations';
+import type { HomeAction } from '../shell/enumerations';
 
 /** The full pages a home action opens; each is built by an entry of `HomePages`. */
 export type HomePageName =

@@ -1,4 +1,4 @@
-import type { TvNeonIconType } from '../app/enumerations';
+import type { TvNeonIconType } from '../shell/enumerations';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { withOpacity } from './homeColors';
 import { ShrinkToFit } from './shrinkToFit';

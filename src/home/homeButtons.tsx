@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import type { TvNeonIconType } from '../app/enumerations';
+import type { TvNeonIconType } from '../shell/enumerations';
 import { focusColor } from '../tv_ui/focusableCard';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { withOpacity } from './homeColors';

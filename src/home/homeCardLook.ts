@@ -1,4 +1,4 @@
-import type { HomeCardTheme } from '../app/appearanceSettings';
+import type { HomeCardTheme } from '../shell/appearanceSettings';
 import { blendColors } from './homeColors';
 
 /** The two gradient colours of a card by the card style; tiles do not follow the style. */

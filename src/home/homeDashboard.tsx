@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppServices } from '../app/appServices';
-import { deviceClassOf } from '../app/deviceClass';
-import type { PageContent } from '../app/pageContent';
-import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { translate } from '../app/translations/translate';
-import type { TvNeonIconType } from '../app/enumerations';
+import { deviceClassOf } from '../shell/deviceClass';
+import type { PageContent } from '../shell/pageContent';
+import { showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
+import { translate } from '../shell/translations/translate';
+import type { TvNeonIconType } from '../shell/enumerations';
 import { notificationsDialog } from '../settings/update/notificationsDialog';
 import { NotificationsButton } from '../settings/update/notificationsButton';
 import { createAppUpdateService } from '../settings/update/appUpdateService';

@@ -1,6 +1,6 @@
-import type { OrvynDeviceClass } from '../app/deviceClass';
-import { ScreenModel } from '../app/screenModel';
-import { presenceOf } from '../app/screenPresence';
+import type { OrvynDeviceClass } from '../shell/deviceClass';
+import { ScreenModel } from '../shell/screenModel';
+import { presenceOf } from '../shell/screenPresence';
 import type { Disposable } from '../platform/base/disposable';
 import type { Clock } from '../platform/clock/clock';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';

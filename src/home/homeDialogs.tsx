@@ -1,5 +1,5 @@
-import type { PageContent } from '../app/pageContent';
-import { popWithFalse, popWithTrue, closeCurrentPage, type ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import { popWithFalse, popWithTrue, closeCurrentPage, type ScreenContextHandle } from '../shell/screenFunctions';
 import { HomeDialogButton, HomeDialogFrame } from './homeDialogFrame';
 import type { AccountInfoRow } from './accountInfo';
 import { CloseGlyph, ExitGlyph } from './homeGlyphs';

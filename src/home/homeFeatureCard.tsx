@@ -1,6 +1,6 @@
 import { useRef, type RefObject } from 'react';
-import type { HomeCardTheme } from '../app/appearanceSettings';
-import type { TvNeonIconType } from '../app/enumerations';
+import type { HomeCardTheme } from '../shell/appearanceSettings';
+import type { TvNeonIconType } from '../shell/enumerations';
 import { focusColor } from '../tv_ui/focusableCard';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { useElementSize } from '../tv_ui/useElementSize';

@@ -1,4 +1,4 @@
-import { defineEnumeration, type EnumerationValue } from '../app/enumeration';
+import { defineEnumeration, type EnumerationValue } from '../shell/enumeration';
 
 /**
  * The home layouts, in the order of the chooser's options (the index is what

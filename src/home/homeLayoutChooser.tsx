@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import { ScreenModel } from '../app/screenModel';
-import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { translatePhrase } from '../app/translations/translate';
+import type { PageContent } from '../shell/pageContent';
+import { ScreenModel } from '../shell/screenModel';
+import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
+import { translatePhrase } from '../shell/translations/translate';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { useObservedValue, useScreenModel } from '../tv_ui/screenModelHooks';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HomeAction } from '../app/enumerations';
+import type { HomeAction } from '../shell/enumerations';
 import { HomeLayout } from './homeLayout';
 import { homeLayoutPalette, homeLayoutTiles } from './homeLayoutTiles';
 import { moveFocusCinema, moveFocusGeometric, type ArrowKey } from './homeTileFocus';

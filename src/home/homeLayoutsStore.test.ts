@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SettingsStore } from '../app/settingsStore';
+import { SettingsStore } from '../shell/settingsStore';
 import { PlatformError } from '../platform/channel/channelErrors';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../../test/fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from '../../test/support/nodeHttpClient';
-import { HomeAction } from '../app/enumerations';
-import { SettingsStore } from '../app/settingsStore';
+import { HomeAction } from '../shell/enumerations';
+import { SettingsStore } from '../shell/settingsStore';
 import { MemoryMethodChannel } from '../platform/channel/memoryMethodChannel';
 import { FakeClock } from '../platform/clock/fakeClock';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';

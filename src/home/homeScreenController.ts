@@ -1,6 +1,6 @@
-import type { HomeAction } from '../app/enumerations';
-import { ScreenModel } from '../app/screenModel';
-import type { SettingsStore } from '../app/settingsStore';
+import type { HomeAction } from '../shell/enumerations';
+import { ScreenModel } from '../shell/screenModel';
+import type { SettingsStore } from '../shell/settingsStore';
 import type { Disposable } from '../platform/base/disposable';
 import type { MethodChannel } from '../platform/channel/methodChannel';
 import type { Clock } from '../platform/clock/clock';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import type { HomeAction } from '../app/enumerations';
+import type { HomeAction } from '../shell/enumerations';
 import { activateEventName } from '../platform/keys/activationKeys';
 import { isActivateKey } from '../tv_ui/activateKeys';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';

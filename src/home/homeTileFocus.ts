@@ -1,4 +1,4 @@
-import type { HomeAction } from '../app/enumerations';
+import type { HomeAction } from '../shell/enumerations';
 import type { HomeLayout } from './homeLayout';
 import { homeLayoutTiles, type TileRect } from './homeLayoutTiles';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { HomeAction } from '../app/enumerations';
+import type { HomeAction } from '../shell/enumerations';
 import { withAlpha } from '../tv_ui/backdropPainter';
 import { DesignFrameScope } from './designFrame';
 import { homeFrameHeight, homeFrameWidth, homeLayoutTiles, type HomeLayoutPalette, type TileRect } from './homeLayoutTiles';

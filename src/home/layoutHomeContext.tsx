@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
-import { HomeAction } from '../app/enumerations';
+import { HomeAction } from '../shell/enumerations';
 import { homeLayoutPalette, type HomeLayoutPalette, type TileRect } from './homeLayoutTiles';
 import { isCinemaContentAction, isCinemaSideAction, moveFocusCinema, moveFocusGeometric, type ArrowKey, type CinemaContentAction, type CinemaSideAction } from './homeTileFocus';
 import { autofocusTile, type LayoutHomeValues } from './layoutHomeTiles';

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { withAlpha } from '../tv_ui/backdropPainter';
 import { LineIcon } from '../tv_ui/lineIcon';
-import type { HomeAction } from '../app/enumerations';
+import type { HomeAction } from '../shell/enumerations';
 import { BellGlyph } from './homeGlyphs';
 import { ShrinkToFit } from './shrinkToFit';
 import { Spinner } from './spinner';

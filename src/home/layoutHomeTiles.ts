@@ -1,4 +1,4 @@
-import type { HomeAction, TvNeonIconType } from '../app/enumerations';
+import type { HomeAction, TvNeonIconType } from '../shell/enumerations';
 import type { HomeLayout } from './homeLayout';
 
 /** What `HomeScreen` hands a picture-layout home, already formatted. */

@@ -1,4 +1,4 @@
-import { appVersionText } from '../app/buildVersion';
+import { appVersionText } from '../shell/buildVersion';
 import { isXtreamAccountActive } from '../sources/models/xtreamSession';
 import type { HomeLayout } from './homeLayout';
 import { formatClock, formatConnections, formatCount, formatExpiryDate, formatLastUpdated } from './homeFormatters';

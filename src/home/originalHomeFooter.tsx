@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { appVersionName } from '../app/buildVersion';
+import { appVersionName } from '../shell/buildVersion';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { FooterStat } from './homeBadges';
 import { FooterActionButton } from './homeButtons';

@@ -1,4 +1,4 @@
-import { appVersionName } from '../app/buildVersion';
+import { appVersionName } from '../shell/buildVersion';
 import { NotificationsButton } from '../settings/update/notificationsButton';
 import { isXtreamAccountActive } from '../sources/models/xtreamSession';
 import { AccountStatusBadge } from './homeBadges';

@@ -1,5 +1,5 @@
 import { useRef, type RefObject } from 'react';
-import type { HomeAction, TvNeonIconType } from '../app/enumerations';
+import type { HomeAction, TvNeonIconType } from '../shell/enumerations';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { formatLastUpdated } from './homeFormatters';

@@ -1,5 +1,5 @@
-import type { HomeCardTheme } from '../app/appearanceSettings';
-import type { HomeAction } from '../app/enumerations';
+import type { HomeCardTheme } from '../shell/appearanceSettings';
+import type { HomeAction } from '../shell/enumerations';
 import type { UpdateCheckerOptions } from '../settings/update/updateChecker';
 import type { HomeStatusValues } from './homeStatus';
 

@@ -1,7 +1,7 @@
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
+import type { PageContent } from '../shell/pageContent';
 import { m3uHomeScreenPage, portalHomeScreenPage } from './homeDashboard';
-import { homeScreenPage } from './homeScreen';
+import { homeScreenPage } from './homePage';
 import type { SourceHome } from './sourceHome';
 
 /** The page that shows the home of an opened source. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hiddenCategoriesKey, lockedCategoriesKey, parentalEnabledKey, SettingsStore } from '../app/settingsStore';
+import { hiddenCategoriesKey, lockedCategoriesKey, parentalEnabledKey, SettingsStore } from '../shell/settingsStore';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 import { loadCategoryVisibility } from './categoryAccessPolicy';

@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../app/settingsStore';
+import type { SettingsStore } from '../shell/settingsStore';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { liveAccountKey } from './liveAccountKey';

@@ -1,4 +1,4 @@
-import type { ManagedCategoryState } from './liveCategoryManagerScreen';
+import type { ManagedCategoryState } from './liveCategoryManagerController';
 
 /** The state of a managed category as a small drawing (no symbol font needed): a lock in amber, a crossed eye, an eye. */
 export function CategoryStateIcon({ state, colour = '#fff' }: { state: ManagedCategoryState | 'unlocked' | 'add'; colour?: string }) {

@@ -1,4 +1,4 @@
-import { ScreenModel } from '../app/screenModel';
+import { ScreenModel } from '../shell/screenModel';
 import type { Clock } from '../platform/clock/clock';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import type { LiveChannel } from '../sources/models/liveChannel';

@@ -1,12 +1,12 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { useOwned } from '../tv_ui/useOwned';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { createRef, useEffect, useState, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { CategoryAction } from '../app/enumerations';
-import type { PageContent } from '../app/pageContent';
-import type { PageStack } from '../app/pageStack';
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import { translate, type LanguageSource } from '../app/translations/translate';
+import type { CategoryAction } from '../shell/enumerations';
+import type { PageContent } from '../shell/pageContent';
+import type { PageStack } from '../shell/pageStack';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import { translate, type LanguageSource } from '../shell/translations/translate';
 import type { Disposable } from '../platform/base/disposable';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { XtreamSession } from '../sources/models/xtreamSession';
@@ -16,7 +16,7 @@ import { LineIcon } from '../tv_ui/lineIcon';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { CategoryStateIcon } from './categoryStateIcon';
-import { LiveCategoryManagerScreen, noCategoriesSentence, type CategoryActionTile } from './liveCategoryManagerScreen';
+import { LiveCategoryManagerScreen, noCategoriesSentence, type CategoryActionTile } from './liveCategoryManagerController';
 
 const page: CSSProperties = {
   position: 'absolute', inset: 0, background: 'linear-gradient(#0d1d3a, #060b16)', color: '#fff', fontFamily: 'sans-serif',
@@ -91,8 +91,7 @@ export function LiveCategoryManagerPage({ services, screen, account, onControlle
     }
     return node;
   };
-  const [owned] = useState<Disposable>(() => ({ dispose: () => rowNodes.clear() }));
-  useDeferredDisposal(owned);
+  useOwned<Disposable>(() => ({ dispose: () => rowNodes.clear() }));
   const view = useScreenState(controller);
 
   // The focus follows the controller's row, after the frame that draws it.

@@ -1,4 +1,4 @@
-import { translate, type LanguageSource } from '../app/translations/translate';
+import { translate, type LanguageSource } from '../shell/translations/translate';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';

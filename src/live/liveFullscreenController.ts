@@ -1,10 +1,10 @@
-import { ScreenModel } from '../app/screenModel';
+import { ScreenModel } from '../shell/screenModel';
 import type { Clock } from '../platform/clock/clock';
 import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
 import { LiveStreamWatch } from '../playback/liveStreamWatch';
 import { createVideoController, type VideoController } from '../playback/videoController';
 import type { VideoLayerServices } from '../playback/videoLayer';
-import type { LiveFullscreenRequest } from './playlistLiveScreen';
+import type { LiveFullscreenRequest } from './playlistLiveController';
 import { playbackFailedText } from './playlistLiveState';
 
 /** The full-screen player's buffer: 32 MiB. */

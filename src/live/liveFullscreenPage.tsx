@@ -1,12 +1,12 @@
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import { closeCurrentPage, type ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import { closeCurrentPage, type ScreenContextHandle } from '../shell/screenFunctions';
 import { VideoLayerControls } from '../playback/videoLayerControls';
 import { VideoView } from '../playback/videoView';
 import { TvButton } from '../tv_ui/tvButton';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { LiveFullscreenController } from './liveFullscreenController';
-import type { LiveFullscreenRequest } from './playlistLiveScreen';
+import type { LiveFullscreenRequest } from './playlistLiveController';
 
 function LiveFullscreenPage({ services, screen, request }: { services: AppServices; screen: ScreenContextHandle<PageContent>; request: LiveFullscreenRequest }) {
   const controller = useScreenModel(() => new LiveFullscreenController(request, services.players, services.playback.videoLayer, services.platform.clock));

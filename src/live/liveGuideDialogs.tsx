@@ -1,4 +1,4 @@
-import type { PageContent } from '../app/pageContent';
+import type { PageContent } from '../shell/pageContent';
 import type { ScreenContextHandle } from '../settings/parentalGates';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { useScreenState } from '../tv_ui/screenModelHooks';

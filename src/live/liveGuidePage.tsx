@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
+import type { PageContent } from '../shell/pageContent';
 import type { ScreenContextHandle } from '../settings/parentalGates';
 import type { Route } from '../app/routes';
 import type { ChannelCategory } from '../sources/models/channelCategory';
@@ -10,7 +10,7 @@ import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { GuideRecordingPlanner, type ScheduleProgrammeRecording } from './guideRecordingPlanner';
 import { showGuideHelp, showRecordingPlanner } from './liveGuideDialogs';
-import { LiveGuideScreen } from './liveGuideScreen';
+import { LiveGuideScreen } from './liveGuideController';
 import { LiveGuideView } from './liveGuideView';
 
 /** Said when saving a schedule without a recorder. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { countText } from '../app/countText';
+import { countText } from '../shell/countText';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';
@@ -7,7 +7,7 @@ import { LineIcon } from '../tv_ui/lineIcon';
 import { useScreenState } from '../tv_ui/screenModelHooks';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { programmeTimeLabel } from './guideRecordingPlanner';
-import { programmeKeys, type GuideListTarget, type LiveGuideScreen } from './liveGuideScreen';
+import { programmeKeys, type GuideListTarget, type LiveGuideScreen } from './liveGuideController';
 import { LiveSpinner } from '../tv_ui/liveSpinner';
 
 export interface LiveGuideViewProps {

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
-import { formatHourMinute } from '../app/formatHourMinute';
-import { translate, type LanguageSource } from '../app/translations/translate';
+import { formatHourMinute } from '../shell/formatHourMinute';
+import { translate, type LanguageSource } from '../shell/translations/translate';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { FocusTextPanel } from '../tv_ui/focusTextPanel';

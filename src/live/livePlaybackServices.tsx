@@ -1,5 +1,5 @@
 import type { AppServices } from '../app/appServices';
-import { showMessage } from '../app/screenFunctions';
+import { showMessage } from '../shell/screenFunctions';
 import { PlayerHandle } from '../playback/playerHandle';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { showLiveChannelMenu } from './liveChannelMenu';

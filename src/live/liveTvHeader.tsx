@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { translate, type LanguageSource } from '../app/translations/translate';
+import { translate, type LanguageSource } from '../shell/translations/translate';
 import { isActivateKey } from '../tv_ui/activateKeys';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { LineIcon } from '../tv_ui/lineIcon';

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
+import type { PageContent } from '../shell/pageContent';
 import type { ScreenContextHandle } from '../settings/parentalGates';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
-import { LiveTvScreen } from './liveTvScreen';
+import { LiveTvScreen } from './liveTvController';
 import { LiveTvView } from './liveTvView';
 import { livePlaybackServices } from './livePlaybackServices';
 

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { countText } from '../app/countText';
-import type { LanguageSource } from '../app/translations/translate';
+import { countText } from '../shell/countText';
+import type { LanguageSource } from '../shell/translations/translate';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';
@@ -10,7 +10,7 @@ import { LiveCategoryRow } from './liveCategoryRow';
 import { channelRowHeight, LiveChannelRow } from './liveChannelRow';
 import { liveColours } from './liveTvColours';
 import { LiveDescriptionPanel, LiveNowNextPanel } from './liveNowNextPanel';
-import type { LiveListTarget, LiveTvScreen } from './liveTvScreen';
+import type { LiveListTarget, LiveTvScreen } from './liveTvController';
 import { isCategoryLocked, type LiveTvState } from './liveTvState';
 import { LiveTouchList } from '../tv_ui/liveTouchList';
 import { currentProgramme } from './nowNext';

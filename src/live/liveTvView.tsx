@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { isCompactLayout } from '../app/deviceClass';
-import { translate, type LanguageSource } from '../app/translations/translate';
+import { isCompactLayout } from '../shell/deviceClass';
+import { translate, type LanguageSource } from '../shell/translations/translate';
 import type { ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { useScreenState } from '../tv_ui/screenModelHooks';
@@ -9,7 +9,7 @@ import { useElementSize } from '../tv_ui/useElementSize';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { LiveTvHeader } from './liveTvHeader';
 import { LiveCategoryPane, LiveChannelPane, LivePreviewPane } from './liveTvPanes';
-import type { LiveTvScreen } from './liveTvScreen';
+import type { LiveTvScreen } from './liveTvController';
 import { LiveSpinner } from '../tv_ui/liveSpinner';
 import { LiveFullscreenView } from './liveFullscreenView';
 

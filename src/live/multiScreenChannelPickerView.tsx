@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusList, type FocusListHandle } from '../tv_ui/focusList';
@@ -9,7 +9,7 @@ import { useTvUi } from '../tv_ui/tvUiContext';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { liveColours } from './liveTvColours';
 import { allChannelsId, pickerCategoryColumnWidth, pickerCategoryEntries, pickerProgrammeLine, pickerShownChannels } from './multiScreenChannelPicker';
-import type { ChannelPickerRequest } from './multiScreenScreen';
+import type { ChannelPickerRequest } from './multiScreenController';
 
 export interface MultiScreenChannelPickerProps extends ChannelPickerRequest {
   screen: ScreenContextHandle<PageContent>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TvMultiLayout } from '../app/enumerations';
+import { TvMultiLayout } from '../shell/enumerations';
 import { applyMultiLayoutTo, layoutWindowCount, multiLayoutLabel, multiLayoutRects, multiWindowBox, windowNeighbour, type WindowArrow } from './multiScreenLayout';
 
 const round = (box: { left: number; top: number; width: number; height: number }) => [box.left, box.top, box.width, box.height].map((value) => Math.round(value * 100) / 100);

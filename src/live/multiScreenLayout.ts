@@ -1,4 +1,4 @@
-import type { TvMultiLayout } from '../app/enumerations';
+import type { TvMultiLayout } from '../shell/enumerations';
 
 /** A window's place as fractions of the window area: left, top, right, bottom. */
 export type FractionRect = readonly [left: number, top: number, right: number, bottom: number];

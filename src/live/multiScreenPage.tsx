@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
+import type { PageContent } from '../shell/pageContent';
 import type { EmbeddedTvPlayerUpdate } from '../playback/nativePlatform';
 import { PlayerHandle } from '../playback/playerHandle';
 import { PlayerSurface } from '../playback/playerSurface';
@@ -9,7 +9,7 @@ import type { XtreamSession } from '../sources/models/xtreamSession';
 import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { openMultiScreenChannelPicker } from './multiScreenChannelPickerView';
-import { MultiScreenScreen } from './multiScreenScreen';
+import { MultiScreenScreen } from './multiScreenController';
 import { MultiScreenView } from './multiScreenView';
 
 /** The in-application full screen of one window (touch devices): its picture on black and a way back. */

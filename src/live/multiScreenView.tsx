@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { TvMultiLayout } from '../app/enumerations';
+import { TvMultiLayout } from '../shell/enumerations';
 import { activateEventName } from '../platform/keys/activationKeys';
 import type { EmbeddedTvPlayerUpdate } from '../playback/nativePlatform';
 import { isActivateKey } from '../tv_ui/activateKeys';
@@ -10,7 +10,7 @@ import { useElementSize } from '../tv_ui/useElementSize';
 import { liveColours } from './liveTvColours';
 import { LiveSpinner } from '../tv_ui/liveSpinner';
 import { multiLayoutLabel, multiLayoutRects, multiWindowBox } from './multiScreenLayout';
-import type { MultiScreenScreen, MultiScreenState } from './multiScreenScreen';
+import type { MultiScreenScreen, MultiScreenState } from './multiScreenController';
 import { MultiScreenWindow } from './multiScreenWindowView';
 
 export interface MultiScreenViewProps {

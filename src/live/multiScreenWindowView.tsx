@@ -8,7 +8,7 @@ import { longPressDelayMs } from '../tv_ui/activateKeys';
 import { TapSorter } from '../tv_ui/tapSorter';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { useTvUi } from '../tv_ui/tvUiContext';
-import { useOwned } from '../tv_ui/useOwnedLifetime';
+import { useOwned } from '../tv_ui/useOwned';
 import type { WindowArrow } from './multiScreenLayout';
 import { MultiScreenWindowKeys } from './multiScreenWindowKeys';
 import { NativeSlotView } from './nativeSlotView';

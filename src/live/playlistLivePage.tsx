@@ -1,6 +1,6 @@
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { XmltvLoader } from '../sources/epg/xmltvLoader';
 import { M3uLoader } from '../sources/m3u/m3uLoader';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
@@ -9,10 +9,10 @@ import { PortalClient } from '../sources/portal/portalClient';
 import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { liveFullscreenPage } from './liveFullscreenPage';
-import { M3uLiveScreen } from './m3uLiveScreen';
-import type { LiveNavigation, PlaylistLiveScreen, PlaylistLiveScreenOptions } from './playlistLiveScreen';
+import { M3uLiveScreen } from './m3uLiveController';
+import type { LiveNavigation, PlaylistLiveScreen, PlaylistLiveScreenOptions } from './playlistLiveController';
 import { PlaylistLiveView } from './playlistLiveView';
-import { PortalLiveScreen } from './portalLiveScreen';
+import { PortalLiveScreen } from './portalLiveController';
 
 function navigationOf(services: AppServices, screen: ScreenContextHandle<PageContent>): LiveNavigation {
   const platform = services.playback.platformServices;

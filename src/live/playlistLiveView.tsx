@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { OrvynDeviceClass } from '../app/deviceClass';
-import { useDeviceLayout } from '../app/useDeviceLayout';
+import type { OrvynDeviceClass } from '../shell/deviceClass';
+import { useDeviceLayout } from '../shell/useDeviceLayout';
 import { VideoView } from '../playback/videoView';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
@@ -11,7 +11,7 @@ import { useTvUi } from '../tv_ui/tvUiContext';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { LivePreviewControls } from './livePreviewControls';
 import { currentProgramme, nextProgramme } from './nowNext';
-import type { PlaylistLiveScreen } from './playlistLiveScreen';
+import type { PlaylistLiveScreen } from './playlistLiveController';
 import { allChannelsFilter, favouritesFilter, type PlaylistLiveState } from './playlistLiveState';
 
 /** Widths of the category and channel panes; none for the portrait phone, which has a drop-down and no player pane. */

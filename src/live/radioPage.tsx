@@ -1,9 +1,9 @@
-import { useDeferredDisposal } from '../tv_ui/useOwnedLifetime';
+import { useOwned } from '../tv_ui/useOwned';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { createRef, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import { closeCurrentPage, type ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import { closeCurrentPage, type ScreenContextHandle } from '../shell/screenFunctions';
 import type { Disposable } from '../platform/base/disposable';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
@@ -12,7 +12,7 @@ import { ArtworkImage, type ArtworkSource } from '../tv_ui/artworkImage';
 import { FocusableCard } from '../tv_ui/focusableCard';
 import { LineIcon } from '../tv_ui/lineIcon';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
-import { meterBarHeights, RadioScreen } from './radioScreen';
+import { meterBarHeights, RadioScreen } from './radioController';
 
 const page: CSSProperties = {
   position: 'absolute', inset: 0, background: 'linear-gradient(#0b1322, #060a12)', color: '#fff', fontFamily: 'sans-serif',
@@ -100,8 +100,7 @@ export function RadioPage({ services, session, screen, onController }: RadioPage
     void made.open();
   });
   const [nodes] = useState(() => new FocusNodes());
-  const [owned] = useState<Disposable>(() => ({ dispose: () => nodes.clear() }));
-  useDeferredDisposal(owned);
+  useOwned<Disposable>(() => ({ dispose: () => nodes.clear() }));
   const view = useScreenState(controller);
   const [bodyRef, body] = useElementSize();
   const narrow = body.width < 820;

@@ -1,6 +1,6 @@
-import type { SettingsStore } from '../app/settingsStore';
-import { translate, type LanguageSource } from '../app/translations/translate';
-import { ScreenModel } from '../app/screenModel';
+import type { SettingsStore } from '../shell/settingsStore';
+import { translate, type LanguageSource } from '../shell/translations/translate';
+import { ScreenModel } from '../shell/screenModel';
 import { closeSourceClient } from '../sources/sourceClient';
 import type { ChannelCategory } from '../sources/models/channelCategory';
 import type { XtreamSession } from '../sources/models/xtreamSession';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { PageContent } from '../app/pageContent';
-import type { PageStack } from '../app/pageStack';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { PageStack } from '../shell/pageStack';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { TvTextField } from '../tv_ui/tvTextField';
 import type { VodSortOption } from './vodBrowserItem';
 import { VodSymbol } from './vodSymbols';

@@ -1,4 +1,4 @@
-import type { MovieSortMode, SeriesSortMode } from '../app/enumerations';
+import type { MovieSortMode, SeriesSortMode } from '../shell/enumerations';
 import type { VodSortOption } from './vodBrowserItem';
 
 /** What the library orders its titles by. */

@@ -1,6 +1,6 @@
-import type { PageContent } from '../app/pageContent';
-import { ScreenModel } from '../app/screenModel';
-import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import { ScreenModel } from '../shell/screenModel';
+import { showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
 import type { MovieItem } from '../sources/models/movieItem';
 import { closeSourceClient } from '../sources/sourceClient';
 import { ToggleQueue, type TitleDetailsServices } from './titleDetailsServices';

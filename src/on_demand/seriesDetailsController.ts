@@ -1,6 +1,6 @@
-import type { PageContent } from '../app/pageContent';
-import { ScreenModel } from '../app/screenModel';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import { ScreenModel } from '../shell/screenModel';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { mapWithLimit } from '../platform/base/mapWithLimit';
 import type { EpisodeItem } from '../sources/models/episodeItem';
 import type { SeriesInfo } from '../sources/models/seriesInfo';

@@ -1,15 +1,15 @@
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import type { MovieItem } from '../sources/models/movieItem';
 import type { SeriesItem } from '../sources/models/seriesItem';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
 import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { MovieDetailsController } from './movieDetailsController';
-import { MovieDetailsScreen } from './movieDetailsScreen';
+import { MovieDetailsScreen } from './movieDetailsView';
 import { SeriesDetailsController } from './seriesDetailsController';
-import { SeriesDetailsScreen } from './seriesDetailsScreen';
+import { SeriesDetailsScreen } from './seriesDetailsView';
 import type { TitleDetailsServices } from './titleDetailsServices';
 import type { OpenVodPlayer } from './vodPlayerRequest';
 

@@ -1,6 +1,6 @@
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import type { SettingsStore } from '../app/settingsStore';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import type { SettingsStore } from '../shell/settingsStore';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import type { XtreamClient } from '../sources/xtream/xtreamClient';
 import type { OpenVodPlayer } from './vodPlayerRequest';

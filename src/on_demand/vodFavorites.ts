@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../app/settingsStore';
+import type { SettingsStore } from '../shell/settingsStore';
 import { favoriteMovieIdsKey } from './movieLibraryKind';
 import { favoriteSeriesIdsKey } from './seriesLibraryKind';
 

@@ -1,5 +1,5 @@
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 
 /** What a details page hands to the player: the in-app player, or the native TV player on a television. */
 export interface VodPlayerRequest {

@@ -1,4 +1,4 @@
-import { ScreenModel } from '../app/screenModel';
+import { ScreenModel } from '../shell/screenModel';
 import type { Disposable } from '../platform/base/disposable';
 import type { Clock } from '../platform/clock/clock';
 import type { VodBrowserItem } from './vodBrowserItem';

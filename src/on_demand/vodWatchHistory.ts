@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../app/settingsStore';
+import type { SettingsStore } from '../shell/settingsStore';
 import type { Clock } from '../platform/clock/clock';
 import type { SecureStore } from '../platform/secure_store/secureStore';
 import { resumePointToJson, watchedThreshold, type VodResumePoint } from './vodResumePoint';

@@ -1,5 +1,5 @@
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 
 /** "Open external player?" with the title: "Use internal player" answers false, "Open" (focused first) true; Back or a tap outside answers nothing. */

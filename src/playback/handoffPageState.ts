@@ -1,6 +1,6 @@
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import { ScreenModel } from '../app/screenModel';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import { ScreenModel } from '../shell/screenModel';
 
 /** What a hand-off page shows: the loading column, or the error with "Try again" and "Back". */
 export interface HandoffPageState {

@@ -1,5 +1,5 @@
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { handoffFailureText } from './handoffFailureText';
 import { HandoffPageModel } from './handoffPageState';

@@ -1,10 +1,10 @@
 import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MessageBar } from '../app/messageBar';
-import type { PageContent } from '../app/pageContent';
-import { PageStack } from '../app/pageStack';
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import { SettingsStore } from '../app/settingsStore';
+import { MessageBar } from '../shell/messageBar';
+import type { PageContent } from '../shell/pageContent';
+import { PageStack } from '../shell/pageStack';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import { SettingsStore } from '../shell/settingsStore';
 import { PlatformError } from '../platform/channel/channelErrors';
 import { MemoryMethodChannel } from '../platform/channel/memoryMethodChannel';
 import type { JsonValue } from '../platform/channel/protocol';

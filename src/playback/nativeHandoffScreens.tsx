@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import type { HandoffPageModel } from './handoffPageState';

@@ -1,6 +1,6 @@
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import type { SettingsStore } from '../app/settingsStore';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import type { SettingsStore } from '../shell/settingsStore';
 import type { JsonValue } from '../platform/channel/protocol';
 import type { VodWatchHistory } from '../on_demand/vodWatchHistory';
 import type { NativePlatform } from './nativePlatform';

@@ -1,5 +1,5 @@
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { watchedFraction, watchedThreshold } from '../on_demand/vodResumePoint';
 import type { VodWatchHistory } from '../on_demand/vodWatchHistory';
 import { handoffFailureText } from './handoffFailureText';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PageContent } from '../app/pageContent';
-import { PageStack } from '../app/pageStack';
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import { SettingsStore } from '../app/settingsStore';
-import { MessageBar } from '../app/messageBar';
+import type { PageContent } from '../shell/pageContent';
+import { PageStack } from '../shell/pageStack';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import { SettingsStore } from '../shell/settingsStore';
+import { MessageBar } from '../shell/messageBar';
 import { Emitter } from '../platform/base/emitter';
 import { MemoryMethodChannel } from '../platform/channel/memoryMethodChannel';
 import type { JsonValue } from '../platform/channel/protocol';

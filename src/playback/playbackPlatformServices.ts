@@ -1,6 +1,6 @@
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import type { SettingsStore } from '../app/settingsStore';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import type { SettingsStore } from '../shell/settingsStore';
 import type { Disposable } from '../platform/base/disposable';
 import type { Event } from '../platform/base/emitter';
 import type { Clock } from '../platform/clock/clock';

@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../app/settingsStore';
+import type { SettingsStore } from '../shell/settingsStore';
 import type { Clock } from '../platform/clock/clock';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
 import type { SecureStore } from '../platform/secure_store/secureStore';

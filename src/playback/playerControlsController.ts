@@ -1,4 +1,4 @@
-import { ScreenModel } from '../app/screenModel';
+import { ScreenModel } from '../shell/screenModel';
 import type { Disposable } from '../platform/base/disposable';
 import type { PlayerTrack } from '../platform/channel/protocol';
 import type { Clock } from '../platform/clock/clock';

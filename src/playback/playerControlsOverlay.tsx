@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';

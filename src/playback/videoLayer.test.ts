@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { MessageBar } from '../app/messageBar';
-import type { PageContent } from '../app/pageContent';
-import { PageStack } from '../app/pageStack';
+import { MessageBar } from '../shell/messageBar';
+import type { PageContent } from '../shell/pageContent';
+import { PageStack } from '../shell/pageStack';
 import { FakeClock } from '../platform/clock/fakeClock';
 import { MemoryLifecycle } from '../platform/lifecycle/memoryLifecycle';
 import { LiveFullscreenController } from '../live/liveFullscreenController';
-import { M3uLiveScreen, type M3uLiveScreenOptions } from '../live/m3uLiveScreen';
+import { M3uLiveScreen, type M3uLiveScreenOptions } from '../live/m3uLiveController';
 import { liveRig } from '../../test/fakes/playlistLiveFakes';
-import { PortalLiveScreen, type PortalLiveScreenOptions } from '../live/portalLiveScreen';
+import { PortalLiveScreen, type PortalLiveScreenOptions } from '../live/portalLiveController';
 import { RecordingPlayback } from '../recording/recordingPlayback';
 import { MemoryPlayerFactory, type MemoryEnginePlayer } from './memoryEnginePlayer';
 import { PictureInPictureStatus } from './pictureInPictureStatus';
 import { PlayerHandle } from './playerHandle';
 import type { ScreenKeepAwake } from './screenKeepAwake';
 import { recordingKeepAwake } from '../../test/fakes/videoLayerFakes';
-import { VodPlayerScreen } from './vodPlayerScreen';
-import { SettingsStore } from '../app/settingsStore';
+import { VodPlayerScreen } from './vodPlayerController';
+import { SettingsStore } from '../shell/settingsStore';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { FocusRingStyle } from '../tv_ui/focusRingStyle';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
@@ -10,7 +10,7 @@ import { PlayerControlsOverlay } from './playerControlsOverlay';
 import { showResumePrompt } from './resumePrompt';
 import { VideoView } from './videoView';
 import { fitLabels, playbackSpeedLabel, playbackSpeeds, realTracks, subtitleSizes, trackMenuLabel } from './vodPlayerOptions';
-import { VodPlayerScreen, type VodPlayerParameters } from './vodPlayerScreen';
+import { VodPlayerScreen, type VodPlayerParameters } from './vodPlayerController';
 
 const videoFits = ['contain', 'cover', 'fill'] as const;
 

@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
+import { translateRecordingText, type LanguageSource } from '../shell/translations/translate';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import { popWithTrue, type ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import { popWithTrue, type ScreenContextHandle } from '../shell/screenFunctions';
 import { AppBar } from '../tv_ui/appBar';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import { TvTextField } from '../tv_ui/tvTextField';
 import type { RecordingScheduleMap } from './nativeRecording';
 import { loadPlannerChannels } from './plannerChannels';
-import { PlanRecordingPage, formatPlanDate, formatPlanTime, planTexts as texts, repeatOptions } from './planRecordingPage';
+import { PlanRecordingPage, formatPlanDate, formatPlanTime, planTexts as texts, repeatOptions } from './planRecordingController';
 import { showChannelPicker, showDatePicker, showTimePicker } from './schedulePickers';
 
 /** Whether this browser's locale shows the time of day in 24-hour form. */

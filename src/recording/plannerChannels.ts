@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../app/settingsStore';
+import type { SettingsStore } from '../shell/settingsStore';
 import type { Clock } from '../platform/clock/clock';
 import type { HttpClient } from '../platform/http/httpClient';
 import { loadCategoryVisibility, type ConfirmParentalAccess } from '../live/categoryAccessPolicy';
@@ -7,7 +7,7 @@ import type { Playlist } from '../sources/playlist';
 import { PortalClient } from '../sources/portal/portalClient';
 import { closeSourceClient } from '../sources/sourceClient';
 import { XtreamClient } from '../sources/xtream/xtreamClient';
-import type { PlannerChannels } from './planRecordingPage';
+import type { PlannerChannels } from './planRecordingController';
 
 export interface PlannerChannelSourceOptions<TScreen> {
   getActivePlaylist(): Promise<Playlist | undefined>;

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import type { PageContent } from '../app/pageContent';
-import type { PageStack } from '../app/pageStack';
-import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
+import type { PageContent } from '../shell/pageContent';
+import type { PageStack } from '../shell/pageStack';
+import { translateRecordingText, type LanguageSource } from '../shell/translations/translate';
 import { showChoiceDialog } from '../tv_ui/choiceDialog';
 import { TvButton } from '../tv_ui/tvButton';
 import { TvTextField } from '../tv_ui/tvTextField';
 import type { RecordingFile } from './recordingLibrary';
 import { chosenFolderPrefix, receiverPrefix, type RecordingLocation } from './recordingLocation';
 import type { RecordingLocationOption } from './recordingLocations';
-import { recordingsScreenTexts as texts, type PairingAnswer, type RecordingsScreenDialogs } from './recordingsScreen';
+import { recordingsScreenTexts as texts, type PairingAnswer, type RecordingsScreenDialogs } from './recordingsController';
 
 const panel = {
   width: 'min(560px, calc(100% - 40px))', maxHeight: '86vh', overflowY: 'auto', padding: '22px 24px 16px', borderRadius: 18,

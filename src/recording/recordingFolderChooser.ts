@@ -1,4 +1,4 @@
-import { ScreenModel } from '../app/screenModel';
+import { ScreenModel } from '../shell/screenModel';
 import type { MethodChannel } from '../platform/channel/methodChannel';
 import type { JsonValue } from '../platform/channel/protocol';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import type { PageStack } from '../app/pageStack';
-import type { PageContent } from '../app/pageContent';
-import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
+import type { PageStack } from '../shell/pageStack';
+import type { PageContent } from '../shell/pageContent';
+import { translateRecordingText, type LanguageSource } from '../shell/translations/translate';
 import type { HostConnection } from '../platform/channel/hostConnection';
 import { recordingFilesChannelName, recordingFolderChooserChannelName } from '../platform/channel/protocol';
 import { FocusList } from '../tv_ui/focusList';

@@ -1,4 +1,4 @@
-import { ScreenModel } from '../app/screenModel';
+import { ScreenModel } from '../shell/screenModel';
 import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
 import type { VideoFit } from '../playback/frameSize';
 import { playerHandleBufferBytes } from '../playback/playerTable';

@@ -1,4 +1,4 @@
-import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
+import { showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
 import type { Disposable } from '../platform/base/disposable';
 import type { Clock } from '../platform/clock/clock';
 import { PlatformError } from '../platform/channel/channelErrors';

@@ -1,11 +1,11 @@
 import { useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import type { PageContent } from '../app/pageContent';
-import type { PageStack } from '../app/pageStack';
+import type { PageContent } from '../shell/pageContent';
+import type { PageStack } from '../shell/pageStack';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { FocusList } from '../tv_ui/focusList';
 import { TvButton } from '../tv_ui/tvButton';
 import { TvTextField } from '../tv_ui/tvTextField';
-import { filterPickerChannels, planTexts, type TimeOfDay } from './planRecordingPage';
+import { filterPickerChannels, planTexts, type TimeOfDay } from './planRecordingController';
 
 const backdrop = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.55)' } as const;
 const panel = { padding: '20px 24px 16px', borderRadius: 18, background: '#151E2E', border: '1px solid rgba(255, 255, 255, 0.12)', color: '#FFFFFF' } as const;

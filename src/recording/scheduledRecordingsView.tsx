@@ -1,14 +1,14 @@
-import { translateRecordingText, type LanguageSource } from '../app/translations/translate';
+import { translateRecordingText, type LanguageSource } from '../shell/translations/translate';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { AppBar } from '../tv_ui/appBar';
 import { showChoiceDialog, type DialogChoice } from '../tv_ui/choiceDialog';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { TvButton } from '../tv_ui/tvButton';
 import type { RecordingScheduleMap } from './nativeRecording';
 import { planRecordingPage } from './planRecordingView';
-import { ScheduledRecordingsScreen, isScheduleActionable, scheduleRowText, scheduledTexts as texts } from './scheduledRecordingsScreen';
+import { ScheduledRecordingsScreen, isScheduleActionable, scheduleRowText, scheduledTexts as texts } from './scheduledRecordingsController';
 
 function chooseScheduleAction(screen: ScreenContextHandle<PageContent>, schedule: RecordingScheduleMap, canEdit: boolean): Promise<'edit' | 'cancel' | undefined> {
   const choices: DialogChoice<'edit' | 'cancel'>[] = [

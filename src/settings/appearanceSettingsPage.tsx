@@ -1,8 +1,8 @@
 import type { AppServices } from '../app/appServices';
-import { colorThemes, colorThemeFor } from '../app/colorTheme';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import { translate, translatePhrase } from '../app/translations/translate';
+import { colorThemes, colorThemeFor } from '../shell/colorTheme';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import { translate, translatePhrase } from '../shell/translations/translate';
 import { homeLayoutLabel } from '../home/homeLayout';
 import { homeLayoutKey } from '../home/homeLayoutKey';
 import type { XtreamSession } from '../sources/models/xtreamSession';

@@ -1,7 +1,7 @@
 import { createRef, useState } from 'react';
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { clearXmltvCache } from '../sources/epg/xmltvCache';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { ProgressSpinner } from '../tv_ui/progressSpinner';

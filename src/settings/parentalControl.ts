@@ -1,4 +1,4 @@
-import { parentalEnabledKey } from '../app/settingsStore';
+import { parentalEnabledKey } from '../shell/settingsStore';
 import type { SecureStore } from '../platform/secure_store/secureStore';
 import { hashPin, pinHashIterations, pinMatchesHash } from './pinHash';
 

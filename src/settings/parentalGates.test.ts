@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MessageBar } from '../app/messageBar';
-import type { PageContent } from '../app/pageContent';
-import { PageStack } from '../app/pageStack';
+import { MessageBar } from '../shell/messageBar';
+import type { PageContent } from '../shell/pageContent';
+import { PageStack } from '../shell/pageStack';
 import { FakeClock } from '../platform/clock/fakeClock';
 import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 import { ParentalControl, parentalEnabledKey, parentalPinHashKey } from './parentalControl';

@@ -1,6 +1,6 @@
-import type { PageContent } from '../app/pageContent';
-import { showMessage, type ScreenContextHandle as AnyScreenContext } from '../app/screenFunctions';
-import { translate, type LanguageSource } from '../app/translations/translate';
+import type { PageContent } from '../shell/pageContent';
+import { showMessage, type ScreenContextHandle as AnyScreenContext } from '../shell/screenFunctions';
+import { translate, type LanguageSource } from '../shell/translations/translate';
 import { ParentalPinFormatError, type ParentalControl } from './parentalControl';
 
 /** The PIN dialogs the gates open over the calling screen; each gives the trimmed text, or undefined when cancelled. */

@@ -1,5 +1,5 @@
-import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { ScreenModel } from '../app/screenModel';
+import { showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
+import { ScreenModel } from '../shell/screenModel';
 import { ParentalPinFormatError, type ParentalControl } from './parentalControl';
 import type { ParentalGates, ScreenContextHandle as GateScreen } from './parentalGates';
 

@@ -1,6 +1,6 @@
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { ProgressSpinner } from '../tv_ui/progressSpinner';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';

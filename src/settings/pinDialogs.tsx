@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import type { PageContent } from '../app/pageContent';
-import { showMessage } from '../app/screenFunctions';
-import { translate, type LanguageSource } from '../app/translations/translate';
+import type { PageContent } from '../shell/pageContent';
+import { showMessage } from '../shell/screenFunctions';
+import { translate, type LanguageSource } from '../shell/translations/translate';
 import { FocusableCard, focusColor } from '../tv_ui/focusableCard';
 import { TvTextField } from '../tv_ui/tvTextField';
 import { isValidParentalPin } from './parentalControl';

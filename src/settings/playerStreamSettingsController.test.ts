@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aspectRatioKey, liveStreamFormatKey, SettingsStore } from '../app/settingsStore';
+import { aspectRatioKey, liveStreamFormatKey, SettingsStore } from '../shell/settingsStore';
 import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 import { settingsTestScreen } from '../../test/support/settingsTestRig';

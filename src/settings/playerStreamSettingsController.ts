@@ -1,7 +1,7 @@
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import type { LiveStreamFormat, SettingsStore } from '../app/settingsStore';
-import { liveStreamFormatKey } from '../app/settingsStore';
-import { ScreenModel } from '../app/screenModel';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import type { LiveStreamFormat, SettingsStore } from '../shell/settingsStore';
+import { liveStreamFormatKey } from '../shell/settingsStore';
+import { ScreenModel } from '../shell/screenModel';
 import { selectSettingsChoice, type SettingsChoiceOptions, type ShowSettingsChoice } from './settingsChoice';
 
 export const pictureModeOptions: SettingsChoiceOptions = [['contain', 'Fit'], ['cover', 'Fill'], ['stretch', 'Stretch']];

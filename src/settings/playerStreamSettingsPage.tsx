@@ -1,7 +1,7 @@
 import type { AppServices } from '../app/appServices';
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import { translatePhrase } from '../app/translations/translate';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import { translatePhrase } from '../shell/translations/translate';
 import { pictureModeDescriptions, pictureModeOptions, PlayerStreamSettingsController, streamFormatOptions } from './playerStreamSettingsController';
 import { shownChoiceLabel } from './settingsChoice';
 import { ChoiceValue, SettingsPageFrame, SettingsTile, showSettingsChoice, useRedrawOn } from './settingsElements';

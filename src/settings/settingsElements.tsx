@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import type { AppearanceSettings } from '../app/appearanceSettings';
-import type { PageContent } from '../app/pageContent';
-import type { PageStack } from '../app/pageStack';
-import type { ScreenContextHandle } from '../app/screenFunctions';
-import { translatePhrase, type LanguageSource } from '../app/translations/translate';
+import type { AppearanceSettings } from '../shell/appearanceSettings';
+import type { PageContent } from '../shell/pageContent';
+import type { PageStack } from '../shell/pageStack';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
+import { translatePhrase, type LanguageSource } from '../shell/translations/translate';
 import type { Event } from '../platform/base/emitter';
 import { AppBar } from '../tv_ui/appBar';
 import { FocusableCard, focusColor } from '../tv_ui/focusableCard';

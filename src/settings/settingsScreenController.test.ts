@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageContent } from '../app/pageContent';
+import type { PageContent } from '../shell/pageContent';
 import { settingsTestScreen, testPlaylist } from '../../test/support/settingsTestRig';
 import { notAvailableYetMessage, SettingsScreenController } from './settingsScreenController';
 import { formatSettingsDate, formatSettingsTime, settingsSections } from './settingsSections';

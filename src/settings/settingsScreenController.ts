@@ -1,6 +1,6 @@
-import type { PageStack } from '../app/pageStack';
-import { showMessage, type ScreenContextHandle } from '../app/screenFunctions';
-import { ScreenModel } from '../app/screenModel';
+import type { PageStack } from '../shell/pageStack';
+import { showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
+import { ScreenModel } from '../shell/screenModel';
 import type { Clock } from '../platform/clock/clock';
 import type { Disposable } from '../platform/base/disposable';
 import type { Playlist } from '../sources/playlist';

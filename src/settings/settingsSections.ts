@@ -1,4 +1,4 @@
-import { translate, translatePhrase, type LanguageSource } from '../app/translations/translate';
+import { translate, translatePhrase, type LanguageSource } from '../shell/translations/translate';
 
 /** What a section row opens. */
 export type SettingsSectionPage =

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../test/fixtures/fixtureServer';
 import { createNodeHttpClient } from '../../test/support/nodeHttpClient';
-import { DebugLog } from '../app/debugLog';
+import { DebugLog } from '../shell/debugLog';
 import { FakeClock } from '../platform/clock/fakeClock';
 import type { HttpClient } from '../platform/http/httpClient';
 import { logoCacheByteLimit } from './logoByteCache';

@@ -4,9 +4,9 @@ import { generatePlaylist } from '../../test/fixtures/playlist/generatedPlaylist
 import { portalFixtureMac, startPortalFixture, type PortalFixture } from '../../test/fixtures/portal/portalFixture';
 import { startXtreamFixture, type XtreamFixture } from '../../test/fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from '../../test/support/nodeHttpClient';
-import { PageStack } from '../app/pageStack';
-import { MessageBar } from '../app/messageBar';
-import type { PageContent } from '../app/pageContent';
+import { PageStack } from '../shell/pageStack';
+import { MessageBar } from '../shell/messageBar';
+import type { PageContent } from '../shell/pageContent';
 import type { SourceHome } from '../home/sourceHome';
 import { SystemClock } from '../platform/clock/systemClock';
 import type { HttpClient } from '../platform/http/httpClient';

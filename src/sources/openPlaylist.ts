@@ -1,5 +1,5 @@
-import type { PageContent } from '../app/pageContent';
-import type { ScreenContextHandle } from '../app/screenFunctions';
+import type { PageContent } from '../shell/pageContent';
+import type { ScreenContextHandle } from '../shell/screenFunctions';
 import type { SourceHome } from '../home/sourceHome';
 import type { Clock } from '../platform/clock/clock';
 import type { HttpClient } from '../platform/http/httpClient';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlaylistType } from '../app/enumerations';
+import type { PlaylistType } from '../shell/enumerations';
 import { formatLocalDateTime, parseIsoDateTime } from './localDateTime';
 import { encodePlaylists, parsePlaylists, playlistFromJson, playlistIdentityKey, playlistToJson, playlistTypeLabel, type Playlist } from './playlist';
 

@@ -1,4 +1,4 @@
-import { PlaylistType } from '../app/enumerations';
+import { PlaylistType } from '../shell/enumerations';
 import { formatLocalDateTime, parseIsoDateTime } from './localDateTime';
 import { formatUriReference, normaliseUriReference, parseUriReference } from './uriReference';
 import { isJsonObject } from '../platform/shared/jsonObject';

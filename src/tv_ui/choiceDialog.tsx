@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { PageContent } from '../app/pageContent';
-import type { PageStack } from '../app/pageStack';
+import type { PageContent } from '../shell/pageContent';
+import type { PageStack } from '../shell/pageStack';
 import type { GlyphName } from './glyph';
 import { TvButton } from './tvButton';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { TvNeonIconType } from '../app/enumerations';
+import type { TvNeonIconType } from '../shell/enumerations';
 import { LineIconPainter } from './lineIconPainter';
 
 export interface LineIconProps {

@@ -1,4 +1,4 @@
-import type { TvNeonIconType } from '../app/enumerations';
+import type { TvNeonIconType } from '../shell/enumerations';
 
 /** The grid every icon is drawn on. */
 const grid = 48;

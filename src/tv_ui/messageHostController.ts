@@ -1,4 +1,4 @@
-import { ScreenModel } from '../app/screenModel';
+import { ScreenModel } from '../shell/screenModel';
 import type { Disposable } from '../platform/base/disposable';
 import type { Event } from '../platform/base/emitter';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Disposable } from '../platform/base/disposable';
 import type { Event } from '../platform/base/emitter';
-import { useOwned } from './useOwnedLifetime';
+import { useOwned } from './useOwned';
 
 /** What a view reads: a state snapshot and the notice that it was replaced. */
 export interface ObservableState<S> {

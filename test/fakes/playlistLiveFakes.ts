@@ -1,6 +1,6 @@
 // Test doubles of the M3U and Portal live screens' surroundings.
 import { recordingKeepAwake } from './videoLayerFakes';
-import { SettingsStore } from '../../src/app/settingsStore';
+import { SettingsStore } from '../../src/shell/settingsStore';
 import { FakeClock } from '../../src/platform/clock/fakeClock';
 import { MemoryLifecycle } from '../../src/platform/lifecycle/memoryLifecycle';
 import { MemoryPreferences } from '../../src/platform/preferences/memoryPreferences';
@@ -9,7 +9,7 @@ import { MemoryPlayerFactory } from '../../src/playback/memoryEnginePlayer';
 import type { NativeChannelHandoffParameters } from '../../src/playback/nativeChannelHandoffController';
 import type { LiveChannel } from '../../src/sources/models/liveChannel';
 import type { Playlist } from '../../src/sources/playlist';
-import type { LiveFullscreenRequest, LiveNavigation, PlaylistLiveScreenOptions } from '../../src/live/playlistLiveScreen';
+import type { LiveFullscreenRequest, LiveNavigation, PlaylistLiveScreenOptions } from '../../src/live/playlistLiveController';
 
 export function liveChannel(id: string, name: string, categoryId = 'g1', streamUrl = `http://127.0.0.1:9/${id}.ts`): LiveChannel {
   return { id, categoryId, name, logoUrl: '', streamUrl, number: 0, isFavorite: false, programmes: [], epgChannelId: id, streamType: 'live', hasArchive: false, archiveDays: 0 };

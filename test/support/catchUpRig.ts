@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from './nodeHttpClient';
-import { MessageBar } from '../../src/app/messageBar';
-import type { PageContent } from '../../src/app/pageContent';
-import { PageStack } from '../../src/app/pageStack';
-import { SettingsStore } from '../../src/app/settingsStore';
+import { MessageBar } from '../../src/shell/messageBar';
+import type { PageContent } from '../../src/shell/pageContent';
+import { PageStack } from '../../src/shell/pageStack';
+import { SettingsStore } from '../../src/shell/settingsStore';
 import { FakeClock } from '../../src/platform/clock/fakeClock';
 import { FakeFrameScheduler } from '../../src/platform/focus/fakeFrameScheduler';
 import { MemoryPreferences } from '../../src/platform/preferences/memoryPreferences';

@@ -1,7 +1,7 @@
-import { MessageBar } from '../../src/app/messageBar';
-import type { PageContent } from '../../src/app/pageContent';
-import { PageStack } from '../../src/app/pageStack';
-import type { ScreenContextHandle } from '../../src/app/screenFunctions';
+import { MessageBar } from '../../src/shell/messageBar';
+import type { PageContent } from '../../src/shell/pageContent';
+import { PageStack } from '../../src/shell/pageStack';
+import type { ScreenContextHandle } from '../../src/shell/screenFunctions';
 import { FakeClock } from '../../src/platform/clock/fakeClock';
 import type { XtreamSession } from '../../src/sources/models/xtreamSession';
 import { playlistFromJson, type Playlist } from '../../src/sources/playlist';

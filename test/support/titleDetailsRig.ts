@@ -1,8 +1,8 @@
-import type { PageContent } from '../../src/app/pageContent';
-import { MessageBar } from '../../src/app/messageBar';
-import { PageStack } from '../../src/app/pageStack';
-import type { ScreenContextHandle } from '../../src/app/screenFunctions';
-import { SettingsStore } from '../../src/app/settingsStore';
+import type { PageContent } from '../../src/shell/pageContent';
+import { MessageBar } from '../../src/shell/messageBar';
+import { PageStack } from '../../src/shell/pageStack';
+import type { ScreenContextHandle } from '../../src/shell/screenFunctions';
+import { SettingsStore } from '../../src/shell/settingsStore';
 import type { TitleDetailsServices } from '../../src/on_demand/titleDetailsServices';
 import type { VodPlayerRequest } from '../../src/on_demand/vodPlayerRequest';
 import { VodWatchHistory } from '../../src/on_demand/vodWatchHistory';

@@ -1,4 +1,4 @@
-import { formatHourMinute } from '../../app/formatHourMinute';
+import { formatHourMinute } from '../../shell/formatHourMinute';
 import type { EpgProgramme } from '../../sources/models/epgProgramme';
 import type { LiveChannel } from '../../sources/models/liveChannel';
 

@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../../app/settingsStore';
+import type { SettingsStore } from '../../shell/settingsStore';
 import type { Clock } from '../../platform/clock/clock';
 import { loadCategoryVisibility, type CategoryAccessPolicy, type ConfirmParentalAccess } from '../../live/categoryAccessPolicy';
 import { withChannelCount, type ChannelCategory } from '../../sources/models/channelCategory';

@@ -1,7 +1,7 @@
-import type { PageContent } from '../../app/pageContent';
-import { ScreenModel } from '../../app/screenModel';
-import type { ScreenContextHandle } from '../../app/screenFunctions';
-import type { SettingsStore } from '../../app/settingsStore';
+import type { PageContent } from '../../shell/pageContent';
+import { ScreenModel } from '../../shell/screenModel';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
+import type { SettingsStore } from '../../shell/settingsStore';
 import type { Clock } from '../../platform/clock/clock';
 import type { FrameScheduler } from '../../platform/focus/frameScheduler';
 import type { HttpClient } from '../../platform/http/httpClient';

@@ -1,4 +1,4 @@
-import { formatLocalIsoTime } from '../../app/formatHourMinute';
+import { formatLocalIsoTime } from '../../shell/formatHourMinute';
 import type { EpgProgramme } from '../../sources/models/epgProgramme';
 
 /** channel id ":" id ":" the start in microseconds since the epoch. */

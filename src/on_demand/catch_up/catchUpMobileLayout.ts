@@ -1,4 +1,4 @@
-import { showMessage } from '../../app/screenFunctions';
+import { showMessage } from '../../shell/screenFunctions';
 import type { ChannelCategory } from '../../sources/models/channelCategory';
 import type { EpgProgramme } from '../../sources/models/epgProgramme';
 import type { LiveChannel } from '../../sources/models/liveChannel';

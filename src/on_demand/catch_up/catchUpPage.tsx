@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { AppServices } from '../../app/appServices';
-import type { PageContent } from '../../app/pageContent';
+import type { PageContent } from '../../shell/pageContent';
 import type { XtreamSession } from '../../sources/models/xtreamSession';
 import { useTvUi } from '../../tv_ui/tvUiContext';
 import { useScreenModel } from '../../tv_ui/screenModelHooks';

@@ -1,5 +1,5 @@
-import type { PageContent } from '../../app/pageContent';
-import type { ScreenContextHandle } from '../../app/screenFunctions';
+import type { PageContent } from '../../shell/pageContent';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
 import type { NativeChannelHandoffParameters } from '../../playback/nativeChannelHandoffController';
 import type { EpgProgramme } from '../../sources/models/epgProgramme';
 import type { LiveChannel } from '../../sources/models/liveChannel';

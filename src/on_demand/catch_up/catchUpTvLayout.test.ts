@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeCatchUpRig, startCatchUpFixture, type CatchUpRig } from '../../../test/support/catchUpRig';
 import type { XtreamFixture } from '../../../test/fixtures/xtream/xtreamFixture';
-import { hiddenCategoriesKey, lockedCategoriesKey, parentalEnabledKey } from '../../app/settingsStore';
+import { hiddenCategoriesKey, lockedCategoriesKey, parentalEnabledKey } from '../../shell/settingsStore';
 import { liveAccountKey } from '../../live/liveAccountKey';
 import type { LiveChannel } from '../../sources/models/liveChannel';
 import type { XtreamSession } from '../../sources/models/xtreamSession';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { countText } from '../../app/countText';
+import { countText } from '../../shell/countText';
 import { LiveSpinner } from '../../tv_ui/liveSpinner';
 import type { ArtworkSource } from '../../tv_ui/artworkImage';
 import { FocusableCard } from '../../tv_ui/focusableCard';

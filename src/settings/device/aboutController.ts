@@ -1,5 +1,5 @@
-import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { ScreenModel } from '../../app/screenModel';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
+import { ScreenModel } from '../../shell/screenModel';
 
 export const aboutNotice = 'Velmora is a media player. It does not include or provide TV channels, movies, series or other media content. Users connect their own authorized sources.';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { AppearanceSettings } from '../../app/appearanceSettings';
-import type { PageContent } from '../../app/pageContent';
-import type { ScreenContextHandle } from '../../app/screenFunctions';
+import type { AppearanceSettings } from '../../shell/appearanceSettings';
+import type { PageContent } from '../../shell/pageContent';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
 import { AppBar } from '../../tv_ui/appBar';
 import { BackButton, settingsBackground, settingsCardColor } from '../settingsElements';
 

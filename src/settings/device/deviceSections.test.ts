@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../../../test/fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from '../../../test/support/nodeHttpClient';
 import { settingsTestScreen, testAccount, testPlaylist } from '../../../test/support/settingsTestRig';
-import { SettingsStore } from '../../app/settingsStore';
+import { SettingsStore } from '../../shell/settingsStore';
 import { PlatformError } from '../../platform/channel/channelErrors';
 import { MemoryMethodChannel } from '../../platform/channel/memoryMethodChannel';
 import type { JsonValue } from '../../platform/channel/protocol';

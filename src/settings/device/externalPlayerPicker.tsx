@@ -1,5 +1,5 @@
-import type { PageContent } from '../../app/pageContent';
-import type { PageStack } from '../../app/pageStack';
+import type { PageContent } from '../../shell/pageContent';
+import type { PageStack } from '../../shell/pageStack';
 import { FocusableCard, focusColor } from '../../tv_ui/focusableCard';
 import type { ExternalPlayerApp } from './deviceChannel';
 

@@ -1,6 +1,6 @@
-import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import type { SettingsStore } from '../../app/settingsStore';
-import { ScreenModel } from '../../app/screenModel';
+import { showMessage, type ScreenContextHandle } from '../../shell/screenFunctions';
+import type { SettingsStore } from '../../shell/settingsStore';
+import { ScreenModel } from '../../shell/screenModel';
 import { externalPlayerPackageKey, externalPlayersAskKey, externalPlayersEnabledKey } from '../../playback/playbackPlatformServices';
 import type { ExternalPlayerApp } from './deviceChannel';
 

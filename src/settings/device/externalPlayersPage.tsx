@@ -1,6 +1,6 @@
 import type { AppServices } from '../../app/appServices';
-import type { PageContent } from '../../app/pageContent';
-import type { ScreenContextHandle } from '../../app/screenFunctions';
+import type { PageContent } from '../../shell/pageContent';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
 import { Chevron, SettingsTile, Switch } from '../settingsElements';
 import { DeviceChannel } from './deviceChannel';
 import { DeviceSectionFrame } from './deviceSectionFrame';

@@ -1,5 +1,5 @@
-import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { ScreenModel } from '../../app/screenModel';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
+import { ScreenModel } from '../../shell/screenModel';
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/httpClient';
 import type { XtreamSession } from '../../sources/models/xtreamSession';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { AppServices } from '../../app/appServices';
-import type { PageContent } from '../../app/pageContent';
-import type { ScreenContextHandle } from '../../app/screenFunctions';
+import type { PageContent } from '../../shell/pageContent';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
 import type { XtreamSession } from '../../sources/models/xtreamSession';
 import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { TvButton } from '../../tv_ui/tvButton';

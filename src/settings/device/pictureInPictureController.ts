@@ -1,6 +1,6 @@
-import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import type { SettingsStore } from '../../app/settingsStore';
-import { ScreenModel } from '../../app/screenModel';
+import { showMessage, type ScreenContextHandle } from '../../shell/screenFunctions';
+import type { SettingsStore } from '../../shell/settingsStore';
+import { ScreenModel } from '../../shell/screenModel';
 import { pictureInPictureEnabledKey } from '../../playback/playbackPlatformServices';
 
 export const pipAvailableMessage = 'PiP is available. Open a video and use its PiP button.';

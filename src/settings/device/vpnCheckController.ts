@@ -1,5 +1,5 @@
-import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import { ScreenModel } from '../../app/screenModel';
+import { showMessage, type ScreenContextHandle } from '../../shell/screenFunctions';
+import { ScreenModel } from '../../shell/screenModel';
 import type { DeviceChannel } from './deviceChannel';
 
 export const vpnSettingsUnavailableMessage = 'VPN settings are not part of Velmora on this device: set up the VPN in the system.';

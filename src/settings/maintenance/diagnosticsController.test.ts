@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DebugLog } from '../../app/debugLog';
+import { DebugLog } from '../../shell/debugLog';
 import { MemoryClipboard } from '../../platform/clipboard/textClipboard';
 import { FakeClock } from '../../platform/clock/fakeClock';
 import { browserRuntimeFacts } from '../../platform/runtime/runtimeFacts';

@@ -1,5 +1,5 @@
-import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
-import { ScreenModel } from '../../app/screenModel';
+import { showMessage, type ScreenContextHandle } from '../../shell/screenFunctions';
+import { ScreenModel } from '../../shell/screenModel';
 import type { TextClipboard } from '../../platform/clipboard/textClipboard';
 import type { RuntimeFacts } from '../../platform/runtime/runtimeFacts';
 import { playlistTypeLabel, type Playlist } from '../../sources/playlist';

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import type { AppServices } from '../../app/appServices';
-import type { PageContent } from '../../app/pageContent';
-import type { ScreenContextHandle } from '../../app/screenFunctions';
+import type { PageContent } from '../../shell/pageContent';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
 import { browserClipboard } from '../../platform/clipboard/textClipboard';
 import { browserRuntimeFacts } from '../../platform/runtime/runtimeFacts';
 import { FocusableCard } from '../../tv_ui/focusableCard';

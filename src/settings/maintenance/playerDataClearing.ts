@@ -1,4 +1,4 @@
-import { sessionScope } from '../../app/settingsStore';
+import { sessionScope } from '../../shell/settingsStore';
 import { vodHistorySourcePrefix, vodItemPrefix, vodProgressPrefix } from '../../on_demand/vodWatchHistory';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { SecureStore } from '../../platform/secure_store/secureStore';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import type { PageContent } from '../../app/pageContent';
-import type { ScreenContextHandle } from '../../app/screenFunctions';
+import type { PageContent } from '../../shell/pageContent';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
 import { TvButton } from '../../tv_ui/tvButton';
 import { settingsCardColor } from '../settingsElements';
 

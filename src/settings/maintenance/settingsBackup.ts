@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../../app/settingsStore';
+import type { SettingsStore } from '../../shell/settingsStore';
 import { HomeLayout } from '../../home/homeLayout';
 import { isJsonObject } from '../../platform/shared/jsonObject';
 import { readStoredPreference, writeStoredPreference, type StoredPreference } from './storedPreference';

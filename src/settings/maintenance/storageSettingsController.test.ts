@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppearanceSettings } from '../../app/appearanceSettings';
-import { SettingsStore } from '../../app/settingsStore';
+import { AppearanceSettings } from '../../shell/appearanceSettings';
+import { SettingsStore } from '../../shell/settingsStore';
 import { HomeLayoutsStore } from '../../home/homeLayoutsStore';
 import { MemoryClipboard } from '../../platform/clipboard/textClipboard';
 import { FakeClock } from '../../platform/clock/fakeClock';

@@ -1,6 +1,6 @@
-import { ScreenModel } from '../../app/screenModel';
-import { showMessage } from '../../app/screenFunctions';
-import type { SettingsStore } from '../../app/settingsStore';
+import { ScreenModel } from '../../shell/screenModel';
+import { showMessage } from '../../shell/screenFunctions';
+import type { SettingsStore } from '../../shell/settingsStore';
 import type { TextClipboard } from '../../platform/clipboard/textClipboard';
 import type { ParentalGates, ScreenContextHandle } from '../parentalGates';
 import { exportSettingsBackup, restoreSettingsBackup } from './settingsBackup';

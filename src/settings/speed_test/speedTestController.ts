@@ -1,6 +1,6 @@
-import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { ScreenModel } from '../../app/screenModel';
-import { translate, type LanguageSource } from '../../app/translations/translate';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
+import { ScreenModel } from '../../shell/screenModel';
+import { translate, type LanguageSource } from '../../shell/translations/translate';
 import type { Clock } from '../../platform/clock/clock';
 import { withinTimeLimit } from '../../platform/clock/timeLimit';
 import type { HttpClient } from '../../platform/http/httpClient';

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import type { AppServices } from '../../app/appServices';
-import type { PageContent } from '../../app/pageContent';
-import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { translate } from '../../app/translations/translate';
+import type { PageContent } from '../../shell/pageContent';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
+import { translate } from '../../shell/translations/translate';
 import { AppBar } from '../../tv_ui/appBar';
 import { FocusableCard } from '../../tv_ui/focusableCard';
 import { Glyph } from '../../tv_ui/glyph';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useObservedValue } from '../../tv_ui/screenModelHooks';
-import { useOwned } from '../../tv_ui/useOwnedLifetime';
+import { useOwned } from '../../tv_ui/useOwned';
 import { UpdateChecker, type UpdateCheckerOptions } from './updateChecker';
 
 export interface NotificationsButtonProps {

@@ -1,5 +1,5 @@
-import type { PageContent } from '../../app/pageContent';
-import { closeCurrentPage, popWithFalse, popWithTrue, type ScreenContextHandle } from '../../app/screenFunctions';
+import type { PageContent } from '../../shell/pageContent';
+import { closeCurrentPage, popWithFalse, popWithTrue, type ScreenContextHandle } from '../../shell/screenFunctions';
 import { HomeDialogButton, HomeDialogFrame } from '../../home/homeDialogFrame';
 import type { UpdateCheckerValues } from './updateChecker';
 

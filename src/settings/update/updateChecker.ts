@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../../app/settingsStore';
+import type { SettingsStore } from '../../shell/settingsStore';
 import type { Disposable } from '../../platform/base/disposable';
 import { Emitter, type Event } from '../../platform/base/emitter';
 import type { Clock } from '../../platform/clock/clock';

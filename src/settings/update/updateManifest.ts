@@ -1,4 +1,4 @@
-import { appVersionCode } from '../../app/buildVersion';
+import { appVersionCode } from '../../shell/buildVersion';
 import { updatePackagePath } from '../../platform/shared/updatePackage';
 import { invalidManifest, UpdateFormatError } from './updateErrors';
 

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import type { AppServices } from '../../app/appServices';
-import type { PageContent } from '../../app/pageContent';
-import { showMessage, type ScreenContextHandle } from '../../app/screenFunctions';
+import type { PageContent } from '../../shell/pageContent';
+import { showMessage, type ScreenContextHandle } from '../../shell/screenFunctions';
 import { showChoiceDialog } from '../../tv_ui/choiceDialog';
 import { FocusableCard } from '../../tv_ui/focusableCard';
 import { ProgressSpinner } from '../../tv_ui/progressSpinner';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureManifest, startUpdateFixture, type UpdateFixture } from '../../../test/fixtures/update/updateFixture';
 import { createNodeHttpClient } from '../../../test/support/nodeHttpClient';
-import { SettingsStore } from '../../app/settingsStore';
+import { SettingsStore } from '../../shell/settingsStore';
 import { PlatformError } from '../../platform/channel/channelErrors';
 import { MemoryMethodChannel } from '../../platform/channel/memoryMethodChannel';
 import type { JsonValue } from '../../platform/channel/protocol';

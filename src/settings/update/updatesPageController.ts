@@ -1,6 +1,6 @@
-import type { SettingsStore } from '../../app/settingsStore';
-import { ScreenModel } from '../../app/screenModel';
-import { presenceOf } from '../../app/screenPresence';
+import type { SettingsStore } from '../../shell/settingsStore';
+import { ScreenModel } from '../../shell/screenModel';
+import { presenceOf } from '../../shell/screenPresence';
 import type { MethodChannel } from '../../platform/channel/methodChannel';
 import { readAppVersion } from '../readAppVersion';
 import { installUpdate } from './installUpdate';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SettingsStore } from '../../app/settingsStore';
+import { SettingsStore } from '../../shell/settingsStore';
 import { MemoryPreferences } from '../../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../../platform/secure_store/memorySecureStore';
 import { parseXtreamSession } from '../models/xtreamSession';

@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../../app/settingsStore';
+import type { SettingsStore } from '../../shell/settingsStore';
 import type { XtreamSession } from '../models/xtreamSession';
 import type { PlaylistStore } from '../playlistStore';
 import { xtreamCredentialsFromM3uUrl } from '../xtream/m3uCredentials';

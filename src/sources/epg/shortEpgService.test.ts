@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startXtreamFixture, type XtreamFixture } from '../../../test/fixtures/xtream/xtreamFixture';
 import { createNodeHttpClient } from '../../../test/support/nodeHttpClient';
-import { SettingsStore } from '../../app/settingsStore';
+import { SettingsStore } from '../../shell/settingsStore';
 import { FakeClock } from '../../platform/clock/fakeClock';
 import { MemoryPreferences } from '../../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../../platform/secure_store/memorySecureStore';

@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../../app/settingsStore';
+import type { SettingsStore } from '../../shell/settingsStore';
 import type { Clock } from '../../platform/clock/clock';
 import { shiftProgramme, type EpgProgramme } from '../models/epgProgramme';
 import type { LiveChannel } from '../models/liveChannel';

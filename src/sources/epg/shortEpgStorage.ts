@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../../app/settingsStore';
+import type { SettingsStore } from '../../shell/settingsStore';
 import { parseCachedProgramme, programmeToJson, type EpgProgramme } from '../models/epgProgramme';
 import { objectElements } from '../models/jsonFields';
 import type { ShortEpgKeys } from './shortEpgKeys';

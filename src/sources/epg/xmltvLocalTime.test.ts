@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsStore } from '../../app/settingsStore';
+import { SettingsStore } from '../../shell/settingsStore';
 import { FakeClock } from '../../platform/clock/fakeClock';
 import { MemoryPreferences } from '../../platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../../platform/secure_store/memorySecureStore';

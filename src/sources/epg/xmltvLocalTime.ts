@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../../app/settingsStore';
+import type { SettingsStore } from '../../shell/settingsStore';
 
 /** The boolean preference "xmltv_local_time_" and the playlist id: whether guide times without a zone are local. */
 export function xmltvLocalTimeKey(playlistId: string): string {

@@ -1,5 +1,5 @@
-import { ScreenModel } from '../../app/screenModel';
-import { presenceOf } from '../../app/screenPresence';
+import { ScreenModel } from '../../shell/screenModel';
+import { presenceOf } from '../../shell/screenPresence';
 import type { Playlist } from '../playlist';
 import type { PlaylistStore } from '../playlistStore';
 import { portalPlaylistIdPrefix } from '../portal_sync/portalPlaylistRecord';

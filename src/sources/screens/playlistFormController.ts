@@ -1,6 +1,6 @@
-import type { LoginMethod } from '../../app/enumerations';
-import { ScreenModel } from '../../app/screenModel';
-import { presenceOf } from '../../app/screenPresence';
+import type { LoginMethod } from '../../shell/enumerations';
+import { ScreenModel } from '../../shell/screenModel';
+import { presenceOf } from '../../shell/screenPresence';
 import type { SourceHome } from '../../home/sourceHome';
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/httpClient';

@@ -1,4 +1,4 @@
-import type { ScreenContextHandle } from '../../app/screenFunctions';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
 
 /**
  * The header's Back arrow of a playlist screen: closes the screen when a

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppServices } from '../../app/appServices';
-import type { PageContent } from '../../app/pageContent';
-import type { ScreenContextHandle } from '../../app/screenFunctions';
-import { devicePlaylistsPage } from './devicePlaylistsScreen';
-import { portalPlaylistsPage } from './portalPlaylistsScreen';
+import type { PageContent } from '../../shell/pageContent';
+import type { ScreenContextHandle } from '../../shell/screenFunctions';
+import { devicePlaylistsPage } from './devicePlaylistsPage';
+import { portalPlaylistsPage } from './portalPlaylistsPage';
 
 /**
  * The playlists screen of a television: the web portal's playlists when a
