@@ -1,3 +1,4 @@
+import { coversVideoAttribute } from '../shell/coversVideo';
 import type { Disposable } from '../platform/base/disposable';
 import { Emitter, type Event } from '../platform/base/emitter';
 import type { MethodChannel } from '../platform/channel/methodChannel';
@@ -18,8 +19,7 @@ export interface EmbeddedPlayerStop {
   message: string;
 }
 
-/** Marks an element that the page draws above its video (a menu, a message bar, a dialog). */
-export const coversVideoAttribute = 'data-covers-video';
+export { coversVideoAttribute } from '../shell/coversVideo';
 
 function sameRectangles(first: readonly PageRectangle[], second: readonly PageRectangle[]): boolean {
   return first.length === second.length && first.every((rectangle, index) => {

@@ -1,16 +1,10 @@
-import { useSyncExternalStore } from 'react';
-import { coversVideoAttribute } from '../playback/nativeWindows';
+import { useObservedValue } from './useObservedValue';
+import { coversVideoAttribute } from './coversVideo';
 import type { MessageBar } from './messageBar';
 
 /** The notice bar at the bottom of the screen, over whatever page is current. */
 export function MessageBarView({ messages }: { messages: MessageBar }) {
-  const message = useSyncExternalStore(
-    (notify) => {
-      const subscription = messages.onDidChange(() => notify());
-      return () => subscription.dispose();
-    },
-    () => messages.current,
-  );
+  const message = useObservedValue(messages.onDidChange, () => messages.current);
   if (message === undefined) return null;
   return (
     <div

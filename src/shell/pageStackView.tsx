@@ -1,9 +1,10 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { coversVideoAttribute } from '../playback/nativeWindows';
+import { useEffect, type ReactNode } from 'react';
+import { coversVideoAttribute } from './coversVideo';
 import type { MessageBar } from './messageBar';
 import type { PageContent } from './pageContent';
 import type { PageRoute, PageStack } from './pageStack';
 import type { ScreenContextHandle } from './screenFunctions';
+import { useObservedValue } from './useObservedValue';
 
 export interface PageStackViewProps {
   stack: PageStack<PageContent>;
@@ -52,13 +53,7 @@ function useBackKeys(stack: PageStack<PageContent>): void {
  * page beneath or behind a dialog.
  */
 export function PageStackView({ stack, messages, pageBackground }: PageStackViewProps) {
-  const pages = useSyncExternalStore(
-    (notify) => {
-      const subscription = stack.onDidChange(notify);
-      return () => subscription.dispose();
-    },
-    () => stack.pages,
-  );
+  const pages = useObservedValue(stack.onDidChange, () => stack.pages);
   useBackKeys(stack);
 
   let firstVisible = 0;

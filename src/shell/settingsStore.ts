@@ -1,8 +1,15 @@
 import { SerialQueue } from '../platform/shared/serialQueue';
 import { PreferenceTypeError, type Preferences } from '../platform/preferences/preferences';
 import type { SecureStore } from '../platform/secure_store/secureStore';
-import type { ActiveAccountSource } from '../sources/playlistStore';
 import { isJsonObject } from '../platform/shared/jsonObject';
+
+/** Where the settings store takes the account scope from. */
+export interface ActiveAccountSource {
+  /** The scope of a playlist in use without being remembered; undefined otherwise. */
+  readonly temporaryScopeId: string | undefined;
+  /** The stored active playlist id, read anew on every call; null when none is stored. */
+  readActivePlaylistId(): Promise<string | null>;
+}
 
 export const aspectRatioKey = 'player_aspect_ratio';
 export const liveStreamFormatKey = 'player_live_stream_format';

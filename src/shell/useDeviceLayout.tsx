@@ -1,5 +1,6 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { DeviceLayout, DeviceLayoutTracker } from './deviceLayout';
+import { useObservedValue } from './useObservedValue';
 
 const DeviceLayoutContext = createContext<DeviceLayoutTracker | undefined>(undefined);
 
@@ -14,11 +15,5 @@ export function DeviceLayoutProvider({ tracker, children }: { tracker: DeviceLay
 export function useDeviceLayout(): DeviceLayout {
   const tracker = useContext(DeviceLayoutContext);
   if (tracker === undefined) throw new Error('A screen asked for its device class outside DeviceLayoutProvider.');
-  return useSyncExternalStore(
-    (notify) => {
-      const subscription = tracker.onDidChangeLayout(notify);
-      return () => subscription.dispose();
-    },
-    () => tracker.layout,
-  );
+  return useObservedValue(tracker.onDidChangeLayout, () => tracker.layout);
 }

@@ -17,13 +17,9 @@ export class PlaylistStoreError extends Error {
   override readonly name = 'PlaylistStoreError';
 }
 
-/** Where the settings store takes the account scope from. */
-export interface ActiveAccountSource {
-  /** The scope of a playlist in use without being remembered; undefined otherwise. */
-  readonly temporaryScopeId: string | undefined;
-  /** The stored active playlist id, read anew on every call; null when none is stored. */
-  readActivePlaylistId(): Promise<string | null>;
-}
+import type { ActiveAccountSource } from '../shell/settingsStore';
+
+export type { ActiveAccountSource };
 
 export interface PlaylistStoreOptions {
   secureStore: SecureStore;

@@ -1,7 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import type { Disposable } from '../platform/base/disposable';
 import type { Event } from '../platform/base/emitter';
+import { useObservedValue } from '../shell/useObservedValue';
 import { useOwned } from './useOwned';
+
+export { useObservedValue };
 
 /** What a view reads: a state snapshot and the notice that it was replaced. */
 export interface ObservableState<S> {
@@ -20,19 +22,4 @@ export function useScreenModel<M extends Disposable & { start(): void }>(create:
 /** The controller's current state; the view redraws on every change. */
 export function useScreenState<S>(model: ObservableState<S>): S {
   return useObservedValue(model.onDidChange, () => model.state);
-}
-
-/**
- * A value of other observable state (a list's selection, a store's entry):
- * `read` answers it, and the view redraws whenever `onDidChange` tells of a
- * change. `read` answers the same value until something changed.
- */
-export function useObservedValue<T>(onDidChange: Event<unknown>, read: () => T): T {
-  return useSyncExternalStore(
-    (notify) => {
-      const subscription = onDidChange(() => notify());
-      return () => subscription.dispose();
-    },
-    read,
-  );
 }
