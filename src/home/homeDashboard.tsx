@@ -5,10 +5,8 @@ import type { PageContent } from '../shell/pageContent';
 import { showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
 import { translate } from '../shell/translations/translate';
 import type { TvNeonIconType } from '../shell/enumerations';
-import { notificationsDialog } from '../settings/update/notificationsDialog';
 import { NotificationsButton } from '../settings/update/notificationsButton';
-import { createAppUpdateService } from '../settings/update/appUpdateService';
-import type { UpdateCheckerOptions } from '../settings/update/updateChecker';
+import { homeUpdateCheckerOptions } from './homeUpdateChecker';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
 import type { Playlist } from '../sources/playlist';
 import { LineIcon } from '../tv_ui/lineIcon';
@@ -88,16 +86,7 @@ export function HomeDashboard({ services, screen, playlist, preloaded }: HomeDas
       notify: (text, durationMs) => showMessage(screen, text, { durationMs }),
     },
   }));
-  const [checker] = useState<UpdateCheckerOptions>(() => ({
-    service: createAppUpdateService(services),
-    settings: services.settings,
-    clock,
-    lifecycle: services.platform.lifecycle,
-    ui: {
-      showNotifications: async (values) => (await screen.stack.push(notificationsDialog(values, (key) => translate(key, services.appearance)), { opaque: false }).result) === true,
-      openUpdatesPage: async () => { await services.navigator.push({ name: 'updates' }); },
-    },
-  }));
+  const [checker] = useState(() => homeUpdateCheckerOptions(services, screen, clock));
   // The clock redraws when its minute changes (the view reads `controller.now`).
   useScreenState(controller);
   const [, setVersion] = useState(0);

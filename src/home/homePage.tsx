@@ -6,9 +6,6 @@ import type { Route } from '../app/routes';
 import { showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
 import { translate } from '../shell/translations/translate';
 import type { Event } from '../platform/base/emitter';
-import { notificationsDialog } from '../settings/update/notificationsDialog';
-import type { UpdateCheckerOptions } from '../settings/update/updateChecker';
-import { createAppUpdateService } from '../settings/update/appUpdateService';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
@@ -21,6 +18,7 @@ import { LayoutHome } from './layoutHome';
 import { layoutHomeValuesOf } from './layoutHomeValues';
 import { OriginalHome } from './originalHome';
 import { NotificationsButton } from '../settings/update/notificationsButton';
+import { homeUpdateCheckerOptions } from './homeUpdateChecker';
 
 export interface HomeScreenProps {
   services: AppServices;
@@ -49,21 +47,7 @@ function useRedrawOn(events: readonly Event<void>[]): void {
  */
 export function HomeScreen({ services, screen, account, playlistName, closeApplication }: HomeScreenProps) {
   const { isTelevisionDevice, clock } = useTvUi();
-  const [checker] = useState<UpdateCheckerOptions>(() => ({
-    service: createAppUpdateService(services),
-    settings: services.settings,
-    clock,
-    lifecycle: services.platform.lifecycle,
-    ui: {
-      showNotifications: async (values) => {
-        const { result } = screen.stack.push(notificationsDialog(values, (key) => translate(key, services.appearance)), { opaque: false });
-        return (await result) === true;
-      },
-      openUpdatesPage: async () => {
-        await services.navigator.push({ name: 'updates' });
-      },
-    },
-  }));
+  const [checker] = useState(() => homeUpdateCheckerOptions(services, screen, clock));
 
   const controller = useScreenModel(() => {
     const text = (key: string) => translate(key, services.appearance);
