@@ -133,8 +133,8 @@ export async function runAsyncBench(name: string, main: () => Promise<boolean>):
 }
 
 /** One figure beside its target, as every bench prints it: "label: 12.3 ms (target: at most 16.7 ms) ok". */
-export function besideTarget(label: string, value: number, unit: string, target: { atMost?: number; below?: number }, digits = 1): { line: string; meets: boolean } {
-  const meets = target.atMost !== undefined ? value <= target.atMost : value < (target.below ?? Infinity);
-  const limit = target.atMost !== undefined ? `at most ${target.atMost.toFixed(digits)} ${unit}` : `under ${(target.below ?? Infinity).toFixed(digits)} ${unit}`;
+export function besideTarget(label: string, value: number, unit: string, target: { atMost: number }, digits = 1): { line: string; meets: boolean } {
+  const meets = value <= target.atMost;
+  const limit = `at most ${target.atMost.toFixed(digits)} ${unit}`;
   return { line: `${label}: ${value.toFixed(digits)} ${unit} (target: ${limit}) ${meets ? 'ok' : 'OVER'}`, meets };
 }

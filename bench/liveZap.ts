@@ -19,6 +19,7 @@ import { startTwoPictureChannels } from '../e2e/support/twoPictureChannels';
 import { ensureBenchStreams, percentile } from './benchStreams';
 import { measureRawZap } from './rawLibmpvZap';
 import { NotMeasured, runAsyncBench } from './benchRunner';
+import { errorMessage } from '../src/platform/shared/errorMessage';
 
 const zapCount = 20;
 const width = 1280;
@@ -196,7 +197,7 @@ async function touchZaps(browser: Browser, xtream: XtreamFixture): Promise<numbe
       await page.waitForTimeout(50);
       await page.keyboard.press(index % 2 === 0 ? 'ArrowDown' : 'ArrowUp');
       figures.push(await measured.catch((error: unknown) => {
-        throw new NotMeasured(`on the touch device ${error instanceof Error ? error.message : String(error)}`);
+        throw new NotMeasured(`on the touch device ${errorMessage(error)}`);
       }));
       await page.waitForTimeout(400);
     }

@@ -109,7 +109,7 @@ async function openHost(options: HostOptions, log: HostLog, hooks: HostHooks, op
   // Pages start the Gamepad API only while a pad is plugged in.
   const gamepads = new GamepadPresence('/dev/input', (present) => void channels.broadcast(inputChannelName, 'gamepadsChanged', { present }));
   opened.defer(() => gamepads.dispose());
-  const broadcastLifecycle = (state: 'resumed' | 'paused') => channels.broadcast(lifecycleChannelName, 'stateChanged', { state });
+  const broadcastLifecycle = (state: 'resumed' | 'inactive' | 'paused') => channels.broadcast(lifecycleChannelName, 'stateChanged', { state });
   const broadcastStreamStopped = (id: string, message: string) => void channels.broadcast(nativeWindowsChannelName, 'embeddedPlayerStopped', { id, message }).catch(() => undefined);
   const embeddedTvPlayers = new EmbeddedTvPlayers({ viewport: hooks.embeddedViewport, connection: x11, onStreamFailed: broadcastStreamStopped });
   // The full-screen player of a television, driven by the remote while it is open.
@@ -173,7 +173,7 @@ async function openHost(options: HostOptions, log: HostLog, hooks: HostHooks, op
     launchAddress: server.guard.launchAddress(`http://127.0.0.1:${port}`),
     signedIn,
     channels,
-    setLifecycleState: (state) => channels.broadcast(lifecycleChannelName, 'stateChanged', { state }),
+    setLifecycleState: broadcastLifecycle,
     // One close for every caller (a signal, the browser's exit, a test), however often it is asked for.
     close: () => opened.close(),
   };

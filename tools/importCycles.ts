@@ -33,15 +33,17 @@ function moduleFilesUnder(folder: string): string[] {
 }
 
 /** Each module's imports that resolve to another module of the same set (absolute paths). */
-export function importGraph(folders: readonly string[]): Map<string, string[]> {
+function importGraph(folders: readonly string[]): Map<string, string[]> {
   const files = folders.flatMap((folder) => moduleFilesUnder(path.resolve(folder))).sort();
   const known = new Set(files);
   const graph = new Map<string, string[]>();
+  // Files of one folder share their lookups of the same module.
+  const cache = ts.createModuleResolutionCache(process.cwd(), (name) => name, resolutionOptions);
   for (const file of files) {
     const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
     const targets = new Set<string>();
     for (const { fileName } of importedFiles) {
-      const { resolvedModule } = ts.resolveModuleName(fileName, file, resolutionOptions, ts.sys);
+      const { resolvedModule } = ts.resolveModuleName(fileName, file, resolutionOptions, ts.sys, cache);
       if (resolvedModule === undefined || resolvedModule.isExternalLibraryImport === true) continue;
       const target = path.resolve(resolvedModule.resolvedFileName);
       if (known.has(target)) targets.add(target);

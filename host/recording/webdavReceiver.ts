@@ -1,6 +1,6 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { trustedAuthorities } from '../relay/trustedAuthorities';
+import { httpsTrust } from '../relay/trustedAuthorities';
 import { checkLiteralTarget, guardedLookup } from '../relay/connectGuard';
 import { HostPlatformError } from '../channel/hostChannelErrors';
 
@@ -144,7 +144,7 @@ export class WebDavReceiver {
       headers: { ...headers, authorization: authorizationOf(this.credential) },
       lookup: guardedLookup(port, this.options.blockedPort),
     };
-    const request = url.protocol === 'https:' ? httpsRequest({ ...options, ...trustedAuthorities() }) : httpRequest(options);
+    const request = url.protocol === 'https:' ? httpsRequest({ ...options, ...httpsTrust() }) : httpRequest(options);
     const timeoutMs = this.options.answerTimeoutMs ?? defaultAnswerTimeoutMs;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stopDeadline = () => clearTimeout(timer);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 
 /**
  * Where `./velmora start` hands on a NODE_EXTRA_CA_CERTS file. Node reads
@@ -35,4 +35,22 @@ export function trustedAuthorities(environment: NodeJS.ProcessEnv = process.env)
   if (!loaded.has(file)) loaded.set(file, readAuthorities(file));
   const ca = loaded.get(file);
   return ca === undefined ? {} : { ca };
+}
+
+const contexts = new Map<string[], SecureContext>();
+
+/**
+ * What the host's https requests are made with: one secure context of those
+ * authorities, made once (a context per connection would parse every
+ * authority again); nothing to add when no file was handed on.
+ */
+export function httpsTrust(environment: NodeJS.ProcessEnv = process.env): { secureContext?: SecureContext } {
+  const { ca } = trustedAuthorities(environment);
+  if (ca === undefined) return {};
+  let secureContext = contexts.get(ca);
+  if (secureContext === undefined) {
+    secureContext = createSecureContext({ ca });
+    contexts.set(ca, secureContext);
+  }
+  return { secureContext };
 }

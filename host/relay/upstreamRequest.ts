@@ -1,6 +1,6 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { trustedAuthorities } from './trustedAuthorities';
+import { httpsTrust } from './trustedAuthorities';
 import { checkLiteralTarget, guardedLookup } from './connectGuard';
 import { UpstreamError } from './upstreamError';
 
@@ -133,7 +133,7 @@ function exchangeOnce(target: UpstreamRequest, { blockedPort, signal, idleTimeou
         headers: target.headers,
         lookup: guardedLookup(port, blockedPort),
       };
-      request = url.protocol === 'https:' ? httpsRequest({ ...options, ...trustedAuthorities() }) : httpRequest(options);
+      request = url.protocol === 'https:' ? httpsRequest({ ...options, ...httpsTrust() }) : httpRequest(options);
     } catch (error) {
       // Node refuses header names or values it cannot send.
       reject(new UpstreamError('refused', 'The request headers are not valid.', { cause: error }));

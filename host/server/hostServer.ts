@@ -67,14 +67,6 @@ export class HostServer {
     return this.listener.listening ? this.listener.port : this.listener.listen(this.options.port);
   }
 
-  get port(): number {
-    return this.listener.port;
-  }
-
-  close(): Promise<void> {
-    return this.listener.close();
-  }
-
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const [path = '/'] = (request.url ?? '/').split('?');
     response.setHeader('x-content-type-options', 'nosniff');
@@ -84,7 +76,7 @@ export class HostServer {
       if (!this.guard.allowsApi(request)) return sendPlain(response, 403, 'Forbidden');
       this.connections.trustRequest(request.socket, response);
       if (path === '/api/relay' && request.method === 'POST') {
-        handleRelayRequest(request, response, { blockedPort: this.port });
+        handleRelayRequest(request, response, { blockedPort: this.listener.port });
         return;
       }
       if (path.startsWith(playerFramesPath) && request.method === 'GET' && this.options.playerFrames !== undefined) {

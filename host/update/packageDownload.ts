@@ -1,7 +1,7 @@
 import { closeSync, constants, openSync, writeSync } from 'node:fs';
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import { get as httpsGet } from 'node:https';
-import { trustedAuthorities } from '../relay/trustedAuthorities';
+import { httpsTrust } from '../relay/trustedAuthorities';
 
 /** A refusal of the installation; its message is the sentence the page shows. */
 export class UpdateRefusal extends Error {
@@ -62,7 +62,7 @@ function download(url: URL, limits: DownloadLimits, take: (chunk: Buffer) => voi
       });
     };
     const options = { headers: { 'user-agent': 'Velmora/1.0' }, timeout: limits.idleTimeoutMs };
-    const request = url.protocol === 'https:' ? httpsGet(url, { ...options, ...trustedAuthorities() }, onResponse) : httpGet(url, options, onResponse);
+    const request = url.protocol === 'https:' ? httpsGet(url, { ...options, ...httpsTrust() }, onResponse) : httpGet(url, options, onResponse);
     request.on('timeout', () => fail(`The download of the ${limits.what} timed out.`));
     request.on('error', () => reject(new UpdateRefusal(responded ? `The download of the ${limits.what} was cut off.` : `The ${limits.what} could not be downloaded.`)));
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { AppServices } from '../app/appServices';
 import { deviceClassOf } from '../shell/deviceClass';
 import type { PageContent } from '../shell/pageContent';
@@ -10,7 +10,7 @@ import { homeUpdateCheckerOptions } from './homeUpdateChecker';
 import type { M3uPlaylist } from '../sources/m3u/m3uPlaylist';
 import type { Playlist } from '../sources/playlist';
 import { LineIcon } from '../tv_ui/lineIcon';
-import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
+import { useRedrawOn, useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { HeaderActionButton } from './homeButtons';
@@ -89,11 +89,7 @@ export function HomeDashboard({ services, screen, playlist, preloaded }: HomeDas
   const [checker] = useState(() => homeUpdateCheckerOptions(services, screen, clock));
   // The clock redraws when its minute changes (the view reads `controller.now`).
   useScreenState(controller);
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const subscription = services.appearance.onDidChange(() => setVersion((version) => version + 1));
-    return () => subscription.dispose();
-  }, [services.appearance]);
+  useRedrawOn([services.appearance.onDidChange]);
 
   const page = useRef<HTMLDivElement>(null);
   const size = useElementSize(page);

@@ -6,7 +6,8 @@ import { closeCurrentPage, showMessage, type ScreenContextHandle } from '../shel
 import { translatePhrase } from '../shell/translations/translate';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import { FocusableCard } from '../tv_ui/focusableCard';
-import { useObservedValue, useScreenModel } from '../tv_ui/screenModelHooks';
+import { useObservedValue } from '../shell/useObservedValue';
+import { useScreenModel } from '../tv_ui/screenModelHooks';
 import { useElementSize } from '../tv_ui/useElementSize';
 import { HomeLayout, homeLayoutDescription, homeLayoutLabel } from './homeLayout';
 import { homeLayoutKey } from './homeLayoutKey';

@@ -5,9 +5,8 @@ import type { PageContent } from '../shell/pageContent';
 import type { Route } from '../app/routes';
 import { showMessage, type ScreenContextHandle } from '../shell/screenFunctions';
 import { translate } from '../shell/translations/translate';
-import type { Event } from '../platform/base/emitter';
 import type { XtreamSession } from '../sources/models/xtreamSession';
-import { useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
+import { useRedrawOn, useScreenModel, useScreenState } from '../tv_ui/screenModelHooks';
 import { useTvUi } from '../tv_ui/tvUiContext';
 import { closeApplication } from './exitApplication';
 import { accountInfoDialog, exitDialog } from './homeDialogs';
@@ -27,17 +26,6 @@ export interface HomeScreenProps {
   playlistName: string;
   /** The toolkit's own request to close the application. */
   closeApplication: () => void;
-}
-
-/** Redraws on every event of the sources. */
-function useRedrawOn(events: readonly Event<void>[]): void {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const subscriptions = events.map((event) => event(() => setVersion((version) => version + 1)));
-    return () => subscriptions.forEach((subscription) => subscription.dispose());
-    // The events are fixed for the screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 }
 
 /**

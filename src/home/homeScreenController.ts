@@ -179,17 +179,11 @@ export class HomeScreenController<TPage> extends ScreenModel<HomeStatusValues> {
   /** The home's state as the record its operations and arrangements share; it takes no changes once the home is disposed. */
   private statusRecord(): HomeStatus {
     const values = () => this.state;
-    const isOpen = () => !this.isDisposed;
     return {
       get values() {
         return values();
       },
-      get isOpen() {
-        return isOpen();
-      },
-      update: (changes) => {
-        if (isOpen()) this.update(changes);
-      },
+      update: (changes) => this.update(changes),
       onDidChange: this.onDidChange,
     };
   }

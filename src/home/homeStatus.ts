@@ -31,8 +31,6 @@ export interface HomeStatusValues {
  */
 export interface HomeStatus {
   readonly values: HomeStatusValues;
-  /** The "still shown" check of every operation after a wait. */
-  readonly isOpen: boolean;
   /** Applies the changes in one update; nothing once the home has closed. */
   update(changes: Partial<HomeStatusValues>): void;
   /** Told after every change. */

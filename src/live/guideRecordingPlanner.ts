@@ -3,6 +3,7 @@ import type { Clock } from '../platform/clock/clock';
 import type { EpgProgramme } from '../sources/models/epgProgramme';
 import type { LiveChannel } from '../sources/models/liveChannel';
 import { errorMessage } from '../platform/base/errorMessage';
+import { presenceOf } from '../shell/screenPresence';
 
 export const guideRepeats = ['Once', 'Daily', 'Weekly'] as const;
 export const notUpcomingText = 'Only upcoming programmes can be scheduled.';
@@ -34,7 +35,7 @@ export class GuideRecordingPlanner extends ScreenModel<PlannerState> {
     readonly programme: EpgProgramme,
     private readonly options: { clock: Clock; schedule: ScheduleProgrammeRecording | undefined; isOpen: () => boolean; notAvailableText: string },
   ) {
-    super({ repeat: 'Once', message: undefined, saving: false, saved: false }, { get isShown() { return options.isOpen(); } });
+    super({ repeat: 'Once', message: undefined, saving: false, saved: false }, presenceOf(() => options.isOpen()));
   }
 
   /** The programme starts later than now. */

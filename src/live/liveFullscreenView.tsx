@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { coversVideoAttribute } from '../playback/nativeWindows';
+import { coversVideoAttribute } from '../shell/coversVideo';
 import { TvButton } from '../tv_ui/tvButton';
 import { tvKeyEventOf } from '../tv_ui/tvKeyEvent';
 import { liveColours } from './liveTvColours';

@@ -166,11 +166,9 @@ export class LiveTvScreen extends ScreenModel<LiveTvState> {
     return this.loadLiveTv(false);
   }
 
-  /** Every change is worked out from the state before it and moves the version on. */
+  /** Every change is worked out from the state before it. */
   private change(change: (state: LiveTvState) => Partial<LiveTvState>): void {
-    if (this.isDisposed) return;
-    const previous = this.state;
-    this.update({ ...change(previous), version: previous.version + 1 });
+    this.update(change(this.state));
   }
 
   private cancelPendingReveals(): void {

@@ -37,7 +37,6 @@ export interface LiveTvState {
   /** Replaces the whole screen while set. */
   readonly errorText: string | undefined;
   /** Counts every update, also the empty one of the minute tick. */
-  readonly version: number;
 
   // The playing side: full screen's overlay menu and a preview that could not open.
   readonly overlayVisible: boolean;
@@ -68,7 +67,6 @@ export const initialLiveTvState: LiveTvState = {
   refreshing: false,
   parentalControlOn: false,
   errorText: undefined,
-  version: 0,
   overlayVisible: false,
   overlayIndex: 1,
   previewError: undefined,

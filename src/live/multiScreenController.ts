@@ -42,7 +42,6 @@ export interface MultiScreenState {
   readonly aspectMode: string;
   /** A channel choice or full-screen opening runs. */
   readonly busy: boolean;
-  readonly version: number;
 }
 
 const initialState: MultiScreenState = {
@@ -56,7 +55,6 @@ const initialState: MultiScreenState = {
   hidden: false,
   aspectMode: 'contain',
   busy: false,
-  version: 0,
 };
 
 /** The categories with the number of the given channels in each (the server's list carries no counts). */
@@ -153,10 +151,10 @@ export class MultiScreenScreen extends ScreenModel<MultiScreenState> {
     return this.loadMultiScreen();
   }
 
-  /** Every change moves the version on. */
+  /** Every change of the windows is followed by the previews. */
   protected override update(change: Partial<MultiScreenState>): void {
     if (this.isDisposed) return;
-    super.update({ ...change, version: this.state.version + 1 });
+    super.update(change);
     // Every change of the windows is followed by the previews (touch mode).
     this.scheduleMultiPreviewSync();
   }

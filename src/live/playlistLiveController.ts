@@ -12,6 +12,7 @@ import { copyChannel, type LiveChannel } from '../sources/models/liveChannel';
 import type { Playlist } from '../sources/playlist';
 import { recentChannelLimit } from './liveTvController';
 import { filterLiveChannels, initialPlaylistLiveState, playbackFailedText, steppedChannelIndex, steppedVolume, toggledMute, type PlaylistLiveState } from './playlistLiveState';
+import { presenceOf } from '../shell/screenPresence';
 
 export const playerVolumeKey = 'player_volume';
 export const lastLiveChannelIdKey = 'last_live_channel_id';
@@ -69,7 +70,7 @@ export abstract class PlaylistLiveScreen extends ScreenModel<PlaylistLiveState> 
   readonly videoController: VideoController | undefined;
 
   constructor(protected readonly options: PlaylistLiveScreenOptions, playerTitle: string) {
-    super(initialPlaylistLiveState, { get isShown() { return options.isPageShown(); } });
+    super(initialPlaylistLiveState, presenceOf(() => options.isPageShown()));
     if (!options.isTelevision) {
       this.player = options.players.create({ title: playerTitle, bufferBytes: previewBufferBytes });
       this.videoController = createVideoController(this.player, { isTelevision: false, layer: options });
@@ -82,11 +83,6 @@ export abstract class PlaylistLiveScreen extends ScreenModel<PlaylistLiveState> 
 
   get playlist(): Playlist {
     return this.options.playlist;
-  }
-
-  /** Every change moves the state's version on. */
-  protected override update(change: Partial<PlaylistLiveState>): void {
-    if (!this.isDisposed) super.update({ ...change, version: this.state.version + 1 });
   }
 
   /** Set-up when first shown: lifecycle, fit, the player's streams, the stored volume and the first load. Once only. */

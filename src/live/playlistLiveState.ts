@@ -32,7 +32,6 @@ export interface PlaylistLiveState {
   readonly lastAudibleVolume: number;
   readonly fit: VideoFit;
   readonly resumePending: boolean;
-  readonly version: number;
 }
 
 export const initialPlaylistLiveState: PlaylistLiveState = {
@@ -54,7 +53,6 @@ export const initialPlaylistLiveState: PlaylistLiveState = {
   lastAudibleVolume: 100,
   fit: 'contain',
   resumePending: false,
-  version: 0,
 };
 
 /**

@@ -7,6 +7,7 @@ import type { LiveChannel } from '../sources/models/liveChannel';
 import type { XtreamSession } from '../sources/models/xtreamSession';
 import type { EnginePlayer, PlayerFactory } from '../playback/enginePlayer';
 import { LiveStreamWatch } from '../playback/liveStreamWatch';
+import { presenceOf } from '../shell/screenPresence';
 
 export const radioPlayerConfiguration = { title: 'Velmora Radio', bufferBytes: 32 * 1024 * 1024 };
 export const allRadioId = 'all';
@@ -77,7 +78,7 @@ export class RadioScreen extends ScreenModel<RadioView> {
       playing: false,
       volume: initialRadioVolume,
       favorites: new Set(),
-    }, { get isShown() { return dependencies.isShown(); } });
+    }, presenceOf(() => dependencies.isShown()));
   }
 
   get view(): RadioView {

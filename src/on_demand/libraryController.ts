@@ -9,6 +9,7 @@ import type { LibraryKind } from './libraryKind';
 import { readFavoriteIdsOf, saveFavoriteIdsOf } from './vodFavorites';
 import { compareLibraryItems, parseLibrarySortMode, type LibrarySortMode } from './librarySort';
 import { allCategoryId, favoritesCategoryId, type VodBrowserItem, type VodCategoryEntry } from './vodBrowserItem';
+import { presenceOf } from '../shell/screenPresence';
 
 /** Shown when a favourite or sort change could not be stored; the change is taken back. */
 export const librarySaveFailedMessage = 'The change could not be saved. Please try again.';
@@ -87,7 +88,7 @@ export class LibraryController<TItem> extends ScreenModel<LibraryState<TItem>> {
       loading: true,
       errorText: undefined,
       searchText: '',
-    }, { get isShown() { return options.isShown(); } });
+    }, presenceOf(() => options.isShown()));
     this.own({ dispose: () => closeSourceClient(options.client) });
   }
 

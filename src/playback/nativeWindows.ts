@@ -19,7 +19,6 @@ export interface EmbeddedPlayerStop {
   message: string;
 }
 
-export { coversVideoAttribute } from '../shell/coversVideo';
 
 function sameRectangles(first: readonly PageRectangle[], second: readonly PageRectangle[]): boolean {
   return first.length === second.length && first.every((rectangle, index) => {

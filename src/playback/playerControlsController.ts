@@ -4,6 +4,7 @@ import type { PlayerTrack } from '../platform/channel/protocol';
 import type { Clock } from '../platform/clock/clock';
 import type { EnginePlayer } from './enginePlayer';
 import { formatPlaybackTime } from './playbackTime';
+import { presenceOf } from '../shell/screenPresence';
 
 export const controlsHideDelayMs = 3000;
 export const jumpStepMs = 10_000;
@@ -88,7 +89,7 @@ export class PlayerControlsController extends ScreenModel<PlayerControlsView> {
 
   constructor(private readonly options: PlayerControlsOptions) {
     const visible = options.startHidden !== true;
-    super(viewOf(options.player, { visible, dragValue: undefined, menuOpen: false }), { get isShown() { return options.isShown(); } });
+    super(viewOf(options.player, { visible, dragValue: undefined, menuOpen: false }), presenceOf(() => options.isShown()));
     this.visible = visible;
     const stream = options.player.stream;
     for (const event of [stream.position, stream.duration, stream.playing, stream.tracks, stream.selectedTracks]) {

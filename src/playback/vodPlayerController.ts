@@ -439,7 +439,7 @@ export class VodPlayerScreen extends ScreenModel<VodPlayerView> {
   }
 
   private changed(): void {
-    if (!this.isDisposed) this.update(this.currentView());
+    this.update(this.currentView());
   }
 
   override dispose(): void {

@@ -5,6 +5,7 @@ import type { LiveChannel } from '../sources/models/liveChannel';
 import type { RecordingScheduleMap } from './nativeRecording';
 import { refusalSentence } from './recordingErrors';
 import type { RecordableChannel } from './recordingService';
+import { presenceOf } from '../shell/screenPresence';
 
 export const planTexts = {
   newTitle: 'Plan Recording',
@@ -137,7 +138,7 @@ export class PlanRecordingPage extends ScreenModel<PlanRecordingState> {
   private portalPlaylist: string | undefined;
 
   constructor(private readonly options: PlanRecordingOptions) {
-    super(initialPlanState(options), { get isShown() { return options.isShown(); } });
+    super(initialPlanState(options), presenceOf(() => options.isShown()));
   }
 
   get isEdit(): boolean {
@@ -199,7 +200,7 @@ export class PlanRecordingPage extends ScreenModel<PlanRecordingState> {
     } catch (error) {
       if (this.isShown) this.update({ error: describeScheduleError(error) });
     } finally {
-      if (!this.isDisposed) this.update({ saving: false });
+      this.update({ saving: false });
     }
   }
 
@@ -221,7 +222,7 @@ export class PlanRecordingPage extends ScreenModel<PlanRecordingState> {
     } catch {
       if (this.isShown) this.update({ error: planTexts.channelsFailed });
     } finally {
-      if (!this.isDisposed) this.update({ loadingChannels: false });
+      this.update({ loadingChannels: false });
     }
   }
 }

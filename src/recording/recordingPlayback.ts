@@ -4,6 +4,7 @@ import type { VideoFit } from '../playback/frameSize';
 import { playerHandleBufferBytes } from '../playback/playerTable';
 import { createVideoController, type VideoController } from '../playback/videoController';
 import type { VideoLayerServices } from '../playback/videoLayer';
+import { presenceOf } from '../shell/screenPresence';
 
 export const recordingPlayerTexts = { failed: 'Unable to play this recording.' };
 
@@ -30,7 +31,7 @@ export class RecordingPlayback extends ScreenModel<{ fit: VideoFit; failed: bool
   readonly video: VideoController;
 
   constructor(private readonly options: RecordingPlaybackOptions) {
-    super({ fit: 'contain', failed: false }, { get isShown() { return options.isShown(); } });
+    super({ fit: 'contain', failed: false }, presenceOf(() => options.isShown()));
     this.player = options.players.create({ title: options.title, bufferBytes: playerHandleBufferBytes });
     this.video = createVideoController(this.player, { isTelevision: options.isTelevision, layer: options.videoLayer });
   }

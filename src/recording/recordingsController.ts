@@ -3,6 +3,7 @@ import { describeRecordingError } from './recordingErrors';
 import type { RecordingFile } from './recordingLibrary';
 import { chosenFolderPrefix, receiverPrefix, type RecordingLocation } from './recordingLocation';
 import type { RecordingLocationOption } from './recordingLocations';
+import { presenceOf } from '../shell/screenPresence';
 
 export const recordingsScreenTexts = {
   title: 'Recordings',
@@ -101,7 +102,7 @@ export function formatRecordingTime(at: Date): string {
  */
 export class RecordingsScreen extends ScreenModel<RecordingsScreenState> {
   constructor(private readonly options: RecordingsScreenOptions) {
-    super({ loading: true, error: undefined, busy: false, recordings: [], detail: '', location: 'internal' }, { get isShown() { return options.isShown(); } });
+    super({ loading: true, error: undefined, busy: false, recordings: [], detail: '', location: 'internal' }, presenceOf(() => options.isShown()));
   }
 
   override start(): void {

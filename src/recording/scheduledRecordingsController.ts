@@ -1,6 +1,7 @@
 import { ScreenModel } from '../shell/screenModel';
 import type { Clock } from '../platform/clock/clock';
 import type { RecordingScheduleMap } from './nativeRecording';
+import { presenceOf } from '../shell/screenPresence';
 
 export const scheduledTexts = {
   title: 'Scheduled Recordings',
@@ -70,7 +71,7 @@ export function isScheduleActionable(schedule: RecordingScheduleMap): boolean {
 /** The native schedules with their state, reloaded every 3 s while the screen is open. */
 export class ScheduledRecordingsScreen extends ScreenModel<ScheduledRecordingsState> {
   constructor(private readonly options: ScheduledRecordingsOptions) {
-    super({ schedules: [], error: undefined }, { get isShown() { return options.isShown(); } });
+    super({ schedules: [], error: undefined }, presenceOf(() => options.isShown()));
   }
 
   override start(): void {

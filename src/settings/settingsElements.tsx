@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { AppearanceSettings } from '../shell/appearanceSettings';
 import type { PageContent } from '../shell/pageContent';
 import type { PageStack } from '../shell/pageStack';
 import type { ScreenContextHandle } from '../shell/screenFunctions';
 import { translatePhrase, type LanguageSource } from '../shell/translations/translate';
-import type { Event } from '../platform/base/emitter';
 import { AppBar } from '../tv_ui/appBar';
 import { FocusableCard, focusColor } from '../tv_ui/focusableCard';
 import { largeScreenZoom } from '../tv_ui/largeScreenZoom';
@@ -17,16 +16,7 @@ export const settingsCardColor = '#101B2C';
 const lightBlue = '#8EC5FF';
 const dimmedWhite = 'rgba(255, 255, 255, 0.54)';
 
-/** Redraws the view on each of the events (fixed for the view's life). */
-export function useRedrawOn(events: readonly Event<void>[]): void {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const subscriptions = events.map((event) => event(() => setVersion((version) => version + 1)));
-    return () => subscriptions.forEach((subscription) => subscription.dispose());
-    // The events are fixed for the view's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-}
+export { useRedrawOn } from '../tv_ui/screenModelHooks';
 
 /** The elevated card of the settings pages away from a television. */
 export const elevatedCardStyle: CSSProperties = { background: '#16233A', borderRadius: 12, boxShadow: '0 2px 6px rgba(0, 0, 0, 0.45)' };

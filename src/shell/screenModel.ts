@@ -44,7 +44,9 @@ export abstract class ScreenModel<S extends object> implements Disposable {
     return this.disposed;
   }
 
+  /** Replaces the state and tells the view; nothing changes once the controller is disposed. */
   protected update(patch: Partial<S>): void {
+    if (this.disposed) return;
     this.cell.update(patch);
   }
 
@@ -54,7 +56,7 @@ export abstract class ScreenModel<S extends object> implements Disposable {
    * applied.
    */
   protected beginLoad(kind = 'load'): LoadTicket {
-    this.latestLoads.set(kind, (this.latestLoads.get(kind) ?? 0) + 1);
+    this.dropLoads(kind);
     return this.watchLoads(kind);
   }
 

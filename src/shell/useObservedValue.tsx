@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Event } from '../platform/base/emitter';
 
 /**
@@ -7,11 +7,10 @@ import type { Event } from '../platform/base/emitter';
  * change. `read` answers the same value until something changed.
  */
 export function useObservedValue<T>(onDidChange: Event<unknown>, read: () => T): T {
-  return useSyncExternalStore(
-    (notify) => {
-      const subscription = onDidChange(() => notify());
-      return () => subscription.dispose();
-    },
-    read,
-  );
+  // One subscription for as long as the source stays the same, not one per render.
+  const subscribe = useCallback((notify: () => void) => {
+    const subscription = onDidChange(() => notify());
+    return () => subscription.dispose();
+  }, [onDidChange]);
+  return useSyncExternalStore(subscribe, read);
 }

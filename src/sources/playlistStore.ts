@@ -1,3 +1,4 @@
+import type { ActiveAccountSource } from '../shell/settingsStore';
 import { SerialQueue } from '../platform/shared/serialQueue';
 import type { Clock } from '../platform/clock/clock';
 import type { SecureStore } from '../platform/secure_store/secureStore';
@@ -17,9 +18,6 @@ export class PlaylistStoreError extends Error {
   override readonly name = 'PlaylistStoreError';
 }
 
-import type { ActiveAccountSource } from '../shell/settingsStore';
-
-export type { ActiveAccountSource };
 
 export interface PlaylistStoreOptions {
   secureStore: SecureStore;

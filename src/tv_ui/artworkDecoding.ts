@@ -1,6 +1,5 @@
 import { readImageHeaderSize, type PixelSize } from './imageHeaderSize';
 
-export type { PixelSize };
 
 /** The decode box of artwork is at most this many device pixels wide and high. */
 export const artworkDecodeMaxWidth = 480;

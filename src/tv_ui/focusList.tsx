@@ -8,7 +8,7 @@ import { FocusListController, noInsets, type FocusListParameters, type FocusList
 import { fixedItemWindow, variableItemWindow, variableSlotOffsets, type ItemRange } from './focusListWindow';
 import { FocusListItem } from './focusListItem';
 import { KeyHeldContext } from './keyHeldContext';
-import { useObservedValue } from './screenModelHooks';
+import { useObservedValue } from '../shell/useObservedValue';
 import { tvKeyEventOf } from './tvKeyEvent';
 import { useTvUi } from './tvUiContext';
 

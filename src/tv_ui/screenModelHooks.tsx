@@ -1,9 +1,8 @@
+import { useEffect, useState } from 'react';
 import type { Disposable } from '../platform/base/disposable';
 import type { Event } from '../platform/base/emitter';
 import { useObservedValue } from '../shell/useObservedValue';
 import { useOwned } from './useOwned';
-
-export { useObservedValue };
 
 /** What a view reads: a state snapshot and the notice that it was replaced. */
 export interface ObservableState<S> {
@@ -22,4 +21,15 @@ export function useScreenModel<M extends Disposable & { start(): void }>(create:
 /** The controller's current state; the view redraws on every change. */
 export function useScreenState<S>(model: ObservableState<S>): S {
   return useObservedValue(model.onDidChange, () => model.state);
+}
+
+/** Redraws the view on each of the events (fixed for the view's life). */
+export function useRedrawOn(events: readonly Event<void>[]): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const subscriptions = events.map((event) => event(() => setVersion((version) => version + 1)));
+    return () => subscriptions.forEach((subscription) => subscription.dispose());
+    // The events are fixed for the view's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }

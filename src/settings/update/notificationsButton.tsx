@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useObservedValue } from '../../tv_ui/screenModelHooks';
+import { useObservedValue } from '../../shell/useObservedValue';
 import { useOwned } from '../../tv_ui/useOwned';
 import { UpdateChecker, type UpdateCheckerOptions } from './updateChecker';
 

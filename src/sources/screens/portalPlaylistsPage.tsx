@@ -12,6 +12,7 @@ import { iconLabel } from './iconLabel';
 import { Glyph } from '../../tv_ui/glyph';
 import { useScreenModel, useScreenState } from '../../tv_ui/screenModelHooks';
 import { TvButton } from '../../tv_ui/tvButton';
+import { isOkKey } from '../../tv_ui/activateKeys';
 import { keysOf, runKeyAction, type KeyAction } from '../../tv_ui/keyActionTable';
 import { tvKeyEventOf } from '../../tv_ui/tvKeyEvent';
 import { useTvUi } from '../../tv_ui/tvUiContext';
@@ -132,7 +133,7 @@ function PortalPlaylistsScreen({ services, screen }: { services: AppServices; sc
     },
     {
       name: 'syncPortalPlaylistsNow',
-      keyTest: keysOf('enter', 'numpadEnter', 'select', 'gameButtonA'),
+      keyTest: isOkKey,
       perform: (key) => {
         if (key.kind === 'down' && !state.syncing) run(controller.syncPortalPlaylistsNow());
         return true;
