@@ -183,7 +183,9 @@ export class HomeScreenController<TPage> extends ScreenModel<HomeStatusValues> {
       get values() {
         return values();
       },
-      update: (changes) => this.update(changes),
+      update: (changes) => {
+        if (!this.isDisposed) this.update(changes);
+      },
       onDidChange: this.onDidChange,
     };
   }

@@ -168,6 +168,7 @@ export class LiveTvScreen extends ScreenModel<LiveTvState> {
 
   /** Every change is worked out from the state before it. */
   private change(change: (state: LiveTvState) => Partial<LiveTvState>): void {
+    if (this.isDisposed) return;
     this.update(change(this.state));
   }
 

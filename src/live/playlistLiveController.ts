@@ -85,6 +85,10 @@ export abstract class PlaylistLiveScreen extends ScreenModel<PlaylistLiveState> 
     return this.options.playlist;
   }
 
+  protected override update(change: Partial<PlaylistLiveState>): void {
+    if (!this.isDisposed) super.update(change);
+  }
+
   /** Set-up when first shown: lifecycle, fit, the player's streams, the stored volume and the first load. Once only. */
   override start(): Promise<void> {
     if (this.started || this.isDisposed) return Promise.resolve();

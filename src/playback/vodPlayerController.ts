@@ -439,7 +439,7 @@ export class VodPlayerScreen extends ScreenModel<VodPlayerView> {
   }
 
   private changed(): void {
-    this.update(this.currentView());
+    if (!this.isDisposed) this.update(this.currentView());
   }
 
   override dispose(): void {

@@ -200,7 +200,7 @@ export class PlanRecordingPage extends ScreenModel<PlanRecordingState> {
     } catch (error) {
       if (this.isShown) this.update({ error: describeScheduleError(error) });
     } finally {
-      this.update({ saving: false });
+      if (!this.isDisposed) this.update({ saving: false });
     }
   }
 
@@ -222,7 +222,7 @@ export class PlanRecordingPage extends ScreenModel<PlanRecordingState> {
     } catch {
       if (this.isShown) this.update({ error: planTexts.channelsFailed });
     } finally {
-      this.update({ loadingChannels: false });
+      if (!this.isDisposed) this.update({ loadingChannels: false });
     }
   }
 }

@@ -44,9 +44,7 @@ export abstract class ScreenModel<S extends object> implements Disposable {
     return this.disposed;
   }
 
-  /** Replaces the state and tells the view; nothing changes once the controller is disposed. */
   protected update(patch: Partial<S>): void {
-    if (this.disposed) return;
     this.cell.update(patch);
   }
 
